@@ -1,10 +1,33 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { StatusBar } from 'expo-status-bar';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from './navigation/AppNavigator';
+import { NotificationSetup } from './notifications/NotificationSetup';
+import { createScreenDataCache } from './screenDataCache';
+import { AuthProvider } from './session/AuthProvider';
+import { forest } from '../ui/theme';
 
 export default function App(): React.JSX.Element {
+  const [screenDataCache] = useState(createScreenDataCache);
   return (
-    <View>
-      <Text>Loading Tendra…</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={screenDataCache}>
+          <AuthProvider>
+            <NotificationSetup />
+            <StatusBar style="dark" />
+            <AppNavigator />
+          </AuthProvider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: forest.background },
+});

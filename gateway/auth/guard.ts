@@ -1,0 +1,109 @@
+import { createHash } from 'node:crypto';
+
+import { HttpError } from '../http/reply';
+import type { RequestContext } from '../http/router';
+import type { MemberStore } from '../store/members';
+import { parseBasicAuthorization } from './basic';
+import type { PasswordHasher } from './passwords';
+import { requireTenant } from './tenant';
+
+/** The member a request is authenticated as. */
+export type AuthenticatedMember = {
+  userId: number;
+  username: string;
+  /** The member's ledger client number, or null until the member is linked. */
+  clientId: number | null;
+};
+
+/** How long a checked set of credentials is trusted without hashing again. */
+export const CREDENTIAL_CACHE_MS = 60_000;
+const CACHE_LIMIT = 1000;
+
+// No "WWW-Authenticate" challenge on a 401: browsers would answer it with their own
+// sign-in dialog over the web app.
+const UNAUTHORIZED = 'Authentication required';
+
+function fingerprint(authorization: string): string {
+  return createHash('sha256').update(authorization, 'utf8').digest('hex');
+}
+
+/**
+ * Checks the credentials that come with every request. A successful check is cached
+ * briefly under a SHA-256 fingerprint of the header (never the header itself), so a
+ * screen's burst of requests costs one scrypt hash.
+ */
+export function createAuthGuard(deps: {
+  members: MemberStore;
+  hasher: PasswordHasher;
+  tenant: string;
+  now: () => number;
+}) {
+  const cache = new Map<string, { memberId: number; expiresAt: number }>();
+  const dummyHash = deps.hasher.hash('not a password');
+
+  /** The member whose user name and password these are, or undefined (same cost either way). */
+  async function checkPassword(username: string, password: string) {
+    const member = deps.members.byUsername(username);
+    if (!member) {
+      await deps.hasher.verify(password, await dummyHash);
+      return undefined;
+    }
+    return (await deps.hasher.verify(password, member.passwordHash)) ? member : undefined;
+  }
+
+  function remember(authorization: string, memberId: number): void {
+    if (cache.size >= CACHE_LIMIT) {
+      const oldest = cache.keys().next();
+      if (!oldest.done) cache.delete(oldest.value);
+    }
+    cache.set(fingerprint(authorization), { memberId, expiresAt: deps.now() + CREDENTIAL_CACHE_MS });
+  }
+
+  async function memberFor(authorization: string | undefined): Promise<AuthenticatedMember | undefined> {
+    if (!authorization) return undefined;
+    const key = fingerprint(authorization);
+    const hit = cache.get(key);
+    if (hit && hit.expiresAt > deps.now()) {
+      const member = deps.members.byId(hit.memberId);
+      if (member) return { userId: member.id, username: member.username, clientId: member.clientId };
+    }
+    cache.delete(key);
+    const credentials = parseBasicAuthorization(authorization);
+    if (!credentials) return undefined;
+    const member = await checkPassword(credentials.username, credentials.password);
+    if (!member) return undefined;
+    remember(authorization, member.id);
+    return { userId: member.id, username: member.username, clientId: member.clientId };
+  }
+
+  return {
+    checkPassword,
+
+    /**
+     * The authenticated member of a request, after the tenant check; fails with 400
+     * for a missing or wrong tenant and 401 for missing or wrong credentials. Routes
+     * take the member's identity and client number from here, never from the body or
+     * the "X-Ombrel-Client-Id" header.
+     */
+    async requireMember(ctx: RequestContext): Promise<AuthenticatedMember> {
+      requireTenant(ctx, deps.tenant);
+      const member = await memberFor(ctx.header('authorization'));
+      if (!member) throw new HttpError(401, UNAUTHORIZED);
+      return member;
+    },
+
+    /** Forgets the cached check of these credentials (sign-out). */
+    forgetCredentials(authorization: string | undefined): void {
+      if (authorization) cache.delete(fingerprint(authorization));
+    },
+
+    /** Forgets every cached check of a member (password change). */
+    forgetMember(memberId: number): void {
+      for (const [key, entry] of cache) {
+        if (entry.memberId === memberId) cache.delete(key);
+      }
+    },
+  };
+}
+
+export type AuthGuard = ReturnType<typeof createAuthGuard>;

@@ -1,0 +1,111 @@
+import type { IncomingMessage } from 'node:http';
+
+import { HttpError, type Reply } from './reply';
+
+/** One request as a route sees it. */
+export type RequestContext = {
+  req: IncomingMessage;
+  method: string;
+  /** Path without the query, as sent (still percent-encoded). */
+  path: string;
+  query: URLSearchParams;
+  /** Path parameters, decoded. */
+  params: Record<string, string>;
+  /** Parsed JSON body, raw text for non-JSON types, undefined when empty. */
+  body: unknown;
+  /** The request's header value, or undefined (first one when repeated). */
+  header(name: string): string | undefined;
+  /** True when the request came from this machine. */
+  isLoopback: boolean;
+};
+
+export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
+
+type Route = {
+  method: string;
+  segments: string[];
+  handler: Handler;
+};
+
+function splitPath(path: string): string[] {
+  const trimmed = path.length > 1 ? path.replace(/\/+$/, '') : path;
+  return trimmed.split('/').slice(1);
+}
+
+function matchSegments(pattern: string[], actual: string[]): Record<string, string> | null {
+  if (pattern.length !== actual.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i += 1) {
+    const expected = pattern[i] as string;
+    const given = actual[i] as string;
+    if (expected.startsWith('{') && expected.endsWith('}')) {
+      if (given === '') return null;
+      let value: string;
+      try {
+        value = decodeURIComponent(given);
+      } catch {
+        throw new HttpError(400, 'Malformed path');
+      }
+      params[expected.slice(1, -1)] = value;
+    } else if (expected !== given) {
+      return null;
+    }
+  }
+  return params;
+}
+
+/**
+ * A small method-and-path router. Paths are written the way the endpoint catalogue
+ * writes them, with "{name}" for a parameter: "/api/v1/rosca/groups/{groupId}".
+ */
+export class Router {
+  private readonly routes: Route[] = [];
+
+  add(method: string, path: string, handler: Handler): this {
+    this.routes.push({ method: method.toUpperCase(), segments: splitPath(path), handler });
+    return this;
+  }
+
+  get(path: string, handler: Handler): this {
+    return this.add('GET', path, handler);
+  }
+
+  post(path: string, handler: Handler): this {
+    return this.add('POST', path, handler);
+  }
+
+  put(path: string, handler: Handler): this {
+    return this.add('PUT', path, handler);
+  }
+
+  delete(path: string, handler: Handler): this {
+    return this.add('DELETE', path, handler);
+  }
+
+  /**
+   * The route for a request: `handler` and its params, `allowed` methods when only
+   * the method is wrong, or nothing when no route has this path. A literal segment
+   * beats a parameter, so ".../social-groups/public" wins over ".../social-groups/{id}"
+   * whatever the order of registration.
+   */
+  find(
+    method: string,
+    path: string,
+  ): { handler: Handler; params: Record<string, string> } | { allowed: string[] } | null {
+    const actual = splitPath(path);
+    const allowed = new Set<string>();
+    let best: { handler: Handler; params: Record<string, string>; literals: number } | null = null;
+    for (const route of this.routes) {
+      const params = matchSegments(route.segments, actual);
+      if (!params) continue;
+      if (route.method !== method && !(method === 'HEAD' && route.method === 'GET')) {
+        allowed.add(route.method);
+        continue;
+      }
+      const literals = route.segments.filter((segment) => !segment.startsWith('{')).length;
+      if (!best || literals > best.literals) best = { handler: route.handler, params, literals };
+    }
+    if (best) return { handler: best.handler, params: best.params };
+    return allowed.size > 0 ? { allowed: [...allowed] } : null;
+  }
+}

@@ -1,0 +1,61 @@
+/**
+ * `npm run gateway`: the development gateway on this machine, with its data folder,
+ * demo members and (when exported) the web build.
+ */
+import { mkdirSync, readFileSync } from 'node:fs';
+
+import { startGateway } from './server';
+import { readSettings } from './settings';
+import { readDemoMembers } from './store/demoMembers';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env, process.cwd());
+  const demoMembers = readDemoMembers(
+    JSON.parse(readFileSync(settings.demoMembersFile, 'utf8')) as unknown,
+    settings.demoMembersFile,
+  );
+  mkdirSync(settings.dataDir, { recursive: true });
+
+  const gateway = await startGateway({
+    dbPath: settings.dbPath,
+    port: settings.port,
+    host: settings.host,
+    devMode: settings.devMode,
+    webRoot: settings.webRoot,
+    demoMembers,
+    tenant: settings.tenant,
+    log: (line) => console.log(`[gateway] ${line}`),
+  });
+
+  console.log(`Tendra development gateway listening on ${gateway.url} (tenant "${settings.tenant}")`);
+  console.log(`  data: ${settings.dbPath}`);
+  console.log(`  web build: ${settings.webRoot ?? 'none (run npm run web:export to serve the app here)'}`);
+  if (settings.devMode) console.log(`  development mailbox: ${gateway.url}/__dev/mailbox`);
+  // Development convenience: the demo members and their passwords, so a person can sign in.
+  console.log('Demo members (username / password):');
+  for (const member of demoMembers) {
+    const state = gateway.seeded.includes(member.username) ? 'added' : 'existing, password as stored';
+    console.log(`  ${member.label}: ${member.username} / ${member.password}  (${state})`);
+  }
+
+  let stopping = false;
+  const stop = (signal: string): void => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`Received ${signal}, stopping the gateway`);
+    gateway.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Gateway did not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error('Gateway failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,259 @@
+import { createReadStream, promises as fs } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { createCodeStore } from './auth/codes';
+import { createAuthGuard } from './auth/guard';
+import { createPasswordHasher, DEFAULT_SCRYPT_COST } from './auth/passwords';
+import { TENANT_HEADERS } from './auth/tenant';
+import type { GatewayContext } from './context';
+import { parseBody, readBodyText } from './http/body';
+import { isLoopbackAddress } from './http/remote';
+import { HttpError, json, type Reply } from './http/reply';
+import { Router, type RequestContext } from './http/router';
+import { serveStatic } from './http/static';
+import { createMailbox, type DevMailbox } from './mail/mailbox';
+import { registerAccountRoutes } from './routes/accounts';
+import { registerDevRoutes } from './routes/dev';
+import { registerMfaRoutes } from './routes/mfa';
+import { registerSessionRoutes } from './routes/session';
+import { registerUserRoutes } from './routes/users';
+import { openDatabase, type Database } from './store/database';
+import { seedDemoMembers, type DemoMember } from './store/demoMembers';
+import { createMemberStore } from './store/members';
+
+export type { DemoMember } from './store/demoMembers';
+export type { AuthenticatedMember } from './auth/guard';
+export type { DevMailbox, MailMessage } from './mail/mailbox';
+
+export type GatewayOptions = {
+  /** SQLite file, or ':memory:' (the default, for tests). */
+  dbPath?: string;
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** Development mode: the mailbox keeps codes and "/__dev/mailbox" serves them. */
+  devMode?: boolean;
+  /** Folder of the exported web build, served on the same origin. */
+  webRoot?: string;
+  /** Members added at start when missing. */
+  demoMembers?: DemoMember[];
+  tenant?: string;
+  log?: (line: string) => void;
+  /** Clock in milliseconds; tests move it to expire codes. */
+  now?: () => number;
+  /** scrypt cost (N) for new hashes; tests lower it to stay fast. */
+  scryptCost?: number;
+};
+
+export type RunningGateway = {
+  /** Base address, such as "http://127.0.0.1:8787". */
+  url: string;
+  port: number;
+  host: string;
+  db: Database;
+  mailbox: DevMailbox;
+  /** User names of the demo members added at this start. */
+  seeded: string[];
+  close(): Promise<void>;
+};
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': ['Content-Type', 'Authorization', 'X-Ombrel-Client-Id', ...TENANT_HEADERS].join(', '),
+  'Access-Control-Max-Age': '600',
+};
+
+function isGatewayPath(rawPath: string): boolean {
+  return rawPath === '/api' || rawPath.startsWith('/api/') || rawPath.startsWith('/__');
+}
+
+function writeReply(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+  res.statusCode = reply.status;
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
+  if (reply.kind === 'json') {
+    const text = JSON.stringify(reply.body ?? null);
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.setHeader('Cache-Control', 'no-store');
+    res.setHeader('Content-Length', Buffer.byteLength(text));
+    res.end(req.method === 'HEAD' ? undefined : text);
+    return;
+  }
+  res.setHeader('Content-Type', reply.contentType);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(reply.filePath);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+async function realFolder(folder: string): Promise<string> {
+  try {
+    const real = await fs.realpath(path.resolve(folder));
+    if ((await fs.stat(real)).isDirectory()) return real;
+  } catch {
+    // reported below
+  }
+  throw new Error(`The web build folder ${path.resolve(folder)} does not exist`);
+}
+
+function buildRouter(ctx: GatewayContext): Router {
+  const router = new Router();
+  registerSessionRoutes(router, ctx);
+  registerAccountRoutes(router, ctx);
+  registerMfaRoutes(router, ctx);
+  registerUserRoutes(router, ctx);
+  registerDevRoutes(router, ctx);
+  return router;
+}
+
+/** Starts the development gateway; `close()` stops it and closes the store. */
+export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? (() => undefined);
+  const tenant = options.tenant ?? 'default';
+  const devMode = options.devMode ?? true;
+  const host = options.host ?? '127.0.0.1';
+  const webRoot = options.webRoot ? await realFolder(options.webRoot) : undefined;
+
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  let seeded: string[];
+  let ctx: GatewayContext;
+  try {
+    const hasher = createPasswordHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST);
+    const members = createMemberStore(db, now);
+    ctx = {
+      db,
+      tenant,
+      devMode,
+      now,
+      log,
+      hasher,
+      members,
+      codes: createCodeStore(db, hasher, now),
+      guard: createAuthGuard({ members, hasher, tenant, now }),
+      mailbox: createMailbox(devMode, now),
+    };
+    seeded = await seedDemoMembers(members, hasher, options.demoMembers ?? []);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const router = buildRouter(ctx);
+
+  async function answer(req: IncomingMessage): Promise<Reply> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const url = req.url ?? '/';
+    const queryAt = url.indexOf('?');
+    const rawPath = queryAt === -1 ? url : url.slice(0, queryAt);
+    if (!rawPath.startsWith('/')) throw new HttpError(400, 'Bad path');
+
+    if (method === 'OPTIONS') return { kind: 'json', status: 204, body: undefined, headers: CORS_HEADERS };
+
+    const found = router.find(method, rawPath);
+    if (found && 'handler' in found) {
+      const text = method === 'GET' || method === 'HEAD' ? '' : await readBodyText(req);
+      const request: RequestContext = {
+        req,
+        method,
+        path: rawPath,
+        query: new URLSearchParams(queryAt === -1 ? '' : url.slice(queryAt + 1)),
+        params: found.params,
+        body: parseBody(text, req.headers['content-type']),
+        header: (name) => {
+          const value = req.headers[name.toLowerCase()];
+          return Array.isArray(value) ? value[0] : value;
+        },
+        isLoopback: isLoopbackAddress(req.socket.remoteAddress),
+      };
+      return found.handler(request);
+    }
+    if (found) throw new HttpError(405, 'Method not allowed', { Allow: found.allowed.join(', ') });
+
+    if (webRoot && !isGatewayPath(rawPath) && (method === 'GET' || method === 'HEAD')) {
+      const acceptsHtml = (req.headers.accept ?? '').toLowerCase().includes('text/html');
+      const file = await serveStatic(webRoot, rawPath, acceptsHtml);
+      if (file) return file;
+    }
+    return json(404, { error: 'Not found' });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = performance.now();
+    const method = req.method ?? 'GET';
+    // Only the path is logged: no query, headers or body can carry a secret into the log.
+    const pathOnly = (req.url ?? '/').split('?')[0];
+    let reply: Reply;
+    try {
+      reply = await answer(req);
+    } catch (error) {
+      if (error instanceof HttpError) {
+        reply = json(error.status, { error: error.message }, error.headers);
+      } else {
+        const detail = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
+        log(`internal error on ${method} ${pathOnly}: ${detail}`);
+        reply = json(500, { error: 'Internal error' });
+      }
+    }
+    if (reply.kind === 'json' && reply.status === 204) {
+      res.writeHead(204, reply.headers);
+      res.end();
+    } else {
+      writeReply(req, res, reply);
+    }
+    log(`${method} ${pathOnly} ${reply.status} ${Math.round(performance.now() - started)}ms`);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) res.statusCode = 500;
+      res.end();
+    });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  let closing: Promise<void> | undefined;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    host,
+    db,
+    mailbox: ctx.mailbox,
+    seeded,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

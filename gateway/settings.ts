@@ -1,0 +1,49 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+/** Settings of `npm run gateway`, read once from the environment. */
+export type GatewaySettings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbPath: string;
+  devMode: boolean;
+  webRoot: string | undefined;
+  demoMembersFile: string;
+  tenant: string;
+};
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** Paths are taken relative to `cwd` (the repository root under npm). */
+export function readSettings(env: Record<string, string | undefined>, cwd: string): GatewaySettings {
+  const portText = text(env.TENDRA_GATEWAY_PORT) ?? '8787';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) {
+    throw new Error(`TENDRA_GATEWAY_PORT must be a port number, not "${portText}"`);
+  }
+  const devModeText = text(env.TENDRA_DEV_MODE) ?? '1';
+  if (devModeText !== '0' && devModeText !== '1') {
+    throw new Error(`TENDRA_DEV_MODE must be "1" or "0", not "${devModeText}"`);
+  }
+  const dataDir = path.resolve(cwd, text(env.TENDRA_DATA_DIR) ?? path.join('gateway', 'data'));
+  const webRootSetting = text(env.TENDRA_WEB_ROOT);
+  const defaultWebRoot = path.resolve(cwd, 'dist');
+  return {
+    port,
+    host: text(env.TENDRA_GATEWAY_HOST) ?? '127.0.0.1',
+    dataDir,
+    dbPath: path.join(dataDir, 'tendra.db'),
+    devMode: devModeText === '1',
+    webRoot: webRootSetting
+      ? path.resolve(cwd, webRootSetting)
+      : existsSync(defaultWebRoot)
+        ? defaultWebRoot
+        : undefined,
+    demoMembersFile: path.resolve(cwd, text(env.TENDRA_DEMO_MEMBERS_FILE) ?? path.join('gateway', 'demo-members.json')),
+    tenant: text(env.TENDRA_TENANT) ?? 'default',
+  };
+}

@@ -1,0 +1,93 @@
+/** Helpers for the gateway's own tests: a gateway on a free port and a small client. */
+import { basicValue } from './auth/basic';
+import { startGateway, type GatewayOptions, type RunningGateway } from './server';
+import type { DemoMember } from './store/demoMembers';
+
+export const TEST_MEMBER: DemoMember = {
+  label: 'Tester',
+  username: 'tester',
+  password: 'Tester-Pass#1',
+  hint: '',
+  firstName: 'Tess',
+  lastName: 'Ter',
+  email: 'tester@example.test',
+  mobileNo: '+263770000009',
+};
+
+export const OTHER_MEMBER: DemoMember = {
+  label: 'Other',
+  username: 'other',
+  password: 'Other-Pass#22',
+  hint: '',
+  firstName: 'Otto',
+  lastName: 'Her',
+  email: 'other@example.test',
+};
+
+export type TestGateway = RunningGateway & {
+  lines: string[];
+  clock: { now: number };
+};
+
+/** A gateway on ':memory:' and a free port, with a cheap hash cost, a settable clock and a captured log. */
+export async function startTestGateway(options: GatewayOptions = {}): Promise<TestGateway> {
+  const lines: string[] = [];
+  const clock = { now: Date.UTC(2026, 0, 5, 9, 0, 0) };
+  const gateway = await startGateway({
+    dbPath: ':memory:',
+    port: 0,
+    scryptCost: 16,
+    demoMembers: [TEST_MEMBER, OTHER_MEMBER],
+    now: () => clock.now,
+    log: (line) => lines.push(line),
+    ...options,
+  });
+  return Object.assign(gateway, { lines, clock });
+}
+
+export type CallOptions = {
+  body?: unknown;
+  /** Raw body text, sent as is. */
+  text?: string;
+  /** Credentials as [username, password], or a ready Authorization value. */
+  auth?: [string, string] | string;
+  /** Tenant sent in "X-Tenant-Id"; null sends no tenant header. */
+  tenant?: string | null;
+  headers?: Record<string, string>;
+};
+
+export type CallResult = { status: number; body: unknown; headers: Headers };
+
+export async function call(
+  gateway: RunningGateway,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<CallResult> {
+  const headers: Record<string, string> = { ...options.headers };
+  const tenant = options.tenant === undefined ? 'default' : options.tenant;
+  if (tenant !== null) headers['X-Tenant-Id'] = tenant;
+  if (options.auth !== undefined) {
+    headers.Authorization = typeof options.auth === 'string' ? options.auth : `Basic ${basicValue(...options.auth)}`;
+  }
+  let payload: string | undefined = options.text;
+  if (options.body !== undefined) {
+    payload = JSON.stringify(options.body);
+    headers['Content-Type'] = 'application/json';
+  }
+  const response = await fetch(`${gateway.url}${path}`, { method, headers, body: payload });
+  const raw = await response.text();
+  let body: unknown = raw;
+  try {
+    body = raw === '' ? undefined : (JSON.parse(raw) as unknown);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, body, headers: response.headers };
+}
+
+export const SIGN_IN = '/api/v1/authentication?returnClientList=true';
+
+export function signIn(gateway: RunningGateway, username: string, password: string): Promise<CallResult> {
+  return call(gateway, 'POST', SIGN_IN, { body: { username, password } });
+}

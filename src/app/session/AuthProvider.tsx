@@ -1,0 +1,239 @@
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+import { storage } from '../../services/storage';
+import { biometric } from './biometric';
+import {
+  announceSignOut,
+  requestLedgerLink,
+  requestPasswordResetCode,
+  requestPasswordResetConfirm,
+  requestRegistration,
+  requestSignIn,
+  type RegistrationInput,
+  type ResetConfirmation,
+} from './sessionRequests';
+import { readStoredUser, tokenFromSignIn, userFromSignIn, type UserData } from './userData';
+
+export type AuthSession = {
+  user: UserData | undefined;
+  isLoading: boolean;
+  isAuthenticated: boolean;
+  login: (username: string, password: string) => Promise<void>;
+  register: (input: RegistrationInput) => Promise<void>;
+  requestPasswordReset: (identifier: string) => Promise<void>;
+  confirmPasswordReset: (input: ResetConfirmation) => Promise<void>;
+  loginWithBiometric: () => Promise<void>;
+  logout: () => Promise<void>;
+  enableBiometric: () => Promise<boolean>;
+  linkLedgerProfile: () => Promise<number | undefined>;
+  isBiometricAvailable: boolean;
+  isBiometricEnabled: boolean;
+  /** Switches biometric sign-in off (the profile screen's switch). */
+  disableBiometric: () => Promise<void>;
+};
+
+const AuthContext = createContext<AuthSession | undefined>(undefined);
+
+type SessionState = {
+  user: UserData | undefined;
+  isLoading: boolean;
+  isBiometricAvailable: boolean;
+  isBiometricEnabled: boolean;
+};
+
+const INITIAL_STATE: SessionState = {
+  user: undefined,
+  isLoading: true,
+  isBiometricAvailable: false,
+  isBiometricEnabled: false,
+};
+
+const SIGN_IN_FAILED = 'Invalid username or password';
+
+export function AuthProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const [state, setState] = useState<SessionState>(INITIAL_STATE);
+  // The member as of the latest change, for answers that arrive after a sign-out.
+  const currentUser = useRef<UserData | undefined>(undefined);
+  const setUser = useCallback((user: UserData | undefined) => {
+    currentUser.current = user;
+    setState((current) => ({ ...current, user }));
+  }, []);
+
+  // Start-up check: the stored session is trusted as it is, without asking the gateway.
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      let available = false;
+      let enabled = false;
+      let restored: UserData | undefined;
+      try {
+        available = await biometric.isAvailable();
+        enabled = await biometric.isBiometricLoginEnabled();
+        const token = await storage.getAuthToken();
+        if (token) {
+          const stored = await storage.getUserData();
+          if (stored !== undefined && stored !== null) {
+            restored = readStoredUser(stored);
+            if (restored === undefined) throw new Error('Stored member record is unreadable');
+          }
+        }
+      } catch (error) {
+        console.warn('Auth check failed:', error instanceof Error ? error.message : error);
+        restored = undefined;
+      }
+      if (cancelled) return;
+      currentUser.current = restored;
+      // One state change: the shell never shows a signed-out frame before a restored member.
+      setState((current) => ({
+        ...current,
+        user: restored,
+        isLoading: false,
+        isBiometricAvailable: available,
+        isBiometricEnabled: enabled,
+      }));
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const linkLedgerForUser = useCallback(
+    async (record: UserData): Promise<number | undefined> => {
+      try {
+        const clientId = await requestLedgerLink(record);
+        // A link that answers after the member signed out (or switched) must not sign anyone in.
+        if (currentUser.current?.username !== record.username) return record.clientId;
+        if (clientId !== undefined && clientId > 0) {
+          const linked: UserData = { ...record, clientId };
+          await storage.setUserData(linked);
+          setUser(linked);
+          return clientId;
+        }
+      } catch {
+        // The member simply stays unlinked; screens that need a client id ask again.
+      }
+      return record.clientId;
+    },
+    [setUser],
+  );
+
+  const login = useCallback(
+    async (username: string, password: string): Promise<void> => {
+      const trimmed = username.trim();
+      let signedIn: UserData;
+      try {
+        await storage.removeAuthToken();
+        const body = await requestSignIn(trimmed, password);
+        const token = tokenFromSignIn(body, trimmed, password);
+        signedIn = userFromSignIn(body, trimmed);
+        await storage.setAuthToken(token);
+        await storage.setUserData(signedIn);
+      } catch {
+        throw new Error(SIGN_IN_FAILED);
+      }
+      setUser(signedIn);
+      await linkLedgerForUser(signedIn);
+    },
+    [linkLedgerForUser, setUser],
+  );
+
+  const register = useCallback(
+    async (input: RegistrationInput): Promise<void> => {
+      const accountName = input.username || input.email;
+      const signInName = await requestRegistration(input, accountName);
+      try {
+        await login(signInName, input.password);
+        return;
+      } catch {
+        // Some gateways answer with a sign-in name that differs from the account name.
+      }
+      try {
+        await login(accountName, input.password);
+      } catch {
+        throw new Error(
+          'Account created but automatic sign-in failed. Please sign in with your username.',
+        );
+      }
+    },
+    [login],
+  );
+
+  const loginWithBiometric = useCallback(async (): Promise<void> => {
+    const result = await biometric.authenticate('Login to Ombrel');
+    if (!result.success) throw new Error(result.error || 'Biometric authentication failed');
+    const token = await storage.getAuthToken();
+    if (!token) throw new Error('No stored credentials. Please login with password first.');
+    const stored = readStoredUser(await storage.getUserData());
+    if (stored) setUser(stored);
+  }, [setUser]);
+
+  const logout = useCallback(async (): Promise<void> => {
+    currentUser.current = undefined;
+    setState((current) => ({ ...current, user: undefined, isBiometricEnabled: false }));
+    void storage.clearAll();
+    announceSignOut();
+  }, []);
+
+  const enableBiometric = useCallback(async (): Promise<boolean> => {
+    const result = await biometric.enableBiometricLogin();
+    if (!result.success) return false;
+    setState((current) => ({ ...current, isBiometricEnabled: true }));
+    return true;
+  }, []);
+
+  const disableBiometric = useCallback(async (): Promise<void> => {
+    await biometric.disableBiometricLogin();
+    setState((current) => ({ ...current, isBiometricEnabled: false }));
+  }, []);
+
+  const { user } = state;
+  const linkLedgerProfile = useCallback(async (): Promise<number | undefined> => {
+    if (!user) return undefined;
+    return linkLedgerForUser(user);
+  }, [linkLedgerForUser, user]);
+
+  const value = useMemo<AuthSession>(
+    () => ({
+      user: state.user,
+      isLoading: state.isLoading,
+      isAuthenticated: state.user !== undefined,
+      login,
+      register,
+      requestPasswordReset: requestPasswordResetCode,
+      confirmPasswordReset: requestPasswordResetConfirm,
+      loginWithBiometric,
+      logout,
+      enableBiometric,
+      linkLedgerProfile,
+      isBiometricAvailable: state.isBiometricAvailable,
+      isBiometricEnabled: state.isBiometricEnabled,
+      disableBiometric,
+    }),
+    [
+      state,
+      login,
+      register,
+      loginWithBiometric,
+      logout,
+      enableBiometric,
+      linkLedgerProfile,
+      disableBiometric,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthSession {
+  const session = useContext(AuthContext);
+  if (!session) throw new Error('useAuth must be used within an AuthProvider');
+  return session;
+}

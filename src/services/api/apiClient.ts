@@ -1,0 +1,105 @@
+/**
+ * The one HTTP client for the gateway. It fixes the base address, the time-out and the
+ * tenant headers, and adds the member's credentials and client number to every request
+ * from what is stored on the device, so a sign-in or sign-out takes effect on the next
+ * request. Failures are axios errors; read them with `errorStatus` and `errorBody`.
+ */
+import axios, {
+  AxiosError,
+  create,
+  isAxiosError,
+  type AxiosRequestTransformer,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { isRecord, positiveId } from '../readers';
+import { storage } from '../storage';
+import { API_CONFIG } from './apiConfig';
+
+export const REQUEST_TIMEOUT_MS = 30000;
+
+const jsonTransforms: AxiosRequestTransformer[] = ([] as AxiosRequestTransformer[]).concat(
+  axios.defaults.transformRequest ?? [],
+);
+
+/** Records go out as JSON; a body given as text goes out as exactly that text. */
+const encodeBody: AxiosRequestTransformer = function (
+  this: InternalAxiosRequestConfig,
+  data,
+  headers,
+) {
+  if (typeof data === 'string') return data;
+  return jsonTransforms.reduce<unknown>(
+    (current, transform) => transform.call(this, current, headers),
+    data,
+  );
+};
+
+/** The parsed JSON value, or the raw text when the answer is not JSON. */
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data === '') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+export const apiClient = create({
+  baseURL: API_CONFIG.GATEWAY_URL,
+  timeout: REQUEST_TIMEOUT_MS,
+  headers: {
+    'Content-Type': 'application/json',
+    'Ombrel-Platform-TenantId': API_CONFIG.TENANT,
+    'X-Tenant-Identifier': API_CONFIG.TENANT,
+    'X-Tenant-Id': API_CONFIG.TENANT,
+  },
+  transformRequest: [encodeBody],
+  transformResponse: [decodeBody],
+});
+
+/** Reads the stored session for this request; a storage failure stops it before sending. */
+async function addSessionHeaders(
+  config: InternalAxiosRequestConfig,
+): Promise<InternalAxiosRequestConfig> {
+  let token: string | undefined;
+  let user: unknown;
+  try {
+    [token, user] = await Promise.all([storage.getAuthToken(), storage.getUserData()]);
+  } catch (error) {
+    throw AxiosError.from(error, 'ERR_STORED_SESSION', config);
+  }
+  if (token) config.headers.set('Authorization', `Basic ${token}`);
+  const clientId = isRecord(user) ? positiveId(user.clientId) : undefined;
+  if (clientId !== undefined) config.headers.set('X-Ombrel-Client-Id', String(clientId));
+  return config;
+}
+
+/** Sign-in and sign-out addresses: their path (without the query) holds "/authentication". */
+function isAuthenticationRequest(error: unknown): boolean {
+  const url = isAxiosError(error) ? error.config?.url : undefined;
+  if (typeof url !== 'string') return false;
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  return path.includes('/authentication');
+}
+
+/** A refused sign-in or sign-out drops everything stored before the caller hears of it. */
+async function clearAfterRefusedSignIn(error: unknown): Promise<never> {
+  if (errorStatus(error) === 401 && isAuthenticationRequest(error)) await storage.clearAll();
+  throw error;
+}
+
+apiClient.interceptors.request.use(addSessionHeaders);
+apiClient.interceptors.response.use(undefined, clearAfterRefusedSignIn);
+
+/** The HTTP status of a failed request when the gateway answered, else undefined. */
+export function errorStatus(error: unknown): number | undefined {
+  if (!isAxiosError(error)) return undefined;
+  const status = error.response?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/** The answer body of a failed request (parsed JSON or text), else undefined. */
+export function errorBody(error: unknown): unknown {
+  return isAxiosError(error) ? error.response?.data : undefined;
+}

@@ -1,0 +1,185 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import * as SecureStore from 'expo-secure-store';
+
+import { resetClock, setClock } from '../clock';
+import { storage } from '../storage';
+import { ENDPOINTS } from './endpoints';
+import { failureMessage, makeRequest, RequestError } from './makeRequest';
+import { pointApiClientAt, startTestGateway, type TestGateway } from './testGateway';
+
+const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+
+let gateway: TestGateway;
+
+function network(isConnected: boolean | null): void {
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected } as NetInfoState);
+}
+
+beforeAll(async () => {
+  gateway = await startTestGateway();
+  pointApiClientAt(gateway.url);
+});
+
+afterAll(() => gateway.close());
+
+beforeEach(async () => {
+  gateway.requests.length = 0;
+  gateway.reply({ status: 200, body: '{"ok":true}' });
+  secureValues.clear();
+  await AsyncStorage.clear();
+  network(true);
+  setClock({ now: () => 50_000 });
+});
+
+afterEach(() => resetClock());
+
+async function failureOf(promise: Promise<unknown>): Promise<RequestError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof RequestError) return error;
+    throw error;
+  }
+  throw new Error('the request did not fail');
+}
+
+describe('failure messages', () => {
+  it.each<[string, number, string, string]>([
+    ['a text answer, trimmed', 400, '  Insufficient funds \n', 'Insufficient funds'],
+    ['a JSON text answer', 400, '"Round is full"', 'Round is full'],
+    ['defaultUserMessage before message', 400, '{"message":"m","defaultUserMessage":"d"}', 'd'],
+    ['error before message', 409, '{"message":"m","error":"e"}', 'e'],
+    ['error before defaultUserMessage', 409, '{"defaultUserMessage":"d","error":"e"}', 'e'],
+    ['the next field after an empty error', 400, '{"error":"","defaultUserMessage":"","message":"m"}', 'm'],
+    ['the next field after a blank error', 400, '{"error":"  ","message":"m"}', 'm'],
+    ['the next field after an error flag', 400, '{"error":true,"message":"m"}', 'm'],
+    ['the transport text for an empty body', 500, '', 'Request failed with status code 500'],
+    ['the transport text for a blank body', 502, '   ', 'Request failed with status code 502'],
+    ['the transport text for a record without a message', 500, '{"code":7}', 'Request failed with status code 500'],
+    ['the transport text for a list', 400, '["a"]', 'Request failed with status code 400'],
+  ])('%s', async (_, status, body, message) => {
+    gateway.reply({ status, body, contentType: 'text/plain' });
+    const error = await failureOf(makeRequest('POST', ENDPOINTS.ROSCA.CONTRIBUTIONS, {}));
+    expect(error.message).toBe(message);
+    expect(error.status).toBe(status);
+  });
+
+  it('without an answer: the transport text and no status', async () => {
+    const error = await failureOf(makeRequest('GET', 'http://127.0.0.1:1/api/v1/rosca/groups'));
+    expect(error.message).toMatch(/ECONNREFUSED/);
+    expect(error).not.toHaveProperty('status');
+  });
+
+  it.each([undefined, null, 'text', {}, new Error('')])(
+    'falls back to "Request failed" for %p',
+    (error) => {
+      expect(failureMessage(error)).toBe('Request failed');
+    },
+  );
+});
+
+describe('online', () => {
+  it('sends the request and gives the answer body', async () => {
+    const answer = await makeRequest('PUT', '/api/v1/rosca/notifications/preferences/7', { sms: false });
+    expect(answer).toEqual({ ok: true });
+    expect(gateway.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['PUT', '/api/v1/rosca/notifications/preferences/7', '{"sms":false}'],
+    ]);
+  });
+
+  it('a GET with a cache key replaces the stored answer before it returns', async () => {
+    await storage.setOfflineData('rosca_groups_7', { old: true });
+    gateway.reply({ body: '{"groups":[1]}' });
+
+    await makeRequest('GET', ENDPOINTS.ROSCA.GROUPS, undefined, 'rosca_groups_7');
+    expect(await storage.getOfflineData()).toEqual({
+      rosca_groups_7: { data: { groups: [1] }, timestamp: 50_000 },
+    });
+  });
+
+  it('a failing GET does not fall back to the stored answer', async () => {
+    await storage.setOfflineData('rosca_groups_7', { old: true });
+    gateway.reply({ status: 503, body: 'Down for maintenance' });
+    const error = await failureOf(makeRequest('GET', ENDPOINTS.ROSCA.GROUPS, undefined, 'rosca_groups_7'));
+    expect(error).toMatchObject({ message: 'Down for maintenance', status: 503 });
+  });
+
+  it('a write is never stored, whatever key it is given', async () => {
+    await makeRequest('POST', ENDPOINTS.ROSCA.GROUPS, { name: 'x' }, 'rosca_groups_7');
+    expect(await storage.getOfflineData()).toEqual({});
+  });
+
+  it.each<[string, () => void]>([
+    ['undetermined', () => network(null)],
+    ['a failing check', () => jest.mocked(NetInfo.fetch).mockRejectedValue(new Error('no module'))],
+  ])('%s reachability counts as online', async (_, arrange) => {
+    arrange();
+    await storage.setOfflineData('rosca_groups_7', { old: true });
+    expect(await makeRequest('GET', ENDPOINTS.ROSCA.GROUPS, undefined, 'rosca_groups_7')).toEqual({ ok: true });
+    expect(gateway.requests).toHaveLength(1);
+  });
+});
+
+describe('offline', () => {
+  beforeEach(() => network(false));
+
+  it('a GET with a stored answer gives it without any request, however old', async () => {
+    await AsyncStorage.setItem(
+      'ombrel_offline_data',
+      JSON.stringify({ rosca_groups_7: { data: [{ id: 3 }], timestamp: 1 } }),
+    );
+    expect(await makeRequest('GET', ENDPOINTS.ROSCA.GROUPS, undefined, 'rosca_groups_7')).toEqual([{ id: 3 }]);
+    expect(gateway.requests).toHaveLength(0);
+  });
+
+  it('a GET whose key has nothing stored fails without any request', async () => {
+    await storage.setOfflineData('other_key', 1);
+    const error = await failureOf(makeRequest('GET', ENDPOINTS.ROSCA.GROUPS, undefined, 'rosca_groups_7'));
+    expect(error.message).toBe('No internet connection and no cached data available');
+    expect(error.status).toBeUndefined();
+    expect(gateway.requests).toHaveLength(0);
+  });
+
+  it('a GET without a cache key is still sent', async () => {
+    expect(await makeRequest('GET', ENDPOINTS.ROSCA.ACTIVITY)).toEqual({ ok: true });
+    expect(gateway.requests).toHaveLength(1);
+  });
+
+  it('a GET without a cache key fails with the transport text when nothing answers', async () => {
+    const error = await failureOf(makeRequest('GET', 'http://127.0.0.1:1/api/v1/rosca/platform/activity'));
+    expect(error.message).toMatch(/ECONNREFUSED/);
+  });
+
+  it.each([
+    ['POST', 60_000],
+    ['PUT', 70_000],
+  ] as const)('a %s is queued under its time, not sent, and fails', async (method, time) => {
+    setClock({ now: () => time });
+    const error = await failureOf(
+      makeRequest(method, `${ENDPOINTS.PAYMENTS.TRANSFER}?type=tpt`, { amount: 5 }, 'ignored'),
+    );
+    expect(error.message).toBe('Request queued for when connection is restored');
+    expect(gateway.requests).toHaveLength(0);
+    expect(await storage.getOfflineData()).toEqual({
+      [`pending_${time}`]: {
+        data: { method, url: '/api/v1/self/accounttransfers?type=tpt', data: { amount: 5 } },
+        timestamp: time,
+      },
+    });
+  });
+
+  it('two writes in the same millisecond are both kept', async () => {
+    await Promise.allSettled([
+      makeRequest('POST', ENDPOINTS.ROSCA.CONTRIBUTIONS, { amount: 1 }),
+      makeRequest('POST', ENDPOINTS.ROSCA.CONTRIBUTIONS),
+    ]);
+    const queued = Object.values(await storage.getOfflineData()).map(
+      (entry) => (entry as { data: unknown }).data,
+    );
+    expect(queued).toEqual([
+      { method: 'POST', url: ENDPOINTS.ROSCA.CONTRIBUTIONS, data: { amount: 1 } },
+      { method: 'POST', url: ENDPOINTS.ROSCA.CONTRIBUTIONS },
+    ]);
+  });
+});
