@@ -1,0 +1,110 @@
+/**
+ * Handing a contribution over to the outside checkout: finding the address in the gateway's
+ * payment instructions, opening it in the system browser, and the one rule that turns a
+ * failed request into alert text. Nothing here marks a payment as made.
+ *
+ * The Stripe client secret is only ever tested for presence: never log, store or show it.
+ */
+import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
+
+import { encodeComponent, webAppBaseUrl } from './joinLink';
+import { firstSet, isRecord, isSet, readText } from './readers';
+
+export type StripeInitiation = {
+  clientSecret?: string;
+  publishableKey?: string;
+};
+
+export const UNSAFE_CHECKOUT_MESSAGE = 'This checkout address cannot be opened.';
+
+/** Only web addresses are handed to the browser; a javascript:, intent: or file: link never. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The hosted checkout address of a payment initiation (`redirectUrl`, else `checkoutUrl`,
+ * else `url`, the first that is not empty text), trimmed; undefined when there is none or it
+ * is not an http(s) address.
+ */
+export function checkoutUrlFromInitiation(initiation: unknown): string | undefined {
+  if (!isRecord(initiation)) return undefined;
+  const chosen = [initiation.redirectUrl, initiation.checkoutUrl, initiation.url].find(
+    (value) => value !== undefined && value !== null && value !== '',
+  );
+  if (chosen === undefined) return undefined;
+  const address = readText(chosen).trim();
+  return address !== '' && isWebAddress(address) ? address : undefined;
+}
+
+function instructionField(instructions: string, name: string): string | undefined {
+  const start = instructions.indexOf(`${name}:`);
+  if (start < 0) return undefined;
+  const rest = instructions.slice(start + name.length + 1);
+  const end = rest.indexOf('|');
+  const value = (end < 0 ? rest : rest.slice(0, end)).trim();
+  return value === '' ? undefined : value;
+}
+
+/** The Stripe fields of an instruction text ("name:value" fields separated by "|"). */
+export function parseStripeInitiation(instructions: unknown): StripeInitiation {
+  if (typeof instructions !== 'string' || instructions === '') return {};
+  const result: StripeInitiation = {};
+  const clientSecret = instructionField(instructions, 'stripe_client_secret');
+  if (clientSecret !== undefined) result.clientSecret = clientSecret;
+  const publishableKey = instructionField(instructions, 'stripe_publishable_key');
+  if (publishableKey !== undefined) result.publishableKey = publishableKey;
+  return result;
+}
+
+/** The web app's money tab of a round, where a card payment that needs confirming is finished. */
+export function portalContributeUrl(groupId: unknown): string {
+  return `${webAppBaseUrl()}/rosca/groups/${encodeComponent(readText(groupId))}?tab=money`;
+}
+
+/**
+ * Opens a checkout address in the system browser view, or with the system link opener when
+ * the browser view is unavailable or cannot open it. Fails only when both fail, or when the
+ * address is not an http(s) address.
+ */
+export async function openCheckout(address: string): Promise<void> {
+  const trimmed = typeof address === 'string' ? address.trim() : '';
+  if (!isWebAddress(trimmed)) throw new Error(UNSAFE_CHECKOUT_MESSAGE);
+  try {
+    const result = await WebBrowser.openBrowserAsync(trimmed, { enableBarCollapsing: true });
+    // "locked": another browser session is still open, so this address was not shown.
+    if (result?.type !== WebBrowser.WebBrowserResultType.LOCKED) return;
+  } catch {
+    // The browser view is missing or refused the address; the link opener gets a turn.
+  }
+  await Linking.openURL(trimmed);
+}
+
+function responseBody(failure: unknown): unknown {
+  if (!isRecord(failure)) return undefined;
+  const { response } = failure;
+  return isRecord(response) ? response.data : undefined;
+}
+
+/**
+ * The message an alert shows for a failed request: a non-blank text body unchanged, else the
+ * body's `error`, `defaultUserMessage` or `message`, else the failure's own message, else the
+ * fallback.
+ */
+export function apiErrorMessage(failure: unknown, fallback = 'Request failed'): string {
+  const body = responseBody(failure);
+  if (typeof body === 'string' && body.trim() !== '') return body;
+  if (isRecord(body)) {
+    const fromBody = firstSet(body.error, body.defaultUserMessage, body.message);
+    if (isSet(fromBody)) return readText(fromBody);
+  }
+  const own = failure instanceof Error ? failure.message : isRecord(failure) ? failure.message : undefined;
+  if (isSet(own)) return readText(own);
+  return fallback;
+}
