@@ -35,3 +35,14 @@ jest.mock('expo-constants', () => {
     ExecutionEnvironment: actual.ExecutionEnvironment,
   };
 });
+
+// Icon fonts count as loaded, so icons render at once instead of after an async load.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return {
+    ...actual,
+    isLoaded: () => true,
+    loadAsync: async () => undefined,
+    useFonts: () => [true, null],
+  };
+});

@@ -54,6 +54,7 @@ const exported = spawnSync(bin('expo'), ['export', '--platform', 'web', '--outpu
     EXPO_PUBLIC_UI_URL: baseUrl,
     EXPO_PUBLIC_WEB_URL: baseUrl,
     EXPO_PUBLIC_DEMO_ACCOUNTS: demoAccountsJson(root),
+    EXPO_PUBLIC_WIDGET_GALLERY: '1',
   },
 });
 if (exported.status !== 0) {

@@ -28,6 +28,8 @@ export type AppConfig = {
   pushProjectId: string;
   /** Accounts offered on the login screen; empty unless the build sets them. */
   demoAccounts: DemoAccount[];
+  /** The widget gallery route: development builds, and test builds that ask for it. */
+  widgetGallery: boolean;
 };
 
 export const DEFAULT_GATEWAY_URL = 'http://localhost:8787';
@@ -68,7 +70,10 @@ export function parseDemoAccounts(raw: string | undefined): DemoAccount[] {
   return accounts;
 }
 
-export function readConfig(env: Record<string, string | undefined>): AppConfig {
+export function readConfig(
+  env: Record<string, string | undefined>,
+  isDevelopmentBuild = false,
+): AppConfig {
   const gatewayUrl = withoutTrailingSlash(text(env.EXPO_PUBLIC_GATEWAY_URL, DEFAULT_GATEWAY_URL));
   return {
     gatewayUrl,
@@ -78,6 +83,7 @@ export function readConfig(env: Record<string, string | undefined>): AppConfig {
     coreUrl: withoutTrailingSlash(text(env.EXPO_PUBLIC_CORE_URL, `${gatewayUrl}/fineract-provider`)),
     pushProjectId: text(env.EXPO_PUBLIC_PUSH_PROJECT_ID, ''),
     demoAccounts: parseDemoAccounts(env.EXPO_PUBLIC_DEMO_ACCOUNTS),
+    widgetGallery: isDevelopmentBuild || env.EXPO_PUBLIC_WIDGET_GALLERY === '1',
   };
 }
 
@@ -89,4 +95,5 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_CORE_URL: process.env.EXPO_PUBLIC_CORE_URL,
   EXPO_PUBLIC_PUSH_PROJECT_ID: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
   EXPO_PUBLIC_DEMO_ACCOUNTS: process.env.EXPO_PUBLIC_DEMO_ACCOUNTS,
-});
+  EXPO_PUBLIC_WIDGET_GALLERY: process.env.EXPO_PUBLIC_WIDGET_GALLERY,
+}, typeof __DEV__ !== 'undefined' && __DEV__);

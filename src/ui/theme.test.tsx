@@ -1,0 +1,62 @@
+import { render, screen } from '@testing-library/react-native';
+import fs from 'fs';
+import path from 'path';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { forest, portal, radius, useTheme, withAlpha } from './theme';
+
+function Swatch({ source }: { source: 'forest' | 'portal' }): React.JSX.Element {
+  const colors = source === 'forest' ? forest : portal;
+  return <Text testID={source} style={{ color: colors.primary }}>Aa</Text>;
+}
+
+function ThemeProbe(): React.JSX.Element {
+  const theme = useTheme();
+  return <Text testID="probe">{JSON.stringify(theme)}</Text>;
+}
+
+describe('theme', () => {
+  it('draws the same primary through either palette name', () => {
+    render(
+      <>
+        <Swatch source="forest" />
+        <Swatch source="portal" />
+      </>,
+    );
+    expect(screen.getByTestId('portal')).toHaveStyle({ color: '#6C5CE7' });
+    expect(screen.getByTestId('forest')).toHaveStyle({ color: '#6C5CE7' });
+    expect(portal).toBe(forest);
+  });
+
+  it('gives widgets the palette and the radius scale', () => {
+    render(<ThemeProbe />);
+    const theme = JSON.parse(screen.getByTestId('probe').props.children);
+    expect(theme).toEqual({ colors: forest, radius });
+    expect(radius).toEqual({ sm: 10, md: 16, lg: 22, xl: 28, full: 9999 });
+  });
+
+  it('is constant: the palette cannot be changed at run time', () => {
+    expect(Object.isFrozen(forest)).toBe(true);
+    expect(Object.isFrozen(radius)).toBe(true);
+  });
+
+  it.each([
+    ['#10B981', '22', '#10B98122'],
+    ['#f97316', '40', '#f9731640'],
+    ['rgba(15,15,26,0.45)', '22', 'rgba(15,15,26,0.45)'],
+    ['#FFF', '22', '#FFF'],
+    ['#10B981', 'zz', '#10B981'],
+  ])('withAlpha(%p, %p) gives %p', (color, alpha, expected) => {
+    expect(withAlpha(color, alpha)).toBe(expected);
+  });
+
+  it('keeps colour values out of the widgets: they name palette roles', () => {
+    const dir = path.join(__dirname, 'widgets');
+    const offenders = fs
+      .readdirSync(dir)
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .filter((file) => /#[0-9a-f]{3,8}\b|rgba?\(/i.test(fs.readFileSync(path.join(dir, file), 'utf8')));
+    expect(offenders).toEqual([]);
+  });
+});

@@ -1,0 +1,151 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { RoundCardRecord } from '../../services/rounds';
+import { forest, withAlpha } from '../theme';
+import { cycleFraction, fmt, freqShort, RoundCard } from './RoundCard';
+import { HIT_SLOP } from './touch';
+import { loadIconFont } from './testing';
+
+beforeAll(loadIconFont);
+
+describe('fmt', () => {
+  it.each<[number | undefined, string | undefined, string]>([
+    [50, 'USD', '$50'],
+    [1200, 'USD', '$1200'],
+    [1234567, 'USD', '$1234567'],
+    [49.5, 'USD', '$50'],
+    [49.49, 'USD', '$49'],
+    [50, 'US$', '$50'],
+    [50, undefined, '$50'],
+    [50.5, 'ZWG', 'ZWG 51'],
+    [0, 'ZWG', 'ZWG 0'],
+    [-0.4, 'USD', '$0'],
+    [undefined, 'USD', '—'],
+    [Number.NaN, 'USD', '—'],
+    [Number.POSITIVE_INFINITY, 'ZWG', '—'],
+  ])('amount %p in %p reads %p', (amount, code, expected) => {
+    expect(fmt(amount, code)).toBe(expected);
+  });
+});
+
+describe('freqShort', () => {
+  it.each<[string | undefined, string]>([
+    ['BIWEEKLY', '2wk'],
+    ['bi-weekly', '2wk'],
+    ['WEEKLY', 'wk'],
+    ['DAILY', 'wk'],
+    ['MONTHLY', 'mo'],
+    ['QUARTERLY', 'mo'],
+    ['', 'mo'],
+    [undefined, 'mo'],
+  ])('%p gives %p', (frequency, expected) => {
+    expect(freqShort(frequency)).toBe(expected);
+  });
+});
+
+describe('cycleFraction', () => {
+  it.each<[number | undefined, number | undefined, number]>([
+    [0, 10, 0.05],
+    [1, 100, 0.05],
+    [5, 10, 0.5],
+    [12, 10, 1],
+    [2, undefined, 2 / 6],
+    [undefined, undefined, 1 / 6],
+    [undefined, 4, 0.25],
+    [3, 0, 1],
+    [-2, 10, 0.05],
+  ])('cycle %p of %p fills %p', (cycle, total, expected) => {
+    expect(cycleFraction(cycle, total)).toBeCloseTo(expected, 10);
+  });
+});
+
+const base: RoundCardRecord = {
+  id: 7,
+  name: 'Family Circle',
+  contributionAmount: 50,
+  currencyCode: 'USD',
+  status: 'ACTIVE',
+  frequency: 'MONTHLY',
+  cycleNumber: 3,
+  totalCycles: 10,
+  payStatus: 'due',
+  memberCount: 10,
+  nextDueLabel: '2025-03-01',
+};
+
+function bottomRight(): string {
+  return screen.getByTestId('round-card-7-meta').props.children;
+}
+
+describe('RoundCard', () => {
+  it('is one button with a touch extension; tapping calls onPress', () => {
+    const onPress = jest.fn();
+    render(<RoundCard round={base} onPress={onPress} />);
+    const card = screen.getByRole('button');
+    expect(card).toHaveProp('hitSlop', HIT_SLOP);
+    expect(card.props.accessibilityLabel).toContain('Family Circle');
+    fireEvent.press(card);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads a monthly round of 50 dollars as $50/mo with its cycle and members', () => {
+    render(<RoundCard round={base} onPress={jest.fn()} />);
+    expect(screen.getByText('$50')).toHaveStyle({ color: forest.primary });
+    expect(screen.getByText('/mo')).toHaveStyle({ color: forest.mutedForeground });
+    expect(screen.getByText('Cycle 3/10')).toBeTruthy();
+    expect(screen.getByText('10 members · 2025-03-01')).toBeTruthy();
+    expect(screen.getByTestId('round-card-7-progress-fill')).toHaveStyle({ width: '30%' });
+  });
+
+  it('falls back field by field when the record is nearly empty', () => {
+    render(<RoundCard round={{ id: 7 }} onPress={jest.fn()} />);
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('/mo')).toBeTruthy();
+    expect(screen.getByText('Cycle 1/—')).toBeTruthy();
+    expect(screen.getByText('Active')).toBeTruthy();
+    expect(bottomRight()).toBe('');
+  });
+
+  it.each<[Partial<RoundCardRecord>, string, `${number}%`]>([
+    [{ cycleNumber: 0, totalCycles: 10 }, 'Cycle 0/10', '5%'],
+    [{ cycleNumber: 12, totalCycles: 10 }, 'Cycle 12/10', '100%'],
+    [{ cycleNumber: 2, totalCycles: undefined }, 'Cycle 2/—', `${(2 / 6) * 100}%`],
+  ])('cycle fields %p show %p and a bar at %p', (fields, text, width) => {
+    render(<RoundCard round={{ ...base, ...fields }} onPress={jest.fn()} />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('round-card-7-progress-fill')).toHaveStyle({ width });
+  });
+
+  it('shows the separator and the due label alone when the member count is missing', () => {
+    render(<RoundCard round={{ ...base, memberCount: undefined }} onPress={jest.fn()} />);
+    expect(bottomRight()).toBe(' · 2025-03-01');
+  });
+
+  it('shows the member count alone without a due label', () => {
+    render(<RoundCard round={{ ...base, nextDueLabel: '' }} onPress={jest.fn()} />);
+    expect(bottomRight()).toBe('10 members');
+  });
+
+  it.each<[Partial<RoundCardRecord>, string, string]>([
+    [{ payStatus: 'paid' }, 'Paid', forest.success],
+    [{ payStatus: 'overdue' }, 'Overdue', forest.dueUrgent],
+    [{ payStatus: 'due' }, 'Due', forest.gold],
+    [{ payStatus: 'unknown', status: 'PENDING' }, 'PENDING', forest.primary],
+    [{ payStatus: undefined, status: undefined }, 'Active', forest.primary],
+  ])('status %p gives the pill %p in its colour on a 13 %% tint', (fields, label, color) => {
+    render(<RoundCard round={{ ...base, ...fields }} onPress={jest.fn()} />);
+    expect(screen.getByText(label)).toHaveStyle({ color });
+    expect(screen.getByTestId('round-card-7-status')).toHaveStyle({
+      backgroundColor: withAlpha(color, '22'),
+    });
+  });
+
+  it.each([
+    [true, { width: 220, marginRight: 12, marginBottom: 0 }],
+    [false, { marginBottom: 12 }],
+  ])('compact %p sizes the card for its list', (compact, style) => {
+    render(<RoundCard round={base} compact={compact} onPress={jest.fn()} />);
+    expect(screen.getByRole('button')).toHaveStyle(style);
+  });
+});

@@ -1,0 +1,192 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { RoundCardRecord } from '../../services/rounds';
+import { Icon } from '../icons';
+import { useTheme, withAlpha, type Palette } from '../theme';
+import { ProgressBar } from './ProgressBar';
+import { HIT_SLOP } from './touch';
+
+/**
+ * A round's contribution as card text: "$" and a whole number for US dollars, else the code,
+ * a blank and the whole number (halves round up, no grouping); "—" without a usable amount.
+ */
+export function fmt(amount: number | null | undefined, currencyCode?: string | null): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '—';
+  const whole = String(Math.round(amount) + 0); // + 0 turns -0 into 0
+  const code = currencyCode?.trim() ? currencyCode.trim() : 'USD';
+  const upper = code.toUpperCase();
+  if (upper === 'USD' || upper === 'US$') return `$${whole}`;
+  return `${code} ${whole}`;
+}
+
+/** The short period after a card's amount: "2wk" biweekly, "wk" weekly and daily, else "mo". */
+export function freqShort(frequency?: string | null): string {
+  const f = (frequency ?? '').toUpperCase();
+  if (f.includes('WEEK') && f.includes('BI')) return '2wk';
+  if (f.includes('WEEK') || f.includes('DAILY')) return 'wk';
+  return 'mo';
+}
+
+/**
+ * How full a card's cycle bar is: cycle / total (cycle 1 and a total of 6 when unknown),
+ * held between 0.05 and 1 so the bar never shows empty.
+ */
+export function cycleFraction(
+  cycleNumber?: number | null,
+  totalCycles?: number | null,
+): number {
+  const c = typeof cycleNumber === 'number' && Number.isFinite(cycleNumber) ? cycleNumber : 1;
+  const t = typeof totalCycles === 'number' && Number.isFinite(totalCycles) ? totalCycles : 6;
+  return Math.min(Math.max(c / Math.max(t, 1), 0.05), 1);
+}
+
+type StatusLook = { color: string; label: string };
+
+function statusLook(round: Partial<RoundCardRecord>, colors: Palette): StatusLook {
+  switch (round.payStatus) {
+    case 'paid':
+      return { color: colors.success, label: 'Paid' };
+    case 'overdue':
+      return { color: colors.dueUrgent, label: 'Overdue' };
+    case 'due':
+      return { color: colors.gold, label: 'Due' };
+    default:
+      return { color: colors.primary, label: round.status ?? 'Active' };
+  }
+}
+
+export type RoundCardProps = {
+  /** Every field may be missing; the card falls back field by field. */
+  round: Partial<RoundCardRecord>;
+  onPress: () => void;
+  /** For horizontal strips: 220 wide with space to the right instead of below. */
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The summary card of one round; the whole card is one button. */
+export function RoundCard({
+  round,
+  onPress,
+  compact = false,
+  style,
+  testID,
+}: RoundCardProps): React.JSX.Element {
+  const { colors, radius } = useTheme();
+  const status = statusLook(round, colors);
+  const amount = fmt(round.contributionAmount, round.currencyCode);
+  const period = freqShort(round.frequency);
+  const cycleText = `Cycle ${round.cycleNumber ?? 1}/${round.totalCycles ?? '—'}`;
+  const membersText = round.memberCount !== undefined && round.memberCount !== null
+    ? `${round.memberCount} members`
+    : '';
+  const dueText = round.nextDueLabel ? ` · ${round.nextDueLabel}` : '';
+  const name = round.name ?? '';
+  const cardId = testID ?? `round-card-${String(round.id ?? 'unknown')}`;
+
+  return (
+    <Pressable
+      testID={cardId}
+      accessibilityRole="button"
+      accessibilityLabel={[name || 'Round', `${amount}/${period}`, status.label, cycleText]
+        .filter(Boolean)
+        .join(', ')}
+      hitSlop={HIT_SLOP}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        compact ? styles.compact : styles.full,
+        {
+          backgroundColor: colors.card,
+          borderRadius: radius.lg,
+          borderColor: colors.border,
+          boxShadow: `0px 4px 14px ${withAlpha(colors.primary, '14')}`,
+        },
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <View style={styles.top}>
+        <View style={[styles.badge, { backgroundColor: colors.secondary, borderRadius: radius.full }]}>
+          <Icon name="people" size={18} color={colors.primary} />
+        </View>
+        <View
+          testID={`${cardId}-status`}
+          style={[
+            styles.pill,
+            { backgroundColor: withAlpha(status.color, '22'), borderRadius: radius.full },
+          ]}
+        >
+          <View style={[styles.dot, { backgroundColor: status.color, borderRadius: radius.full }]} />
+          <Text style={[styles.pillText, { color: status.color }]} numberOfLines={1}>
+            {status.label}
+          </Text>
+        </View>
+      </View>
+
+      <Text style={[styles.name, { color: colors.foreground }]} numberOfLines={1}>
+        {name}
+      </Text>
+
+      <Text style={styles.amountLine} numberOfLines={1}>
+        <Text style={[styles.amount, { color: colors.primary }]}>{amount}</Text>
+        <Text style={[styles.period, { color: colors.mutedForeground }]}>{`/${period}`}</Text>
+      </Text>
+
+      <View style={styles.bar}>
+        <ProgressBar
+          testID={`${cardId}-progress`}
+          progress={cycleFraction(round.cycleNumber, round.totalCycles)}
+          track={colors.progressTrack}
+          fill={colors.progressFill}
+        />
+      </View>
+
+      <View style={styles.bottom}>
+        <Text style={[styles.meta, { color: colors.mutedForeground }]}>{cycleText}</Text>
+        <Text
+          testID={`${cardId}-meta`}
+          style={[styles.meta, styles.metaRight, { color: colors.mutedForeground }]}
+          numberOfLines={1}
+        >
+          {`${membersText}${dueText}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, borderWidth: StyleSheet.hairlineWidth },
+  compact: { width: 220, marginRight: 12, marginBottom: 0 },
+  full: { alignSelf: 'stretch', marginBottom: 12 },
+  pressed: { opacity: 0.8 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  badge: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    gap: 6,
+    maxWidth: '65%',
+  },
+  dot: { width: 6, height: 6 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  name: { fontSize: 16, fontWeight: '700', marginTop: 12 },
+  amountLine: { marginTop: 4 },
+  amount: { fontSize: 24, fontWeight: '800' },
+  period: { fontSize: 13, fontWeight: '500' },
+  bar: { marginTop: 12 },
+  bottom: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 10,
+    gap: 8,
+  },
+  meta: { fontSize: 12 },
+  metaRight: { flexShrink: 1, textAlign: 'right' },
+});

@@ -1,0 +1,36 @@
+export { AppHeader, type AppHeaderProps, type HeaderLeftIcon } from './AppHeader';
+export { ChatHeaderButton, type ChatHeaderButtonProps } from './ChatHeaderButton';
+export { ChatListRow, previewText, type ChatListRowProps } from './ChatListRow';
+export {
+  ContributionSlider,
+  type ContributionSliderProps,
+  type DueItem,
+} from './ContributionSlider';
+export { CountBadge, badgeText, type CountBadgeProps } from './CountBadge';
+export { DueHeroCard, type DueHeroCardProps } from './DueHeroCard';
+export { HeaderActionButton, type HeaderAction } from './HeaderAction';
+export {
+  MemberAvatarRow,
+  initials,
+  type AvatarMember,
+  type MemberAvatarRowProps,
+} from './MemberAvatarRow';
+export { PayoutPositionCard, type PayoutPositionCardProps } from './PayoutPositionCard';
+export {
+  PrimaryButton,
+  type PrimaryButtonProps,
+  type PrimaryButtonVariant,
+} from './PrimaryButton';
+export { ProgressBar, type ProgressBarProps } from './ProgressBar';
+export { QRCodeDisplay, type QRCodeDisplayProps } from './QRCodeDisplay';
+export { RoundCard, cycleFraction, fmt, freqShort, type RoundCardProps } from './RoundCard';
+export {
+  RoundButtonPlaceholder,
+  RoundIconButton,
+  type RoundIconButtonProps,
+} from './RoundIconButton';
+export { Screen, type ScreenEdges, type ScreenProps } from './Screen';
+export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { StatPill, type StatPillProps, type StatPillTone } from './StatPill';
+export { WizardStepper, type WizardStepperProps } from './WizardStepper';
+export { HIT_SLOP } from './touch';
