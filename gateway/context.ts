@@ -3,8 +3,12 @@ import type { Database } from 'better-sqlite3';
 import type { CodeStore } from './auth/codes';
 import type { AuthGuard } from './auth/guard';
 import type { PasswordHasher } from './auth/passwords';
+import type { FaultSettings } from './http/faults';
+import type { Reply } from './http/reply';
 import type { DevMailbox } from './mail/mailbox';
+import type { DemoMember } from './store/demoMembers';
 import type { MemberStore } from './store/members';
+import type { RoundStore } from './store/rounds';
 
 /** What every route area is given when it registers its routes. */
 export type GatewayContext = {
@@ -18,4 +22,17 @@ export type GatewayContext = {
   codes: CodeStore;
   guard: AuthGuard;
   mailbox: DevMailbox;
+  rounds: RoundStore;
+  /** Configured public base address of the gateway's own pages, if any. */
+  publicUrl: string | undefined;
+  /** The address the gateway listens on, known once it listens. */
+  listenUrl: () => string;
+  /** False sends STRIPE contributions the client-secret instructions instead of a hosted checkout address. */
+  stripeHostedCheckout: boolean;
+  /** How long a checkout link stays usable. */
+  checkoutTtlMs: number;
+  /** The web build's file or index page for a path, when a web build is served. */
+  serveWeb: (rawPath: string, acceptsHtml: boolean) => Promise<Reply | undefined>;
+  demoMembers: DemoMember[];
+  faults: FaultSettings;
 };

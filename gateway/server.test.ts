@@ -30,7 +30,7 @@ describe('answers in JSON', () => {
 
   it.each([
     ['GET', '/api/v1/rosca/unknown'],
-    ['POST', '/api/v1/rosca/groups'],
+    ['POST', '/api/v1/rosca/no-such-area'],
     ['GET', '/__nothing'],
     ['GET', '/index.html'],
   ])('404 for %s %s', async (method, route) => {

@@ -11,18 +11,29 @@ import { TENANT_HEADERS } from './auth/tenant';
 import type { GatewayContext } from './context';
 import { parseBody, readBodyText } from './http/body';
 import { isLoopbackAddress } from './http/remote';
+import { createFaultSettings, type Fault } from './http/faults';
 import { HttpError, json, type Reply } from './http/reply';
 import { Router, type RequestContext } from './http/router';
 import { serveStatic } from './http/static';
 import { createMailbox, type DevMailbox } from './mail/mailbox';
 import { registerAccountRoutes } from './routes/accounts';
+import { registerCheckoutRoutes } from './routes/checkout';
+import { registerCircleRoutes } from './routes/circles';
 import { registerDevRoutes } from './routes/dev';
+import { registerDevToolRoutes } from './routes/devTools';
 import { registerMfaRoutes } from './routes/mfa';
+import { registerPortalRoutes } from './routes/portal';
+import { registerRoundRoutes } from './routes/rounds';
+import { registerRoundToolRoutes } from './routes/roundTools';
 import { registerSessionRoutes } from './routes/session';
 import { registerUserRoutes } from './routes/users';
+import { registerWalletRoutes } from './routes/wallet';
+import { registerWalletMoveRoutes } from './routes/walletMoves';
+import { seedInitialScenario } from './scenarios/scenarios';
 import { openDatabase, type Database } from './store/database';
 import { seedDemoMembers, type DemoMember } from './store/demoMembers';
 import { createMemberStore } from './store/members';
+import { createRoundStore } from './store/rounds';
 
 export type { DemoMember } from './store/demoMembers';
 export type { AuthenticatedMember } from './auth/guard';
@@ -46,6 +57,16 @@ export type GatewayOptions = {
   now?: () => number;
   /** scrypt cost (N) for new hashes; tests lower it to stay fast. */
   scryptCost?: number;
+  /** Public base address of the checkout, money and join pages; by default the request's host. */
+  publicUrl?: string;
+  /** False answers STRIPE contributions with client-secret instructions instead of a checkout address. */
+  stripeHostedCheckout?: boolean;
+  /** How long a checkout link stays usable (default one hour). */
+  checkoutTtlMs?: number;
+  /** Delay of a "delay" fault that names none (default 35 s, past the app's 30 s time-out). */
+  faultDelayMs?: number;
+  /** Scenario seeded when the store has never been seeded ("demo", "empty"); none by default. */
+  initialScenario?: string;
 };
 
 export type RunningGateway = {
@@ -57,6 +78,8 @@ export type RunningGateway = {
   mailbox: DevMailbox;
   /** User names of the demo members added at this start. */
   seeded: string[];
+  /** The scenario seeded at this start, if any. */
+  scenarioSeeded: string | undefined;
   close(): Promise<void>;
 };
 
@@ -75,6 +98,12 @@ function writeReply(req: IncomingMessage, res: ServerResponse, reply: Reply): vo
   res.statusCode = reply.status;
   res.setHeader('Access-Control-Allow-Origin', '*');
   for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
+  if (reply.kind === 'text') {
+    res.setHeader('Content-Type', reply.contentType);
+    res.setHeader('Content-Length', Buffer.byteLength(reply.text));
+    res.end(req.method === 'HEAD' ? undefined : reply.text);
+    return;
+  }
   if (reply.kind === 'json') {
     const text = JSON.stringify(reply.body ?? null);
     res.setHeader('Content-Type', 'application/json; charset=utf-8');
@@ -110,7 +139,26 @@ function buildRouter(ctx: GatewayContext): Router {
   registerMfaRoutes(router, ctx);
   registerUserRoutes(router, ctx);
   registerDevRoutes(router, ctx);
+  registerDevToolRoutes(router, ctx);
+  registerRoundRoutes(router, ctx);
+  registerCheckoutRoutes(router, ctx);
+  registerWalletRoutes(router, ctx);
+  registerPortalRoutes(router, ctx);
+  registerCircleRoutes(router, ctx);
+  registerRoundToolRoutes(router, ctx);
+  registerWalletMoveRoutes(router, ctx);
   return router;
+}
+
+/** What a fault makes of a request: an answer of its own, or (after a delay) nothing, so the request runs. */
+async function faultReply(fault: Fault): Promise<Reply | undefined> {
+  if (fault.kind === '500') return json(500, { error: 'Injected fault' });
+  if (fault.kind === '404') return json(404, { error: 'Not found' });
+  if (fault.kind === 'invalid-json') {
+    return { kind: 'text', status: 200, text: '{"pageItems": [', contentType: 'application/json; charset=utf-8' };
+  }
+  await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  return undefined;
 }
 
 /** Starts the development gateway; `close()` stops it and closes the store. */
@@ -124,7 +172,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
 
   const db = openDatabase(options.dbPath ?? ':memory:');
   let seeded: string[];
+  let scenarioSeeded: string | undefined;
   let ctx: GatewayContext;
+  let listenUrl = '';
   try {
     const hasher = createPasswordHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST);
     const members = createMemberStore(db, now);
@@ -139,8 +189,17 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       codes: createCodeStore(db, hasher, now),
       guard: createAuthGuard({ members, hasher, tenant, now }),
       mailbox: createMailbox(devMode, now),
+      rounds: createRoundStore(db, now),
+      publicUrl: options.publicUrl,
+      listenUrl: () => listenUrl,
+      stripeHostedCheckout: options.stripeHostedCheckout ?? true,
+      checkoutTtlMs: options.checkoutTtlMs ?? 60 * 60_000,
+      serveWeb: (rawPath, acceptsHtml) => (webRoot ? serveStatic(webRoot, rawPath, acceptsHtml) : Promise.resolve(undefined)),
+      demoMembers: options.demoMembers ?? [],
+      faults: createFaultSettings(options.faultDelayMs ?? 35_000),
     };
     seeded = await seedDemoMembers(members, hasher, options.demoMembers ?? []);
+    scenarioSeeded = options.initialScenario ? await seedInitialScenario(ctx, options.initialScenario) : undefined;
   } catch (error) {
     db.close();
     throw error;
@@ -155,6 +214,12 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     if (!rawPath.startsWith('/')) throw new HttpError(400, 'Bad path');
 
     if (method === 'OPTIONS') return { kind: 'json', status: 204, body: undefined, headers: CORS_HEADERS };
+
+    const fault = ctx.devMode ? ctx.faults.take(method, rawPath) : undefined;
+    if (fault) {
+      const faulty = await faultReply(fault);
+      if (faulty) return faulty;
+    }
 
     const found = router.find(method, rawPath);
     if (found && 'handler' in found) {
@@ -236,15 +301,17 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
 
   const port = (server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  listenUrl = `http://${shownHost}:${port}`;
   let closing: Promise<void> | undefined;
 
   return {
-    url: `http://${shownHost}:${port}`,
+    url: listenUrl,
     port,
     host,
     db,
     mailbox: ctx.mailbox,
     seeded,
+    scenarioSeeded,
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {

@@ -20,6 +20,8 @@ describe('readSettings', () => {
       webRoot: undefined,
       demoMembersFile: path.resolve(ROOT, 'gateway/demo-members.json'),
       tenant: 'default',
+      publicUrl: undefined,
+      stripeHostedCheckout: true,
     });
   });
 
@@ -33,6 +35,8 @@ describe('readSettings', () => {
         TENDRA_WEB_ROOT: 'build/web',
         TENDRA_DEMO_MEMBERS_FILE: 'demo.json',
         TENDRA_TENANT: 'acme',
+        TENDRA_PUBLIC_URL: 'http://192.168.1.20:8787',
+        TENDRA_STRIPE_HOSTED_CHECKOUT: '0',
       },
       ROOT,
     );
@@ -45,6 +49,8 @@ describe('readSettings', () => {
       webRoot: path.resolve(ROOT, 'build/web'),
       demoMembersFile: path.resolve(ROOT, 'demo.json'),
       tenant: 'acme',
+      publicUrl: 'http://192.168.1.20:8787',
+      stripeHostedCheckout: false,
     });
   });
 
@@ -52,6 +58,8 @@ describe('readSettings', () => {
     [{ TENDRA_GATEWAY_PORT: 'eighty' }, /TENDRA_GATEWAY_PORT/],
     [{ TENDRA_GATEWAY_PORT: '70000' }, /TENDRA_GATEWAY_PORT/],
     [{ TENDRA_DEV_MODE: 'yes' }, /TENDRA_DEV_MODE/],
+    [{ TENDRA_STRIPE_HOSTED_CHECKOUT: 'off' }, /TENDRA_STRIPE_HOSTED_CHECKOUT/],
+    [{ TENDRA_PUBLIC_URL: 'javascript:alert(1)' }, /TENDRA_PUBLIC_URL/],
   ])('refuses %p', (env, message) => {
     expect(() => readSettings(env, ROOT)).toThrow(message);
   });

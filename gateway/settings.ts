@@ -11,6 +11,10 @@ export type GatewaySettings = {
   webRoot: string | undefined;
   demoMembersFile: string;
   tenant: string;
+  /** Public base address of the checkout, money and join pages; the request's host when unset. */
+  publicUrl: string | undefined;
+  /** False answers STRIPE contributions with client-secret instructions instead of a checkout page. */
+  stripeHostedCheckout: boolean;
 };
 
 function text(value: string | undefined): string | undefined {
@@ -29,6 +33,14 @@ export function readSettings(env: Record<string, string | undefined>, cwd: strin
   if (devModeText !== '0' && devModeText !== '1') {
     throw new Error(`TENDRA_DEV_MODE must be "1" or "0", not "${devModeText}"`);
   }
+  const stripeText = text(env.TENDRA_STRIPE_HOSTED_CHECKOUT) ?? '1';
+  if (stripeText !== '0' && stripeText !== '1') {
+    throw new Error(`TENDRA_STRIPE_HOSTED_CHECKOUT must be "1" or "0", not "${stripeText}"`);
+  }
+  const publicUrl = text(env.TENDRA_PUBLIC_URL);
+  if (publicUrl !== undefined && !/^https?:\/\/[^\s/?#]+\/?$/.test(publicUrl)) {
+    throw new Error(`TENDRA_PUBLIC_URL must be an http(s) origin such as http://192.168.1.20:8787, not "${publicUrl}"`);
+  }
   const dataDir = path.resolve(cwd, text(env.TENDRA_DATA_DIR) ?? path.join('gateway', 'data'));
   const webRootSetting = text(env.TENDRA_WEB_ROOT);
   const defaultWebRoot = path.resolve(cwd, 'dist');
@@ -45,5 +57,7 @@ export function readSettings(env: Record<string, string | undefined>, cwd: strin
         : undefined,
     demoMembersFile: path.resolve(cwd, text(env.TENDRA_DEMO_MEMBERS_FILE) ?? path.join('gateway', 'demo-members.json')),
     tenant: text(env.TENDRA_TENANT) ?? 'default',
+    publicUrl,
+    stripeHostedCheckout: stripeText === '1',
   };
 }

@@ -91,3 +91,53 @@ export const SIGN_IN = '/api/v1/authentication?returnClientList=true';
 export function signIn(gateway: RunningGateway, username: string, password: string): Promise<CallResult> {
   return call(gateway, 'POST', SIGN_IN, { body: { username, password } });
 }
+
+/** A caller bound to one member's credentials. */
+export type MemberClient = {
+  (method: string, path: string, options?: Omit<CallOptions, 'auth'>): Promise<CallResult>;
+  member: DemoMember;
+};
+
+export function as(gateway: RunningGateway, member: DemoMember): MemberClient {
+  const client = (method: string, path: string, options: Omit<CallOptions, 'auth'> = {}) =>
+    call(gateway, method, path, { ...options, auth: [member.username, member.password] });
+  return Object.assign(client, { member });
+}
+
+/** The member's ledger client number (linked on first call). */
+export async function clientIdOf(client: MemberClient): Promise<number> {
+  const linked = await client('POST', '/api/v1/rosca/users', { body: {} });
+  return (linked.body as { clientId: number }).clientId;
+}
+
+/** A round created by `creator`, which `others` join through an invite. */
+export async function roundWith(
+  creator: MemberClient,
+  others: MemberClient[] = [],
+  fields: Record<string, unknown> = {},
+): Promise<{ groupId: number; inviteCode: string }> {
+  const created = await creator('POST', '/api/v1/rosca/groups', {
+    body: { name: 'Test Pool', contributionAmount: 25, ...fields },
+  });
+  if (created.status !== 201) throw new Error(`round not created: ${JSON.stringify(created.body)}`);
+  const groupId = (created.body as { id: number }).id;
+  const invite = await creator('POST', `/api/v1/rosca/groups/${groupId}/invite`, { body: { message: 'Join via QR' } });
+  const inviteCode = (invite.body as { inviteCode: string }).inviteCode;
+  for (const other of others) {
+    const redeemed = await other('POST', `/api/v1/rosca/invites/${inviteCode}/redeem`, { body: {} });
+    if (redeemed.status !== 200) throw new Error(`invite not redeemed: ${JSON.stringify(redeemed.body)}`);
+  }
+  return { groupId, inviteCode };
+}
+
+/** Submits the hosted checkout form of a checkout address, as the browser would. */
+export async function submitCheckout(checkoutUrl: string, action: 'pay' | 'cancel'): Promise<{ status: number; text: string }> {
+  const url = new URL(checkoutUrl);
+  const token = url.searchParams.get('token') ?? '';
+  const response = await fetch(`${url.origin}/pay/checkout`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token, action }).toString(),
+  });
+  return { status: response.status, text: await response.text() };
+}

@@ -97,6 +97,11 @@ export function createAuthGuard(deps: {
       if (authorization) cache.delete(fingerprint(authorization));
     },
 
+    /** Forgets every cached check (the store was reset to a scenario). */
+    forgetAll(): void {
+      cache.clear();
+    },
+
     /** Forgets every cached check of a member (password change). */
     forgetMember(memberId: number): void {
       for (const [key, entry] of cache) {

@@ -56,4 +56,294 @@ export const migrations: Migration[] = [
       db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run('ledger_clients', 100);
     },
   },
+  {
+    version: 2,
+    name: 'rounds, cycles, contributions, checkout, circles and member tools',
+    up: (db) => {
+      db.exec(`
+        -- Social circles: people under which rounds can be created.
+        CREATE TABLE social_groups (
+          id              INTEGER PRIMARY KEY AUTOINCREMENT,
+          public_id       TEXT NOT NULL UNIQUE,
+          name            TEXT NOT NULL,
+          owner_client_id INTEGER NOT NULL REFERENCES ledger_clients(id),
+          visibility      TEXT NOT NULL CHECK (visibility IN ('PUBLIC', 'PRIVATE')),
+          is_default      INTEGER NOT NULL DEFAULT 0,
+          description     TEXT,
+          created_at      INTEGER NOT NULL
+        );
+        CREATE TABLE social_members (
+          social_group_id INTEGER NOT NULL REFERENCES social_groups(id) ON DELETE CASCADE,
+          client_id       INTEGER NOT NULL REFERENCES ledger_clients(id),
+          joined_at       INTEGER NOT NULL,
+          PRIMARY KEY (social_group_id, client_id)
+        );
+        CREATE TABLE join_requests (
+          id              INTEGER PRIMARY KEY AUTOINCREMENT,
+          social_group_id INTEGER NOT NULL REFERENCES social_groups(id) ON DELETE CASCADE,
+          client_id       INTEGER NOT NULL REFERENCES ledger_clients(id),
+          status          TEXT NOT NULL CHECK (status IN ('PENDING', 'APPROVED', 'REJECTED')),
+          requested_at    INTEGER NOT NULL,
+          decided_at      INTEGER,
+          decided_by      INTEGER,
+          UNIQUE (social_group_id, client_id)
+        );
+
+        -- Rounds ("groups" on the wire).
+        CREATE TABLE rounds (
+          id                  INTEGER PRIMARY KEY AUTOINCREMENT,
+          name                TEXT NOT NULL,
+          contribution_amount REAL NOT NULL CHECK (contribution_amount > 0),
+          currency            TEXT NOT NULL,
+          frequency           TEXT NOT NULL CHECK (frequency IN ('WEEKLY', 'BIWEEKLY', 'MONTHLY')),
+          status              TEXT NOT NULL CHECK (status IN ('PENDING', 'ACTIVE', 'COMPLETED', 'CLOSED')),
+          creator_client_id   INTEGER NOT NULL REFERENCES ledger_clients(id),
+          social_group_id     INTEGER REFERENCES social_groups(id),
+          start_date          TEXT NOT NULL,
+          current_cycle       INTEGER NOT NULL DEFAULT 1,
+          total_cycles        INTEGER,
+          created_at          INTEGER NOT NULL
+        );
+        CREATE TABLE round_members (
+          id                   INTEGER PRIMARY KEY AUTOINCREMENT,
+          round_id             INTEGER NOT NULL REFERENCES rounds(id) ON DELETE CASCADE,
+          client_id            INTEGER NOT NULL REFERENCES ledger_clients(id),
+          rotation_order       INTEGER NOT NULL,
+          has_received_payment INTEGER NOT NULL DEFAULT 0,
+          joined_at            INTEGER NOT NULL,
+          UNIQUE (round_id, client_id),
+          UNIQUE (round_id, rotation_order)
+        );
+        -- One row per cycle that has been paid out.
+        CREATE TABLE cycles (
+          id               INTEGER PRIMARY KEY AUTOINCREMENT,
+          round_id         INTEGER NOT NULL REFERENCES rounds(id) ON DELETE CASCADE,
+          cycle_number     INTEGER NOT NULL,
+          scheduled_date   TEXT NOT NULL,
+          winner_client_id INTEGER,
+          pool_amount      REAL NOT NULL,
+          completed_at     INTEGER NOT NULL,
+          UNIQUE (round_id, cycle_number)
+        );
+        CREATE TABLE contributions (
+          id                INTEGER PRIMARY KEY AUTOINCREMENT,
+          round_id          INTEGER NOT NULL REFERENCES rounds(id) ON DELETE CASCADE,
+          client_id         INTEGER NOT NULL REFERENCES ledger_clients(id),
+          cycle_number      INTEGER NOT NULL,
+          amount            REAL NOT NULL CHECK (amount > 0),
+          currency          TEXT NOT NULL,
+          provider          TEXT,
+          status            TEXT NOT NULL CHECK (status IN ('PENDING', 'COMPLETED')),
+          due_date          TEXT NOT NULL,
+          contribution_date TEXT,
+          settled_at        INTEGER,
+          created_at        INTEGER NOT NULL,
+          UNIQUE (round_id, client_id, cycle_number)
+        );
+        -- Hosted checkout links; only a hash of the token is kept.
+        CREATE TABLE checkout_tokens (
+          token_hash      TEXT PRIMARY KEY,
+          contribution_id INTEGER NOT NULL REFERENCES contributions(id) ON DELETE CASCADE,
+          provider        TEXT NOT NULL,
+          expires_at      INTEGER NOT NULL,
+          used_at         INTEGER,
+          created_at      INTEGER NOT NULL
+        );
+        CREATE TABLE payouts (
+          id               INTEGER PRIMARY KEY AUTOINCREMENT,
+          round_id         INTEGER NOT NULL REFERENCES rounds(id) ON DELETE CASCADE,
+          cycle_number     INTEGER NOT NULL,
+          client_id        INTEGER NOT NULL,
+          gross_amount     REAL NOT NULL,
+          net_amount       REAL NOT NULL,
+          currency         TEXT NOT NULL,
+          executed_by      INTEGER NOT NULL,
+          executed_at      INTEGER NOT NULL,
+          UNIQUE (round_id, cycle_number)
+        );
+        -- The members' wallet ledger: account MAIN is spendable, ROUND is money held in a round,
+        -- SAVINGS is the core savings account.
+        CREATE TABLE wallet_entries (
+          id          INTEGER PRIMARY KEY AUTOINCREMENT,
+          client_id   INTEGER NOT NULL,
+          account     TEXT NOT NULL CHECK (account IN ('MAIN', 'ROUND', 'SAVINGS')),
+          round_id    INTEGER,
+          amount      REAL NOT NULL,
+          kind        TEXT NOT NULL,
+          description TEXT NOT NULL,
+          created_at  INTEGER NOT NULL
+        );
+        CREATE INDEX wallet_entries_by_client ON wallet_entries (client_id, account);
+        CREATE TABLE activity (
+          id              INTEGER PRIMARY KEY AUTOINCREMENT,
+          round_id        INTEGER,
+          social_group_id INTEGER,
+          client_id       INTEGER,
+          actor_client_id INTEGER,
+          type            TEXT NOT NULL,
+          title           TEXT NOT NULL,
+          description     TEXT NOT NULL,
+          invite_code     TEXT,
+          created_at      INTEGER NOT NULL
+        );
+        CREATE TABLE penalties (
+          id            INTEGER PRIMARY KEY AUTOINCREMENT,
+          round_id      INTEGER NOT NULL REFERENCES rounds(id) ON DELETE CASCADE,
+          client_id     INTEGER NOT NULL,
+          amount        REAL NOT NULL,
+          reason        TEXT NOT NULL,
+          penalty_date  TEXT NOT NULL,
+          status        TEXT NOT NULL CHECK (status IN ('OPEN', 'WAIVED', 'PAID')),
+          waived_by     INTEGER,
+          waive_reason  TEXT,
+          created_at    INTEGER NOT NULL
+        );
+        CREATE TABLE meetings (
+          id             INTEGER PRIMARY KEY AUTOINCREMENT,
+          round_id       INTEGER NOT NULL REFERENCES rounds(id) ON DELETE CASCADE,
+          scheduled_date TEXT NOT NULL,
+          agenda         TEXT,
+          location       TEXT,
+          created_by     INTEGER NOT NULL,
+          created_at     INTEGER NOT NULL
+        );
+        CREATE TABLE invites (
+          id                    INTEGER PRIMARY KEY AUTOINCREMENT,
+          code                  TEXT NOT NULL UNIQUE,
+          round_id              INTEGER NOT NULL REFERENCES rounds(id) ON DELETE CASCADE,
+          created_by_client_id  INTEGER NOT NULL,
+          email                 TEXT,
+          phone                 TEXT,
+          message               TEXT,
+          expires_at            INTEGER NOT NULL,
+          created_at            INTEGER NOT NULL
+        );
+        CREATE TABLE invite_redemptions (
+          invite_id   INTEGER NOT NULL REFERENCES invites(id) ON DELETE CASCADE,
+          client_id   INTEGER NOT NULL,
+          redeemed_at INTEGER NOT NULL,
+          PRIMARY KEY (invite_id, client_id)
+        );
+        CREATE TABLE auto_contribute (
+          round_id   INTEGER NOT NULL REFERENCES rounds(id) ON DELETE CASCADE,
+          client_id  INTEGER NOT NULL,
+          enabled    INTEGER NOT NULL,
+          provider   TEXT NOT NULL,
+          updated_at INTEGER NOT NULL,
+          PRIMARY KEY (round_id, client_id)
+        );
+        CREATE TABLE bids (
+          id           INTEGER PRIMARY KEY AUTOINCREMENT,
+          round_id     INTEGER NOT NULL REFERENCES rounds(id) ON DELETE CASCADE,
+          client_id    INTEGER NOT NULL,
+          cycle_number INTEGER NOT NULL,
+          bid_amount   REAL NOT NULL,
+          created_at   INTEGER NOT NULL
+        );
+        CREATE TABLE loans (
+          id          INTEGER PRIMARY KEY AUTOINCREMENT,
+          round_id    INTEGER NOT NULL REFERENCES rounds(id) ON DELETE CASCADE,
+          client_id   INTEGER NOT NULL,
+          principal   REAL NOT NULL,
+          outstanding REAL NOT NULL,
+          purpose     TEXT,
+          status      TEXT NOT NULL CHECK (status IN ('ACTIVE', 'REPAID')),
+          created_at  INTEGER NOT NULL
+        );
+        CREATE TABLE loan_repayments (
+          id           INTEGER PRIMARY KEY AUTOINCREMENT,
+          loan_id      INTEGER NOT NULL REFERENCES loans(id) ON DELETE CASCADE,
+          amount       REAL NOT NULL,
+          payment_date TEXT NOT NULL,
+          created_at   INTEGER NOT NULL
+        );
+        CREATE TABLE dividends (
+          id          INTEGER PRIMARY KEY AUTOINCREMENT,
+          round_id    INTEGER NOT NULL REFERENCES rounds(id) ON DELETE CASCADE,
+          amount      REAL NOT NULL,
+          description TEXT NOT NULL,
+          created_at  INTEGER NOT NULL
+        );
+        CREATE TABLE dividend_confirmations (
+          dividend_id  INTEGER NOT NULL REFERENCES dividends(id) ON DELETE CASCADE,
+          client_id    INTEGER NOT NULL,
+          confirmed_at INTEGER NOT NULL,
+          PRIMARY KEY (dividend_id, client_id)
+        );
+        CREATE TABLE social_fund_entries (
+          id         INTEGER PRIMARY KEY AUTOINCREMENT,
+          round_id   INTEGER NOT NULL REFERENCES rounds(id) ON DELETE CASCADE,
+          client_id  INTEGER NOT NULL,
+          amount     REAL NOT NULL,
+          reason     TEXT NOT NULL,
+          created_by INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE payroll_groups (
+          id            INTEGER PRIMARY KEY AUTOINCREMENT,
+          round_id      INTEGER NOT NULL REFERENCES rounds(id) ON DELETE CASCADE,
+          name          TEXT NOT NULL,
+          employer_name TEXT NOT NULL,
+          created_at    INTEGER NOT NULL
+        );
+        CREATE TABLE payroll_uploads (
+          id               INTEGER PRIMARY KEY AUTOINCREMENT,
+          payroll_group_id INTEGER NOT NULL REFERENCES payroll_groups(id) ON DELETE CASCADE,
+          idempotency_key  TEXT,
+          pay_period       TEXT,
+          posted_count     INTEGER NOT NULL,
+          failed_count     INTEGER NOT NULL,
+          uploaded_by      INTEGER NOT NULL,
+          created_at       INTEGER NOT NULL,
+          UNIQUE (payroll_group_id, idempotency_key)
+        );
+        CREATE TABLE payroll_deductions (
+          id                   INTEGER PRIMARY KEY AUTOINCREMENT,
+          upload_id            INTEGER NOT NULL REFERENCES payroll_uploads(id) ON DELETE CASCADE,
+          employee_external_id TEXT NOT NULL,
+          amount               REAL NOT NULL
+        );
+        CREATE TABLE notification_prefs (
+          client_id             INTEGER PRIMARY KEY,
+          email_enabled         INTEGER NOT NULL,
+          sms_enabled           INTEGER NOT NULL,
+          contribution_reminders INTEGER NOT NULL,
+          updated_at            INTEGER NOT NULL
+        );
+        CREATE TABLE referral_codes (
+          client_id INTEGER PRIMARY KEY,
+          code      TEXT NOT NULL UNIQUE
+        );
+        CREATE TABLE referral_redemptions (
+          client_id          INTEGER PRIMARY KEY,
+          referrer_client_id INTEGER NOT NULL,
+          redeemed_at        INTEGER NOT NULL
+        );
+        CREATE TABLE inbox (
+          id              INTEGER PRIMARY KEY AUTOINCREMENT,
+          client_id       INTEGER NOT NULL,
+          event_type      TEXT NOT NULL,
+          title           TEXT NOT NULL,
+          body            TEXT NOT NULL,
+          round_id        INTEGER,
+          actor_client_id INTEGER,
+          created_at      INTEGER NOT NULL
+        );
+        CREATE TABLE goals (
+          id            INTEGER PRIMARY KEY AUTOINCREMENT,
+          client_id     INTEGER NOT NULL,
+          name          TEXT NOT NULL,
+          target_amount REAL NOT NULL,
+          saved_amount  REAL NOT NULL,
+          target_date   TEXT,
+          created_at    INTEGER NOT NULL
+        );
+        -- Gateway bookkeeping, such as which scenario seeded this store.
+        CREATE TABLE gateway_meta (
+          key   TEXT PRIMARY KEY,
+          value TEXT NOT NULL
+        );
+      `);
+    },
+  },
 ];

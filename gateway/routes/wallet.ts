@@ -1,0 +1,160 @@
+import type { GatewayContext } from '../context';
+import type { ClientMember } from '../http/fields';
+import { idValue, ownClientQuery, requireOwnClient } from '../http/fields';
+import { json } from '../http/reply';
+import type { Router } from '../http/router';
+import { isoTime } from '../store/dates';
+import { roundMoney } from '../store/rounds';
+import { requireClient } from './caller';
+
+export type Account = 'MAIN' | 'ROUND' | 'SAVINGS';
+
+export function balanceOf(ctx: GatewayContext, clientId: number, account: Account, roundId?: number): number {
+  const row =
+    roundId === undefined
+      ? ctx.db
+          .prepare<[number, string], { total: number | null }>('SELECT SUM(amount) AS total FROM wallet_entries WHERE client_id = ? AND account = ?')
+          .get(clientId, account)
+      : ctx.db
+          .prepare<[number, string, number], { total: number | null }>(
+            'SELECT SUM(amount) AS total FROM wallet_entries WHERE client_id = ? AND account = ? AND round_id = ?',
+          )
+          .get(clientId, account, roundId);
+  return roundMoney(row?.total ?? 0);
+}
+
+/** The member's dues: unpaid contributions of active rounds, soonest first. */
+export function duesOf(ctx: GatewayContext, clientId: number) {
+  const { rounds } = ctx;
+  return rounds
+    .roundsOf(clientId)
+    .filter((round) => round.status === 'ACTIVE')
+    .flatMap((round) =>
+      rounds
+        .contributions(round.id)
+        .filter((row) => row.client_id === clientId && row.status === 'PENDING')
+        .map((row) => ({ row, round, status: rounds.statusOf(row, round) })),
+    )
+    .sort((a, b) => a.row.due_date.localeCompare(b.row.due_date) || a.row.id - b.row.id);
+}
+
+/** The pot a member receives in the current cycle of rounds where it is their turn. */
+export function incomingPayouts(ctx: GatewayContext, clientId: number) {
+  const { rounds } = ctx;
+  return rounds
+    .roundsOf(clientId)
+    .filter((round) => round.status === 'ACTIVE')
+    .flatMap((round) => {
+      const members = rounds.members(round.id);
+      const turn = members.find((member) => member.rotation_order === round.current_cycle);
+      if (turn?.client_id !== clientId) return [];
+      return [{ round, amount: roundMoney(round.contribution_amount * members.length) }];
+    });
+}
+
+export function walletSummary(ctx: GatewayContext, caller: ClientMember) {
+  const { rounds } = ctx;
+  const dues = duesOf(ctx, caller.clientId);
+  const available = balanceOf(ctx, caller.clientId, 'MAIN');
+  const pending = roundMoney(dues.reduce((sum, due) => sum + due.row.amount, 0));
+  const incoming = roundMoney(incomingPayouts(ctx, caller.clientId).reduce((sum, payout) => sum + payout.amount, 0));
+  const subWallets = rounds.roundsOf(caller.clientId).map((round) => ({
+    roundId: round.id,
+    groupId: round.id,
+    roundName: round.name,
+    name: round.name,
+    contributionAmount: round.contribution_amount,
+    pendingDeduction: roundMoney(dues.filter((due) => due.round.id === round.id).reduce((sum, due) => sum + due.row.amount, 0)),
+    balance: balanceOf(ctx, caller.clientId, 'ROUND', round.id),
+    currency: round.currency,
+    currencyCode: round.currency,
+    status: round.status,
+  }));
+  const upcomingDeductions = dues.map(({ row, round, status }) => ({
+    id: row.id,
+    contributionId: row.id,
+    groupId: round.id,
+    roundId: round.id,
+    roundName: round.name,
+    amount: row.amount,
+    currencyCode: row.currency,
+    dueDate: row.due_date,
+    cycleNumber: row.cycle_number,
+    status: round.status,
+    contributionStatus: status,
+    overdue: status === 'LATE' || status === 'MISSED',
+  }));
+  const netAvailable = roundMoney(available - pending);
+  return {
+    clientId: caller.clientId,
+    currencyCode: 'USD',
+    availableBalance: available,
+    balance: available,
+    totalBalance: roundMoney(available + subWallets.reduce((sum, wallet) => sum + wallet.balance, 0)),
+    pendingDeductions: pending,
+    incomingPayoutTotal: incoming,
+    netAvailable,
+    projectedBalance: roundMoney(netAvailable + incoming),
+    subWallets,
+    upcomingDeductions,
+  };
+}
+
+/** The wallet summary and the core's self-service savings accounts. */
+export function registerWalletRoutes(router: Router, ctx: GatewayContext): void {
+  router.get('/api/v1/rosca/wallet/summary', async (request) => {
+    const caller = await requireClient(ctx, request);
+    ownClientQuery(caller, request.query);
+    return json(200, walletSummary(ctx, caller));
+  });
+
+  router.get('/api/v1/rosca/wallet/{clientId}/ledgers', async (request) => {
+    const caller = await requireClient(ctx, request);
+    requireOwnClient(caller, idValue(request.params.clientId, 'clientId'), 'clientId');
+    const summary = walletSummary(ctx, caller);
+    return json(200, [
+      { id: 'main', name: 'Primary wallet', type: 'MAIN', balance: summary.availableBalance, currencyCode: 'USD' },
+      ...summary.subWallets.map((wallet) => ({ ...wallet, id: `round-${wallet.roundId}`, type: 'ROUND' })),
+    ]);
+  });
+
+  router.get('/api/v1/rosca/wallet/transactions', async (request) => {
+    const caller = await requireClient(ctx, request);
+    ownClientQuery(caller, request.query);
+    const rows = ctx.db
+      .prepare<[number], { id: number; account: string; round_id: number | null; amount: number; kind: string; description: string; created_at: number }>(
+        'SELECT * FROM wallet_entries WHERE client_id = ? ORDER BY id DESC LIMIT 100',
+      )
+      .all(caller.clientId);
+    const content = rows.map((row) => ({
+      id: row.id,
+      account: row.account,
+      ...(row.round_id === null ? {} : { groupId: row.round_id }),
+      amount: row.amount,
+      type: row.kind,
+      description: row.description,
+      currencyCode: 'USD',
+      createdAt: isoTime(row.created_at),
+    }));
+    return json(200, { content });
+  });
+
+  router.get('/api/v1/self/clients/{clientId}/accounts', async (request) => {
+    const caller = await requireClient(ctx, request);
+    requireOwnClient(caller, idValue(request.params.clientId, 'clientId'), 'clientId');
+    return json(200, {
+      clientId: caller.clientId,
+      savingsAccounts: [
+        {
+          id: caller.clientId * 10 + 1,
+          accountNo: `SA-${String(caller.clientId).padStart(6, '0')}`,
+          productName: 'Tendra Savings',
+          accountBalance: balanceOf(ctx, caller.clientId, 'SAVINGS'),
+          currency: { code: 'USD', decimalPlaces: 2 },
+          status: { value: 'Active', active: true },
+        },
+      ],
+      loanAccounts: [],
+    });
+  });
+}

@@ -1,0 +1,382 @@
+import type { Database } from 'better-sqlite3';
+
+import { HttpError } from '../http/reply';
+import { cycleDate, dateOf, isoTime, type Frequency } from './dates';
+
+export type RoundStatus = 'PENDING' | 'ACTIVE' | 'COMPLETED' | 'CLOSED';
+
+export type RoundRow = {
+  id: number;
+  name: string;
+  contribution_amount: number;
+  currency: string;
+  frequency: Frequency;
+  status: RoundStatus;
+  creator_client_id: number;
+  social_group_id: number | null;
+  start_date: string;
+  current_cycle: number;
+  total_cycles: number | null;
+  created_at: number;
+};
+
+export type RoundMemberRow = {
+  id: number;
+  round_id: number;
+  client_id: number;
+  rotation_order: number;
+  has_received_payment: number;
+  joined_at: number;
+  display_name: string;
+};
+
+export type ContributionRow = {
+  id: number;
+  round_id: number;
+  client_id: number;
+  cycle_number: number;
+  amount: number;
+  currency: string;
+  provider: string | null;
+  status: 'PENDING' | 'COMPLETED';
+  due_date: string;
+  contribution_date: string | null;
+  settled_at: number | null;
+  created_at: number;
+};
+
+/** What a contribution shows: its stored state, or LATE / MISSED once its due date has passed unpaid. */
+export type ContributionStatus = 'PENDING' | 'COMPLETED' | 'LATE' | 'MISSED';
+
+export type NewRound = {
+  name: string;
+  contributionAmount: number;
+  currency: string;
+  frequency: Frequency;
+  creatorClientId: number;
+  socialGroupId?: number | null;
+  startDate: string;
+  totalCycles?: number | null;
+  status?: RoundStatus;
+};
+
+/** A display name for every ledger client, from its member record. */
+const CLIENT_NAME = `COALESCE(NULLIF(TRIM(m.first_name || ' ' || m.last_name), ''), m.username, c.display_name)`;
+
+export function roundMoney(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** Rounds, their members, contributions, settlement and payouts. */
+export function createRoundStore(db: Database, now: () => number) {
+  const today = (): string => dateOf(now());
+
+  const byId = db.prepare<[number], RoundRow>('SELECT * FROM rounds WHERE id = ?');
+  const membersOf = db.prepare<[number], RoundMemberRow>(
+    `SELECT rm.*, ${CLIENT_NAME} AS display_name
+     FROM round_members rm JOIN ledger_clients c ON c.id = rm.client_id JOIN members m ON m.id = c.member_id
+     WHERE rm.round_id = ? ORDER BY rm.rotation_order`,
+  );
+  const membership = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM round_members WHERE round_id = ? AND client_id = ?',
+  );
+  const roundsOfClient = db.prepare<[number], RoundRow>(
+    `SELECT r.* FROM rounds r JOIN round_members rm ON rm.round_id = r.id WHERE rm.client_id = ? ORDER BY r.id`,
+  );
+  const clientName = db.prepare<[number], { name: string }>(
+    `SELECT ${CLIENT_NAME} AS name FROM ledger_clients c JOIN members m ON m.id = c.member_id WHERE c.id = ?`,
+  );
+  const insertRound = db.prepare(
+    `INSERT INTO rounds (name, contribution_amount, currency, frequency, status, creator_client_id, social_group_id,
+       start_date, current_cycle, total_cycles, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+  );
+  const insertMember = db.prepare(
+    `INSERT INTO round_members (round_id, client_id, rotation_order, has_received_payment, joined_at) VALUES (?, ?, ?, 0, ?)`,
+  );
+  const maxOrder = db.prepare<[number], { n: number | null }>(
+    'SELECT MAX(rotation_order) AS n FROM round_members WHERE round_id = ?',
+  );
+  const insertDue = db.prepare(
+    `INSERT OR IGNORE INTO contributions (round_id, client_id, cycle_number, amount, currency, provider, status, due_date,
+       created_at) VALUES (?, ?, ?, ?, ?, NULL, 'PENDING', ?, ?)`,
+  );
+  const contributionById = db.prepare<[number], ContributionRow>('SELECT * FROM contributions WHERE id = ?');
+  const contributionOf = db.prepare<[number, number, number], ContributionRow>(
+    'SELECT * FROM contributions WHERE round_id = ? AND client_id = ? AND cycle_number = ?',
+  );
+  const contributionsOfRound = db.prepare<[number], ContributionRow>(
+    'SELECT * FROM contributions WHERE round_id = ? ORDER BY cycle_number DESC, id',
+  );
+  const insertActivity = db.prepare(
+    `INSERT INTO activity (round_id, social_group_id, client_id, actor_client_id, type, title, description, invite_code,
+       created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertInbox = db.prepare(
+    `INSERT INTO inbox (client_id, event_type, title, body, round_id, actor_client_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertWallet = db.prepare(
+    `INSERT INTO wallet_entries (client_id, account, round_id, amount, kind, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  function requireRound(id: number): RoundRow {
+    const round = byId.get(id);
+    if (!round) throw new HttpError(404, `Round ${id} not found (groupId)`);
+    return round;
+  }
+
+  function isMember(roundId: number, clientId: number): boolean {
+    return membership.get(roundId, clientId) !== undefined;
+  }
+
+  /** The round, when the caller belongs to it: 404 for no such round, 403 for someone else's. */
+  function roundForMember(id: number, clientId: number): RoundRow {
+    const round = requireRound(id);
+    if (!isMember(round.id, clientId)) throw new HttpError(403, 'You are not a member of this round');
+    return round;
+  }
+
+  function requireCreator(round: RoundRow, clientId: number, action: string): void {
+    if (round.creator_client_id !== clientId) throw new HttpError(403, `Only the round's creator may ${action}`);
+  }
+
+  function totalCycles(round: RoundRow): number {
+    return round.total_cycles ?? Math.max(membersOf.all(round.id).length, 1);
+  }
+
+  function dueDateOf(round: RoundRow, cycle: number): string {
+    return cycleDate(round.start_date, round.frequency, cycle);
+  }
+
+  /** Every member owes the current cycle's contribution of an active round. */
+  function openDues(round: RoundRow): void {
+    if (round.status !== 'ACTIVE') return;
+    const due = dueDateOf(round, round.current_cycle);
+    for (const member of membersOf.all(round.id)) {
+      insertDue.run(round.id, member.client_id, round.current_cycle, round.contribution_amount, round.currency, due, now());
+    }
+  }
+
+  function record(entry: {
+    roundId?: number | null;
+    socialGroupId?: number | null;
+    clientId?: number | null;
+    actorClientId?: number | null;
+    type: string;
+    title: string;
+    description: string;
+    inviteCode?: string | null;
+  }): void {
+    insertActivity.run(
+      entry.roundId ?? null,
+      entry.socialGroupId ?? null,
+      entry.clientId ?? null,
+      entry.actorClientId ?? null,
+      entry.type,
+      entry.title,
+      entry.description,
+      entry.inviteCode ?? null,
+      now(),
+    );
+  }
+
+  function notify(clientId: number, type: string, title: string, body: string, roundId: number | null, actor: number | null): void {
+    insertInbox.run(clientId, type, title, body, roundId, actor, now());
+  }
+
+  function nameOf(clientId: number): string {
+    return clientName.get(clientId)?.name ?? `Member ${clientId}`;
+  }
+
+  function addMember(roundId: number, clientId: number): boolean {
+    return db.transaction(() => {
+      if (isMember(roundId, clientId)) return false;
+      const order = (maxOrder.get(roundId)?.n ?? 0) + 1;
+      insertMember.run(roundId, clientId, order, now());
+      openDues(requireRound(roundId));
+      return true;
+    })();
+  }
+
+  function createRound(input: NewRound): RoundRow {
+    return db.transaction(() => {
+      const result = insertRound.run(
+        input.name,
+        input.contributionAmount,
+        input.currency,
+        input.frequency,
+        input.status ?? 'ACTIVE',
+        input.creatorClientId,
+        input.socialGroupId ?? null,
+        input.startDate,
+        input.totalCycles ?? null,
+        now(),
+      );
+      const id = Number(result.lastInsertRowid);
+      addMember(id, input.creatorClientId);
+      record({
+        roundId: id,
+        actorClientId: input.creatorClientId,
+        type: 'GROUP_CREATED',
+        title: 'Round created',
+        description: `${nameOf(input.creatorClientId)} started ${input.name}`,
+      });
+      return requireRound(id);
+    })();
+  }
+
+  function statusOf(row: ContributionRow, round: RoundRow): ContributionStatus {
+    if (row.status === 'COMPLETED') return 'COMPLETED';
+    if (row.due_date >= today()) return 'PENDING';
+    return row.cycle_number < round.current_cycle || round.status !== 'ACTIVE' ? 'MISSED' : 'LATE';
+  }
+
+  /** Marks a pending contribution paid: the round's ledger, the activity feed and the cycle's progress follow. */
+  function settle(contributionId: number, provider: string): ContributionRow {
+    return db.transaction(() => {
+      const row = contributionById.get(contributionId);
+      if (!row) throw new HttpError(404, 'Contribution not found');
+      if (row.status === 'COMPLETED') throw new HttpError(409, 'This contribution is already paid');
+      const round = requireRound(row.round_id);
+      db.prepare(
+        `UPDATE contributions SET status = 'COMPLETED', settled_at = ?, contribution_date = ?, provider = ? WHERE id = ?`,
+      ).run(now(), today(), provider, row.id);
+      insertWallet.run(
+        row.client_id,
+        'ROUND',
+        round.id,
+        row.amount,
+        'CONTRIBUTION',
+        `Contribution to ${round.name}, cycle ${row.cycle_number}`,
+        now(),
+      );
+      record({
+        roundId: round.id,
+        clientId: row.client_id,
+        actorClientId: row.client_id,
+        type: 'CONTRIBUTION_RECEIVED',
+        title: 'Contribution received',
+        description: `${nameOf(row.client_id)} paid ${row.amount} ${row.currency} for cycle ${row.cycle_number} of ${round.name}`,
+      });
+      notify(
+        row.client_id,
+        'CONTRIBUTION_RECEIVED',
+        'Contribution received',
+        `Your ${row.amount} ${row.currency} for ${round.name} is settled.`,
+        round.id,
+        row.client_id,
+      );
+      const progress = cycleProgress(round, row.cycle_number);
+      if (progress.paidCount === progress.memberCount) {
+        record({
+          roundId: round.id,
+          type: 'CONTRIBUTION_CYCLE_FUNDED',
+          title: 'Cycle funded',
+          description: `Every member has paid cycle ${row.cycle_number} of ${round.name}`,
+        });
+      }
+      return contributionById.get(row.id) as ContributionRow;
+    })();
+  }
+
+  function cycleProgress(round: RoundRow, cycle: number): { paidCount: number; memberCount: number; collected: number } {
+    const paid = db
+      .prepare<[number, number], { n: number; total: number | null }>(
+        `SELECT COUNT(*) AS n, SUM(amount) AS total FROM contributions WHERE round_id = ? AND cycle_number = ? AND status = 'COMPLETED'`,
+      )
+      .get(round.id, cycle) ?? { n: 0, total: 0 };
+    return { paidCount: paid.n, memberCount: membersOf.all(round.id).length, collected: roundMoney(paid.total ?? 0) };
+  }
+
+  /** Pays the current cycle's pot to the member whose turn it is and opens the next cycle. */
+  function executePayout(roundId: number, actorClientId: number) {
+    return db.transaction(() => {
+      const round = requireRound(roundId);
+      requireCreator(round, actorClientId, 'execute a payout');
+      if (round.status !== 'ACTIVE') throw new HttpError(409, `The round is ${round.status.toLowerCase()}, not active`);
+      const cycle = round.current_cycle;
+      const winner = membersOf.all(round.id).find((member) => member.rotation_order === cycle);
+      if (!winner) throw new HttpError(409, `No member holds the payout turn of cycle ${cycle}`);
+      const { collected } = cycleProgress(round, cycle);
+      if (collected <= 0) throw new HttpError(409, `Nothing has been collected for cycle ${cycle} yet`);
+
+      const executedAt = now();
+      const payout = db
+        .prepare(
+          `INSERT INTO payouts (round_id, cycle_number, client_id, gross_amount, net_amount, currency, executed_by, executed_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(round.id, cycle, winner.client_id, collected, collected, round.currency, actorClientId, executedAt);
+      db.prepare(
+        `INSERT INTO cycles (round_id, cycle_number, scheduled_date, winner_client_id, pool_amount, completed_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(round.id, cycle, dueDateOf(round, cycle), winner.client_id, collected, executedAt);
+      db.prepare('UPDATE round_members SET has_received_payment = 1 WHERE id = ?').run(winner.id);
+      const paid = db
+        .prepare<[number, number], ContributionRow>(
+          `SELECT * FROM contributions WHERE round_id = ? AND cycle_number = ? AND status = 'COMPLETED'`,
+        )
+        .all(round.id, cycle);
+      for (const row of paid) {
+        insertWallet.run(row.client_id, 'ROUND', round.id, -row.amount, 'POT_RELEASED', `Cycle ${cycle} pot of ${round.name}`, executedAt);
+      }
+      insertWallet.run(winner.client_id, 'MAIN', round.id, collected, 'PAYOUT', `Payout of ${round.name}, cycle ${cycle}`, executedAt);
+      record({
+        roundId: round.id,
+        clientId: winner.client_id,
+        actorClientId,
+        type: 'PAYOUT_EXECUTED',
+        title: 'Payout sent',
+        description: `${nameOf(winner.client_id)} received ${collected} ${round.currency} for cycle ${cycle} of ${round.name}`,
+      });
+      notify(
+        winner.client_id,
+        'PAYOUT_RECEIVED',
+        'Payout received',
+        `${collected} ${round.currency} from ${round.name} is in your wallet.`,
+        round.id,
+        actorClientId,
+      );
+      const next = cycle + 1;
+      const finished = next > totalCycles(round);
+      db.prepare('UPDATE rounds SET current_cycle = ?, status = ? WHERE id = ?').run(
+        finished ? cycle : next,
+        finished ? 'COMPLETED' : 'ACTIVE',
+        round.id,
+      );
+      const advanced = requireRound(round.id);
+      openDues(advanced);
+      return { payoutId: Number(payout.lastInsertRowid), round: advanced, cycle, winnerClientId: winner.client_id, amount: collected };
+    })();
+  }
+
+  return {
+    today,
+    byId: (id: number) => byId.get(id),
+    requireRound,
+    roundForMember,
+    requireCreator,
+    isMember,
+    members: (roundId: number) => membersOf.all(roundId),
+    roundsOf: (clientId: number) => roundsOfClient.all(clientId),
+    contributions: (roundId: number) => contributionsOfRound.all(roundId),
+    contribution: (id: number) => contributionById.get(id),
+    contributionOf: (roundId: number, clientId: number, cycle: number) => contributionOf.get(roundId, clientId, cycle),
+    createRound,
+    addMember,
+    openDues,
+    totalCycles,
+    dueDateOf,
+    statusOf,
+    settle,
+    cycleProgress,
+    executePayout,
+    record,
+    notify,
+    nameOf,
+    wallet: (entry: { clientId: number; account: 'MAIN' | 'ROUND' | 'SAVINGS'; roundId: number | null; amount: number; kind: string; description: string }) =>
+      insertWallet.run(entry.clientId, entry.account, entry.roundId, entry.amount, entry.kind, entry.description, now()),
+    isoTime,
+  };
+}
+
+export type RoundStore = ReturnType<typeof createRoundStore>;
