@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     host: settings.host,
     devMode: settings.devMode,
     webRoot: settings.webRoot,
+    webAppUrl: settings.webAppUrl,
     demoMembers,
     tenant: settings.tenant,
     publicUrl: settings.publicUrl,

@@ -172,6 +172,33 @@ describe('the web build', () => {
   });
 });
 
+describe('a web app served elsewhere', () => {
+  let gateway: TestGateway;
+  beforeAll(async () => {
+    gateway = await startTestGateway({ webAppUrl: 'http://localhost:8081/' });
+  });
+  afterAll(async () => {
+    await gateway.close();
+  });
+
+  it.each<[string, string, number, string | null]>([
+    ['a join link opened in a browser', 'text/html', 302, 'http://localhost:8081/rosca/join/ABC123?x=1'],
+    ['the same path asked for by a script', '*/*', 404, null],
+  ])('sends %s on', async (_case, accept, status, location) => {
+    const answer = await fetch(`${gateway.url}/rosca/join/ABC123?x=1`, {
+      headers: { Accept: accept },
+      redirect: 'manual',
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('location')).toBe(location);
+  });
+
+  it('keeps answering gateway paths itself', async () => {
+    const answer = await fetch(`${gateway.url}/api/v1/nothing`, { headers: { Accept: 'text/html' }, redirect: 'manual' });
+    expect(answer.status).toBe(404);
+  });
+});
+
 describe('the log', () => {
   it('holds no password, credentials or code', async () => {
     const gateway = await startTestGateway();

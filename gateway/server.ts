@@ -49,6 +49,11 @@ export type GatewayOptions = {
   devMode?: boolean;
   /** Folder of the exported web build, served on the same origin. */
   webRoot?: string;
+  /**
+   * Without a web build: the address of a web app served elsewhere (the Expo dev server),
+   * to which page requests for the app are redirected.
+   */
+  webAppUrl?: string;
   /** Members added at start when missing. */
   demoMembers?: DemoMember[];
   tenant?: string;
@@ -169,6 +174,15 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   const devMode = options.devMode ?? true;
   const host = options.host ?? '127.0.0.1';
   const webRoot = options.webRoot ? await realFolder(options.webRoot) : undefined;
+  const webAppUrl = options.webAppUrl?.replace(/\/+$/, '');
+  /** The app's page for a browser: the web build's file, or a redirect to the app elsewhere. */
+  const servePage = async (rawPath: string, pathAndQuery: string, acceptsHtml: boolean): Promise<Reply | undefined> => {
+    if (webRoot) return serveStatic(webRoot, rawPath, acceptsHtml);
+    if (webAppUrl && acceptsHtml) {
+      return { kind: 'text', status: 302, text: '', contentType: 'text/plain', headers: { Location: `${webAppUrl}${pathAndQuery}` } };
+    }
+    return undefined;
+  };
 
   const db = openDatabase(options.dbPath ?? ':memory:');
   let seeded: string[];
@@ -194,7 +208,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       listenUrl: () => listenUrl,
       stripeHostedCheckout: options.stripeHostedCheckout ?? true,
       checkoutTtlMs: options.checkoutTtlMs ?? 60 * 60_000,
-      serveWeb: (rawPath, acceptsHtml) => (webRoot ? serveStatic(webRoot, rawPath, acceptsHtml) : Promise.resolve(undefined)),
+      serveWeb: (rawPath, acceptsHtml) => servePage(rawPath, rawPath, acceptsHtml),
       demoMembers: options.demoMembers ?? [],
       faults: createFaultSettings(options.faultDelayMs ?? 35_000),
     };
@@ -241,10 +255,10 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     }
     if (found) throw new HttpError(405, 'Method not allowed', { Allow: found.allowed.join(', ') });
 
-    if (webRoot && !isGatewayPath(rawPath) && (method === 'GET' || method === 'HEAD')) {
+    if (!isGatewayPath(rawPath) && (method === 'GET' || method === 'HEAD')) {
       const acceptsHtml = (req.headers.accept ?? '').toLowerCase().includes('text/html');
-      const file = await serveStatic(webRoot, rawPath, acceptsHtml);
-      if (file) return file;
+      const page = await servePage(rawPath, url, acceptsHtml);
+      if (page) return page;
     }
     return json(404, { error: 'Not found' });
   }

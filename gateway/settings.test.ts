@@ -37,6 +37,7 @@ describe('readSettings', () => {
         TENDRA_TENANT: 'acme',
         TENDRA_PUBLIC_URL: 'http://192.168.1.20:8787',
         TENDRA_STRIPE_HOSTED_CHECKOUT: '0',
+        TENDRA_WEB_APP_URL: 'http://localhost:8081',
       },
       ROOT,
     );
@@ -50,6 +51,7 @@ describe('readSettings', () => {
       demoMembersFile: path.resolve(ROOT, 'demo.json'),
       tenant: 'acme',
       publicUrl: 'http://192.168.1.20:8787',
+      webAppUrl: 'http://localhost:8081',
       stripeHostedCheckout: false,
     });
   });

@@ -13,6 +13,8 @@ export type GatewaySettings = {
   tenant: string;
   /** Public base address of the checkout, money and join pages; the request's host when unset. */
   publicUrl: string | undefined;
+  /** Where the web app runs when this gateway serves no web build (the Expo dev server). */
+  webAppUrl: string | undefined;
   /** False answers STRIPE contributions with client-secret instructions instead of a checkout page. */
   stripeHostedCheckout: boolean;
 };
@@ -41,6 +43,10 @@ export function readSettings(env: Record<string, string | undefined>, cwd: strin
   if (publicUrl !== undefined && !/^https?:\/\/[^\s/?#]+\/?$/.test(publicUrl)) {
     throw new Error(`TENDRA_PUBLIC_URL must be an http(s) origin such as http://192.168.1.20:8787, not "${publicUrl}"`);
   }
+  const webAppUrl = text(env.TENDRA_WEB_APP_URL);
+  if (webAppUrl !== undefined && !/^https?:\/\/[^\s/?#]+\/?$/.test(webAppUrl)) {
+    throw new Error(`TENDRA_WEB_APP_URL must be an http(s) origin such as http://localhost:8081, not "${webAppUrl}"`);
+  }
   const dataDir = path.resolve(cwd, text(env.TENDRA_DATA_DIR) ?? path.join('gateway', 'data'));
   const webRootSetting = text(env.TENDRA_WEB_ROOT);
   const defaultWebRoot = path.resolve(cwd, 'dist');
@@ -58,6 +64,7 @@ export function readSettings(env: Record<string, string | undefined>, cwd: strin
     demoMembersFile: path.resolve(cwd, text(env.TENDRA_DEMO_MEMBERS_FILE) ?? path.join('gateway', 'demo-members.json')),
     tenant: text(env.TENDRA_TENANT) ?? 'default',
     publicUrl,
+    webAppUrl,
     stripeHostedCheckout: stripeText === '1',
   };
 }

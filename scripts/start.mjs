@@ -45,9 +45,14 @@ function shutdown(code) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
+const webAppUrl = `http://${host}:${webPort}`;
+
 run('gateway', path.join(root, 'node_modules', '.bin', 'tsx'), ['gateway/main.ts'], {
   TENDRA_GATEWAY_PORT: gatewayPort,
   TENDRA_GATEWAY_HOST: lan ? '0.0.0.0' : process.env.TENDRA_GATEWAY_HOST || '127.0.0.1',
+  // Pages of the web app that the gateway does not serve itself go to the dev server.
+  TENDRA_WEB_APP_URL: process.env.TENDRA_WEB_APP_URL || webAppUrl,
+  ...(lan ? { TENDRA_PUBLIC_URL: process.env.TENDRA_PUBLIC_URL || gatewayUrl } : {}),
 });
 
 run(
@@ -57,13 +62,15 @@ run(
   {
     EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
     EXPO_PUBLIC_GATEWAY_URL: gatewayUrl,
-    EXPO_PUBLIC_UI_URL: process.env.EXPO_PUBLIC_UI_URL || `http://${host}:${webPort}`,
+    // Join links and a round's money page point at the gateway, which serves the money
+    // page itself and sends the app's own pages on to the dev server.
+    EXPO_PUBLIC_UI_URL: process.env.EXPO_PUBLIC_UI_URL || gatewayUrl,
     EXPO_PUBLIC_DEMO_ACCOUNTS: process.env.EXPO_PUBLIC_DEMO_ACCOUNTS ?? demoAccountsJson(root),
   },
 );
 
 console.log(`
 Tendra is starting.
-  Web app:  http://${host}:${webPort}   (press "w" in the Expo prompt, or open the address)
+  Web app:  ${webAppUrl}   (press "w" in the Expo prompt, or open the address)
   Gateway:  ${gatewayUrl}
 ${lan ? '  Phone:    open Expo Go and scan the QR code Expo prints below (same Wi-Fi network).\n' : '  Phone:    run "npm start -- --lan" to reach this machine from Expo Go.\n'}`);
