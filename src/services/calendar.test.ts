@@ -144,6 +144,16 @@ const round = (overrides: Partial<GroupCalendarInput>): GroupCalendarInput => ({
   ...overrides,
 });
 
+/** A list with a hole before the given rows, as JavaScript (though never JSON) can make. */
+function sparse(...rows: unknown[]): unknown[] {
+  const list: unknown[] = [];
+  rows.forEach((row, index) => {
+    list[index + 1] = row;
+  });
+  list.length = rows.length + 1;
+  return list;
+}
+
 const summary = (events: CalendarEvent[]): string[][] =>
   events.map((e) => [e.id, e.dateKey, e.type, e.title, e.description, e.status]);
 
@@ -178,6 +188,16 @@ describe('buildGroupCalendarEvents', () => {
       'a cycle without any date is skipped',
       { cycles: [{ cycleNumber: 1 }, { cycleNumber: 2, scheduledDate: 'soon' }] },
       [],
+    ],
+    [
+      'the holes of sparse lists are read as empty rows',
+      {
+        cycles: sparse({ cycleNumber: 2, scheduledDate: '2024-02-01' }),
+        payouts: sparse(),
+        contributions: sparse({ dueDate: '2024-02-01' }),
+        meetings: sparse(),
+      },
+      ['final_payout', 'contribution_due'],
     ],
   ])('%s', (_label, input, types) => {
     expect(buildGroupCalendarEvents(round(input)).map((e) => e.type)).toEqual(types);

@@ -177,10 +177,14 @@ const labelled = (label: string, value: unknown): string | undefined =>
 const slotOf = (dateKey: string, cycleNumber: unknown): string =>
   `${dateKey}:${present(cycleNumber) ? readText(cycleNumber) : ''}`;
 
-function withOptional(event: CalendarEvent, extra: Partial<CalendarEvent>): CalendarEvent {
-  for (const [key, value] of Object.entries(extra)) {
-    if (value !== undefined) (event as Record<string, unknown>)[key] = value;
-  }
+type OptionalFields = Pick<CalendarEvent, 'amount' | 'cycleNumber' | 'memberName' | 'memberId'>;
+
+/** Adds the optional fields that have a value, each by name (a calendar has thousands of events). */
+function withOptional(event: CalendarEvent, extra: OptionalFields): CalendarEvent {
+  if (extra.amount !== undefined) event.amount = extra.amount;
+  if (extra.cycleNumber !== undefined) event.cycleNumber = extra.cycleNumber;
+  if (extra.memberName !== undefined) event.memberName = extra.memberName;
+  if (extra.memberId !== undefined) event.memberId = extra.memberId;
   return event;
 }
 
@@ -201,12 +205,14 @@ const PAID_STATUSES = new Set(['COMPLETED', 'PAID', 'CONFIRMED', 'SUCCESS']);
 export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEvent[] {
   const { groupId, groupName } = input;
   const memberMap: MemberMap = input.memberMap instanceof Map ? input.memberMap : new Map();
-  const rows = (list: unknown): JsonRecord[] => asArray(list).map(asRecord);
+  // Array.from visits the holes of a sparse list too, as empty rows.
+  const rows = (list: unknown): JsonRecord[] => Array.from(asArray(list), asRecord);
   const cycles = rows(input.cycles);
   const finalCycle = finalCycleOf(input.memberCount, cycles);
   const isFinal = (cycleNumber: unknown): boolean =>
     finalCycle !== undefined && present(cycleNumber) && readNumber(cycleNumber) === finalCycle;
-  const base = { groupId, groupName };
+  // Events are plain literals that name groupId and groupName outright: V8 builds a literal
+  // with a spread on a slow path, which made a calendar of many rounds several times slower.
   const events: CalendarEvent[] = [];
   const takenSlots = new Set<string>();
   const cycleDateKeys = new Set<string>();
@@ -230,7 +236,8 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
     };
     if (isFinal(cycle.cycleNumber)) {
       events.push(withOptional({
-        ...base,
+        groupId,
+        groupName,
         id: `final-${groupId}-${rowKey}`,
         dateKey: scheduledKey,
         type: 'final_payout',
@@ -244,7 +251,8 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
       }, optional));
     } else if (done) {
       events.push(withOptional({
-        ...base,
+        groupId,
+        groupName,
         id: `cycle-done-${groupId}-${rowKey}`,
         dateKey: toDateKey(cycle.completedDate) ?? scheduledKey,
         type: 'payout_received',
@@ -254,7 +262,8 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
       }, optional));
     } else {
       events.push(withOptional({
-        ...base,
+        groupId,
+        groupName,
         id: `cycle-${groupId}-${rowKey}`,
         dateKey: scheduledKey,
         type: 'payout_scheduled',
@@ -280,7 +289,8 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
     if (final) title = status === 'COMPLETED' ? 'Final payout completed' : 'Final payout';
     else title = member ? `${member} received payment` : 'Member payment';
     events.push(withOptional({
-      ...base,
+      groupId,
+      groupName,
       id: `payout-${groupId}-${readText(firstPresent(payout.id) ?? dateKey)}`,
       dateKey,
       type: final ? 'final_payout' : status === 'COMPLETED' ? 'payout_received' : 'payout_scheduled',
@@ -315,7 +325,8 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
     else title = overdue ? 'Contribution overdue' : 'Contribution due';
     const clientPart = present(contribution.clientId) ? readText(contribution.clientId) : '';
     events.push(withOptional({
-      ...base,
+      groupId,
+      groupName,
       id: `contrib-${groupId}-${readText(firstPresent(contribution.id) ?? dateKey)}-${clientPart}`,
       dateKey,
       type: paid ? 'contribution_paid' : 'contribution_due',
@@ -341,7 +352,8 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
     const asReceived = (value: unknown): string | undefined =>
       present(value) ? readText(value) : undefined;
     events.push(withOptional({
-      ...base,
+      groupId,
+      groupName,
       id: `meeting-${groupId}-${readText(firstPresent(meeting.id) ?? dateKey)}`,
       dateKey,
       type: 'meeting',
@@ -360,7 +372,8 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
   const nextRotationKey = toDateKey(input.nextRotationDate);
   if (nextRotationKey !== undefined && !cycleDateKeys.has(nextRotationKey)) {
     events.push({
-      ...base,
+      groupId,
+      groupName,
       id: `next-rot-${groupId}-${nextRotationKey}`,
       dateKey: nextRotationKey,
       type: 'next_rotation',
@@ -383,12 +396,17 @@ export function sortEvents(events: readonly CalendarEvent[]): CalendarEvent[] {
 /** Same for every export, so re-importing an export updates the same events. */
 export const ICS_UID_SUFFIX = 'ombrel.tendra';
 
+/** Characters `icsText` changes: commas, semicolons, backslashes, control characters but tabs. */
+const ICS_SPECIAL = /[,;\\\u0000-\u0008\u000A-\u001F\u007F]/;
+
 /**
  * A text value safe for one iCalendar content line. Commas and semicolons become blanks (the
  * export has always written them so); backslashes and line breaks are escaped as RFC 5545
  * asks, and other control characters are dropped, so no value can start a line of its own.
  */
 function icsText(value: string): string {
+  // Most titles and ids hold nothing to change; one test spares four replacements.
+  if (!ICS_SPECIAL.test(value)) return value;
   return value
     .replace(/[,;]/g, ' ')
     .replace(/\\/g, '\\\\')
@@ -422,8 +440,14 @@ export function eventsToIcs(events: readonly CalendarEvent[], calendarName = 'Om
     'PRODID:-//Ombrel//Tendra//EN',
     `X-WR-CALNAME:${icsText(calendarName)}`,
   ];
+  // A calendar repeats few dates many times; each date key is checked once per export.
+  const dates = new Map<string, string | undefined>();
   for (const event of events) {
-    const date = icsDate(event.dateKey);
+    let date = dates.get(event.dateKey);
+    if (date === undefined && !dates.has(event.dateKey)) {
+      date = icsDate(event.dateKey);
+      dates.set(event.dateKey, date);
+    }
     if (date === undefined) continue;
     lines.push(
       'BEGIN:VEVENT',

@@ -85,6 +85,16 @@ describe('payment payload builders', () => {
       '{"v":1,"t":"payreq","requestId":"42","fromClientId":7,"amount":10,"currency":"USD","note":"rent"}',
     ],
     [
+      'pay with a note that holds a join path and a code query, written so it reads as no link',
+      buildPayQrValue({ toClientId: 7, note: 'see /join/ZZ1?code=1' }),
+      '{"v":1,"t":"pay","toClientId":7,"currency":"USD","note":"see \\u002fjoin\\u002fZZ1\\u003fcode=1","rail":"MANUAL"}',
+    ],
+    [
+      'pay with a backslash in the note, which link parsers read as "/"',
+      buildPayQrValue({ toClientId: 7, note: 'a\\"b' }),
+      '{"v":1,"t":"pay","toClientId":7,"currency":"USD","note":"a\\u005c\\"b","rail":"MANUAL"}',
+    ],
+    [
       'payment request without options',
       buildPayRequestQrValue({ requestId: 'r1', fromClientId: 7 }),
       '{"v":1,"t":"payreq","requestId":"r1","fromClientId":7,"currency":"USD"}',
@@ -172,6 +182,15 @@ describe('parseScannedQr', () => {
       buildContributeQrValue({ groupId: '0' }),
       buildPayQrValue({ toClientId: 9, amount: 1.25, currency: 'ZWG', note: 'école, "mum"' }),
       buildPayRequestQrValue({ requestId: 'req-1', fromClientId: 3, note: '' }),
+      // Texts that would read as join links if written as they are.
+      buildPayQrValue({ toClientId: 7, note: 'see /join/ZZ1' }),
+      buildContributeQrValue({ groupId: 1, cycleId: 'https://x.example/join/ab', contributionId: '?code=9' }),
+      buildPayRequestQrValue({ requestId: 'a/rosca/join/b', fromClientId: 3, currency: 'x&inviteCode=Q' }),
+      // A dot segment after a slash or a backslash steps up the path and would bring a
+      // "/JOIN/" together.
+      buildPayQrValue({ toClientId: 0, currency: ' https://app.example/ROSCA/JOIN/..? ' }),
+      buildPayQrValue({ toClientId: 0, note: 'x\\join\\..\\AB12CD' }),
+      buildContributeQrValue({ groupId: ' 12.5 ', currency: ' https://app.example/rosca/join/..\ud800 ' }),
     ];
     expect(written.map((text) => parseScannedQr(text))).toEqual(
       written.map((text) => {

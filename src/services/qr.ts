@@ -44,6 +44,20 @@ function currencyOf(value: unknown): string {
   return isSet(value) ? readText(value) : 'USD';
 }
 
+/**
+ * A payment payload as compact JSON. The scanner looks for join links before payloads, so a
+ * note such as "see /join/AB12" or "?code=7" would make the whole code read as a join. The
+ * characters a link is built from ("/", "?" and the backslash, which URL parsers take as
+ * "/") are written as \u escapes inside texts, which any JSON reader decodes to the same
+ * members. The pattern steps over each escape whole, so only real characters are replaced.
+ */
+const LINK_CHARACTER = /\\[\s\S]|[/?]/g;
+const LINK_ESCAPES: Record<string, string> = { '\\\\': '\\u005c', '/': '\\u002f', '?': '\\u003f' };
+
+function payloadJson(payload: JsonRecord): string {
+  return JSON.stringify(payload).replace(LINK_CHARACTER, (found) => LINK_ESCAPES[found] ?? found);
+}
+
 /** The join link for a code (or a path such as join/AB12CD); a full link is kept as it is. */
 export function buildJoinQrValue(codeOrLink: unknown): string {
   const text = readText(codeOrLink).trim();
@@ -61,7 +75,7 @@ export function buildContributeQrValue(input: ContributeQrInput): string {
   if (!isNullish(input.contributionId)) payload.contributionId = input.contributionId;
   if (!isNullish(input.cycleId)) payload.cycleId = input.cycleId;
   payload.rail = 'MANUAL';
-  return JSON.stringify(payload);
+  return payloadJson(payload);
 }
 
 export function buildPayQrValue(input: PayQrInput): string {
@@ -70,7 +84,7 @@ export function buildPayQrValue(input: PayQrInput): string {
   payload.currency = currencyOf(input.currency);
   if (!isNullish(input.note)) payload.note = readText(input.note);
   payload.rail = 'MANUAL';
-  return JSON.stringify(payload);
+  return payloadJson(payload);
 }
 
 export function buildPayRequestQrValue(input: PayRequestQrInput): string {
@@ -83,7 +97,7 @@ export function buildPayRequestQrValue(input: PayRequestQrInput): string {
   if (!isNullish(input.amount)) payload.amount = numberOrNull(input.amount);
   payload.currency = currencyOf(input.currency);
   if (!isNullish(input.note)) payload.note = readText(input.note);
-  return JSON.stringify(payload);
+  return payloadJson(payload);
 }
 
 const BARE_CODE = /^[A-Za-z0-9_-]{6,32}$/;

@@ -43,6 +43,15 @@ describe('toRoundCards', () => {
     if (count > 0) expect(cards).toEqual(toRoundCards(groups));
   });
 
+  it('gives the hole of a sparse list a card of its own', () => {
+    const list: unknown[] = [];
+    list[1] = { id: 'x' };
+    expect(toRoundCards(list).map(({ id, name }) => [id, name])).toEqual([
+      [0, 'Round 0'],
+      ['x', 'Round x'],
+    ]);
+  });
+
   it('numbers records without an id by position and names them after it', () => {
     const cards = toRoundCards([{ id: 'x' }, { groupId: 0 }, {}, null, 'junk']);
     expect(cards.map(({ id, name }) => [id, name])).toEqual([

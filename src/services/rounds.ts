@@ -79,5 +79,6 @@ function toRoundCard(group: JsonRecord, position: number): RoundCardRecord {
  * `pageItems`, `content` or `groups`), in input order. Never fails; anything else gives [].
  */
 export function toRoundCards(response: unknown): RoundCardRecord[] {
-  return groupRecords(response).map((group, position) => toRoundCard(asRecord(group), position));
+  // Array.from visits the holes of a sparse list too, so every position gets a card.
+  return Array.from(groupRecords(response), (group, position) => toRoundCard(asRecord(group), position));
 }
