@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { answerAlert, expectHomeTab, signIn, signOut } from './appPages';
 import { demoMembers, launchBrowser, openApp, screenshot } from './browser';
 
 describe('signing in and out', () => {
@@ -18,19 +19,29 @@ describe('signing in and out', () => {
     const [member] = demoMembers();
     assert.ok(member, 'a demo member is configured');
     const page = await openApp(browser);
-    await page.getByPlaceholder('Username').fill(member.username);
-    await page.getByPlaceholder('Password').fill(member.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByTestId('signed-in-home').waitFor();
+    await signIn(page, member.username, member.password);
+    await expectHomeTab(page);
     await screenshot(page, 'signed-in');
 
     await page.reload();
-    await page.getByTestId('signed-in-home').waitFor();
+    await expectHomeTab(page);
 
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await page.getByPlaceholder('Username').waitFor();
+    await signOut(page);
     await page.reload();
     await page.getByPlaceholder('Username').waitFor();
+    await page.close();
+  });
+
+  it('signs in from a demo account tile without showing its password', async () => {
+    const [member] = demoMembers();
+    assert.ok(member);
+    const page = await openApp(browser);
+    const tile = page.getByRole('button', { name: `Sign in as ${member.label}` });
+    await tile.waitFor();
+    assert.doesNotMatch((await page.getByTestId('demo-accounts').textContent()) ?? '', new RegExp(member.password));
+    await screenshot(page, 'login');
+    await tile.click();
+    await expectHomeTab(page);
     await page.close();
   });
 
@@ -38,14 +49,10 @@ describe('signing in and out', () => {
     const [member] = demoMembers();
     assert.ok(member);
     const page = await openApp(browser);
-    await page.getByPlaceholder('Username').fill(member.username);
-    await page.getByPlaceholder('Password').fill(`${member.password}-wrong`);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    const dialog = page.getByTestId('alert-dialog');
-    await dialog.waitFor();
-    assert.match((await dialog.textContent()) ?? '', /Invalid username or password/);
+    await signIn(page, member.username, `${member.password}-wrong`);
+    await page.getByTestId('alert-dialog').waitFor();
     await screenshot(page, 'sign-in-refused');
-    await page.getByRole('button', { name: 'OK' }).click();
+    await answerAlert(page, /Login Failed.*Invalid username or password/s);
     await page.getByPlaceholder('Username').waitFor();
     await page.close();
   });

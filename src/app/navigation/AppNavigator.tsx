@@ -1,23 +1,33 @@
 /**
  * Top level: a loading screen while the stored session is checked, then the sign-in or the
- * signed-in screens. The shell switches by itself when the signed-in state changes.
+ * signed-in screens. The shell switches by itself when the signed-in state changes; no
+ * screen navigates after a sign-in or sign-out.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../ui/theme';
+import { forest, useTheme } from '../../ui/theme';
 import { AlertHost } from '../alerts';
 import { useAuth } from '../session/AuthProvider';
-import { SignedInHome } from './SignedInHome';
-import { SignInForm } from './SignInForm';
+import { linking } from './linking';
+import { navigationRef } from './navigationRef';
+import { SignedInStack } from './SignedInStack';
+import { SignInStack } from './SignInStack';
+import { useJoinLinks } from './useJoinLinks';
 
-type SignInStackParams = { Login: undefined };
-type SignedInStackParams = { MainTabs: undefined };
-
-const SignInStack = createNativeStackNavigator<SignInStackParams>();
-const SignedInStack = createNativeStackNavigator<SignedInStackParams>();
+const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: forest.primary,
+    background: forest.background,
+    card: forest.card,
+    text: forest.foreground,
+    border: forest.border,
+    notification: forest.primary,
+  },
+};
 
 export function LoadingScreen(): React.JSX.Element {
   const { colors } = useTheme();
@@ -30,21 +40,20 @@ export function LoadingScreen(): React.JSX.Element {
 
 export function AppNavigator(): React.JSX.Element {
   const { isLoading, isAuthenticated } = useAuth();
-  const { colors } = useTheme();
+  const [isReady, setReady] = useState(false);
+  useJoinLinks(navigationRef, { isStarted: !isLoading, isAuthenticated, isReady });
+
   if (isLoading) return <LoadingScreen />;
-  const screenOptions = { headerShown: false, contentStyle: { backgroundColor: colors.background } };
   return (
     <>
-      <NavigationContainer>
-        {isAuthenticated ? (
-          <SignedInStack.Navigator screenOptions={screenOptions}>
-            <SignedInStack.Screen name="MainTabs" component={SignedInHome} />
-          </SignedInStack.Navigator>
-        ) : (
-          <SignInStack.Navigator screenOptions={screenOptions}>
-            <SignInStack.Screen name="Login" component={SignInForm} />
-          </SignInStack.Navigator>
-        )}
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={navigationTheme}
+        onReady={() => setReady(true)}
+        documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Tendra` : 'Tendra') }}
+      >
+        {isAuthenticated ? <SignedInStack /> : <SignInStack />}
       </NavigationContainer>
       <AlertHost />
     </>

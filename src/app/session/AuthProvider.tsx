@@ -40,7 +40,8 @@ export type AuthSession = {
   disableBiometric: () => Promise<void>;
 };
 
-const AuthContext = createContext<AuthSession | undefined>(undefined);
+/** The session's context; tests may provide a session of their own through it. */
+export const AuthContext = createContext<AuthSession | undefined>(undefined);
 
 type SessionState = {
   user: UserData | undefined;

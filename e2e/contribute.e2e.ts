@@ -1,0 +1,169 @@
+// The road of a contribution against the gateway's demo scenario: paying a due contribution
+// through the hosted checkout, an EcoCash contribution left pending, and joining a round
+// with an invite code typed by hand.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { answerAlert, expectHomeTab, signIn } from './appPages';
+import { BASE_URL, demoMembers, launchBrowser, openApp, screenshot, type DemoMember } from './browser';
+
+async function resetScenario(): Promise<void> {
+  const response = await fetch(`${BASE_URL}/__dev/scenario/demo`, { method: 'POST' });
+  if (!response.ok) throw new Error(`The scenario reset answered ${response.status}: ${await response.text()}`);
+}
+
+function member(username: string): DemoMember {
+  const found = demoMembers().find((demo) => demo.username === username);
+  assert.ok(found, `the demo member ${username} is configured`);
+  return found;
+}
+
+async function signedIn(browser: Browser, username: string): Promise<Page> {
+  const page = await openApp(browser);
+  const demo = member(username);
+  await signIn(page, demo.username, demo.password);
+  await expectHomeTab(page);
+  return page;
+}
+
+async function openRoundsTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Rounds', exact: true }).click();
+  await page.getByTestId('rounds-screen').waitFor();
+}
+
+type Contribution = { memberName: string; cycleNumber: number; status: string; paymentProvider?: string; amount: number };
+
+/** The round's contributions as the gateway holds them, read with the member's own credentials. */
+async function contributionsOf(demo: DemoMember, groupId: string): Promise<Contribution[]> {
+  const credentials = Buffer.from(`${demo.username}:${demo.password}`, 'latin1').toString('base64');
+  const response = await fetch(`${BASE_URL}/api/v1/rosca/groups/${encodeURIComponent(groupId)}/contributions`, {
+    headers: { Authorization: `Basic ${credentials}`, 'Ombrel-Platform-TenantId': 'default' },
+  });
+  if (!response.ok) throw new Error(`The contributions answered ${response.status}`);
+  return ((await response.json()) as { content: Contribution[] }).content;
+}
+
+/** Steps the Rounds carousel to the round's due contribution and opens Contribute from it. */
+async function contributeFromCarousel(page: Page, roundName: string): Promise<string> {
+  const slider = page.getByTestId('contribution-slider');
+  await slider.waitFor();
+  for (let step = 0; step < 8; step += 1) {
+    if (await slider.getByText(`Round · ${roundName}`).isVisible()) break;
+    await slider.getByRole('button', { name: 'Next contribution' }).click();
+  }
+  await slider.getByText(`Round · ${roundName}`).waitFor();
+  await slider.getByRole('button', { name: 'Contribute' }).click();
+  const contribute = page.getByTestId('contribute-screen');
+  await contribute.waitFor();
+  const subtitle = (await contribute.getByText(/^Round #\d+$/).textContent()) ?? '';
+  const groupId = subtitle.replace('Round #', '');
+  assert.match(groupId, /^\d+$/);
+  return groupId;
+}
+
+describe('contributing and joining', () => {
+  let browser: Browser;
+  before(async () => {
+    await resetScenario();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('pays the overdue contribution through the hosted checkout and sees it settled', async () => {
+    const tatenda = member('tatenda');
+    const page = await signedIn(browser, 'tatenda');
+    await openRoundsTab(page);
+    const slider = page.getByTestId('contribution-slider');
+    await slider.getByText('Round · Market Traders Circle').waitFor();
+    await slider.getByText('Overdue').waitFor();
+    const groupId = await contributeFromCarousel(page, 'Market Traders Circle');
+
+    const contribute = page.getByTestId('contribute-screen');
+    await contribute.getByRole('button', { name: '$25', exact: true }).click();
+    await page.getByTestId('contribute-amount').fill('20');
+    await contribute.getByTestId('contribute-summary-total').filter({ hasText: '$20' }).waitFor();
+    await screenshot(page, 'contribute');
+
+    // On the web the checkout opens in a new tab.
+    const checkoutOpened = page.context().waitForEvent('page');
+    await contribute.getByRole('button', { name: 'Pay with PAYNOW' }).click();
+    const checkout = await checkoutOpened;
+    await checkout.waitForLoadState();
+    assert.match(checkout.url(), /\/pay\/checkout\?token=/);
+    await checkout.getByRole('heading', { name: 'Checkout' }).waitFor();
+    await checkout.getByText('Market Traders Circle').first().waitFor();
+    await screenshot(checkout, 'contribute-checkout');
+    await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
+    await checkout.getByRole('heading', { name: 'Payment received' }).waitFor();
+    await checkout.close();
+
+    await answerAlert(page, /Checkout opened.*Your contribution posts after settlement\./);
+    await page.getByTestId('rounds-screen').waitFor();
+    assert.equal(await page.getByTestId('contribute-screen').count(), 0, 'Contribute has closed');
+
+    // Refresh: the overdue item is gone and the contribution is settled.
+    await page.reload();
+    await openRoundsTab(page);
+    await page.getByTestId('rounds-list').getByRole('button', { name: /^Market Traders Circle,/ }).waitFor();
+    await page.getByTestId('contribution-slider').waitFor();
+    assert.equal(await page.getByTestId('contribution-slider').getByText('Overdue').count(), 0, 'nothing is overdue any more');
+    await screenshot(page, 'contribute-settled');
+    const mine = (await contributionsOf(tatenda, groupId)).filter((row) => row.memberName.startsWith('Tatenda'));
+    assert.deepEqual(
+      mine.map((row) => [row.cycleNumber, row.amount, row.paymentProvider, row.status]),
+      [[1, 20, 'PAYNOW', 'COMPLETED']],
+    );
+    await page.close();
+  });
+
+  it('records an EcoCash contribution as pending', async () => {
+    const tatenda = member('tatenda');
+    const page = await signedIn(browser, 'tatenda');
+    await openRoundsTab(page);
+    const groupId = await contributeFromCarousel(page, 'Family Savings Pool');
+    const contribute = page.getByTestId('contribute-screen');
+    await contribute.getByRole('button', { name: '$50', exact: true }).click();
+    await contribute.getByRole('radio', { name: 'ECOCASH' }).click();
+    await contribute.getByRole('button', { name: 'Show QR for others to pay' }).click();
+    await page.getByTestId('contribute-qr').scrollIntoViewIfNeeded();
+    await contribute.getByText('Others scan → choose Primary or sub-wallet').waitFor();
+    await screenshot(page, 'contribute-qr');
+    await contribute.getByRole('button', { name: 'Pay with ECOCASH' }).click();
+    await answerAlert(page, /EcoCash contribution recorded.*stays pending until settlement/);
+    await page.getByTestId('rounds-screen').waitFor();
+    assert.equal(await page.getByTestId('contribute-screen').count(), 0, 'Contribute has closed');
+
+    const mine = (await contributionsOf(tatenda, groupId)).filter((row) => row.memberName.startsWith('Tatenda'));
+    assert.deepEqual(mine.map((row) => [row.amount, row.paymentProvider, row.status]), [[50, 'ECOCASH', 'PENDING']]);
+    await page.close();
+  });
+
+  it('joins a round with an invite code typed by hand and finds it in the Rounds list', async () => {
+    const page = await signedIn(browser, 'rudo');
+    await openRoundsTab(page);
+    assert.equal(
+      await page.getByRole('button', { name: /^Family Savings Pool,/ }).count(),
+      0,
+      'the newcomer is not in the round yet',
+    );
+    await page.getByRole('button', { name: 'Join round' }).first().click();
+    const join = page.getByTestId('join-round-screen');
+    await join.waitFor();
+    await page.getByPlaceholder('Invite code').fill('family50');
+    await join.getByRole('button', { name: 'Preview invite' }).click();
+    await join.getByTestId('join-preview-card').getByText('Family Savings Pool').waitFor();
+    await join.getByText('Contribution: 50').waitFor();
+    await screenshot(page, 'join-round');
+
+    await join.getByRole('button', { name: 'Redeem / join' }).click();
+    await answerAlert(page, /Joined.*Your join request was submitted/);
+    await page.getByTestId('rounds-screen').waitFor();
+    await page.getByTestId('rounds-list').getByRole('button', { name: /^Family Savings Pool,/ }).waitFor();
+    await screenshot(page, 'join-round-joined');
+    await page.close();
+  });
+});

@@ -1,0 +1,26 @@
+/** The payments stack inside the "Payments" route. */
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { useTheme } from '../../ui/theme';
+import { PaymentsHome } from './PaymentsHome';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { PAYMENTS_TITLES, type PaymentsStackParamList } from './routes';
+import { withoutTopBar, withTopBar } from './stackHeader';
+
+const Stack = createNativeStackNavigator<PaymentsStackParamList>();
+
+export function PaymentsStack(): React.JSX.Element {
+  const { colors } = useTheme();
+  return (
+    <Stack.Navigator
+      initialRouteName="PaymentsHome"
+      screenOptions={{ contentStyle: { backgroundColor: colors.background }, ...withTopBar('Payments') }}
+    >
+      <Stack.Screen name="PaymentsHome" component={PaymentsHome} options={withTopBar(PAYMENTS_TITLES.PaymentsHome)} />
+      <Stack.Screen name="SendMoney" component={PlaceholderScreen} options={withTopBar(PAYMENTS_TITLES.SendMoney)} />
+      <Stack.Screen name="QRScan" component={PlaceholderScreen} options={withoutTopBar(PAYMENTS_TITLES.QRScan)} />
+      <Stack.Screen name="BillPayment" component={PlaceholderScreen} options={withTopBar(PAYMENTS_TITLES.BillPayment)} />
+    </Stack.Navigator>
+  );
+}

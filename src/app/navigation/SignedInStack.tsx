@@ -1,0 +1,67 @@
+/** The signed-in stack: the main tabs first, then every screen opened from them. */
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { ContributeScreen } from '../../screens/rounds/ContributeScreen';
+import { GroupDetailScreen } from '../../screens/rounds/GroupDetailScreen';
+import { JoinRoundScreen } from '../../screens/rounds/JoinRoundScreen';
+import { WidgetGallery } from '../../ui/gallery/WidgetGallery';
+import { useTheme } from '../../ui/theme';
+import { config } from '../config';
+import { MainTabs } from './MainTabs';
+import { PaymentsStack } from './PaymentsStack';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { SIGNED_IN_TITLES as T, type SignedInStackParamList } from './routes';
+import { withoutTopBar, withTopBar } from './stackHeader';
+
+const Stack = createNativeStackNavigator<SignedInStackParamList>();
+
+/** Opening a round's join screen twice with the same code shows the one screen. */
+const joinRoundId = ({ params }: { params?: SignedInStackParamList['JoinRound'] }): string | undefined =>
+  params?.code;
+
+export function SignedInStack(): React.JSX.Element {
+  const { colors } = useTheme();
+  return (
+    <Stack.Navigator
+      initialRouteName="MainTabs"
+      screenOptions={{ contentStyle: { backgroundColor: colors.background }, headerShown: false }}
+    >
+      <Stack.Screen name="MainTabs" component={MainTabs} options={withoutTopBar(T.MainTabs)} />
+      <Stack.Screen name="Contribute" component={ContributeScreen} options={withTopBar(T.Contribute)} />
+      <Stack.Screen name="GroupDetail" component={GroupDetailScreen} options={withTopBar(T.GroupDetail)} />
+      <Stack.Screen name="MemberProfile" component={PlaceholderScreen} options={withoutTopBar(T.MemberProfile)} />
+      <Stack.Screen name="CirclePeople" component={PlaceholderScreen} options={withoutTopBar(T.CirclePeople)} />
+      <Stack.Screen
+        name="JoinRound"
+        component={JoinRoundScreen}
+        options={withTopBar(T.JoinRound)}
+        getId={joinRoundId}
+      />
+      <Stack.Screen name="CreateGroup" component={PlaceholderScreen} options={withTopBar(T.CreateGroup)} />
+      <Stack.Screen name="Activity" component={PlaceholderScreen} options={withTopBar(T.Activity)} />
+      <Stack.Screen name="Calendar" component={PlaceholderScreen} options={withTopBar(T.Calendar)} />
+      <Stack.Screen name="Community" component={PlaceholderScreen} options={withoutTopBar(T.Community)} />
+      <Stack.Screen name="Discover" component={PlaceholderScreen} options={withoutTopBar(T.Discover)} />
+      <Stack.Screen name="Deals" component={PlaceholderScreen} options={withoutTopBar(T.Deals)} />
+      <Stack.Screen name="Bids" component={PlaceholderScreen} options={withoutTopBar(T.Bids)} />
+      <Stack.Screen name="Payroll" component={PlaceholderScreen} options={withoutTopBar(T.Payroll)} />
+      <Stack.Screen name="AiCoach" component={PlaceholderScreen} options={withoutTopBar(T.AiCoach)} />
+      <Stack.Screen name="ChatsInbox" component={PlaceholderScreen} options={withoutTopBar(T.ChatsInbox)} />
+      <Stack.Screen name="AiChannelChat" component={PlaceholderScreen} options={withoutTopBar(T.AiChannelChat)} />
+      <Stack.Screen name="Reports" component={PlaceholderScreen} options={withTopBar(T.Reports)} />
+      <Stack.Screen name="Payments" component={PaymentsStack} options={withoutTopBar(T.Payments)} />
+      <Stack.Screen name="PaymentConfirm" component={PlaceholderScreen} options={withTopBar(T.PaymentConfirm)} />
+      <Stack.Screen name="Loans" component={PlaceholderScreen} options={withTopBar(T.Loans)} />
+      <Stack.Screen name="ReceiveQR" component={PlaceholderScreen} options={withTopBar(T.ReceiveQR)} />
+      <Stack.Screen name="Dispute" component={PlaceholderScreen} options={withTopBar(T.Dispute)} />
+      <Stack.Screen name="DisputeDetails" component={PlaceholderScreen} options={withTopBar(T.DisputeDetails)} />
+      <Stack.Screen name="SupportTickets" component={PlaceholderScreen} options={withTopBar(T.SupportTickets)} />
+      <Stack.Screen name="CreateTicket" component={PlaceholderScreen} options={withTopBar(T.CreateTicket)} />
+      <Stack.Screen name="SupportChat" component={PlaceholderScreen} options={withTopBar(T.SupportChat)} />
+      {config.widgetGallery ? (
+        <Stack.Screen name="WidgetGallery" component={WidgetGallery} options={withoutTopBar('Widget gallery')} />
+      ) : null}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,176 @@
+/**
+ * One round: the header with the contribution due, the payout position and the members,
+ * then seven tabs — members with the circle's join requests, contributions, cycles,
+ * payouts, penalties, the round tools and invites.
+ */
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+
+import type { SignedInScreenProps } from '../../app/navigation/routes';
+import { useAuth } from '../../app/session/AuthProvider';
+import { currentLocale } from '../../services/clock';
+import { asRecord, isSet, positiveId, type JsonRecord } from '../../services/readers';
+import { Screen } from '../../ui/widgets';
+import { ContributionsTab } from './groupDetail/ContributionsTab';
+import { CyclesTab } from './groupDetail/CyclesTab';
+import { GroupDetailHeader } from './groupDetail/GroupDetailHeader';
+import { InviteTab } from './groupDetail/InviteTab';
+import { MembersTab } from './groupDetail/MembersTab';
+import { MoreTab } from './groupDetail/MoreTab';
+import { PayoutsTab } from './groupDetail/PayoutsTab';
+import { PenaltiesTab } from './groupDetail/PenaltiesTab';
+import {
+  listItems,
+  listRecords,
+  memberProfileParams,
+  roundHeader,
+  roundName,
+  socialCircleId as readSocialCircleId,
+  type RoundDetailTab,
+} from './groupDetail/roundDetail';
+import { TabStrip } from './groupDetail/TabStrip';
+import { useBusyMarkers } from './groupDetail/useBusyMarkers';
+import { useLedgerActions } from './groupDetail/useLedgerActions';
+import { useInviteTools, useMoreTools } from './groupDetail/useRoundTools';
+import { useJoinRequestsQuery, usePayrollGroupsQuery, useRoundRead } from './queries';
+
+export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'GroupDetail'>): React.JSX.Element {
+  const { groupId, socialGroupId } = route.params;
+  const { user } = useAuth();
+  const clientId = positiveId(user?.clientId) ?? 0;
+  const [tab, setTab] = useState<RoundDetailTab>('members');
+  const busy = useBusyMarkers();
+
+  const known = isSet(groupId);
+  const onMore = known && tab === 'more';
+  const group = useRoundRead('group', groupId, known);
+  const members = useRoundRead('members', groupId, known);
+  const contributions = useRoundRead('contributions', groupId, known && tab === 'contributions');
+  const rotations = useRoundRead('rotations', groupId, known);
+  const payouts = useRoundRead('payouts', groupId, known);
+  const penalties = useRoundRead('penalties', groupId, known && tab === 'penalties');
+  const meetings = useRoundRead('meetings', groupId, onMore);
+  const groupLoans = useRoundRead('groupLoans', groupId, onMore);
+  const bids = useRoundRead('bids', groupId, onMore);
+  const dividends = useRoundRead('dividends', groupId, onMore);
+  const socialFund = useRoundRead('socialFund', groupId, onMore);
+  const shares = useRoundRead('shares', groupId, onMore);
+  const payroll = usePayrollGroupsQuery(tab === 'more');
+
+  const G: JsonRecord = useMemo(() => asRecord(group.data), [group.data]);
+  const circleId = readSocialCircleId(socialGroupId, G);
+  const joinRequests = useJoinRequestsQuery(circleId, clientId, circleId !== '' && tab === 'members');
+
+  const name = roundName(G, groupId);
+  const memberList = useMemo(() => listRecords(members.data), [members.data]);
+  const header = useMemo(
+    () =>
+      roundHeader({
+        group: G,
+        members: memberList,
+        rotations: listItems(rotations.data),
+        clientId,
+        locale: currentLocale(),
+      }),
+    [G, clientId, memberList, rotations.data],
+  );
+
+  useEffect(() => {
+    navigation.setOptions({ title: name });
+  }, [name, navigation]);
+
+  const ledger = useLedgerActions({ groupId, socialCircleId: circleId, clientId, busy });
+  const moreTools = useMoreTools({ groupId, clientId, busy });
+  const inviteTools = useInviteTools({ groupId, clientId });
+
+  const refreshing =
+    group.isFetching ||
+    members.isFetching ||
+    contributions.isFetching ||
+    rotations.isFetching ||
+    payouts.isFetching ||
+    penalties.isFetching;
+
+  const refresh = useCallback(() => {
+    if (!known) return;
+    void group.refetch();
+    switch (tab) {
+      case 'members':
+        void members.refetch();
+        if (circleId !== '') void joinRequests.refetch();
+        break;
+      case 'contributions':
+        void contributions.refetch();
+        break;
+      case 'rotations':
+        void rotations.refetch();
+        break;
+      case 'payouts':
+        void payouts.refetch();
+        break;
+      case 'penalties':
+        void penalties.refetch();
+        break;
+      case 'more':
+        for (const read of [meetings, groupLoans, bids, dividends, socialFund, shares, payroll]) void read.refetch();
+        break;
+      case 'invite':
+        break;
+    }
+  }, [
+    bids,
+    circleId,
+    contributions,
+    dividends,
+    group,
+    groupLoans,
+    joinRequests,
+    known,
+    meetings,
+    members,
+    payouts,
+    payroll,
+    penalties,
+    rotations,
+    shares,
+    socialFund,
+    tab,
+  ]);
+
+  const contribute = useCallback(() => navigation.navigate('Contribute', { groupId }), [groupId, navigation]);
+  const openMember = useCallback(
+    (member: JsonRecord) => navigation.navigate('MemberProfile', memberProfileParams(member)),
+    [navigation],
+  );
+
+  return (
+    <Screen testID="group-detail-screen" edges={{ bottom: true }} refreshing={refreshing} onRefresh={refresh}>
+      <GroupDetailHeader name={name} header={header} onContribute={contribute} />
+      <TabStrip selected={tab} onSelect={setTab} />
+      {tab === 'members' ? (
+        <MembersTab
+          socialCircleId={circleId}
+          joinRequests={joinRequests}
+          members={members}
+          onDecide={(requester, approve) => void ledger.decideJoin(requester, approve)}
+          onOpenMember={openMember}
+        />
+      ) : null}
+      {tab === 'contributions' ? <ContributionsTab contributions={contributions} /> : null}
+      {tab === 'rotations' ? <CyclesTab rotations={rotations} /> : null}
+      {tab === 'payouts' ? (
+        <PayoutsTab payouts={payouts} paying={busy.isBusy('payout')} onPayout={() => void ledger.runPayout()} />
+      ) : null}
+      {tab === 'penalties' ? <PenaltiesTab penalties={penalties} onWaive={(id) => void ledger.waive(id)} /> : null}
+      {tab === 'more' ? (
+        <MoreTab
+          reads={{ meetings, groupLoans, bids, dividends, socialFund, shares, payroll }}
+          tools={moreTools}
+          isBusy={busy.isBusy}
+          onLoans={() => navigation.navigate('Loans', { groupId })}
+          onReports={() => navigation.navigate('Reports')}
+        />
+      ) : null}
+      {tab === 'invite' ? <InviteTab tools={inviteTools} /> : null}
+    </Screen>
+  );
+}

@@ -1,0 +1,206 @@
+/**
+ * The Rounds tab. "My rounds" lists the member's rounds with the contributions falling due
+ * above them; "Discover" lists public circles to open or ask to join. One search filters
+ * either list by name.
+ */
+import type { UseQueryResult } from '@tanstack/react-query';
+import React, { useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '../../app/session/AuthProvider';
+import type { MainTabScreenProps, RoundId } from '../../app/navigation/routes';
+import { firstSet, isRecord, isSet, positiveId, readText } from '../../services/readers';
+import { showAlert } from '../../ui/alerts';
+import { useTheme } from '../../ui/theme';
+import { AppHeader, ContributionSlider, RoundCard, type HeaderAction } from '../../ui/widgets';
+import {
+  RoscaGroupsCircleRow,
+  RoscaGroupsDiscoverBanner,
+  RoscaGroupsEmpty,
+  RoscaGroupsModeSwitch,
+  RoscaGroupsSearch,
+} from './components/RoscaGroupsParts';
+import { buildDueItems, myRoundEntries, roundsListRows, type PublicCircleEntry, type RoundsListRow } from './dueItems';
+import { useRefetchFailedOnFocus, useRequestJoinMutation, useRoundsListQueries, type RoundsMode } from './queries';
+
+type Navigation = MainTabScreenProps<'Rounds'>['navigation'];
+
+/** A read that failed counts as no answer, even when an older answer is still cached. */
+function answerOf(query: UseQueryResult<unknown>): unknown {
+  return query.isError ? undefined : query.data;
+}
+
+function asRoundId(value: unknown): RoundId {
+  return typeof value === 'number' || typeof value === 'string' ? value : readText(value);
+}
+
+function failureText(failure: unknown): string {
+  if (failure instanceof Error && failure.message !== '') return failure.message;
+  if (isRecord(failure) && isSet(failure.message)) return readText(failure.message);
+  return readText(failure) || String(failure);
+}
+
+/** A public circle: opens the round behind it, or asks to join; busy while the request runs. */
+function PublicCircleRow({
+  circle,
+  navigation,
+  clientId,
+}: {
+  circle: PublicCircleEntry;
+  navigation: Navigation;
+  clientId: number | undefined;
+}): React.JSX.Element {
+  const join = useRequestJoinMutation();
+  // Set at the tap itself: a second tap can arrive before the row is drawn as busy.
+  const sending = useRef(false);
+
+  const requestJoin = async (): Promise<void> => {
+    if (clientId === undefined) {
+      showAlert('Sign in', 'Ledger client id missing — open Profile and link ledger.');
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    const circleId = readText(firstSet(circle.raw.id, circle.raw.publicId, circle.id));
+    try {
+      await join.mutateAsync({ circleId, clientId });
+      showAlert('Request sent', 'An admin will review your join request.');
+    } catch (failure) {
+      showAlert('Join failed', failureText(failure));
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const onPress = (): void => {
+    const { coreGroupId } = circle.raw;
+    if (isSet(coreGroupId)) {
+      navigation.navigate('GroupDetail', { groupId: asRoundId(coreGroupId), socialGroupId: circle.id });
+      return;
+    }
+    void requestJoin();
+  };
+
+  return (
+    <RoscaGroupsCircleRow
+      testID={`public-circle-${circle.id}`}
+      name={circle.name}
+      status={circle.status}
+      members={circle.members}
+      busy={join.isPending}
+      onPress={onPress}
+    />
+  );
+}
+
+export function RoscaGroupsScreen({ navigation, route }: MainTabScreenProps<'Rounds'>): React.JSX.Element {
+  const { colors } = useTheme();
+  const { user } = useAuth();
+  const params = route.params;
+  const [mode, setMode] = useState<RoundsMode>(params?.tab === 'discover' ? 'discover' : 'mine');
+  const [search, setSearch] = useState('');
+
+  // Each navigation here with a tab switches to it; any other value leaves the mode alone.
+  const [seenParams, setSeenParams] = useState(params);
+  if (params !== seenParams) {
+    setSeenParams(params);
+    const tab = params?.tab;
+    if (tab === 'mine' || tab === 'discover') setMode(tab);
+  }
+
+  const queries = useRoundsListQueries(user?.clientId, mode);
+  const { groups, wallet, publicGroups, discover } = queries;
+  useRefetchFailedOnFocus([groups, wallet, publicGroups, discover]);
+
+  const groupsAnswer = answerOf(groups);
+  const walletAnswer = answerOf(wallet);
+  const publicAnswer = answerOf(publicGroups);
+  const dueItems = useMemo(
+    () => (mode === 'mine' ? buildDueItems(myRoundEntries(groupsAnswer, walletAnswer), walletAnswer) : []),
+    [mode, groupsAnswer, walletAnswer],
+  );
+  const rows = useMemo(
+    () => roundsListRows(mode, search, { groups: groupsAnswer, walletSummary: walletAnswer, publicCircles: publicAnswer }),
+    [mode, search, groupsAnswer, walletAnswer, publicAnswer],
+  );
+  const clientId = positiveId(user?.clientId);
+
+  const headerActions: HeaderAction[] = [
+    { icon: 'add-circle', accessibilityLabel: 'Create circle', onPress: () => navigation.navigate('CreateGroup') },
+    { icon: 'enter', accessibilityLabel: 'Join round', onPress: () => navigation.navigate('JoinRound') },
+  ];
+
+  const renderRow = ({ item }: { item: RoundsListRow }): React.JSX.Element => {
+    switch (item.kind) {
+      case 'round':
+        return (
+          <RoundCard
+            round={item.round}
+            testID={`round-card-${item.key}`}
+            onPress={() => navigation.navigate('GroupDetail', { groupId: item.round.id })}
+          />
+        );
+      case 'circle':
+        return <PublicCircleRow circle={item.circle} navigation={navigation} clientId={clientId} />;
+      case 'own':
+        // The member already sits in this round: open it rather than ask to join it.
+        return (
+          <RoscaGroupsCircleRow
+            testID={`own-round-${item.key}`}
+            name={item.round.name}
+            status={item.round.status}
+            members={0}
+            busy={false}
+            onPress={() => navigation.navigate('GroupDetail', { groupId: item.round.id })}
+          />
+        );
+    }
+  };
+
+  return (
+    <View testID="rounds-screen" style={[styles.fill, { backgroundColor: colors.background }]}>
+      <AppHeader title="Rounds" leftIcon="none" showChat rightActions={headerActions} testID="rounds-header" />
+      <FlatList
+        testID="rounds-list"
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            testID="rounds-refresh"
+            refreshing={queries.refreshing}
+            onRefresh={queries.refresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+        ListHeaderComponent={
+          <View style={styles.top}>
+            <RoscaGroupsModeSwitch mode={mode} onChange={setMode} />
+            <RoscaGroupsSearch mode={mode} value={search} onChange={setSearch} />
+            {mode === 'discover' ? (
+              <RoscaGroupsDiscoverBanner onEnterCode={() => navigation.navigate('JoinRound')} />
+            ) : null}
+            {mode === 'mine' && dueItems.length > 0 ? (
+              <ContributionSlider
+                items={dueItems}
+                onPay={(groupId) => navigation.navigate('Contribute', { groupId })}
+                style={styles.slider}
+              />
+            ) : null}
+          </View>
+        }
+        ListEmptyComponent={<RoscaGroupsEmpty mode={mode} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
+  top: { marginBottom: 14 },
+  slider: { marginTop: 16 },
+});

@@ -1,0 +1,71 @@
+/** The "Members" tab: the social circle's join requests, then the round's members. */
+import React from 'react';
+import { View } from 'react-native';
+
+import type { JsonRecord } from '../../../services/readers';
+import { EmptyText, ListSpinner, RowTile, TabSectionTitle, TextLink } from './DetailRows';
+import type { ListRead } from './listRead';
+import { joinRequestRow, listRecords, memberRow } from './roundDetail';
+
+export type MembersTabProps = {
+  socialCircleId: string;
+  joinRequests: ListRead;
+  members: ListRead;
+  onDecide: (requester: number, approve: boolean) => void;
+  onOpenMember: (member: JsonRecord) => void;
+};
+
+export function MembersTab({ socialCircleId, joinRequests, members, onDecide, onOpenMember }: MembersTabProps): React.JSX.Element {
+  const requests = listRecords(joinRequests.data);
+  const people = listRecords(members.data);
+  return (
+    <View testID="round-tab-content-members">
+      {socialCircleId !== '' ? (
+        <>
+          <TabSectionTitle title="Join requests" />
+          {joinRequests.isLoading ? <ListSpinner testID="join-requests-loading" /> : null}
+          {requests.map((request, index) => {
+            const row = joinRequestRow(request);
+            return (
+              <RowTile key={`request-${index}`} testID={`join-request-${index}`} title={row.title} detail={row.detail}>
+                {row.decidable ? (
+                  <>
+                    <TextLink
+                      testID={`join-request-${index}-approve`}
+                      label="Approve"
+                      accessibilityLabel={`Approve ${row.title}`}
+                      onPress={() => onDecide(row.requester, true)}
+                    />
+                    <TextLink
+                      testID={`join-request-${index}-reject`}
+                      label="Reject"
+                      tone="destructive"
+                      accessibilityLabel={`Reject ${row.title}`}
+                      onPress={() => onDecide(row.requester, false)}
+                    />
+                  </>
+                ) : null}
+              </RowTile>
+            );
+          })}
+          {!joinRequests.isLoading && requests.length === 0 ? <EmptyText text="No pending join requests" /> : null}
+        </>
+      ) : null}
+      <TabSectionTitle title="Members" />
+      {members.isLoading ? <ListSpinner testID="members-loading" /> : null}
+      {people.map((member, index) => {
+        const row = memberRow(member);
+        return (
+          <RowTile
+            key={`member-${index}`}
+            testID={`member-row-${index}`}
+            title={row.title}
+            detail={row.detail}
+            onPress={() => onOpenMember(member)}
+          />
+        );
+      })}
+      {!members.isLoading && people.length === 0 ? <EmptyText text="No members yet" /> : null}
+    </View>
+  );
+}

@@ -1,0 +1,26 @@
+/** The "Payouts" tab: the button that pays out the current cycle, then the payouts so far. */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PrimaryButton } from '../../../ui/widgets';
+import { LedgerList } from './LedgerList';
+import type { ListRead } from './listRead';
+import { payoutRow } from './roundDetail';
+
+export type PayoutsTabProps = {
+  payouts: ListRead;
+  /** The payout write is under way. */
+  paying: boolean;
+  onPayout: () => void;
+};
+
+export function PayoutsTab({ payouts, paying, onPayout }: PayoutsTabProps): React.JSX.Element {
+  return (
+    <View testID="round-tab-content-payouts">
+      <PrimaryButton testID="execute-payout" label="Execute payout" loading={paying} onPress={onPayout} style={styles.button} />
+      <LedgerList name="payout" read={payouts} emptyText="No payouts yet" rowOf={payoutRow} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ button: { marginBottom: 12 } });

@@ -1,0 +1,182 @@
+import {
+  avatarMembers,
+  joinRequestRow,
+  listItems,
+  memberProfileParams,
+  memberRow,
+  penaltyRow,
+  rotationRow,
+  roundHeader,
+  roundName,
+  socialCircleId,
+  type HeaderInput,
+} from './roundDetail';
+
+const header = (input: Partial<HeaderInput>) =>
+  roundHeader({ group: {}, members: [], rotations: [], clientId: 42, locale: 'en-US', ...input });
+
+const members = (count: number) => Array.from({ length: count }, (_, i) => ({ clientId: 100 + i }));
+
+describe('listItems', () => {
+  it.each([
+    ['nothing', undefined, []],
+    ['null', null, []],
+    ['a list as it is', [1, 2], [1, 2]],
+    ['pageItems first', { pageItems: [1], content: [2] }, [1]],
+    ['content before items', { content: [2], items: [3] }, [2]],
+    ['meetings', { meetings: [4] }, [4]],
+    ['requests', { requests: [5] }, [5]],
+    ['a member that is not a list is skipped', { pageItems: 'x', items: [6] }, [6]],
+    ['a record without lists', { data: [7] }, []],
+    ['a number', 5, []],
+  ])('%s', (_, answer, expected) => {
+    expect(listItems(answer)).toEqual(expected);
+  });
+});
+
+describe('round header', () => {
+  it.each([
+    ['cycleNumber wins', { group: { cycleNumber: 2 }, rotations: [{}, {}, {}] }, 'Cycle 2 of 1'],
+    ['without cycleNumber, the number of rotations', { rotations: [{}, {}, {}] }, 'Cycle 3 of 1'],
+    ['with no rotations either, cycle 1', {}, 'Cycle 1 of 1'],
+    ['totalCycles first', { group: { totalCycles: 8, numberOfMembers: 4 }, members: members(5) }, 'Cycle 1 of 8'],
+    ['then numberOfMembers', { group: { numberOfMembers: 4 }, members: members(5) }, 'Cycle 1 of 4'],
+    ['then the members counted', { members: members(5) }, 'Cycle 1 of 5'],
+    ['a total below 1 counts as 1', { group: { totalCycles: -3 } }, 'Cycle 1 of 1'],
+    ['a round past its planned end', { group: { cycleNumber: 7, totalCycles: 6 } }, 'Cycle 7 of 6'],
+  ])('cycle label: %s', (_, input, label) => {
+    expect(header(input).cycleLabel).toBe(label);
+  });
+
+  it('gives a progress past 1 for a round past its end (the card clamps it)', () => {
+    expect(header({ group: { cycleNumber: 7, totalCycles: 6 } }).progress).toBeCloseTo(7 / 6);
+    expect(header({ group: { cycleNumber: 1, totalCycles: 4 } }).progress).toBe(0.25);
+  });
+
+  it.each([
+    [1500, '$1,500', 'ACTIVE · contrib 1500 · MONTHLY'],
+    ['20.125', '$20.125', 'ACTIVE · contrib 20.125 · MONTHLY'],
+    [0, '$0', 'ACTIVE · contrib 0 · MONTHLY'],
+    [null, '—', 'ACTIVE · contrib — · MONTHLY'],
+    [undefined, '—', 'ACTIVE · contrib — · MONTHLY'],
+  ])('contribution %j: amount %s, meta %s', (contributionAmount, amount, meta) => {
+    const values = header({ group: { contributionAmount, status: 'ACTIVE', rotationFrequency: 'MONTHLY' } });
+    expect(values.amountLabel).toBe(amount);
+    expect(values.metaLine).toBe(meta);
+  });
+
+  it('fills the meta line and the deadline with their fallbacks', () => {
+    expect(header({}).metaLine).toBe('— · contrib — · ');
+    expect(header({}).deadlineLabel).toBe('Pay this cycle');
+    expect(header({ group: { nextDueDate: '2025-07-01' } }).deadlineLabel).toBe('Due 2025-07-01');
+  });
+
+  it.each([
+    ['order 3', [{ clientId: 42, rotationOrder: 3 }], 42, 'Your slot · #3'],
+    ['order 0', [{ clientId: '42', rotationOrder: 0 }], 42, 'Your slot · #0'],
+    ['in the round without an order', [{ clientId: 42, rotationOrder: null }], 42, 'You are in this round'],
+    ['not in the list', [{ clientId: 7, rotationOrder: 1 }], 42, 'Your payout slot'],
+    ['not linked: a member without a client id is not "me"', [{ clientId: '', rotationOrder: 2 }], 0, 'Your payout slot'],
+  ])('slot label: %s', (_, list, clientId, label) => {
+    expect(header({ members: list, clientId }).slotLabel).toBe(label);
+  });
+
+  it.each([
+    ['the first member not yet paid', [{ name: 'Ann', hasReceivedPayment: true }, { displayName: 'Bo', clientId: 3 }], 'Bo'],
+    ['a member without a name', [{ clientId: 9 }], 'Client 9'],
+    ['everyone paid', [{ hasReceivedPayment: true }, { hasReceivedPayment: 1 }], '—'],
+    ['no members', [], '—'],
+  ])('next recipient: %s', (_, list, label) => {
+    expect(header({ members: list }).nextRecipientLabel).toBe(label);
+  });
+
+  it('counts the members for the section subtitle', () => {
+    expect(header({ members: members(3) }).memberCountLabel).toBe('3 in circle');
+  });
+});
+
+describe('avatar members', () => {
+  it('names, identifies and rings each member', () => {
+    expect(
+      avatarMembers(
+        [
+          { id: 5, displayName: 'Amara Moyo', clientId: 42, hasReceivedPayment: true },
+          { clientId: 77, name: 'Tatenda' },
+          {},
+        ],
+        42,
+      ),
+    ).toEqual([
+      { id: 5, name: 'Amara Moyo', paidOut: true, highlight: true },
+      { id: 77, name: 'Tatenda', paidOut: false, highlight: false },
+      { id: 2, name: 'Member 3', paidOut: false, highlight: false },
+    ]);
+  });
+});
+
+describe('social circle and name', () => {
+  it.each([
+    ['the route first', 'route-circle', { socialGroupId: 4 }, 'route-circle'],
+    ['the group socialGroupId', undefined, { socialGroupId: 4, publicId: 'p' }, '4'],
+    ['publicId when the route has none', undefined, { publicId: 'harare-savers' }, 'harare-savers'],
+    ['uuid', undefined, { uuid: 'u-1' }, 'u-1'],
+    ['the embedded social group', undefined, { socialGroup: { id: 9 } }, '9'],
+    ['none of the five', undefined, {}, ''],
+    ['an empty route value falls through', '', { publicId: 'p' }, 'p'],
+  ])('%s', (_, route, group, expected) => {
+    expect(socialCircleId(route, group)).toBe(expected);
+  });
+
+  it.each([
+    [{ name: 'Harvest' }, 'Harvest'],
+    [{ coreGroup: { name: 'Core' } }, 'Core'],
+    [{}, 'Round #12'],
+  ])('name of %j', (group, expected) => {
+    expect(roundName(group, 12)).toBe(expected);
+  });
+});
+
+describe('members tab rows', () => {
+  it.each([
+    [{ clientId: 5, status: 'PENDING', displayName: 'Rudo', requestedAt: '2025-01-01' }, 'Rudo', 'PENDING · 2025-01-01', true],
+    [{ requestorClientId: '6', createdAt: 'yesterday' }, 'Client 6', 'PENDING · yesterday', true],
+    [{ clientId: 5, status: 'approved' }, 'Client 5', 'APPROVED · ', false],
+    [{ status: 'pending' }, 'Client —', 'PENDING · ', false],
+    [{ clientId: 'abc' }, 'Client —', 'PENDING · ', false],
+  ])('join request %j', (request, title, detail, decidable) => {
+    expect(joinRequestRow(request)).toMatchObject({ title, detail, decidable });
+  });
+
+  it.each([
+    [{ displayName: 'Amara', rotationOrder: 1, hasReceivedPayment: true, behaviorScore: 100 }, 'Amara', 'Order 1 · Paid out · score 100'],
+    [{ clientId: 8, rotationOrder: 0, behaviorScore: 0 }, 'Client 8', 'Order 0 · Waiting · score 0'],
+    [{ OmbrelClientId: 9 }, 'Client 9', 'Order — · Waiting'],
+    [{}, 'Client ', 'Order — · Waiting'],
+  ])('member %j', (member, title, detail) => {
+    expect(memberRow(member)).toEqual({ title, detail });
+  });
+
+  it('opens a profile with the client number and the name', () => {
+    expect(memberProfileParams({ clientId: '42', name: 'Amara' })).toEqual({ clientId: 42, displayName: 'Amara' });
+    expect(memberProfileParams({ OmbrelClientId: 7, displayName: 'Bo' })).toEqual({ clientId: 7, displayName: 'Bo' });
+  });
+});
+
+describe('ledger rows', () => {
+  it.each([
+    [{ cycleNumber: 1, status: 'COMPLETED', winnerClientId: 5 }, 'Cycle 1', 'done · winner 5'],
+    [{ cycleNumber: 2, status: 'any text', completed: false }, 'Cycle 2', 'done · winner —'],
+    [{ id: 3, completed: true }, 'Cycle 3', 'done · winner —'],
+    [{ cycleNumber: 4, state: 'OPEN', completed: false }, 'Cycle 4', 'open · winner —'],
+  ])('rotation %j', (rotation, title, detail) => {
+    expect(rotationRow(rotation)).toEqual({ title, detail });
+  });
+
+  it.each([
+    [{ amount: 5, status: 'OPEN', memberId: 7, reason: 'Late' }, '5 · OPEN', 'member 7 · Late', true],
+    [{ amount: 2, status: 'waived', clientId: 8, penaltyDate: '2025-01-02' }, '2 · waived', 'member 8 · 2025-01-02', false],
+    [{ amount: 3 }, '3 · OPEN', 'member  · —', true],
+  ])('penalty %j', (penalty, title, detail, waivable) => {
+    expect(penaltyRow(penalty)).toEqual({ title, detail, waivable });
+  });
+});

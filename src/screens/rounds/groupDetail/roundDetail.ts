@@ -1,0 +1,257 @@
+/**
+ * What the round detail screen shows, read from the gateway's answers: the header values,
+ * the avatar strip and the two lines of every row of the ledger tabs. Plain values in,
+ * plain values out.
+ */
+import {
+  asRecord,
+  firstPresent,
+  firstSet,
+  isNullish,
+  isRecord,
+  isSet,
+  readNumber,
+  readText,
+  type JsonRecord,
+} from '../../../services/readers';
+import type { AvatarMember } from '../../../ui/widgets';
+
+export type RoundDetailTab =
+  | 'members'
+  | 'contributions'
+  | 'rotations'
+  | 'payouts'
+  | 'penalties'
+  | 'more'
+  | 'invite';
+
+/** The tab strip, in order, with each pill's label. */
+export const ROUND_DETAIL_TABS: readonly { tab: RoundDetailTab; label: string }[] = [
+  { tab: 'members', label: 'Members' },
+  { tab: 'contributions', label: 'Contrib' },
+  { tab: 'rotations', label: 'Cycles' },
+  { tab: 'payouts', label: 'Payouts' },
+  { tab: 'penalties', label: 'Penalties' },
+  { tab: 'more', label: 'More' },
+  { tab: 'invite', label: 'Invite' },
+];
+
+/** A row of a ledger list: a bold title and a smaller line under it. */
+export type RowText = { title: string; detail: string };
+
+const LIST_MEMBERS = ['pageItems', 'content', 'items', 'meetings', 'requests'] as const;
+
+/**
+ * The entries of a list answer: nothing for an unset answer, a list as it is, else the
+ * first of `pageItems`, `content`, `items`, `meetings`, `requests` that is a list.
+ */
+export function listItems(answer: unknown): unknown[] {
+  if (!isSet(answer)) return [];
+  if (Array.isArray(answer)) return answer;
+  if (!isRecord(answer)) return [];
+  for (const member of LIST_MEMBERS) {
+    const candidate = answer[member];
+    if (Array.isArray(candidate)) return candidate;
+  }
+  return [];
+}
+
+/** The entries of a list answer, each as a record (anything else reads as an empty one). */
+export function listRecords(answer: unknown): JsonRecord[] {
+  return listItems(answer).map(asRecord);
+}
+
+/** The round's social circle: the route's, else the group's own; empty text when it has none. */
+export function socialCircleId(routeSocialGroupId: unknown, group: JsonRecord): string {
+  return readText(
+    firstSet(
+      routeSocialGroupId,
+      group.socialGroupId,
+      group.publicId,
+      group.uuid,
+      asRecord(group.socialGroup).id,
+      '',
+    ),
+  );
+}
+
+export function roundName(group: JsonRecord, groupId: unknown): string {
+  return readText(firstSet(group.name, asRecord(group.coreGroup).name, `Round #${readText(groupId)}`));
+}
+
+/**
+ * Whether a member record is the signed-in member. A member without a ledger client number
+ * (0) is nobody's entry, so an entry with a blank client id never reads as "me".
+ */
+function isOwnEntry(member: JsonRecord, clientId: number): boolean {
+  return clientId > 0 && readNumber(member.clientId) === clientId;
+}
+
+export type RoundHeader = {
+  metaLine: string;
+  amountLabel: string;
+  deadlineLabel: string;
+  slotLabel: string;
+  nextRecipientLabel: string;
+  cycleLabel: string;
+  progress: number;
+  memberCountLabel: string;
+  avatars: AvatarMember[];
+};
+
+/** A number in the locale's format with grouping and at most three fraction digits. */
+export function formatPlainAmount(value: number, locale?: string): string {
+  return new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(value);
+}
+
+export function avatarMembers(members: readonly JsonRecord[], clientId: number): AvatarMember[] {
+  return members.map((member, index) => {
+    const id = firstSet(member.id, member.clientId, index);
+    return {
+      id: typeof id === 'number' ? id : readText(id),
+      name: readText(
+        firstSet(
+          member.displayName,
+          member.name,
+          `Member ${readText(firstSet(member.clientId, index + 1))}`,
+        ),
+      ),
+      paidOut: isSet(member.hasReceivedPayment),
+      highlight: isOwnEntry(member, clientId),
+    };
+  });
+}
+
+export type HeaderInput = {
+  group: JsonRecord;
+  members: readonly JsonRecord[];
+  rotations: readonly unknown[];
+  clientId: number;
+  locale?: string;
+};
+
+export function roundHeader({ group, members, rotations, clientId, locale }: HeaderInput): RoundHeader {
+  const contribution = firstPresent(group.contributionAmount, '—');
+  const me = members.find((member) => isOwnEntry(member, clientId));
+  const next = members.find((member) => !isSet(member.hasReceivedPayment));
+  const cycle = readNumber(firstSet(group.cycleNumber, rotations.length, 1));
+  const total = Math.max(
+    readNumber(firstSet(group.totalCycles, group.numberOfMembers, members.length, 1)),
+    1,
+  );
+
+  let slotLabel = 'Your payout slot';
+  if (me) {
+    slotLabel = isNullish(me.rotationOrder)
+      ? 'You are in this round'
+      : `Your slot · #${readText(me.rotationOrder)}`;
+  }
+
+  return {
+    metaLine: `${readText(firstSet(group.status, '—'))} · contrib ${readText(contribution)} · ${readText(
+      firstSet(group.rotationFrequency, ''),
+    )}`,
+    amountLabel:
+      contribution === '—' ? '—' : `$${formatPlainAmount(readNumber(contribution), locale)}`,
+    deadlineLabel: isSet(group.nextDueDate) ? `Due ${readText(group.nextDueDate)}` : 'Pay this cycle',
+    slotLabel,
+    nextRecipientLabel: next
+      ? readText(firstSet(next.displayName, next.name, `Client ${readText(next.clientId)}`))
+      : '—',
+    cycleLabel: `Cycle ${cycle} of ${total}`,
+    progress: cycle / total,
+    memberCountLabel: `${members.length} in circle`,
+    avatars: avatarMembers(members, clientId),
+  };
+}
+
+// ── Members tab ──
+
+export type JoinRequestRow = RowText & {
+  /** The requester's client number; 0 when the request names none. */
+  requester: number;
+  /** Approve and Reject show only for a pending request that names its requester. */
+  decidable: boolean;
+};
+
+export function joinRequestRow(request: JsonRecord): JoinRequestRow {
+  const read = readNumber(firstSet(request.clientId, request.requestorClientId, 0));
+  const requester = isSet(read) ? read : 0;
+  const state = readText(firstSet(request.status, 'PENDING')).toUpperCase();
+  return {
+    title: readText(
+      firstSet(request.displayName, request.name, `Client ${requester === 0 ? '—' : requester}`),
+    ),
+    detail: `${state} · ${readText(firstSet(request.requestedAt, request.createdAt, ''))}`,
+    requester,
+    decidable: state === 'PENDING' && requester !== 0,
+  };
+}
+
+export function memberRow(member: JsonRecord): RowText {
+  const id = readText(firstSet(member.clientId, member.OmbrelClientId, ''));
+  const payout = isSet(member.hasReceivedPayment) ? 'Paid out' : 'Waiting';
+  const score = isNullish(member.behaviorScore) ? '' : ` · score ${readText(member.behaviorScore)}`;
+  return {
+    title: readText(firstSet(member.displayName, member.name, `Client ${id}`)),
+    detail: `Order ${readText(firstPresent(member.rotationOrder, '—'))} · ${payout}${score}`,
+  };
+}
+
+/** Where a member row leads: that member's profile. */
+export function memberProfileParams(member: JsonRecord): { clientId: number; displayName: string } {
+  return {
+    clientId: readNumber(firstSet(member.clientId, member.OmbrelClientId)),
+    displayName: readText(firstSet(member.displayName, member.name)),
+  };
+}
+
+// ── Contrib, Cycles, Payouts, Penalties ──
+
+export function contributionRow(c: JsonRecord): RowText {
+  return {
+    title: `${readText(c.amount)} ${readText(c.currencyCode)} · cycle ${readText(c.cycleNumber)}`,
+    detail: `${readText(firstSet(c.status, '—'))} · client ${readText(c.clientId)} · due ${readText(
+      firstSet(c.dueDate, '—'),
+    )}`,
+  };
+}
+
+export function rotationRow(r: JsonRecord): RowText {
+  const state = isSet(r.status) || isSet(r.completed) ? 'done' : 'open';
+  return {
+    title: `Cycle ${readText(firstPresent(r.cycleNumber, r.id))}`,
+    detail: `${state} · winner ${readText(firstSet(r.winnerClientId, '—'))}`,
+  };
+}
+
+export function payoutRow(p: JsonRecord): RowText {
+  return {
+    title: `${readText(p.amount)} ${readText(p.currencyCode)}`,
+    detail: `client ${readText(firstSet(p.clientId, p.winnerClientId))} · ${readText(
+      firstSet(p.payoutDate, p.status, '—'),
+    )}`,
+  };
+}
+
+export type PenaltyRow = RowText & { waivable: boolean };
+
+export function penaltyRow(p: JsonRecord): PenaltyRow {
+  return {
+    title: `${readText(p.amount)} · ${readText(firstSet(p.status, 'OPEN'))}`,
+    detail: `member ${readText(firstSet(p.memberId, p.clientId))} · ${readText(
+      firstSet(p.reason, p.penaltyDate, '—'),
+    )}`,
+    waivable: readText(p.status).toUpperCase() !== 'WAIVED',
+  };
+}
+
+/** A failure as the one line an alert shows. */
+export function failureMessage(failure: unknown): string {
+  return failure instanceof Error ? failure.message : readText(failure);
+}
+
+/** An identifier from an answer as a request path takes it: a number stays, anything else is text. */
+export function asRoundId(value: unknown): number | string {
+  return typeof value === 'number' ? value : readText(value);
+}

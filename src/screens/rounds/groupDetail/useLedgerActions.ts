@@ -1,0 +1,84 @@
+/** The writes of the ledger tabs: deciding join requests, paying out a cycle, waiving penalties. */
+import { useCallback } from 'react';
+
+import type { RoundId } from '../../../app/navigation/routes';
+import { showAlert } from '../../../ui/alerts';
+import {
+  useDecideJoinRequestMutation,
+  useExecutePayoutMutation,
+  useWaivePenaltyMutation,
+} from '../queries';
+import { asRoundId, failureMessage } from './roundDetail';
+import type { BusyMarkers } from './useBusyMarkers';
+
+export type LedgerActions = {
+  decideJoin: (requester: number, approve: boolean) => Promise<void>;
+  runPayout: () => Promise<void>;
+  waive: (penaltyId: unknown) => Promise<void>;
+};
+
+export type LedgerActionsInput = {
+  groupId: RoundId;
+  socialCircleId: string;
+  /** The member's client number, 0 when not linked. */
+  clientId: number;
+  busy: BusyMarkers;
+};
+
+export function useLedgerActions({ groupId, socialCircleId, clientId, busy }: LedgerActionsInput): LedgerActions {
+  const decide = useDecideJoinRequestMutation(groupId, socialCircleId);
+  const payout = useExecutePayoutMutation(groupId);
+  const waiver = useWaivePenaltyMutation(groupId);
+  const { mutateAsync: decideAsync } = decide;
+  const { mutateAsync: payoutAsync } = payout;
+  const { mutateAsync: waiveAsync } = waiver;
+  const { run } = busy;
+
+  const decideJoin = useCallback(
+    async (requester: number, approve: boolean) => {
+      if (socialCircleId === '' || clientId === 0) {
+        showAlert('Unavailable', 'Social group or ledger client id missing.');
+        return;
+      }
+      try {
+        await decideAsync({ requester, approve, clientId });
+        showAlert(approve ? 'Approved' : 'Rejected', 'Join request updated.');
+      } catch (failure) {
+        showAlert('Failed', failureMessage(failure));
+      }
+    },
+    [clientId, decideAsync, socialCircleId],
+  );
+
+  const runPayout = useCallback(async () => {
+    if (clientId === 0) {
+      showAlert('Ledger required', 'Open Profile and link ledger first.');
+      return;
+    }
+    await run('payout', async () => {
+      try {
+        await payoutAsync(clientId);
+        showAlert('Payout submitted', 'The current cycle payout was sent to the winner wallet.');
+      } catch (failure) {
+        showAlert('Payout failed', failureMessage(failure));
+      }
+    });
+  }, [clientId, payoutAsync, run]);
+
+  const waive = useCallback(
+    async (penaltyId: unknown) => {
+      try {
+        await waiveAsync({
+          penaltyId: asRoundId(penaltyId),
+          actorClientId: clientId > 0 ? clientId : undefined,
+        });
+        showAlert('Waived', 'Penalty waived.');
+      } catch (failure) {
+        showAlert('Waive failed', failureMessage(failure));
+      }
+    },
+    [clientId, waiveAsync],
+  );
+
+  return { decideJoin, runPayout, waive };
+}

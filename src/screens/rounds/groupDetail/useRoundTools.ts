@@ -1,0 +1,215 @@
+/**
+ * The "More" and "Invite" tabs' inputs and writes. They live with the screen, so typed
+ * texts and a generated invite survive switching tabs.
+ */
+import { useCallback, useRef, useState } from 'react';
+
+import type { RoundId } from '../../../app/navigation/routes';
+import { now } from '../../../services/clock';
+import { asRecord } from '../../../services/readers';
+import { showAlert } from '../../../ui/alerts';
+import {
+  useCollectSocialFundMutation,
+  useConfirmDividendMutation,
+  useCreateInviteMutation,
+  usePlaceBidMutation,
+  useScheduleMeetingMutation,
+} from '../queries';
+import { asRoundId, failureMessage } from './roundDetail';
+import {
+  inviteReadyMessage,
+  isMeetingDate,
+  readInviteAnswer,
+  todayIsoDate,
+  typedAmount,
+  type GeneratedInvite,
+} from './roundTools';
+import type { BusyMarkers } from './useBusyMarkers';
+
+export type TextField = { value: string; set: (text: string) => void };
+
+export type MoreTools = {
+  meetingDate: TextField;
+  agenda: TextField;
+  bid: TextField;
+  fundAmount: TextField;
+  createMeeting: () => Promise<void>;
+  placeBid: () => Promise<void>;
+  contributeSocialFund: () => Promise<void>;
+  confirmDividend: (dividendId: unknown) => Promise<void>;
+};
+
+export type InviteTools = {
+  email: TextField;
+  mobile: TextField;
+  invite: GeneratedInvite | undefined;
+  inviteBusy: boolean;
+  generateInviteQr: (contactRequired: boolean) => Promise<void>;
+};
+
+type ToolsInput = { groupId: RoundId; clientId: number; busy: BusyMarkers };
+
+function useTextField(initial: string | (() => string)): TextField {
+  const [value, set] = useState(initial);
+  return { value, set };
+}
+
+/** The client id for a body, absent when the member is not linked. */
+function linkedOrAbsent(clientId: number): number | undefined {
+  return clientId > 0 ? clientId : undefined;
+}
+
+export function useMoreTools({ groupId, clientId, busy }: ToolsInput): MoreTools {
+  const meetingDate = useTextField(() => todayIsoDate(now()));
+  const agenda = useTextField('');
+  const bid = useTextField('');
+  const fundAmount = useTextField('');
+  const { mutateAsync: scheduleAsync } = useScheduleMeetingMutation(groupId);
+  const { mutateAsync: bidAsync } = usePlaceBidMutation(groupId);
+  const { mutateAsync: collectAsync } = useCollectSocialFundMutation(groupId);
+  const { mutateAsync: confirmAsync } = useConfirmDividendMutation(groupId);
+  const { run } = busy;
+  const setAgenda = agenda.set;
+  const setBid = bid.set;
+  const setFundAmount = fundAmount.set;
+
+  const createMeeting = useCallback(async () => {
+    const date = meetingDate.value.trim();
+    if (!isMeetingDate(date)) {
+      showAlert('Meeting', 'Use date format YYYY-MM-DD.');
+      return;
+    }
+    const topic = agenda.value.trim();
+    await run('meeting', async () => {
+      try {
+        await scheduleAsync({
+          scheduledDate: date,
+          agenda: topic === '' ? undefined : topic,
+          actorClientId: linkedOrAbsent(clientId),
+        });
+        showAlert('Meeting scheduled', 'Meeting created for this round.');
+        setAgenda('');
+      } catch (failure) {
+        showAlert('Meeting failed', failureMessage(failure));
+      }
+    });
+  }, [agenda.value, clientId, meetingDate.value, run, scheduleAsync, setAgenda]);
+
+  const placeBid = useCallback(async () => {
+    if (clientId === 0) {
+      showAlert('Unavailable', 'Link your ledger profile first.');
+      return;
+    }
+    const amount = typedAmount(bid.value);
+    if (amount === undefined) {
+      showAlert('Bid', 'Enter a valid bid amount.');
+      return;
+    }
+    await run('bid', async () => {
+      try {
+        await bidAsync({ clientId, bidAmount: amount });
+        showAlert('Bid placed', 'Your bid was submitted.');
+        setBid('');
+      } catch (failure) {
+        showAlert('Bid failed', failureMessage(failure));
+      }
+    });
+  }, [bid.value, bidAsync, clientId, run, setBid]);
+
+  const contributeSocialFund = useCallback(async () => {
+    const amount = typedAmount(fundAmount.value);
+    if (amount === undefined) {
+      showAlert('Social fund', 'Enter a valid amount.');
+      return;
+    }
+    await run('fund', async () => {
+      try {
+        await collectAsync({
+          clientId: linkedOrAbsent(clientId),
+          actorClientId: linkedOrAbsent(clientId),
+          amount,
+          reason: 'Mobile social fund contribution',
+        });
+        showAlert('Collected', 'Social fund contribution recorded.');
+        setFundAmount('');
+      } catch (failure) {
+        showAlert('Collect failed', failureMessage(failure));
+      }
+    });
+  }, [clientId, collectAsync, fundAmount.value, run, setFundAmount]);
+
+  const confirmDividend = useCallback(
+    async (dividendId: unknown) => {
+      const id = asRoundId(dividendId);
+      await run(`div-${id}`, async () => {
+        try {
+          await confirmAsync({ dividendId: id, clientId: linkedOrAbsent(clientId) });
+          showAlert('Confirmed', 'Dividend confirmation sent.');
+        } catch (failure) {
+          showAlert('Confirm failed', failureMessage(failure));
+        }
+      });
+    },
+    [clientId, confirmAsync, run],
+  );
+
+  return { meetingDate, agenda, bid, fundAmount, createMeeting, placeBid, contributeSocialFund, confirmDividend };
+}
+
+export function useInviteTools({ groupId, clientId }: Omit<ToolsInput, 'busy'>): InviteTools {
+  const email = useTextField('');
+  const mobile = useTextField('');
+  const [invite, setInvite] = useState<GeneratedInvite | undefined>(undefined);
+  const [inviteBusy, setInviteBusy] = useState(false);
+  // Taps that arrive before the spinner is drawn are dropped too.
+  const inviting = useRef(false);
+  const { mutateAsync: inviteAsync } = useCreateInviteMutation(groupId);
+  const setEmail = email.set;
+  const setMobile = mobile.set;
+
+  const generateInviteQr = useCallback(
+    async (contactRequired: boolean) => {
+      const mail = email.value.trim();
+      const phone = mobile.value.trim();
+      if (contactRequired && mail === '' && phone === '') {
+        showAlert('Invite', 'Enter email and/or mobile number.');
+        return;
+      }
+      if (clientId === 0) {
+        showAlert('Ledger needed', 'Link your ledger profile from Profile first.');
+        return;
+      }
+      if (inviting.current) return;
+      inviting.current = true;
+      setInviteBusy(true);
+      try {
+        const answer = await inviteAsync({
+          email: mail === '' ? undefined : mail,
+          mobileNo: phone === '' ? undefined : phone,
+          phone: phone === '' ? undefined : phone,
+          message: 'Join via QR',
+          createdByClientId: clientId,
+        });
+        const generated = readInviteAnswer(asRecord(answer));
+        if (!generated) {
+          showAlert('Invite', 'No invite code returned. Try adding an email.');
+          return;
+        }
+        setInvite(generated);
+        showAlert('Invite ready', inviteReadyMessage(generated));
+        if (contactRequired) {
+          setEmail('');
+          setMobile('');
+        }
+      } catch (failure) {
+        showAlert('Invite failed', failureMessage(failure));
+      } finally {
+        inviting.current = false;
+        setInviteBusy(false);
+      }
+    },
+    [clientId, email.value, inviteAsync, mobile.value, setEmail, setMobile],
+  );
+
+  return { email, mobile, invite, inviteBusy, generateInviteQr };
+}

@@ -1,0 +1,439 @@
+/**
+ * Screen-data keys and hooks of the round screens. The keys a write invalidates sit next
+ * to the keys it reads. Each screen's hooks live in its own section below.
+ */
+
+// ── Home and Rounds ────────────────────────────────────────────────────────────
+import { useFocusEffect } from '@react-navigation/native';
+import { useMutation, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { ENDPOINTS } from '../../services/api/endpoints';
+import { makeRequest } from '../../services/api/makeRequest';
+import { roscaService } from '../../services/roscaService';
+import { readNumber } from '../../services/readers';
+import { path } from '../../services/roscaService/path';
+import { buildCircleNetwork } from './dashboardFigures';
+
+/** The cache refuses `undefined` as a result; an empty answer is kept as null. */
+const orNull = (answer: unknown): unknown => answer ?? null;
+
+export const homeRoundsKeys = {
+  accounts: (storedClientId: number | undefined) => ['accounts', storedClientId] as const,
+  homeGroups: (clientId: number | undefined) => ['rosca-groups-home', clientId] as const,
+  portalDashboard: (clientId: number | undefined) => ['rosca-portal-dashboard', clientId] as const,
+  walletSummary: (clientId: number | undefined) => ['rosca-wallet-summary', clientId] as const,
+  circleNetwork: (clientId: number | undefined) => ['home-circle-network', clientId] as const,
+  activity: ['rosca-activity'] as const,
+  groups: (storedClientId: number | undefined) => ['rosca-groups', storedClientId] as const,
+  publicGroups: (storedClientId: number | undefined) => ['rosca-public-groups', storedClientId] as const,
+  communityDiscover: ['community-discover'] as const,
+};
+
+/** The member's core savings accounts; null without a client id and instead of a failure. */
+export async function fetchCoreAccounts(clientId: number | undefined): Promise<unknown> {
+  if (clientId === undefined) return null;
+  try {
+    return orNull(
+      await makeRequest(
+        'GET',
+        path(ENDPOINTS.SELF_SERVICE.ACCOUNTS, { clientId }),
+        undefined,
+        `accounts_${clientId}`,
+      ),
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** The people the member shares rounds with; rebuilt from rounds and members on failure. */
+export async function fetchCircleNetwork(clientId: number): Promise<unknown> {
+  try {
+    return orNull(await roscaService.circleNetwork(clientId));
+  } catch {
+    return buildCircleNetwork(clientId, {
+      listGroups: (id) => roscaService.listGroups(id),
+      listMembers: (groupId) => roscaService.listMembers(groupId),
+    });
+  }
+}
+
+/**
+ * The wallet summary; Home and the Rounds tab share its entry. `clientId` is only read when
+ * `enabled` holds.
+ */
+export function useWalletSummaryQuery(clientId: number | undefined, enabled: boolean): UseQueryResult<unknown> {
+  return useQuery({
+    queryKey: homeRoundsKeys.walletSummary(clientId),
+    queryFn: async () => orNull(await roscaService.walletSummary(clientId ?? 0)),
+    enabled,
+  });
+}
+
+/** The six reads of the Home dashboard; `clientId` is the member's positive client id. */
+export function useDashboardQueries(storedClientId: number | undefined, clientId: number | undefined) {
+  const linked = clientId !== undefined;
+  const accounts = useQuery({
+    queryKey: homeRoundsKeys.accounts(storedClientId),
+    queryFn: () => fetchCoreAccounts(clientId),
+    enabled: linked,
+  });
+  const groups = useQuery({
+    queryKey: homeRoundsKeys.homeGroups(clientId),
+    queryFn: async () => orNull(await roscaService.listGroups(clientId)),
+  });
+  const portal = useQuery({
+    queryKey: homeRoundsKeys.portalDashboard(clientId),
+    queryFn: async () =>
+      orNull(await roscaService.dashboard({ clientId, portal: 'member', period: '30d' })),
+  });
+  const wallet = useWalletSummaryQuery(clientId, linked);
+  const network = useQuery({
+    queryKey: homeRoundsKeys.circleNetwork(clientId),
+    queryFn: () => fetchCircleNetwork(clientId ?? 0),
+    enabled: linked,
+  });
+  const activity = useQuery({
+    queryKey: homeRoundsKeys.activity,
+    queryFn: async () => orNull(await roscaService.listActivity()),
+  });
+
+  const refreshing = accounts.isFetching || groups.isFetching || portal.isFetching || wallet.isFetching;
+  const { refetch: refetchAccounts } = accounts;
+  const { refetch: refetchGroups } = groups;
+  const { refetch: refetchPortal } = portal;
+  const { refetch: refetchWallet } = wallet;
+  /** Pull to refresh: the balance, rounds and summary reads, never a disabled one. */
+  const refresh = useCallback(() => {
+    if (linked) {
+      void refetchAccounts();
+      void refetchWallet();
+    }
+    void refetchGroups();
+    void refetchPortal();
+  }, [linked, refetchAccounts, refetchGroups, refetchPortal, refetchWallet]);
+
+  return { accounts, groups, portal, wallet, network, activity, refreshing, refresh };
+}
+
+export type RoundsMode = 'mine' | 'discover';
+
+/** The reads of the Rounds tab; which run depends on the mode and the stored client id. */
+export function useRoundsListQueries(storedClientId: number | undefined, mode: RoundsMode) {
+  const numericId = readNumber(storedClientId ?? 0);
+  const hasClient = Number.isFinite(numericId) && numericId > 0;
+  const groups = useQuery({
+    queryKey: homeRoundsKeys.groups(storedClientId),
+    queryFn: async () => orNull(await roscaService.listGroups(numericId)),
+    enabled: hasClient,
+  });
+  const wallet = useWalletSummaryQuery(hasClient ? numericId : 0, hasClient && mode === 'mine');
+  const publicGroups = useQuery({
+    queryKey: homeRoundsKeys.publicGroups(storedClientId),
+    queryFn: async () => orNull(await roscaService.listPublicSocialGroups(storedClientId)),
+    enabled: mode === 'discover',
+  });
+  const discover = useQuery({
+    queryKey: homeRoundsKeys.communityDiscover,
+    queryFn: async () => orNull(await roscaService.communityDiscover()),
+    enabled: mode === 'discover',
+  });
+
+  const refreshing =
+    groups.isFetching ||
+    (mode === 'mine' ? wallet.isFetching : publicGroups.isFetching || discover.isFetching);
+  const { refetch: refetchGroups } = groups;
+  const { refetch: refetchWallet } = wallet;
+  const { refetch: refetchPublic } = publicGroups;
+  const { refetch: refetchDiscover } = discover;
+  /** Pull to refresh; a read that may not run for this member is left alone. */
+  const refresh = useCallback(() => {
+    if (hasClient) void refetchGroups();
+    if (mode === 'mine') {
+      if (hasClient) void refetchWallet();
+    } else {
+      void refetchPublic();
+      void refetchDiscover();
+    }
+  }, [hasClient, mode, refetchDiscover, refetchGroups, refetchPublic, refetchWallet]);
+
+  return { groups, wallet, publicGroups, discover, refreshing, refresh };
+}
+
+/**
+ * Reads that failed are tried again when their page comes back into focus, so a page left
+ * empty by a failure can be brought back without pulling (there is no pull on the web).
+ */
+export function useRefetchFailedOnFocus(queries: readonly UseQueryResult<unknown>[]): void {
+  const latest = useRef(queries);
+  useEffect(() => {
+    latest.current = queries;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      for (const query of latest.current) {
+        if (query.isEnabled && query.isError && !query.isFetching) void query.refetch();
+      }
+    }, []),
+  );
+}
+
+export type JoinRequest = { circleId: string; clientId: number };
+
+/** Asks to join a public circle; nothing is refetched afterwards. */
+export function useRequestJoinMutation() {
+  return useMutation({
+    mutationFn: ({ circleId, clientId }: JoinRequest) =>
+      roscaService.requestJoinSocialGroup(circleId, { clientId }),
+  });
+}
+
+// ── Join round and Contribute ──────────────────────────────────────────────────
+
+export const joinContributeKeys = {
+  /** Read afresh each time Contribute shows: the switch follows the gateway, not a copy. */
+  autoContribute: (groupId: number | string, clientId: number) =>
+    ['rosca-auto-contribute', groupId, clientId] as const,
+};
+
+/** The round lists a new membership shows up in, as key prefixes (every client id). */
+const membershipListPrefixes = [homeRoundsKeys.groups, homeRoundsKeys.homeGroups, homeRoundsKeys.portalDashboard].map(
+  (key) => key(undefined).slice(0, 1),
+);
+
+/** Looks an invite code up; each preview asks the gateway (nothing is cached under it). */
+export function useInvitePreviewMutation() {
+  return useMutation({ mutationFn: (code: string) => roscaService.previewInvite(code) });
+}
+
+/**
+ * Redeems an invite with an empty body (the member is known from the credentials). The
+ * member's round lists are fetched again, so a round just joined is listed when they return.
+ */
+export function useRedeemInviteMutation() {
+  return useMutation({
+    mutationFn: (code: string) => roscaService.redeemInvite(code, {}),
+    onSuccess: (_answer, _code, _result, { client }) => {
+      for (const queryKey of membershipListPrefixes) void client.invalidateQueries({ queryKey });
+    },
+  });
+}
+
+/** The member's automatic-contribution setting for a round; runs only with both ids. */
+export function useAutoContributeQuery(groupId: number | string | undefined, clientId: number) {
+  const enabled = groupId !== undefined && groupId !== '' && groupId !== 0 && clientId > 0;
+  return useQuery({
+    queryKey: joinContributeKeys.autoContribute(groupId ?? '', clientId),
+    queryFn: async () => orNull(await roscaService.getAutoContribute(groupId ?? '', clientId)),
+    enabled,
+    staleTime: 0,
+    gcTime: 0,
+  });
+}
+
+export type AutoContributeChange = {
+  groupId: number | string;
+  clientId: number;
+  enabled: boolean;
+  provider: string;
+};
+
+export function useSetAutoContributeMutation() {
+  return useMutation({
+    mutationFn: ({ groupId, clientId, enabled, provider }: AutoContributeChange) =>
+      roscaService.setAutoContribute(groupId, clientId, { enabled, provider }),
+  });
+}
+
+export type ContributionRequest = { groupId: number | string; body: Record<string, unknown> };
+
+/**
+ * Records a contribution; the answer carries the payment instructions. Nothing is refetched:
+ * the contribution stays pending until the gateway reports settlement.
+ */
+export function useContributeMutation() {
+  return useMutation({
+    mutationFn: ({ groupId, body }: ContributionRequest) => roscaService.contribute(groupId, body),
+  });
+}
+
+// ── Round detail and round tools ───────────────────────────────────────────────
+// (Uses the `useQuery`, `useMutation` and `roscaService` imports at the top of the file.)
+
+/** A round's identifier as the route holds it. */
+type DetailRoundId = number | string;
+
+/** The cache refuses `undefined` as a result; an empty answer is kept as null. */
+const detailAnswer = (answer: unknown): unknown => answer ?? null;
+
+export const roundDetailKeys = {
+  group: (groupId: DetailRoundId) => ['rosca-group', groupId] as const,
+  members: (groupId: DetailRoundId) => ['rosca-members', groupId] as const,
+  contributions: (groupId: DetailRoundId) => ['rosca-contrib', groupId] as const,
+  rotations: (groupId: DetailRoundId) => ['rosca-rotations', groupId] as const,
+  payouts: (groupId: DetailRoundId) => ['rosca-payouts', groupId] as const,
+  penalties: (groupId: DetailRoundId) => ['rosca-penalties', groupId] as const,
+  joinRequests: (socialCircleId: string) => ['rosca-join-requests', socialCircleId] as const,
+  meetings: (groupId: DetailRoundId) => ['rosca-meetings', groupId] as const,
+  groupLoans: (groupId: DetailRoundId) => ['rosca-group-loans', groupId] as const,
+  bids: (groupId: DetailRoundId) => ['rosca-bids', groupId] as const,
+  dividends: (groupId: DetailRoundId) => ['rosca-dividends', groupId] as const,
+  socialFund: (groupId: DetailRoundId) => ['rosca-social-fund', groupId] as const,
+  shares: (groupId: DetailRoundId) => ['rosca-shares', groupId] as const,
+  payroll: ['rosca-payroll'] as const,
+};
+
+type RoundReads = {
+  [K in Exclude<keyof typeof roundDetailKeys, 'joinRequests' | 'payroll'>]: (groupId: DetailRoundId) => Promise<unknown>;
+};
+
+const roundReads: RoundReads = {
+  group: (groupId) => roscaService.getGroup(groupId),
+  members: (groupId) => roscaService.listMembers(groupId),
+  contributions: (groupId) => roscaService.listContributions(groupId),
+  rotations: (groupId) => roscaService.listRotations(groupId),
+  payouts: (groupId) => roscaService.listPayouts(groupId),
+  penalties: (groupId) => roscaService.listPenalties(groupId),
+  meetings: (groupId) => roscaService.listMeetings(groupId),
+  groupLoans: (groupId) => roscaService.listGroupLoans(groupId),
+  bids: (groupId) => roscaService.listBids(groupId),
+  dividends: (groupId) => roscaService.listDividends(groupId),
+  socialFund: (groupId) => roscaService.socialFund(groupId),
+  shares: (groupId) => roscaService.listShares(groupId),
+};
+
+/** One read of a round (its group, members, a ledger list or a tool list) by name. */
+export function useRoundRead(read: keyof RoundReads, groupId: DetailRoundId, enabled: boolean) {
+  return useQuery({
+    queryKey: roundDetailKeys[read](groupId),
+    queryFn: async () => detailAnswer(await roundReads[read](groupId)),
+    enabled,
+  });
+}
+
+/** The social circle's join requests, asked as the member (no client id when not linked). */
+export function useJoinRequestsQuery(socialCircleId: string, clientId: number, enabled: boolean) {
+  return useQuery({
+    queryKey: roundDetailKeys.joinRequests(socialCircleId),
+    queryFn: async () =>
+      detailAnswer(await roscaService.listJoinRequests(socialCircleId, clientId > 0 ? clientId : undefined)),
+    enabled,
+  });
+}
+
+export function usePayrollGroupsQuery(enabled: boolean) {
+  return useQuery({
+    queryKey: roundDetailKeys.payroll,
+    queryFn: async () => detailAnswer(await roscaService.listPayrollGroups()),
+    enabled,
+  });
+}
+
+export type JoinDecision = { requester: number; approve: boolean; clientId: number };
+
+/** Approves or rejects a join request; the circle's requests and the round's members change. */
+export function useDecideJoinRequestMutation(groupId: DetailRoundId, socialCircleId: string) {
+  return useMutation({
+    mutationFn: ({ requester, approve, clientId }: JoinDecision) =>
+      approve
+        ? roscaService.approveJoinRequest(socialCircleId, requester, clientId)
+        : roscaService.rejectJoinRequest(socialCircleId, requester, clientId),
+    onSuccess: (_answer, _decision, _result, { client }) => {
+      void client.invalidateQueries({ queryKey: roundDetailKeys.joinRequests(socialCircleId) });
+      void client.invalidateQueries({ queryKey: roundDetailKeys.members(groupId) });
+    },
+  });
+}
+
+/**
+ * Pays out the current cycle. Besides the payouts and cycles, the group (its cycle number)
+ * and the members (who has been paid) change, so the header is read again too.
+ */
+export function useExecutePayoutMutation(groupId: DetailRoundId) {
+  return useMutation({
+    mutationFn: (actorClientId: number) => roscaService.executePayout(groupId, { actorClientId }),
+    onSuccess: (_answer, _actor, _result, { client }) => {
+      for (const key of [
+        roundDetailKeys.payouts(groupId),
+        roundDetailKeys.rotations(groupId),
+        roundDetailKeys.group(groupId),
+        roundDetailKeys.members(groupId),
+      ]) {
+        void client.invalidateQueries({ queryKey: key });
+      }
+    },
+  });
+}
+
+export type PenaltyWaiver = { penaltyId: DetailRoundId; actorClientId?: number };
+
+export function useWaivePenaltyMutation(groupId: DetailRoundId) {
+  return useMutation({
+    mutationFn: ({ penaltyId, actorClientId }: PenaltyWaiver) =>
+      roscaService.waivePenalty(groupId, penaltyId, { actorClientId, reason: 'Waived from mobile' }),
+    onSuccess: (_answer, _waiver, _result, { client }) => {
+      void client.invalidateQueries({ queryKey: roundDetailKeys.penalties(groupId) });
+    },
+  });
+}
+
+export type MeetingRequest = { scheduledDate: string; agenda?: string; actorClientId?: number };
+
+export function useScheduleMeetingMutation(groupId: DetailRoundId) {
+  return useMutation({
+    mutationFn: (meeting: MeetingRequest) => roscaService.scheduleMeeting(groupId, meeting),
+    onSuccess: (_answer, _meeting, _result, { client }) => {
+      void client.invalidateQueries({ queryKey: roundDetailKeys.meetings(groupId) });
+    },
+  });
+}
+
+export type BidRequest = { clientId: number; bidAmount: number };
+
+export function usePlaceBidMutation(groupId: DetailRoundId) {
+  return useMutation({
+    mutationFn: (bid: BidRequest) => roscaService.submitBid(groupId, bid),
+    onSuccess: (_answer, _bid, _result, { client }) => {
+      void client.invalidateQueries({ queryKey: roundDetailKeys.bids(groupId) });
+    },
+  });
+}
+
+export type SocialFundCollection = { clientId?: number; actorClientId?: number; amount: number; reason: string };
+
+export function useCollectSocialFundMutation(groupId: DetailRoundId) {
+  return useMutation({
+    mutationFn: (collection: SocialFundCollection) => roscaService.collectSocialFund(groupId, collection),
+    onSuccess: (_answer, _collection, _result, { client }) => {
+      void client.invalidateQueries({ queryKey: roundDetailKeys.socialFund(groupId) });
+    },
+  });
+}
+
+export type DividendConfirmation = { dividendId: DetailRoundId; clientId?: number };
+
+export function useConfirmDividendMutation(groupId: DetailRoundId) {
+  return useMutation({
+    mutationFn: ({ dividendId, clientId }: DividendConfirmation) =>
+      roscaService.confirmDividend(groupId, dividendId, { clientId }),
+    onSuccess: (_answer, _confirmation, _result, { client }) => {
+      void client.invalidateQueries({ queryKey: roundDetailKeys.dividends(groupId) });
+    },
+  });
+}
+
+export type InviteRequest = {
+  email?: string;
+  mobileNo?: string;
+  phone?: string;
+  message: string;
+  createdByClientId: number;
+};
+
+/** Creates an invite to the round; nothing cached changes. */
+export function useCreateInviteMutation(groupId: DetailRoundId) {
+  return useMutation({
+    mutationFn: (request: InviteRequest) => roscaService.invite(groupId, request),
+  });
+}
