@@ -15,14 +15,14 @@ const TILES: readonly Tile[] = [
     label: 'Scan QR',
     icon: 'qr-code',
     testID: 'payments-scan',
-    open: (nav) => nav.navigate('MainTabs', { screen: 'Scan' }),
+    open: (nav) => nav.popTo('MainTabs', { screen: 'Scan' }),
   },
   { label: 'Receive', icon: 'download', testID: 'payments-receive', open: (nav) => nav.navigate('ReceiveQR') },
   {
     label: 'Wallet',
     icon: 'wallet',
     testID: 'payments-wallet',
-    open: (nav) => nav.navigate('MainTabs', { screen: 'Wallet' }),
+    open: (nav) => nav.popTo('MainTabs', { screen: 'Wallet' }),
   },
 ];
 
