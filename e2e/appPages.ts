@@ -1,7 +1,9 @@
 // Steps the journeys share on the app's own pages.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import { demoMembers, openApp, type DemoMember } from './browser';
 
 /** Waits for the in-app alert, checks its text, and closes it with the given button. */
 export async function answerAlert(page: Page, expected: RegExp, button = 'OK'): Promise<string> {
@@ -33,4 +35,25 @@ export async function signOut(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByPlaceholder('Username').waitFor();
+}
+
+/** A demo member of the gateway's settings file, by user name. */
+export function demoMember(username: string): DemoMember {
+  const found = demoMembers().find((demo) => demo.username === username);
+  assert.ok(found, `the demo member ${username} is configured`);
+  return found;
+}
+
+/** A fresh page signed in as a demo member, on the Home tab. */
+export async function signedInAs(browser: Browser, username: string): Promise<Page> {
+  const page = await openApp(browser);
+  const demo = demoMember(username);
+  await signIn(page, demo.username, demo.password);
+  await expectHomeTab(page);
+  return page;
+}
+
+export async function openRoundsTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Rounds', exact: true }).click();
+  await page.getByTestId('rounds-screen').waitFor();
 }

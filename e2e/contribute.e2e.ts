@@ -6,40 +6,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { answerAlert, expectHomeTab, signIn } from './appPages';
-import { BASE_URL, demoMembers, launchBrowser, openApp, screenshot, type DemoMember } from './browser';
-
-async function resetScenario(): Promise<void> {
-  const response = await fetch(`${BASE_URL}/__dev/scenario/demo`, { method: 'POST' });
-  if (!response.ok) throw new Error(`The scenario reset answered ${response.status}: ${await response.text()}`);
-}
-
-function member(username: string): DemoMember {
-  const found = demoMembers().find((demo) => demo.username === username);
-  assert.ok(found, `the demo member ${username} is configured`);
-  return found;
-}
-
-async function signedIn(browser: Browser, username: string): Promise<Page> {
-  const page = await openApp(browser);
-  const demo = member(username);
-  await signIn(page, demo.username, demo.password);
-  await expectHomeTab(page);
-  return page;
-}
-
-async function openRoundsTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Rounds', exact: true }).click();
-  await page.getByTestId('rounds-screen').waitFor();
-}
+import { answerAlert, demoMember, openRoundsTab, signedInAs } from './appPages';
+import { BASE_URL, launchBrowser, screenshot, type DemoMember } from './browser';
+import { memberHeaders, resetScenario } from './gatewayApi';
 
 type Contribution = { memberName: string; cycleNumber: number; status: string; paymentProvider?: string; amount: number };
 
 /** The round's contributions as the gateway holds them, read with the member's own credentials. */
 async function contributionsOf(demo: DemoMember, groupId: string): Promise<Contribution[]> {
-  const credentials = Buffer.from(`${demo.username}:${demo.password}`, 'latin1').toString('base64');
   const response = await fetch(`${BASE_URL}/api/v1/rosca/groups/${encodeURIComponent(groupId)}/contributions`, {
-    headers: { Authorization: `Basic ${credentials}`, 'Ombrel-Platform-TenantId': 'default' },
+    headers: memberHeaders(demo),
   });
   if (!response.ok) throw new Error(`The contributions answered ${response.status}`);
   return ((await response.json()) as { content: Contribution[] }).content;
@@ -74,8 +50,8 @@ describe('contributing and joining', () => {
   });
 
   it('pays the overdue contribution through the hosted checkout and sees it settled', async () => {
-    const tatenda = member('tatenda');
-    const page = await signedIn(browser, 'tatenda');
+    const tatenda = demoMember('tatenda');
+    const page = await signedInAs(browser, 'tatenda');
     await openRoundsTab(page);
     const slider = page.getByTestId('contribution-slider');
     await slider.getByText('Round · Market Traders Circle').waitFor();
@@ -121,8 +97,8 @@ describe('contributing and joining', () => {
   });
 
   it('records an EcoCash contribution as pending', async () => {
-    const tatenda = member('tatenda');
-    const page = await signedIn(browser, 'tatenda');
+    const tatenda = demoMember('tatenda');
+    const page = await signedInAs(browser, 'tatenda');
     await openRoundsTab(page);
     const groupId = await contributeFromCarousel(page, 'Family Savings Pool');
     const contribute = page.getByTestId('contribute-screen');
@@ -143,7 +119,7 @@ describe('contributing and joining', () => {
   });
 
   it('joins a round with an invite code typed by hand and finds it in the Rounds list', async () => {
-    const page = await signedIn(browser, 'rudo');
+    const page = await signedInAs(browser, 'rudo');
     await openRoundsTab(page);
     assert.equal(
       await page.getByRole('button', { name: /^Family Savings Pool,/ }).count(),

@@ -6,6 +6,27 @@ import { BASE_URL } from './browser';
 
 const TENANT_HEADERS = { 'Content-Type': 'application/json', 'Ombrel-Platform-TenantId': 'default' };
 
+/** The headers of a gateway call made with a member's own credentials. */
+export function memberHeaders(member: { username: string; password: string }): Record<string, string> {
+  const credentials = Buffer.from(`${member.username}:${member.password}`, 'latin1').toString('base64');
+  return { ...TENANT_HEADERS, Authorization: `Basic ${credentials}` };
+}
+
+/** A call to the gateway's development tools (scenarios, faults). */
+export async function devCall(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${BASE_URL}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+}
+
+/** Puts the gateway's store back to a named scenario. */
+export async function resetScenario(name = 'demo'): Promise<void> {
+  await devCall('POST', `/__dev/scenario/${name}`);
+}
+
 export type FreshMember = {
   firstName: string;
   lastName: string;
@@ -52,10 +73,9 @@ export async function registerMember(member: FreshMember): Promise<void> {
 
 /** Switches multi-factor sign-in on or off with the member's own credentials. */
 export async function setMfa(member: FreshMember, enabled: boolean): Promise<void> {
-  const credentials = Buffer.from(`${member.username}:${member.password}`, 'latin1').toString('base64');
   const response = await fetch(`${BASE_URL}/api/v1/rosca/auth/mfa/status`, {
     method: 'PUT',
-    headers: { ...TENANT_HEADERS, Authorization: `Basic ${credentials}` },
+    headers: memberHeaders(member),
     body: JSON.stringify({ enabled }),
   });
   if (!response.ok) throw new Error(`Switching MFA failed with ${response.status}`);

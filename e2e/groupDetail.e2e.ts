@@ -6,27 +6,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { answerAlert, expectHomeTab, signIn } from './appPages';
-import { BASE_URL, demoMembers, launchBrowser, openApp, screenshot, type DemoMember } from './browser';
-
-async function resetScenario(): Promise<void> {
-  const response = await fetch(`${BASE_URL}/__dev/scenario/demo`, { method: 'POST' });
-  if (!response.ok) throw new Error(`The scenario reset answered ${response.status}: ${await response.text()}`);
-}
-
-function member(username: string): DemoMember {
-  const found = demoMembers().find((demo) => demo.username === username);
-  assert.ok(found, `the demo member ${username} is configured`);
-  return found;
-}
-
-async function signedIn(browser: Browser, username: string): Promise<Page> {
-  const page = await openApp(browser);
-  const demo = member(username);
-  await signIn(page, demo.username, demo.password);
-  await expectHomeTab(page);
-  return page;
-}
+import { answerAlert, demoMember, signedInAs } from './appPages';
+import { BASE_URL, launchBrowser, screenshot } from './browser';
+import { memberHeaders, resetScenario } from './gatewayApi';
 
 /** Rounds tab, then the round's card, as a person would. */
 async function openRound(page: Page, name: string): Promise<Locator> {
@@ -80,7 +62,7 @@ describe('round detail', () => {
   });
 
   it('lets the creator run the round from its tabs', async () => {
-    const page = await signedIn(browser, 'amara');
+    const page = await signedInAs(browser, 'amara');
 
     // Family Savings Pool belongs to a circle with Rudo's request waiting.
     let detail = await openRound(page, 'Family Savings Pool');
@@ -171,10 +153,7 @@ describe('round detail', () => {
 
     // The link leads to the round's invite.
     const preview = await fetch(`${BASE_URL}/api/v1/rosca/invites/${code}`, {
-      headers: {
-        Authorization: `Basic ${Buffer.from(`${member('rudo').username}:${member('rudo').password}`).toString('base64')}`,
-        'Ombrel-Platform-TenantId': 'default',
-      },
+      headers: memberHeaders(demoMember('rudo')),
     });
     assert.equal(preview.status, 200);
     assert.equal(((await preview.json()) as { groupName: string }).groupName, 'Market Traders Circle');
@@ -182,7 +161,7 @@ describe('round detail', () => {
   });
 
   it('shows a plain member the gateway\'s refusal of a payout', async () => {
-    const page = await signedIn(browser, 'tatenda');
+    const page = await signedInAs(browser, 'tatenda');
     const detail = await openRound(page, 'Harvest Round');
     const payouts = await openTab(detail, 'Payouts');
     await payouts.getByText(/^200 USD$/).waitFor();

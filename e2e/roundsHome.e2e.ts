@@ -3,52 +3,25 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { answerAlert, expectHomeTab, signIn } from './appPages';
-import { BASE_URL, demoMembers, launchBrowser, openApp, screenshot, type DemoMember } from './browser';
-
-async function dev(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${BASE_URL}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
-}
-
-function member(username: string): DemoMember {
-  const found = demoMembers().find((demo) => demo.username === username);
-  assert.ok(found, `the demo member ${username} is configured`);
-  return found;
-}
-
-async function signedIn(browser: Browser, username: string): Promise<Page> {
-  const page = await openApp(browser);
-  const demo = member(username);
-  await signIn(page, demo.username, demo.password);
-  await expectHomeTab(page);
-  return page;
-}
-
-async function openRoundsTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Rounds' }).click();
-  await page.getByTestId('rounds-screen').waitFor();
-}
+import { answerAlert, openRoundsTab, signedInAs } from './appPages';
+import { launchBrowser, screenshot } from './browser';
+import { devCall, resetScenario } from './gatewayApi';
 
 describe('Home and the Rounds tab', () => {
   let browser: Browser;
   before(async () => {
-    await dev('POST', '/__dev/scenario/demo');
+    await resetScenario();
     browser = await launchBrowser();
   });
   after(async () => {
-    await dev('DELETE', '/__dev/faults');
+    await devCall('DELETE', '/__dev/faults');
     await browser.close();
   });
 
   it('shows what is due on Home and in the Rounds carousel, and opens Contribute from it', async () => {
-    const page = await signedIn(browser, 'tatenda');
+    const page = await signedInAs(browser, 'tatenda');
     const home = page.getByTestId('home-screen');
     await home.getByRole('button', { name: /^Market Traders Circle,.*Due/ }).waitFor();
     await home.getByText('Hello Tatenda 👋').waitFor();
@@ -73,7 +46,7 @@ describe('Home and the Rounds tab', () => {
   });
 
   it('asks to join a public circle from Discover', async () => {
-    const page = await signedIn(browser, 'rudo');
+    const page = await signedInAs(browser, 'rudo');
     await openRoundsTab(page);
     await page.getByRole('tab', { name: 'Discover' }).click();
     await page.getByPlaceholder('Search public rounds').waitFor();
@@ -89,10 +62,10 @@ describe('Home and the Rounds tab', () => {
   });
 
   it('shows the empty list while the groups path fails, and recovers once it is back', async () => {
-    await dev('POST', '/__dev/faults', { path: '/api/v1/rosca/groups', kind: '500' });
+    await devCall('POST', '/__dev/faults', { path: '/api/v1/rosca/groups', kind: '500' });
     // Without the wallet summary there is no sub-wallet fallback either.
-    await dev('POST', '/__dev/faults', { path: '/api/v1/rosca/wallet/summary', kind: '500' });
-    const page = await signedIn(browser, 'tatenda');
+    await devCall('POST', '/__dev/faults', { path: '/api/v1/rosca/wallet/summary', kind: '500' });
+    const page = await signedInAs(browser, 'tatenda');
     await page.getByText('No rounds yet').waitFor();
     await openRoundsTab(page);
     await page.getByText('No rounds found').waitFor();
@@ -100,7 +73,7 @@ describe('Home and the Rounds tab', () => {
     assert.equal(await page.getByTestId('alert-dialog').count(), 0, 'a failed read raises no alert');
     await screenshot(page, 'rounds-fault-empty');
 
-    await dev('DELETE', '/__dev/faults');
+    await devCall('DELETE', '/__dev/faults');
     // Coming back to the tab tries the failed reads again (the web has no pull to refresh).
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByTestId('home-screen').getByRole('button', { name: /^Market Traders Circle,/ }).waitFor();

@@ -217,7 +217,7 @@ describe('SignedInStack: payments home', () => {
     fireEvent.press(within(screen.getByTestId('payments-home')).getByRole('button', { name: tile }));
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe(shown));
     // The tabs are reached again, never stacked a second time.
-    const tabs = ref.getRootState().routes.filter((route) => route.name === 'MainTabs');
+    const tabs = (ref.getRootState()?.routes ?? []).filter((route) => route.name === 'MainTabs');
     expect(tabs).toHaveLength(1);
   });
 });
