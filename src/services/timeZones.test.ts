@@ -3,10 +3,9 @@
  * changed inside a running test process. Each zone runs a small probe in a child process
  * with TZ set, and the answers are compared here.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { setUpTimeZoneProbe } from '../test/timeZoneProbe';
 
 const probe = `
 import { eventsToIcs, toDateKey, todayKey } from ${JSON.stringify(path.join(__dirname, 'calendar.ts'))};
@@ -38,22 +37,7 @@ const result = {
 process.stdout.write(JSON.stringify(result));
 `;
 
-let dir: string;
-beforeAll(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'tendra-tz-'));
-  writeFileSync(path.join(dir, 'probe.ts'), probe);
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-function runIn(timeZone: string): Record<string, unknown> {
-  const run = spawnSync(process.execPath, [require.resolve('tsx/cli'), path.join(dir, 'probe.ts')], {
-    env: { ...process.env, TZ: timeZone },
-    encoding: 'utf8',
-    timeout: 30_000,
-  });
-  if (run.status !== 0) throw new Error(run.stderr || `probe failed in ${timeZone}`);
-  return JSON.parse(run.stdout) as Record<string, unknown>;
-}
+const { runIn } = setUpTimeZoneProbe(probe);
 
 // Los Angeles is behind UTC (and starts summer time on 10 March 2024); Tokyo is ahead.
 it.each([
