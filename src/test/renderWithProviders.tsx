@@ -10,7 +10,7 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Text } from 'react-native';
 
-import { AlertHost } from '../app/alerts';
+import { AlertHost } from '../ui/alerts';
 import { AuthContext, AuthProvider, type AuthSession } from '../app/session/AuthProvider';
 import type { UserData } from '../app/session/userData';
 

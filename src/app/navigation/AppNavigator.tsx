@@ -8,7 +8,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { forest, useTheme } from '../../ui/theme';
-import { AlertHost } from '../alerts';
+import { AlertHost } from '../../ui/alerts';
 import { useAuth } from '../session/AuthProvider';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
