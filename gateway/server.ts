@@ -19,13 +19,19 @@ import { createMailbox, type DevMailbox } from './mail/mailbox';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerCheckoutRoutes } from './routes/checkout';
 import { registerCircleRoutes } from './routes/circles';
+import { registerCommunityRoutes } from './routes/community';
 import { registerDevRoutes } from './routes/dev';
+import { registerDeviceRoutes } from './routes/devices';
 import { registerDevToolRoutes } from './routes/devTools';
+import { registerDisputeRoutes } from './routes/disputes';
 import { registerMfaRoutes } from './routes/mfa';
+import { registerPaymentRequestRoutes } from './routes/paymentRequests';
+import { registerPaymentRoutes } from './routes/payments';
 import { registerPortalRoutes } from './routes/portal';
 import { registerRoundRoutes } from './routes/rounds';
 import { registerRoundToolRoutes } from './routes/roundTools';
 import { registerSessionRoutes } from './routes/session';
+import { registerSupportRoutes } from './routes/support';
 import { registerUserRoutes } from './routes/users';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerWalletMoveRoutes } from './routes/walletMoves';
@@ -152,6 +158,12 @@ function buildRouter(ctx: GatewayContext): Router {
   registerCircleRoutes(router, ctx);
   registerRoundToolRoutes(router, ctx);
   registerWalletMoveRoutes(router, ctx);
+  registerPaymentRoutes(router, ctx);
+  registerPaymentRequestRoutes(router, ctx);
+  registerCommunityRoutes(router, ctx);
+  registerDisputeRoutes(router, ctx);
+  registerSupportRoutes(router, ctx);
+  registerDeviceRoutes(router, ctx);
   return router;
 }
 

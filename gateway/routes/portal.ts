@@ -14,7 +14,7 @@ import { balanceOf, duesOf, incomingPayouts, walletSummary } from './wallet';
 type Person = { clientId: number; displayName: string; sharedGroups: string[]; sharedGroupIds: number[] };
 
 /** Everyone who shares a round with the member, in order of first sighting. */
-function networkOf(ctx: GatewayContext, clientId: number): Person[] {
+export function networkOf(ctx: GatewayContext, clientId: number): Person[] {
   const people = new Map<number, Person>();
   for (const round of ctx.rounds.roundsOf(clientId)) {
     for (const member of ctx.rounds.members(round.id)) {

@@ -50,6 +50,16 @@ describe('the demo scenario', () => {
     expect((await amara('GET', `/api/v1/rosca/groups/${market.id}/meetings`)).body).toMatchObject({ meetings: [{ status: 'HELD' }] });
   });
 
+  it('has something to show on the payments, community and help screens', async () => {
+    const tatenda = as(gateway, TATENDA);
+    expect((await tatenda('GET', '/api/v1/rosca/payment-requests')).body).toMatchObject([{ status: 'PENDING', amount: 15, fromName: 'Amara Moyo' }]);
+    const feed = (await tatenda('GET', '/api/v1/rosca/community/feed?limit=40')).body as { posts: { title: string }[] };
+    expect((await tatenda('GET', '/api/v1/rosca/disputes')).body).toMatchObject([{ type: 'AMOUNT_MISMATCH', status: 'OPEN', transactionId: expect.any(String) }]);
+    expect((await as(gateway, AMARA)('GET', '/api/v1/support/disputes')).body).toEqual([]);
+    expect((await tatenda('GET', '/api/v1/support/tickets')).body).toMatchObject([{ status: 'IN_PROGRESS', messages: [{ sender: 'USER' }, { sender: 'SUPPORT' }, { sender: 'USER' }, { sender: 'SUPPORT' }] }]);
+    expect(feed.posts.map((post) => post.title)).toEqual(['Amara Moyo', 'Tatenda Chikore', 'Amara Moyo']);
+  });
+
   it('resets to a scenario from this machine, and to "empty"', async () => {
     const amara = as(gateway, AMARA);
     await amara('POST', '/api/v1/rosca/groups', { body: { name: 'Extra', contributionAmount: 5 } });

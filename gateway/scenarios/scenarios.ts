@@ -214,5 +214,44 @@ function seedDemo(ctx: GatewayContext): void {
     rounds.wallet({ clientId: t, account: 'SAVINGS', roundId: null, amount: 120, kind: 'DEPOSIT', description: 'Savings account' });
     sql('INSERT INTO goals (client_id, name, target_amount, saved_amount, target_date, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       t, 'School fees', 600, 150, addMonths(today, 4), now());
+
+    // A pending payment request from the creator to the member (no money has moved).
+    sql(`INSERT INTO payment_requests (from_client_id, payer_client_id, amount, currency, description, status, created_at)
+         VALUES (?, ?, ?, 'USD', ?, 'PENDING', ?)`,
+      a, t, 15, 'Share of the market stall rent', now());
+
+    // An open dispute by the member about the loan money that reached her wallet.
+    const loanEntry = db
+      .prepare<[number], { id: number }>("SELECT id FROM wallet_entries WHERE client_id = ? AND kind = 'LOAN_DISBURSED' ORDER BY id LIMIT 1")
+      .get(t)?.id;
+    sql(`INSERT INTO disputes (client_id, type, description, transaction_id, round_id, status, created_at, updated_at)
+         VALUES (?, 'AMOUNT_MISMATCH', ?, ?, ?, 'OPEN', ?, ?)`,
+      t, 'I applied for 45 USD but 40 USD reached my wallet.', loanEntry === undefined ? null : String(loanEntry), harvest.id, now() - 2 * 3_600_000, now() - 2 * 3_600_000);
+
+    // A support ticket of the member, already answered by the desk.
+    const asked = now() - 3 * 3_600_000;
+    const ticket = Number(
+      sql(`INSERT INTO support_tickets (client_id, subject, category, description, priority, status, created_at, updated_at)
+           VALUES (?, ?, 'PAYMENTS', ?, 'HIGH', 'IN_PROGRESS', ?, ?)`,
+        t, 'EcoCash payment still pending', 'My Market Traders Circle contribution shows as late although I paid with EcoCash.', asked, asked + 2_400_000,
+      ).lastInsertRowid,
+    );
+    for (const [sender, message, at] of [
+      ['USER', 'My Market Traders Circle contribution shows as late although I paid with EcoCash.', asked],
+      ['SUPPORT', 'Thanks, Tatenda. We are checking the EcoCash reference with the provider and will update you here.', asked + 1_200_000],
+      ['USER', 'Thank you. The reference is on my SMS from EcoCash if you need it.', asked + 1_800_000],
+      ['SUPPORT', 'Got it. Please keep the SMS; we expect an answer from EcoCash today.', asked + 2_400_000],
+    ] as const) {
+      sql('INSERT INTO support_messages (ticket_id, sender, message, created_at) VALUES (?, ?, ?, ?)', ticket, sender, message, at);
+    }
+
+    // A few community posts, oldest first.
+    for (const [author, body, hoursAgo] of [
+      [a, 'Welcome to Tendra! The Family Savings Pool still has room, ask me for the code.', 26],
+      [t, 'Paid my Harvest Round share early this month. Small steps!', 5],
+      [a, 'Reminder: Market Traders Circle meets at Mbare market on Saturday.', 1],
+    ] as const) {
+      sql('INSERT INTO community_posts (author_client_id, body, created_at) VALUES (?, ?, ?)', author, body, now() - hoursAgo * 3_600_000);
+    }
   })();
 }

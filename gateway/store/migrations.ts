@@ -346,4 +346,103 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    name: 'payments, payment requests, split bills, community posts, disputes, support tickets, devices',
+    up: (db) => {
+      db.exec(`
+        -- Bill payments, airtime and account transfers; the money itself moves on wallet_entries.
+        CREATE TABLE payments (
+          id              INTEGER PRIMARY KEY AUTOINCREMENT,
+          client_id       INTEGER NOT NULL,
+          purpose         TEXT NOT NULL,
+          amount          REAL NOT NULL,
+          currency        TEXT NOT NULL,
+          vendor_id       TEXT,
+          account_number  TEXT,
+          phone_number    TEXT,
+          to_client_id    INTEGER,
+          description     TEXT NOT NULL,
+          status          TEXT NOT NULL,
+          created_at      INTEGER NOT NULL
+        );
+        CREATE INDEX payments_by_client ON payments (client_id);
+        -- A member asking for money; payer_client_id is null for a request anyone may pay (its QR code).
+        CREATE TABLE payment_requests (
+          id                 INTEGER PRIMARY KEY AUTOINCREMENT,
+          from_client_id     INTEGER NOT NULL,
+          payer_client_id    INTEGER,
+          amount             REAL NOT NULL,
+          currency           TEXT NOT NULL,
+          description        TEXT NOT NULL,
+          status             TEXT NOT NULL CHECK (status IN ('PENDING', 'PAID', 'CANCELLED')),
+          paid_by_client_id  INTEGER,
+          created_at         INTEGER NOT NULL,
+          settled_at         INTEGER
+        );
+        CREATE TABLE split_bills (
+          id                 INTEGER PRIMARY KEY AUTOINCREMENT,
+          created_by_client_id INTEGER NOT NULL,
+          title              TEXT NOT NULL,
+          total_amount       REAL NOT NULL,
+          currency           TEXT NOT NULL,
+          created_at         INTEGER NOT NULL
+        );
+        CREATE TABLE split_shares (
+          id            INTEGER PRIMARY KEY AUTOINCREMENT,
+          split_bill_id INTEGER NOT NULL REFERENCES split_bills(id) ON DELETE CASCADE,
+          client_id     INTEGER NOT NULL,
+          amount        REAL NOT NULL,
+          status        TEXT NOT NULL CHECK (status IN ('PENDING', 'PAID')),
+          paid_at       INTEGER,
+          UNIQUE (split_bill_id, client_id)
+        );
+        CREATE TABLE community_posts (
+          id               INTEGER PRIMARY KEY AUTOINCREMENT,
+          author_client_id INTEGER NOT NULL,
+          body             TEXT NOT NULL,
+          created_at       INTEGER NOT NULL
+        );
+        CREATE TABLE disputes (
+          id             INTEGER PRIMARY KEY AUTOINCREMENT,
+          client_id      INTEGER NOT NULL,
+          type           TEXT NOT NULL,
+          description    TEXT NOT NULL,
+          transaction_id TEXT,
+          round_id       INTEGER,
+          status         TEXT NOT NULL,
+          created_at     INTEGER NOT NULL,
+          updated_at     INTEGER NOT NULL
+        );
+        CREATE INDEX disputes_by_client ON disputes (client_id);
+        CREATE TABLE support_tickets (
+          id          INTEGER PRIMARY KEY AUTOINCREMENT,
+          client_id   INTEGER NOT NULL,
+          subject     TEXT NOT NULL,
+          category    TEXT NOT NULL,
+          description TEXT NOT NULL,
+          priority    TEXT NOT NULL,
+          status      TEXT NOT NULL,
+          read_at     INTEGER,
+          created_at  INTEGER NOT NULL,
+          updated_at  INTEGER NOT NULL
+        );
+        CREATE INDEX support_tickets_by_client ON support_tickets (client_id);
+        CREATE TABLE support_messages (
+          id          INTEGER PRIMARY KEY AUTOINCREMENT,
+          ticket_id   INTEGER NOT NULL REFERENCES support_tickets(id) ON DELETE CASCADE,
+          sender      TEXT NOT NULL CHECK (sender IN ('USER', 'SUPPORT')),
+          message     TEXT NOT NULL,
+          attachments TEXT,
+          created_at  INTEGER NOT NULL
+        );
+        -- One push token per device; a token moves to whoever registers it last.
+        CREATE TABLE device_registrations (
+          registration_id TEXT PRIMARY KEY,
+          client_id       INTEGER NOT NULL,
+          updated_at      INTEGER NOT NULL
+        );
+      `);
+    },
+  },
 ];

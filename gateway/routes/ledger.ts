@@ -1,0 +1,40 @@
+import type { GatewayContext } from '../context';
+import { textField } from '../http/fields';
+import type { BodyRecord } from '../http/input';
+import { HttpError } from '../http/reply';
+import { balanceOf } from './wallet';
+
+/** Every wallet on this gateway holds US dollars. */
+export function usdOnly(body: BodyRecord, names: string[] = ['currency', 'currencyCode']): void {
+  const given = names.map((name) => textField(body, name, 10)).find((value) => value !== '') ?? 'USD';
+  if (given.toUpperCase() !== 'USD') throw new HttpError(400, `${names[0] ?? 'currency'} must be USD`);
+}
+
+export function clientExists(ctx: GatewayContext, clientId: number): boolean {
+  return ctx.db.prepare<[number], { id: number }>('SELECT id FROM ledger_clients WHERE id = ?').get(clientId) !== undefined;
+}
+
+/** 404 naming the field when no member has this client number. */
+export function requireKnownClient(ctx: GatewayContext, clientId: number, field: string): void {
+  if (!clientExists(ctx, clientId)) throw new HttpError(404, `Client ${clientId} not found (${field})`);
+}
+
+/** Takes money out of a member's primary wallet; refuses to go below zero. Run inside a transaction. */
+export function debitMain(ctx: GatewayContext, clientId: number, amount: number, kind: string, description: string): void {
+  if (balanceOf(ctx, clientId, 'MAIN') < amount) throw new HttpError(409, 'Insufficient wallet balance');
+  ctx.rounds.wallet({ clientId, account: 'MAIN', roundId: null, amount: -amount, kind, description });
+}
+
+/**
+ * Moves money from one member's primary wallet to another's, both entries or neither;
+ * the payer's balance never goes below zero.
+ */
+export function moveMain(
+  ctx: GatewayContext,
+  move: { from: number; to: number; amount: number; description: string; outKind?: string; inKind?: string },
+): void {
+  ctx.db.transaction(() => {
+    debitMain(ctx, move.from, move.amount, move.outKind ?? 'TRANSFER_OUT', move.description);
+    ctx.rounds.wallet({ clientId: move.to, account: 'MAIN', roundId: null, amount: move.amount, kind: move.inKind ?? 'TRANSFER_IN', description: move.description });
+  })();
+}
