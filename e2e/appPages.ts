@@ -31,9 +31,11 @@ export async function expectHomeTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
 }
 
+/** Signs out from the Profile tab through its "Logout" button and confirmation. */
 export async function signOut(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByTestId('settings-screen').getByRole('button', { name: 'Logout', exact: true }).click();
+  await answerAlert(page, /Logout.*Are you sure you want to logout\?/s, 'Logout');
   await page.getByPlaceholder('Username').waitFor();
 }
 

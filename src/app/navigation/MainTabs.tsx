@@ -11,6 +11,8 @@ import { Icon, type IconName } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { DashboardScreen } from '../../screens/rounds/DashboardScreen';
 import { RoscaGroupsScreen } from '../../screens/rounds/RoscaGroupsScreen';
+import { WalletScreen } from '../../screens/money/WalletScreen';
+import { SettingsScreen } from '../../screens/community/SettingsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { MAIN_TAB_LABELS, type MainTabParamList } from './routes';
 
@@ -89,8 +91,8 @@ export function MainTabs(): React.JSX.Element {
       <Tab.Screen name="Home" component={DashboardScreen} options={tab('Home', 'home')} />
       <Tab.Screen name="Rounds" component={RoscaGroupsScreen} options={tab('Rounds', 'sync')} />
       <Tab.Screen name="Scan" component={PlaceholderScreen} options={SCAN_OPTIONS} />
-      <Tab.Screen name="Wallet" component={PlaceholderScreen} options={tab('Wallet', 'wallet')} />
-      <Tab.Screen name="Profile" component={PlaceholderScreen} options={tab('Profile', 'person')} />
+      <Tab.Screen name="Wallet" component={WalletScreen} options={tab('Wallet', 'wallet')} />
+      <Tab.Screen name="Profile" component={SettingsScreen} options={tab('Profile', 'person')} />
     </Tab.Navigator>
   );
 }

@@ -1,0 +1,293 @@
+/**
+ * The Wallet tab: net available with its breakdown, what is coming through, the payment
+ * requests box, one ledger per round and the settled history with filters. Deposits,
+ * withdrawals and transfers go through the money sheet.
+ */
+import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import React, { useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MainTabScreenProps } from '../../app/navigation/routes';
+import { useAuth } from '../../app/session/AuthProvider';
+import { apiErrorMessage } from '../../services/checkout';
+import { now } from '../../services/clock';
+import { positiveId, readNumber } from '../../services/readers';
+import { showAlert } from '../../ui/alerts';
+import { useTheme } from '../../ui/theme';
+import { AppHeader, Screen, SectionHeader } from '../../ui/widgets';
+import { WalletHeroCard, type WalletHeroAction } from './components/WalletHeroCard';
+import { WalletMoneySheet } from './components/WalletMoneySheet';
+import { WalletPaymentRequests } from './components/WalletPaymentRequests';
+import { WalletComingThrough, WalletLedgers, WalletRails, WalletTransactions } from './components/WalletSections';
+import {
+  invalidateAfterRequestCreated,
+  invalidateAfterRequestSettled,
+  invalidateAfterWalletMove,
+  linkedClientId,
+  useCreatePaymentRequestMutation,
+  useSettlePaymentRequestMutation,
+  useWalletMoveMutation,
+  useWalletQueries,
+  type WalletMove,
+} from './queries';
+import {
+  answerText,
+  comingThrough,
+  filterTransactions,
+  moneyFailureTitle,
+  paymentRequestList,
+  payoutsNote,
+  readAmountText,
+  shownRequestQrValue,
+  transactionViews,
+  walletFigures,
+  walletTotals,
+  type MoneyAction,
+  type TransactionFilter,
+} from './walletFigures';
+
+/** A read that failed counts as no answer, even when an older answer is still cached. */
+function answerOf(query: UseQueryResult<unknown>): unknown {
+  return query.isError ? undefined : query.data;
+}
+
+const MOVE_ALERTS: Record<Exclude<MoneyAction, 'deposit'>, [string, string]> = {
+  withdraw: ['Withdrawal submitted', 'Check wallet history. Withdrawals are KYC-gated.'],
+  transfer: ['Transfer recorded', 'Ledger transfer submitted.'],
+};
+
+export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): React.JSX.Element {
+  const { colors } = useTheme();
+  const { user, linkLedgerProfile } = useAuth();
+  const queryClient = useQueryClient();
+  const clientId = positiveId(user?.clientId) ?? 0;
+
+  const [openAction, setOpenAction] = useState<MoneyAction | undefined>(undefined);
+  const [amountText, setAmountText] = useState('');
+  const [recipientText, setRecipientText] = useState('');
+  // How many writes are under way: one that ends does not clear the flag of another.
+  const [running, setRunning] = useState(0);
+  const busy = running > 0;
+  const [filter, setFilter] = useState<TransactionFilter>('all');
+  const [requestAmountText, setRequestAmountText] = useState('');
+  const [lastDepositId, setLastDepositId] = useState<string | undefined>(undefined);
+  const [shownRequestId, setShownRequestId] = useState<string | undefined>(undefined);
+  // Taps that arrive before the busy flag has been drawn must not send a second write.
+  const writing = useRef(false);
+
+  const queries = useWalletQueries(clientId, user !== undefined, linkLedgerProfile);
+  const moveMutation = useWalletMoveMutation();
+  const createRequestMutation = useCreatePaymentRequestMutation();
+  const settleRequestMutation = useSettlePaymentRequestMutation();
+
+  const summaryAnswer = answerOf(queries.summary);
+  const ledgersAnswer = answerOf(queries.ledgers);
+  const figures = useMemo(() => walletFigures(ledgersAnswer, summaryAnswer), [ledgersAnswer, summaryAnswer]);
+  const txAnswer = answerOf(queries.transactions);
+  const settled = useMemo(() => transactionViews(txAnswer), [txAnswer]);
+  const totals = walletTotals(settled, figures.payoutsReceived);
+  const shownRows = filterTransactions(settled, filter, now());
+  const requestsAnswer = answerOf(queries.paymentRequests);
+  const requests = useMemo(() => paymentRequestList(requestsAnswer), [requestsAnswer]);
+
+  const openReceive = (): void => navigation.navigate('ReceiveQR');
+  const heroActions: WalletHeroAction[] = [
+    { label: 'Deposit', icon: 'download', onPress: () => setOpenAction('deposit') },
+    { label: 'Withdraw', icon: 'arrow-up', onPress: () => setOpenAction('withdraw') },
+    { label: 'Send', icon: 'send', onPress: () => setOpenAction('transfer') },
+    { label: 'Receive', icon: 'qr-code', onPress: openReceive },
+  ];
+
+  /** The member's ledger number, linking the profile when there is none; 0 after an alert. */
+  const resolveClientId = async (): Promise<number> => {
+    const id = clientId > 0 ? clientId : await linkedClientId(linkLedgerProfile);
+    if (id === 0) showAlert('Ledger needed', 'Link your ledger profile from Profile first.');
+    return id;
+  };
+
+  /** Runs a write with the busy flag raised; the flag drops again however the write ends. */
+  const whileBusy = async (write: () => Promise<void>): Promise<void> => {
+    setRunning((count) => count + 1);
+    try {
+      await write();
+    } finally {
+      setRunning((count) => count - 1);
+    }
+  };
+
+  /** One write per button at a time, even for taps that arrive before busy is drawn. */
+  const once = async (work: () => Promise<void>): Promise<void> => {
+    if (writing.current) return;
+    writing.current = true;
+    try {
+      await work();
+    } finally {
+      writing.current = false;
+    }
+  };
+
+  /** The write the open sheet asks for, or undefined after the alert that says what is missing. */
+  const moveToSend = (action: MoneyAction, clientIdToUse: number): WalletMove | undefined => {
+    const amount = readAmountText(amountText);
+    if (amount === undefined) {
+      showAlert('Invalid amount', 'Enter an amount greater than 0.');
+      return undefined;
+    }
+    if (action !== 'transfer') return { action, clientId: clientIdToUse, amount };
+    const toClientId = readNumber(recipientText);
+    if (!Number.isFinite(toClientId) || toClientId <= 0) {
+      showAlert('Recipient needed', 'Enter the destination client id.');
+      return undefined;
+    }
+    return { action, clientId: clientIdToUse, toClientId, amount };
+  };
+
+  const confirmMove = (): Promise<void> =>
+    once(async () => {
+      const action = openAction;
+      if (action === undefined) return;
+      const id = await resolveClientId();
+      if (id === 0) return;
+      const move = moveToSend(action, id);
+      if (move === undefined) return;
+      await whileBusy(async () => {
+        try {
+          const answer = await moveMutation.mutateAsync(move);
+          if (move.action === 'deposit') {
+            const paymentId = answerText(answer, 'fenvoPaymentId');
+            setLastDepositId(paymentId);
+            showAlert(
+              'Deposit submitted',
+              paymentId === undefined
+                ? 'Deposit recorded. Fenvo id missing — check gateway configuration.'
+                : `Fenvo payment ${paymentId}`,
+            );
+          } else {
+            showAlert(...MOVE_ALERTS[move.action]);
+          }
+          setOpenAction(undefined);
+          setAmountText('');
+          setRecipientText('');
+          void invalidateAfterWalletMove(queryClient);
+        } catch (error) {
+          const message = apiErrorMessage(error, String(error));
+          showAlert(moneyFailureTitle(message), message);
+        }
+      });
+    });
+
+  const createRequest = (): Promise<void> =>
+    once(async () => {
+      const id = await resolveClientId();
+      if (id === 0) return;
+      const amount = readAmountText(requestAmountText);
+      if (amount === undefined) {
+        showAlert('Invalid amount', 'Enter an amount greater than 0.');
+        return;
+      }
+      await whileBusy(async () => {
+        try {
+          const answer = await createRequestMutation.mutateAsync({ clientId: id, amount });
+          setRequestAmountText('');
+          const requestId = answerText(answer, 'id');
+          if (requestId !== undefined) setShownRequestId(requestId);
+          void invalidateAfterRequestCreated(queryClient);
+        } catch (error) {
+          showAlert('Could not create request', apiErrorMessage(error, 'Request failed'));
+        }
+      });
+    });
+
+  /** Pay and Cancel stay enabled while busy; without a client number they do nothing. */
+  const settleRequest = async (kind: 'pay' | 'cancel', requestId: string): Promise<void> => {
+    if (clientId === 0) return;
+    await whileBusy(async () => {
+      try {
+        await settleRequestMutation.mutateAsync({ kind, requestId, clientId });
+        void invalidateAfterRequestSettled(queryClient);
+      } catch (error) {
+        showAlert(kind === 'pay' ? 'Pay failed' : 'Cancel failed', apiErrorMessage(error, 'Request failed'));
+      }
+    });
+  };
+
+  const toggleQr = (requestId: string): void =>
+    setShownRequestId((shown) => (shown === requestId ? undefined : requestId));
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <AppHeader
+        title="Wallet"
+        showChat
+        rightActions={[
+          { icon: 'qr-code', accessibilityLabel: 'Receive QR', onPress: openReceive, testID: 'wallet-receive-qr' },
+          { icon: 'scan', accessibilityLabel: 'Scan', onPress: () => navigation.navigate('Scan'), testID: 'wallet-scan' },
+        ]}
+        testID="wallet-header"
+      />
+      <Screen testID="wallet-screen" edges={{}} refreshing={queries.refreshing} onRefresh={queries.refresh}>
+        <WalletHeroCard
+          figures={figures}
+          moneyIn={totals.moneyIn}
+          moneyOut={totals.moneyOut}
+          txnCount={settled.length}
+          actions={heroActions}
+        />
+        <WalletComingThrough rows={comingThrough(figures)} />
+        <WalletRails note={payoutsNote(figures)} lastDepositId={lastDepositId} />
+
+        <SectionHeader title="Payment requests" testID="wallet-requests-section" />
+        <WalletPaymentRequests
+          requests={requests}
+          clientId={clientId}
+          amountText={requestAmountText}
+          onAmountChange={setRequestAmountText}
+          busy={busy}
+          creating={busy && openAction === undefined}
+          onCreate={() => void createRequest()}
+          onPay={(id) => void settleRequest('pay', id)}
+          onCancel={(id) => void settleRequest('cancel', id)}
+          onToggleQr={toggleQr}
+          qrValue={shownRequestQrValue(requests, shownRequestId, clientId)}
+        />
+
+        <WalletLedgers subWallets={figures.subWallets} />
+        <WalletTransactions
+          filter={filter}
+          onFilterChange={setFilter}
+          rows={shownRows}
+          loading={queries.transactions.isLoading}
+          failed={queries.transactions.isError}
+        />
+
+        <Pressable
+          testID="wallet-share-receive"
+          accessibilityRole="button"
+          accessibilityLabel="Share receive QR"
+          onPress={openReceive}
+          style={({ pressed }) => [styles.share, pressed && styles.pressed]}
+        >
+          <Text style={[styles.shareText, { color: colors.primary }]}>Share receive QR</Text>
+        </Pressable>
+      </Screen>
+
+      <WalletMoneySheet
+        action={openAction}
+        amountText={amountText}
+        onAmountChange={setAmountText}
+        recipientText={recipientText}
+        onRecipientChange={setRecipientText}
+        busy={busy}
+        onConfirm={() => void confirmMove()}
+        onCancel={() => setOpenAction(undefined)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  share: { alignItems: 'center', paddingVertical: 18 },
+  shareText: { fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,165 @@
+/**
+ * Screen-data keys and hooks of the money screens. The keys a write invalidates sit next
+ * to the keys it reads. Each screen's hooks live in its own section below.
+ */
+import { useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { roscaService } from '../../services/roscaService';
+import { positiveId } from '../../services/readers';
+
+/** The cache refuses `undefined` as a result; an empty answer is kept as null. */
+const orNull = (answer: unknown): unknown => answer ?? null;
+
+// ── Wallet ─────────────────────────────────────────────────────────────────────
+
+export const walletKeys = {
+  /** Shared with Home, which reads the same entry for the same client id. */
+  summary: (clientId: number) => ['rosca-wallet-summary', clientId] as const,
+  transactions: (clientId: number) => ['rosca-wallet-tx', clientId] as const,
+  ledgers: (clientId: number) => ['rosca-wallet-ledgers', clientId] as const,
+  paymentRequests: (clientId: number) => ['rosca-payreqs', clientId] as const,
+};
+
+/** A key's first member: invalidating it reaches the entries of every client id. */
+const prefix = (key: readonly unknown[]): readonly unknown[] => key.slice(0, 1);
+
+const SUMMARY = prefix(walletKeys.summary(0));
+const TRANSACTIONS = prefix(walletKeys.transactions(0));
+const LEDGERS = prefix(walletKeys.ledgers(0));
+const PAYMENT_REQUESTS = prefix(walletKeys.paymentRequests(0));
+
+/** Marks the keys stale one after the other; shown reads start fetching in that order. */
+async function invalidateInOrder(client: QueryClient, keys: readonly (readonly unknown[])[]): Promise<void> {
+  await Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey })));
+}
+
+/** A linking attempt read as a client number; 0 when it gives none or fails. */
+export async function linkedClientId(link: () => Promise<unknown>): Promise<number> {
+  try {
+    return positiveId(await link()) ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The four reads of the Wallet tab. `clientId` is 0 for a member without a ledger number:
+ * the summary then links the ledger first (and is absent when that gives nothing); the
+ * other reads wait for a number.
+ */
+export function useWalletQueries(clientId: number, signedIn: boolean, linkLedgerProfile: () => Promise<unknown>) {
+  const linked = clientId > 0;
+  const summary = useQuery({
+    queryKey: walletKeys.summary(clientId),
+    queryFn: async () => {
+      const id = linked ? clientId : await linkedClientId(linkLedgerProfile);
+      if (id === 0) return null;
+      try {
+        return orNull(await roscaService.walletSummary(id));
+      } catch {
+        // A failed summary counts as none: every figure falls back to 0.
+        return null;
+      }
+    },
+    enabled: signedIn,
+  });
+  const transactions = useQuery({
+    queryKey: walletKeys.transactions(clientId),
+    queryFn: async () => orNull(await roscaService.walletTransactions(clientId)),
+    enabled: linked,
+  });
+  const ledgers = useQuery({
+    queryKey: walletKeys.ledgers(clientId),
+    queryFn: async () => orNull(await roscaService.walletLedgers(clientId)),
+    enabled: linked,
+  });
+  const paymentRequests = useQuery({
+    queryKey: walletKeys.paymentRequests(clientId),
+    queryFn: async () => orNull(await roscaService.listPaymentRequests(clientId)),
+    enabled: linked,
+  });
+
+  const { refetch: refetchSummary } = summary;
+  const { refetch: refetchTransactions } = transactions;
+  const { refetch: refetchLedgers } = ledgers;
+  const { refetch: refetchRequests } = paymentRequests;
+  /** Pull to refresh; the reads that wait for a client number are left alone without one. */
+  const refresh = useCallback(() => {
+    if (signedIn) void refetchSummary();
+    if (linked) {
+      void refetchTransactions();
+      void refetchLedgers();
+      void refetchRequests();
+    }
+  }, [linked, refetchLedgers, refetchRequests, refetchSummary, refetchTransactions, signedIn]);
+
+  return { summary, transactions, ledgers, paymentRequests, refreshing: summary.isFetching, refresh };
+}
+
+export type WalletMove =
+  | { action: 'deposit'; clientId: number; amount: number }
+  | { action: 'withdraw'; clientId: number; amount: number }
+  | { action: 'transfer'; clientId: number; toClientId: number; amount: number };
+
+function sendWalletMove(move: WalletMove): Promise<unknown> {
+  switch (move.action) {
+    case 'deposit':
+      return roscaService.walletDeposit({ clientId: move.clientId, amount: move.amount, currencyCode: 'USD' });
+    case 'withdraw':
+      return roscaService.walletWithdraw({ clientId: move.clientId, amount: move.amount, currencyCode: 'USD' });
+    case 'transfer':
+      return roscaService.walletTransfer({
+        fromClientId: move.clientId,
+        toClientId: move.toClientId,
+        amount: move.amount,
+        currencyCode: 'USD',
+      });
+  }
+}
+
+/** The keys a deposit, withdrawal or transfer changes, in the order they are fetched again. */
+export function invalidateAfterWalletMove(client: QueryClient): Promise<void> {
+  return invalidateInOrder(client, [SUMMARY, TRANSACTIONS, LEDGERS]);
+}
+
+/** A deposit, withdrawal or ledger-to-ledger transfer, always in US dollars. */
+export function useWalletMoveMutation() {
+  return useMutation({ mutationFn: sendWalletMove });
+}
+
+export type PaymentRequestInput = { clientId: number; amount: number };
+
+/** Asks for money; only the requests list changes. */
+export function useCreatePaymentRequestMutation() {
+  return useMutation({
+    mutationFn: ({ clientId, amount }: PaymentRequestInput) =>
+      roscaService.createPaymentRequest({
+        fromClientId: clientId,
+        amount,
+        currency: 'USD',
+        description: 'Payment request',
+      }),
+  });
+}
+
+export function invalidateAfterRequestCreated(client: QueryClient): Promise<void> {
+  return invalidateInOrder(client, [PAYMENT_REQUESTS]);
+}
+
+export type PaymentRequestDecision = { kind: 'pay' | 'cancel'; requestId: string; clientId: number };
+
+/** Pays somebody's request from the wallet, or withdraws one's own. */
+export function useSettlePaymentRequestMutation() {
+  return useMutation({
+    mutationFn: ({ kind, requestId, clientId }: PaymentRequestDecision) =>
+      kind === 'pay'
+        ? roscaService.payPaymentRequest(requestId, clientId)
+        : roscaService.cancelPaymentRequest(requestId, clientId),
+  });
+}
+
+/** A paid or cancelled request moves money (or frees it): the list, balance and history change. */
+export function invalidateAfterRequestSettled(client: QueryClient): Promise<void> {
+  return invalidateInOrder(client, [PAYMENT_REQUESTS, SUMMARY, TRANSACTIONS]);
+}

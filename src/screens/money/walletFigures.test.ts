@@ -1,0 +1,267 @@
+import {
+  asTxnList,
+  comingThrough,
+  filterTransactions,
+  moneyFailureTitle,
+  paymentRequestList,
+  paymentRequestRow,
+  payoutsNote,
+  readAmountText,
+  shownRequestQrValue,
+  subWalletView,
+  transactionAmountText,
+  transactionSubline,
+  transactionTitle,
+  transactionViews,
+  walletFigures,
+  walletTotals,
+} from './walletFigures';
+
+describe('readAmountText', () => {
+  it.each([
+    ['0', undefined],
+    ['', undefined],
+    ['   ', undefined],
+    ['abc', undefined],
+    ['12abc', undefined],
+    ['-5', undefined],
+    ['Infinity', undefined],
+    ['0x10', undefined],
+    ['1e400', undefined],
+    [' 12.5 ', 12.5],
+    ['.5', 0.5],
+    ['20', 20],
+  ])('%j reads as %p', (text, expected) => {
+    expect(readAmountText(text)).toBe(expected);
+  });
+});
+
+describe('walletFigures', () => {
+  it('lets a present 0 in the ledgers answer win over the summary', () => {
+    expect(walletFigures({ availableBalance: 0 }, { availableBalance: 80 }).primaryWallet).toBe(0);
+  });
+
+  it.each([
+    ['availableBalance', { availableBalance: 80, balance: 1, totalBalance: 2 }, 80],
+    ['balance', { balance: 60, totalBalance: 2 }, 60],
+    ['totalBalance', { totalBalance: 40 }, 40],
+    ['nothing', {}, 0],
+    ['a text amount', { availableBalance: ' 12.5 ' }, 12.5],
+    ['a garbled amount', { availableBalance: 'n/a' }, 0],
+  ])('reads the primary wallet from the summary: %s', (_label, summary, expected) => {
+    expect(walletFigures(undefined, summary).primaryWallet).toBe(expected);
+  });
+
+  it('derives net available and after payout when neither answer gives them', () => {
+    const figures = walletFigures(undefined, { availableBalance: 100, pendingDeductions: 30, incomingPayoutTotal: 50 });
+    expect(figures).toMatchObject({ netAvailable: 70, afterPayout: 120, pendingDeductions: 30, incomingPayout: 50 });
+  });
+
+  it('prefers given net and projected figures, and the ledgers lists over the summary lists', () => {
+    const figures = walletFigures(
+      { netAvailable: 5, subWallets: [{ roundId: 1 }] },
+      { availableBalance: 100, projectedBalance: 9, subWallets: [{}, {}], upcomingDeductions: 'nope' },
+    );
+    expect(figures).toMatchObject({ netAvailable: 5, afterPayout: 9, subWallets: [{ roundId: 1 }], upcomingDeductions: [] });
+  });
+
+  it('reads a ledgers answer that is a list (the gateway shape) as giving no figures', () => {
+    expect(walletFigures([{ balance: 999 }], { availableBalance: 10 }).primaryWallet).toBe(10);
+  });
+
+  it.each([
+    [{ totalPayoutsReceived: 3 }, { payoutsReceived: 1 }, 3],
+    [{}, { payoutsReceived: 1, payoutsTotal: 2 }, 1],
+    [{}, { payoutsTotal: 2 }, 2],
+  ])('payouts received from %j and %j is %p', (ledgers, summary, expected) => {
+    expect(walletFigures(ledgers, summary).payoutsReceived).toBe(expected);
+  });
+});
+
+describe('notes and coming through', () => {
+  it.each([
+    [{ payoutsReceived: 12 }, 'Deposits go through Fenvo. Withdrawals require KYC. Payouts received $12.00.'],
+    [
+      { payoutsReceived: 0, collateralLocked: 7.5 },
+      'Deposits go through Fenvo. Withdrawals require KYC. Payouts received $0.00 · collateral locked $7.50.',
+    ],
+  ])('the rails note for %j', (summary, expected) => {
+    expect(payoutsNote(walletFigures(undefined, summary))).toBe(expected);
+  });
+
+  it('lists payouts before deductions, with the due date cut to ten characters', () => {
+    const rows = comingThrough(
+      walletFigures(undefined, {
+        upcomingDeductions: [{ roundName: 'Market', amount: 20, dueDate: '2025-03-05T00:00:00Z' }, {}],
+        incomingPayouts: [{ amount: '40' }],
+      }),
+    );
+    expect(rows).toEqual([
+      { kind: 'payout', roundName: 'Round', amount: 40 },
+      { kind: 'deduction', roundName: 'Market', amount: 20, dueDate: '2025-03-05' },
+      { kind: 'deduction', roundName: 'Round', amount: 0 },
+    ]);
+  });
+});
+
+describe('subWalletView', () => {
+  it.each([
+    [{ roundName: 'A', groupName: 'B' }, 0, 'A'],
+    [{ roundName: '', groupName: 'B', name: 'C' }, 0, 'B'],
+    [{ name: 'C' }, 0, 'C'],
+    [{ roundId: 9 }, 0, 'Round 9'],
+    [{ roundId: 0 }, 2, 'Round 3'],
+    [{}, 1, 'Round 2'],
+  ])('%j at %p is titled %j', (entry, index, name) => {
+    expect(subWalletView(entry, index).name).toBe(name);
+  });
+
+  it.each([
+    [{}, 'Paid out $0'],
+    [{ payoutsReceived: 150, pendingDeduction: 20, incomingPayout: 100 }, 'Paid out $150 · hold −$20 · +$100 due'],
+    [{ payoutsReceived: 10, pendingDeduction: 0, incomingPayout: -3 }, 'Paid out $10'],
+  ])('the ledger line of %j', (entry, line) => {
+    expect(subWalletView(entry, 0)).toMatchObject({ line, status: 'Round' });
+  });
+});
+
+describe('transactions', () => {
+  it.each([
+    [[{ id: 1 }], 1],
+    [{ data: [{}, {}] }, 2],
+    [{ data: 'x', pageItems: [{}] }, 1],
+    [{ items: [{}] }, 1],
+    [{ content: [{}, {}, {}] }, 3],
+    [{ transactions: [{}] }, 1],
+    [{ other: [{}] }, 0],
+    ['text', 0],
+    [null, 0],
+  ])('asTxnList of %j has %p entries', (answer, count) => {
+    expect(asTxnList(answer)).toHaveLength(count);
+  });
+
+  it.each([
+    ['a contribution of 50', { type: 'CONTRIBUTION', amount: 50 }, { out: true, in: false }, '-$50'],
+    ['IN with a negative amount', { direction: 'IN', amount: -20 }, { out: true, in: false }, '-$20'],
+    ['a zero amount without type or direction', { amount: 0 }, { out: false, in: false }, '+$0'],
+    ['a debit', { type: 'debit', amount: 5 }, { out: true, in: false }, '-$5'],
+    ['a withdrawal', { type: 'WITHDRAWAL', amount: 5 }, { out: true, in: false }, '-$5'],
+    ['a payout', { type: 'PAYOUT', amount: 0 }, { out: false, in: true }, '+$0'],
+    ['direction OUT', { direction: 'out', amount: 3 }, { out: true, in: false }, '-$3'],
+    ['amountMinor used as it is', { amountMinor: 1250, type: 'credit' }, { out: false, in: true }, '+$1,250'],
+    ['a garbled amount', { amount: 'lots' }, { out: false, in: false }, '+$0'],
+  ])('%s', (_label, txn, flags, amountText) => {
+    const [view] = transactionViews([txn]);
+    expect(view).toMatchObject(flags);
+    expect(transactionAmountText(view!)).toBe(amountText);
+  });
+
+  it('leaves pending entries out of the views and the totals', () => {
+    const views = transactionViews([
+      { type: 'DEPOSIT', amount: 30, status: 'pending' },
+      { type: 'DEPOSIT', amount: 10, status: 'COMPLETED' },
+      { type: 'CONTRIBUTION', amount: 50 },
+      { direction: 'IN', amount: -20 },
+      { amount: 0 },
+    ]);
+    expect(views).toHaveLength(4);
+    expect(walletTotals(views, 0)).toEqual({ moneyIn: 10, moneyOut: 70 });
+  });
+
+  it('counts payouts received as money in with no transactions', () => {
+    expect(walletTotals([], 100)).toEqual({ moneyIn: 100, moneyOut: 0 });
+  });
+
+  describe('filters', () => {
+    const now = new Date(2025, 2, 10, 15, 0, 0).getTime();
+    const at = (day: number, hour: number): string => new Date(2025, 2, day, hour, 30).toISOString();
+    const views = transactionViews([
+      { description: 'today', amount: 5, createdAt: at(10, 0) },
+      { description: 'yesterday late', amount: -5, timestamp: at(9, 23) },
+      { description: 'yesterday early', amount: 1, date: at(9, 0) },
+      { description: 'two days ago', amount: 1, postedOn: at(8, 12) },
+      { description: 'no date', amount: 0 },
+      { description: 'bad date', amount: 1, createdAt: 'soon' },
+    ]);
+    const names = (filter: Parameters<typeof filterTransactions>[1]): unknown[] =>
+      filterTransactions(views, filter, now).map((view) => view.txn.description);
+
+    it.each([
+      ['all', ['today', 'yesterday late', 'yesterday early', 'two days ago', 'no date', 'bad date']],
+      ['today', ['today']],
+      ['yesterday', ['yesterday late', 'yesterday early']],
+      ['in', ['today', 'yesterday early', 'two days ago', 'no date', 'bad date']],
+      ['out', ['yesterday late']],
+    ] as const)('%s keeps %j', (filter, expected) => {
+      expect(names(filter)).toEqual(expected);
+    });
+  });
+
+  it.each([
+    [{ description: 'Top-up Â· card' }, 'Top-up · card'],
+    [{ description: 'AÂB' }, 'A·B'],
+    [{ description: '', type: 'DEPOSIT' }, 'DEPOSIT'],
+    [{ direction: 'IN' }, 'IN'],
+    [{}, 'Transaction'],
+  ])('the title of %j', (txn, title) => {
+    expect(transactionTitle(txn)).toBe(title);
+  });
+
+  it.each([
+    [{ roundName: 'Harvest', status: 'COMPLETED', createdAt: '2025-03-10T14:05:09.123+02:00' }, 'Harvest · COMPLETED · 2025-03-10 14:05'],
+    [{ groupName: 'Market', createdAt: '2025-03-10' }, 'Market · 2025-03-10'],
+    [{}, ''],
+  ])('the subline of %j', (txn, subline) => {
+    expect(transactionSubline(txn)).toBe(subline);
+  });
+});
+
+describe('payment requests', () => {
+  it.each([
+    [[{ id: 1 }], 1],
+    [{ pageItems: [{}, {}] }, 2],
+    [{ items: [{}] }, 1],
+    [{ data: [{}] }, 0],
+    [undefined, 0],
+  ])('the list of %j has %p entries', (answer, count) => {
+    expect(paymentRequestList(answer)).toHaveLength(count);
+  });
+
+  it.each([
+    ['somebody else pending', { id: 5, status: 'pending', fromClientId: 9, amount: 12.5 }, { canPay: true, canCancel: false }],
+    ['own pending', { id: 5, status: 'PENDING', fromClientId: '42', amount: 1 }, { canPay: false, canCancel: true }],
+    ['own paid', { id: 5, status: 'PAID', fromClientId: 42 }, { canPay: false, canCancel: false }],
+    ['somebody else without id', { status: 'PENDING', fromClientId: 9 }, { canPay: false, canCancel: false }],
+  ])('%s', (_label, request, offered) => {
+    expect(paymentRequestRow(request, 42)).toMatchObject(offered);
+  });
+
+  it.each([
+    [{ id: 5, status: 'PENDING', amount: 12.5, description: 'Rent' }, '$12.50 · PENDING', 'Rent'],
+    [{ id: 6 }, '$0.00 · —', '6'],
+  ])('the texts of %j', (request, title, subtitle) => {
+    expect(paymentRequestRow(request, 42)).toMatchObject({ title, subtitle });
+  });
+
+  it('builds the QR of the shown request from anywhere in the list, falling back to the member', () => {
+    const requests = [...Array.from({ length: 13 }, (_, i) => ({ id: i + 1 })), { id: 'late', amount: '7', fromClientId: 0 }];
+    const value = shownRequestQrValue(requests, 'late', 42);
+    expect(JSON.parse(value!)).toEqual({ v: 1, t: 'payreq', requestId: 'late', fromClientId: 42, amount: 7, currency: 'USD' });
+  });
+
+  it.each([
+    ['nothing shown', undefined, 42],
+    ['a request no longer listed', 'gone', 42],
+    ['no client id', '1', 0],
+  ])('shows no QR for %s', (_label, shown, clientId) => {
+    expect(shownRequestQrValue([{ id: 1 }], shown, clientId)).toBeUndefined();
+  });
+});
+
+it.each([
+  ['KYC verification required', 'KYC required'],
+  ['complete kyc first', 'KYC required'],
+  ['Insufficient wallet balance', 'Failed'],
+])('a failure saying %j is titled %j', (message, title) => {
+  expect(moneyFailureTitle(message)).toBe(title);
+});
