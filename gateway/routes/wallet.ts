@@ -52,12 +52,25 @@ export function incomingPayouts(ctx: GatewayContext, clientId: number) {
     });
 }
 
+/** What the member has been paid out, in total and by round. */
+function payoutsReceivedBy(ctx: GatewayContext, clientId: number): { total: number; byRound: Map<number, number> } {
+  const rows = ctx.db
+    .prepare<[number], { round_id: number; total: number }>(
+      'SELECT round_id, SUM(net_amount) AS total FROM payouts WHERE client_id = ? GROUP BY round_id',
+    )
+    .all(clientId);
+  const byRound = new Map(rows.map((row) => [row.round_id, roundMoney(row.total)]));
+  return { total: roundMoney(rows.reduce((sum, row) => sum + row.total, 0)), byRound };
+}
+
 export function walletSummary(ctx: GatewayContext, caller: ClientMember) {
   const { rounds } = ctx;
   const dues = duesOf(ctx, caller.clientId);
   const available = balanceOf(ctx, caller.clientId, 'MAIN');
   const pending = roundMoney(dues.reduce((sum, due) => sum + due.row.amount, 0));
-  const incoming = roundMoney(incomingPayouts(ctx, caller.clientId).reduce((sum, payout) => sum + payout.amount, 0));
+  const comingIn = incomingPayouts(ctx, caller.clientId);
+  const incoming = roundMoney(comingIn.reduce((sum, payout) => sum + payout.amount, 0));
+  const received = payoutsReceivedBy(ctx, caller.clientId);
   const subWallets = rounds.roundsOf(caller.clientId).map((round) => ({
     roundId: round.id,
     groupId: round.id,
@@ -66,9 +79,19 @@ export function walletSummary(ctx: GatewayContext, caller: ClientMember) {
     contributionAmount: round.contribution_amount,
     pendingDeduction: roundMoney(dues.filter((due) => due.round.id === round.id).reduce((sum, due) => sum + due.row.amount, 0)),
     balance: balanceOf(ctx, caller.clientId, 'ROUND', round.id),
+    payoutsReceived: received.byRound.get(round.id) ?? 0,
+    incomingPayout: comingIn.find((payout) => payout.round.id === round.id)?.amount ?? 0,
     currency: round.currency,
     currencyCode: round.currency,
     status: round.status,
+  }));
+  const incomingList = comingIn.map(({ round, amount }) => ({
+    roundId: round.id,
+    groupId: round.id,
+    roundName: round.name,
+    cycleNumber: round.current_cycle,
+    amount,
+    currencyCode: round.currency,
   }));
   const upcomingDeductions = dues.map(({ row, round, status }) => ({
     id: row.id,
@@ -95,8 +118,12 @@ export function walletSummary(ctx: GatewayContext, caller: ClientMember) {
     incomingPayoutTotal: incoming,
     netAvailable,
     projectedBalance: roundMoney(netAvailable + incoming),
+    payoutsReceived: received.total,
+    // Nothing is held as loan collateral on this gateway.
+    collateralLocked: 0,
     subWallets,
     upcomingDeductions,
+    incomingPayouts: incomingList,
   };
 }
 
@@ -111,11 +138,16 @@ export function registerWalletRoutes(router: Router, ctx: GatewayContext): void 
   router.get('/api/v1/rosca/wallet/{clientId}/ledgers', async (request) => {
     const caller = await requireClient(ctx, request);
     requireOwnClient(caller, idValue(request.params.clientId, 'clientId'), 'clientId');
-    const summary = walletSummary(ctx, caller);
-    return json(200, [
-      { id: 'main', name: 'Primary wallet', type: 'MAIN', balance: summary.availableBalance, currencyCode: 'USD' },
-      ...summary.subWallets.map((wallet) => ({ ...wallet, id: `round-${wallet.roundId}`, type: 'ROUND' })),
-    ]);
+    const { payoutsReceived, ...summary } = walletSummary(ctx, caller);
+    // The member's figures across their ledgers, with the ledgers themselves listed.
+    return json(200, {
+      ...summary,
+      totalPayoutsReceived: payoutsReceived,
+      ledgers: [
+        { id: 'main', name: 'Primary wallet', type: 'MAIN', balance: summary.availableBalance, currencyCode: 'USD' },
+        ...summary.subWallets.map((wallet) => ({ ...wallet, id: `round-${wallet.roundId}`, type: 'ROUND' })),
+      ],
+    });
   });
 
   router.get('/api/v1/rosca/wallet/transactions', async (request) => {
@@ -126,16 +158,21 @@ export function registerWalletRoutes(router: Router, ctx: GatewayContext): void 
         'SELECT * FROM wallet_entries WHERE client_id = ? ORDER BY id DESC LIMIT 100',
       )
       .all(caller.clientId);
-    const content = rows.map((row) => ({
-      id: row.id,
-      account: row.account,
-      ...(row.round_id === null ? {} : { groupId: row.round_id }),
-      amount: row.amount,
-      type: row.kind,
-      description: row.description,
-      currencyCode: 'USD',
-      createdAt: isoTime(row.created_at),
-    }));
+    const content = rows.map((row) => {
+      const round = row.round_id === null ? undefined : ctx.rounds.byId(row.round_id);
+      return {
+        id: row.id,
+        account: row.account,
+        ...(round ? { groupId: round.id, roundName: round.name, groupName: round.name } : {}),
+        amount: row.amount,
+        direction: row.amount < 0 ? 'OUT' : 'IN',
+        type: row.kind,
+        status: 'COMPLETED',
+        description: row.description,
+        currencyCode: 'USD',
+        createdAt: isoTime(row.created_at),
+      };
+    });
     return json(200, { content });
   });
 

@@ -37,3 +37,22 @@ describe('wallet moves', () => {
     expect((await tess('POST', path, { body })).status).toBe(status);
   });
 });
+
+describe('what the wallet screen reads', () => {
+  it('answers a deposit with its payment reference and the ledgers with the figures', async () => {
+    const tessId = await clientIdOf(tess);
+    const first = await tess('POST', '/api/v1/rosca/wallet/deposit', { body: { clientId: tessId, amount: 40, currencyCode: 'USD' } });
+    const second = await tess('POST', '/api/v1/rosca/wallet/deposit', { body: { clientId: tessId, amount: 2, currencyCode: 'USD' } });
+    const ids = [first, second].map((answer) => (answer.body as { fenvoPaymentId?: string }).fenvoPaymentId);
+    expect(ids[0]).toMatch(/^FNV-[0-9A-F]{12}$/);
+    expect(ids[0]).not.toBe(ids[1]);
+
+    const ledgers = (await tess('GET', `/api/v1/rosca/wallet/${tessId}/ledgers`)).body as Record<string, unknown>;
+    expect(ledgers).toMatchObject({ availableBalance: 42, totalPayoutsReceived: 0, collateralLocked: 0, incomingPayouts: [] });
+    expect(ledgers.ledgers).toEqual([expect.objectContaining({ type: 'MAIN', balance: 42 })]);
+    expect((await otto('GET', `/api/v1/rosca/wallet/${tessId}/ledgers`)).status).toBe(403);
+
+    const history = (await tess('GET', `/api/v1/rosca/wallet/transactions?clientId=${tessId}`)).body as { content: Record<string, unknown>[] };
+    expect(history.content[0]).toMatchObject({ amount: 2, direction: 'IN', status: 'COMPLETED' });
+  });
+});

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import type { GatewayContext } from '../context';
 import { amountField, optionalIdField, requireOwnClient, textField, type ClientMember } from '../http/fields';
 import { bodyRecord } from '../http/input';
@@ -11,8 +13,8 @@ import { balanceOf } from './wallet';
 export function registerWalletMoveRoutes(router: Router, ctx: GatewayContext): void {
   const { db, rounds } = ctx;
 
-  const answer = (caller: ClientMember, amount: number, type: string) =>
-    json(200, { clientId: caller.clientId, amount, currency: 'USD', type, status: 'COMPLETED', availableBalance: balanceOf(ctx, caller.clientId, 'MAIN') });
+  const answer = (caller: ClientMember, amount: number, type: string, extra: Record<string, unknown> = {}) =>
+    json(200, { clientId: caller.clientId, amount, currency: 'USD', type, status: 'COMPLETED', availableBalance: balanceOf(ctx, caller.clientId, 'MAIN'), ...extra });
 
   router.post('/api/v1/rosca/wallet/deposit', async (request) => {
     const caller = await requireClient(ctx, request);
@@ -21,7 +23,8 @@ export function registerWalletMoveRoutes(router: Router, ctx: GatewayContext): v
     usdOnly(body);
     const amount = amountField(body, 'amount');
     rounds.wallet({ clientId: caller.clientId, account: 'MAIN', roundId: null, amount, kind: 'DEPOSIT', description: 'Wallet top-up' });
-    return answer(caller, amount, 'DEPOSIT');
+    // The payment service's reference for the top-up; this stand-in settles it at once.
+    return answer(caller, amount, 'DEPOSIT', { fenvoPaymentId: `FNV-${randomBytes(6).toString('hex').toUpperCase()}` });
   });
 
   router.post('/api/v1/rosca/wallet/withdraw', async (request) => {

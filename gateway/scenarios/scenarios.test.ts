@@ -30,6 +30,17 @@ describe('the demo scenario', () => {
     expect(summary.upcomingDeductions.find((due) => due.roundName === 'Family Savings Pool')?.overdue).toBe(false);
     // Her turn in the Harvest Round (cycle 2, 2 × 100) and the Teachers Payroll Round (cycle 1, 2 × 30).
     expect(summary.incomingPayoutTotal).toBe(260);
+    expect((summary as unknown as { incomingPayouts: { roundName: string; amount: number }[] }).incomingPayouts).toEqual([
+      expect.objectContaining({ roundName: 'Harvest Round', amount: 200 }),
+      expect.objectContaining({ roundName: 'Teachers Payroll Round', amount: 60 }),
+    ]);
+    // Amara was paid the Harvest Round's first pot.
+    const amaraSummary = (await as(gateway, AMARA)('GET', '/api/v1/rosca/wallet/summary')).body as {
+      payoutsReceived: number;
+      subWallets: { roundName: string; payoutsReceived: number }[];
+    };
+    expect(amaraSummary.payoutsReceived).toBeGreaterThan(0);
+    expect(amaraSummary.subWallets.find((wallet) => wallet.roundName === 'Harvest Round')?.payoutsReceived).toBe(amaraSummary.payoutsReceived);
     const harvest = rounds.find((round) => round.name === 'Harvest Round') as Round;
     expect(harvest.currentCycle).toBe(2);
     expect((await tatenda('GET', `/api/v1/rosca/groups/${harvest.id}/payouts`)).body).toMatchObject({ pageItems: [{ cycleNumber: 1 }] });
