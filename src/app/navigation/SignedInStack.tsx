@@ -2,6 +2,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { AiChannelChatScreen } from '../../screens/community/AiChannelChatScreen';
+import { AiCoachScreen } from '../../screens/community/AiCoachScreen';
+import { ChatsInboxScreen } from '../../screens/community/ChatsInboxScreen';
+import { CreateTicketScreen } from '../../screens/community/CreateTicketScreen';
+import { DisputeScreen } from '../../screens/community/DisputeScreen';
+import { SupportChatScreen } from '../../screens/community/SupportChatScreen';
+import { SupportTicketsScreen } from '../../screens/community/SupportTicketsScreen';
+import { CalendarScreen } from '../../screens/rounds/CalendarScreen';
 import { ContributeScreen } from '../../screens/rounds/ContributeScreen';
 import { GroupDetailScreen } from '../../screens/rounds/GroupDetailScreen';
 import { JoinRoundScreen } from '../../screens/rounds/JoinRoundScreen';
@@ -40,25 +48,25 @@ export function SignedInStack(): React.JSX.Element {
       />
       <Stack.Screen name="CreateGroup" component={PlaceholderScreen} options={withTopBar(T.CreateGroup)} />
       <Stack.Screen name="Activity" component={PlaceholderScreen} options={withTopBar(T.Activity)} />
-      <Stack.Screen name="Calendar" component={PlaceholderScreen} options={withTopBar(T.Calendar)} />
+      <Stack.Screen name="Calendar" component={CalendarScreen} options={withTopBar(T.Calendar)} />
       <Stack.Screen name="Community" component={PlaceholderScreen} options={withoutTopBar(T.Community)} />
       <Stack.Screen name="Discover" component={PlaceholderScreen} options={withoutTopBar(T.Discover)} />
       <Stack.Screen name="Deals" component={PlaceholderScreen} options={withoutTopBar(T.Deals)} />
       <Stack.Screen name="Bids" component={PlaceholderScreen} options={withoutTopBar(T.Bids)} />
       <Stack.Screen name="Payroll" component={PlaceholderScreen} options={withoutTopBar(T.Payroll)} />
-      <Stack.Screen name="AiCoach" component={PlaceholderScreen} options={withoutTopBar(T.AiCoach)} />
-      <Stack.Screen name="ChatsInbox" component={PlaceholderScreen} options={withoutTopBar(T.ChatsInbox)} />
-      <Stack.Screen name="AiChannelChat" component={PlaceholderScreen} options={withoutTopBar(T.AiChannelChat)} />
+      <Stack.Screen name="AiCoach" component={AiCoachScreen} options={withoutTopBar(T.AiCoach)} />
+      <Stack.Screen name="ChatsInbox" component={ChatsInboxScreen} options={withoutTopBar(T.ChatsInbox)} />
+      <Stack.Screen name="AiChannelChat" component={AiChannelChatScreen} options={withoutTopBar(T.AiChannelChat)} />
       <Stack.Screen name="Reports" component={PlaceholderScreen} options={withTopBar(T.Reports)} />
       <Stack.Screen name="Payments" component={PaymentsStack} options={withoutTopBar(T.Payments)} />
       <Stack.Screen name="PaymentConfirm" component={PlaceholderScreen} options={withTopBar(T.PaymentConfirm)} />
       <Stack.Screen name="Loans" component={PlaceholderScreen} options={withTopBar(T.Loans)} />
       <Stack.Screen name="ReceiveQR" component={PlaceholderScreen} options={withTopBar(T.ReceiveQR)} />
-      <Stack.Screen name="Dispute" component={PlaceholderScreen} options={withTopBar(T.Dispute)} />
-      <Stack.Screen name="DisputeDetails" component={PlaceholderScreen} options={withTopBar(T.DisputeDetails)} />
-      <Stack.Screen name="SupportTickets" component={PlaceholderScreen} options={withTopBar(T.SupportTickets)} />
-      <Stack.Screen name="CreateTicket" component={PlaceholderScreen} options={withTopBar(T.CreateTicket)} />
-      <Stack.Screen name="SupportChat" component={PlaceholderScreen} options={withTopBar(T.SupportChat)} />
+      <Stack.Screen name="Dispute" component={DisputeScreen} options={withTopBar(T.Dispute)} />
+      <Stack.Screen name="DisputeDetails" component={DisputeScreen} options={withTopBar(T.DisputeDetails)} />
+      <Stack.Screen name="SupportTickets" component={SupportTicketsScreen} options={withTopBar(T.SupportTickets)} />
+      <Stack.Screen name="CreateTicket" component={CreateTicketScreen} options={withTopBar(T.CreateTicket)} />
+      <Stack.Screen name="SupportChat" component={SupportChatScreen} options={withTopBar(T.SupportChat)} />
       {config.widgetGallery ? (
         <Stack.Screen name="WidgetGallery" component={WidgetGallery} options={withoutTopBar('Widget gallery')} />
       ) : null}

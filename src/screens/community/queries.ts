@@ -5,7 +5,11 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { paymentService } from '../../services/paymentService';
 import { roscaService } from '../../services/roscaService';
+import { supportService, type DisputeReport, type NewTicket } from '../../services/supportService';
+import { fetchCoreAccounts, homeRoundsKeys } from '../rounds/queries';
+import { unwrapList, type CoachChatRequest } from './coachChat';
 import { applyPrefsAnswer, DEFAULT_REMINDERS, type ReminderName, type ReminderPrefs } from './settings';
 
 /** The cache refuses `undefined` as a result; an empty answer is kept as null. */
@@ -117,4 +121,145 @@ export function useReminderPrefs(profileKey: number | undefined): ReminderPrefsS
   );
 
   return { prefs, loading, saving, setReminder };
+}
+
+// ── Coach chat ─────────────────────────────────────────────────────────────────
+
+export const coachChatKeys = {
+  /** Shared with the Home dashboard: the client id in the form the user record holds it. */
+  accounts: homeRoundsKeys.accounts,
+  groups: (clientId: number | undefined) => ['rosca-groups-coach', clientId] as const,
+  communities: (clientId: number) => ['chat-hub-communities', clientId] as const,
+  profiles: (clientId: number) => ['chat-hub-profiles', clientId] as const,
+};
+
+/** The two reads the coach's local answers draw on; either may fail, the chat goes on. */
+export function useCoachSourcesQueries(storedClientId: number | undefined, clientId: number | undefined) {
+  const accounts = useQuery({
+    queryKey: coachChatKeys.accounts(storedClientId),
+    queryFn: () => fetchCoreAccounts(clientId),
+    enabled: clientId !== undefined,
+  });
+  const groups = useQuery({
+    queryKey: coachChatKeys.groups(clientId),
+    queryFn: async () => orNull(await roscaService.listGroups(clientId)),
+  });
+  return { accounts, groups };
+}
+
+/** Asks the gateway's coach for an answer; the chat decides whether to show it. */
+export function useCoachChatMutation() {
+  return useMutation({
+    mutationFn: async (request: CoachChatRequest) => orNull(await roscaService.aiChat(request)),
+  });
+}
+
+/** The member's communities; the rounds list stands in when there are none or they fail. */
+export async function fetchChatHubCommunities(clientId: number): Promise<unknown[]> {
+  const id = clientId > 0 ? clientId : undefined;
+  try {
+    const circles = unwrapList(await roscaService.listSocialGroups(id));
+    if (circles.length > 0) return circles;
+  } catch {
+    // Fall back to the rounds list below.
+  }
+  return unwrapList(await roscaService.listGroups(id));
+}
+
+export function useChatHubCommunitiesQuery(clientId: number, enabled: boolean) {
+  return useQuery({
+    queryKey: coachChatKeys.communities(clientId),
+    queryFn: () => fetchChatHubCommunities(clientId),
+    enabled,
+  });
+}
+
+export function useChatHubProfilesQuery(clientId: number, enabled: boolean) {
+  return useQuery({
+    queryKey: coachChatKeys.profiles(clientId),
+    queryFn: async () => orNull(await roscaService.circleNetwork(clientId)),
+    enabled: enabled && clientId > 0,
+  });
+}
+
+// ── Support and disputes ───────────────────────────────────────────────────────
+
+/** How often an open support chat asks for its ticket again. */
+export const SUPPORT_CHAT_POLL_MS = 5000;
+
+export type TicketId = string | number;
+
+export const supportKeys = {
+  tickets: ['support-tickets'] as const,
+  ticket: (ticketId: TicketId) => ['support-ticket', ticketId] as const,
+  recentTransactions: ['recent-transactions'] as const,
+  disputes: ['disputes'] as const,
+};
+
+/** The member's tickets, every status. */
+export function useSupportTicketsQuery() {
+  return useQuery({
+    queryKey: supportKeys.tickets,
+    queryFn: async () => orNull(await supportService.getTickets()),
+  });
+}
+
+/**
+ * One ticket. While `polling` holds (its chat is shown) it is read again every five seconds;
+ * a tick that comes while a read is still under way joins that read rather than starting
+ * another, so polls never overlap.
+ */
+export function useSupportTicketQuery(ticketId: TicketId | undefined, polling: boolean) {
+  return useQuery({
+    queryKey: supportKeys.ticket(ticketId ?? ''),
+    queryFn: async () => orNull(await supportService.getTicket(ticketId ?? '')),
+    enabled: ticketId !== undefined,
+    refetchInterval: polling && ticketId !== undefined ? SUPPORT_CHAT_POLL_MS : false,
+  });
+}
+
+/** Opens a ticket. The list is not read again: it shows the ticket once its entry reloads. */
+export function useCreateTicketMutation() {
+  return useMutation({
+    mutationFn: (ticket: NewTicket) => supportService.createTicket(ticket),
+  });
+}
+
+export type SupportMessage = { ticketId: TicketId; message: string };
+
+/** Sends a chat message; the ticket is read again and then marked read, without waiting for that. */
+export function useSendSupportMessageMutation() {
+  return useMutation({
+    mutationFn: ({ ticketId, message }: SupportMessage) => supportService.sendMessage(ticketId, message),
+    onSuccess: (_answer, { ticketId }, _result, { client }) => {
+      void client.invalidateQueries({ queryKey: supportKeys.ticket(ticketId) });
+      supportService.markAsRead(ticketId).catch(() => {
+        // Being marked read is a courtesy to the support desk; the chat does not depend on it.
+      });
+    },
+  });
+}
+
+/** The last 20 payments a dispute may be about; asks nothing once a transaction is chosen. */
+export function useRecentTransactionsQuery(enabled: boolean) {
+  return useQuery({
+    queryKey: supportKeys.recentTransactions,
+    queryFn: () => paymentService.getTransactionHistory({ limit: 20 }),
+    enabled,
+  });
+}
+
+/** The member's disputes, every status. */
+export function useDisputesQuery() {
+  return useQuery({
+    queryKey: supportKeys.disputes,
+    queryFn: async () => orNull(await supportService.getDisputes()),
+  });
+}
+
+/** Reports a dispute. No screen data is read again afterwards. */
+export function useReportDisputeMutation() {
+  return useMutation({
+    mutationFn: (report: DisputeReport) => supportService.reportDispute(report),
+  });
 }

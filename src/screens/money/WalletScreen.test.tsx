@@ -385,7 +385,7 @@ describe('payment requests', () => {
   it.each([
     ['Pay', 'wallet-request-pay-11', 'payPaymentRequest', '11'],
     ['Cancel', 'wallet-request-cancel-12', 'cancelPaymentRequest', '12'],
-  ] as const)('%s sends the request id and the member, then fetches list, balance and history', async (_label, testID, call, id) => {
+  ] as const)('%s sends the request id and the member, then fetches list, balance, history and ledgers', async (_label, testID, call, id) => {
     const queryClient = createTestQueryClient();
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     renderWallet(TEST_MEMBER, queryClient);
@@ -396,6 +396,7 @@ describe('payment requests', () => {
       ['rosca-payreqs'],
       ['rosca-wallet-summary'],
       ['rosca-wallet-tx'],
+      ['rosca-wallet-ledgers'],
     ]);
   });
 

@@ -159,7 +159,11 @@ export function useSettlePaymentRequestMutation() {
   });
 }
 
-/** A paid or cancelled request moves money (or frees it): the list, balance and history change. */
+/**
+ * A paid or cancelled request moves money (or frees it): the list, balance and history
+ * change. The ledgers answer carries the primary balance too, and it wins over the
+ * summary's, so it is fetched again as well or the wallet would show the old balance.
+ */
 export function invalidateAfterRequestSettled(client: QueryClient): Promise<void> {
-  return invalidateInOrder(client, [PAYMENT_REQUESTS, SUMMARY, TRANSACTIONS]);
+  return invalidateInOrder(client, [PAYMENT_REQUESTS, SUMMARY, TRANSACTIONS, LEDGERS]);
 }

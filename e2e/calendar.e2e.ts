@@ -1,0 +1,97 @@
+// The Calendar against the gateway's demo scenario: opened from Home's shortcut, the demo
+// meetings and due dates on the grid, moving a month on and back, a day's events, and the
+// export, which a browser without a share sheet saves as an .ics file.
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { answerAlert, signedInAs } from './appPages';
+import { launchBrowser, screenshot } from './browser';
+import { resetScenario } from './gatewayApi';
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The local date `days` from today, as the app keys it; the browser runs on this machine
+ * and shares its time zone.
+ */
+function dayFromToday(days: number): { key: string; label: string; month: string } {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const month = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}`;
+  return { key: `${month}-${pad2(date.getDate())}`, label: `${MONTHS[date.getMonth()]} ${date.getFullYear()}`, month };
+}
+
+const dots = (page: Page, dateKey: string) => page.locator(`[data-testid^="calendar-dot-${dateKey}-"]`);
+
+describe('the Calendar', () => {
+  let browser: Browser;
+  before(async () => {
+    await resetScenario();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('shows the demo dates, moves between months, lists a day and exports', async () => {
+    const page = await signedInAs(browser, 'tatenda');
+    await page.getByTestId('home-shortcut-calendar').click();
+    await page.getByRole('heading', { name: 'Calendar', exact: true }).first().waitFor();
+    const calendar = page.getByTestId('calendar-screen');
+    await calendar.getByTestId('calendar-grid').waitFor();
+
+    const today = dayFromToday(0);
+    const label = calendar.getByTestId('calendar-month-label');
+    assert.equal(await label.textContent(), today.label);
+    assert.match((await calendar.getByTestId('calendar-day-title').textContent()) ?? '', /^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
+
+    // The demo's meetings (in a week, two days ago) and first dues (in five days, three days
+    // ago): each one that falls in this month has its dot.
+    const demoDays = [7, -2, 5, -3].map(dayFromToday);
+    const thisMonth = demoDays.filter((day) => day.month === today.month);
+    assert.ok(thisMonth.length > 0, 'some demo date falls in the current month');
+    for (const day of thisMonth) await dots(page, day.key).first().waitFor();
+    await screenshot(page, 'calendar-month');
+
+    // A month on and back again.
+    const now = new Date();
+    const next = { year: now.getFullYear() + (now.getMonth() === 11 ? 1 : 0), month: (now.getMonth() + 1) % 12 };
+    await calendar.getByRole('button', { name: 'Next month', exact: true }).click();
+    assert.equal(await label.textContent(), `${MONTHS[next.month]} ${next.year}`);
+    await calendar.getByTestId(`calendar-day-${next.year}-${pad2(next.month + 1)}-01`).waitFor();
+    await calendar.getByRole('button', { name: 'Previous month', exact: true }).click();
+    assert.equal(await label.textContent(), today.label);
+
+    // The family meeting's day, in whichever month it falls.
+    const meeting = demoDays[0]!;
+    if (meeting.month !== today.month) await calendar.getByRole('button', { name: 'Next month', exact: true }).click();
+    await calendar.getByTestId(`calendar-day-${meeting.key}`).click();
+    const dayCard = calendar.getByTestId('calendar-day-card');
+    await dayCard.getByText('Group meeting', { exact: true }).waitFor();
+    await dayCard.getByText(/^Family Savings Pool · .*Community hall · .*Plan the first payout/).waitFor();
+    await screenshot(page, 'calendar-day');
+
+    // Chromium here has no share sheet: the export is saved as a file, and the member is told.
+    const download = page.waitForEvent('download');
+    await calendar.getByRole('button', { name: 'Export', exact: true }).click();
+    const saved = await download;
+    assert.equal(saved.suggestedFilename(), 'tendra-calendar.ics');
+    const ics = await readFile(await saved.path(), 'utf8');
+    const lines = ics.split('\r\n');
+    assert.equal(lines[0], 'BEGIN:VCALENDAR');
+    assert.equal(lines[lines.length - 1], 'END:VCALENDAR');
+    assert.ok(lines.includes(`DTSTART;VALUE=DATE:${meeting.key.replaceAll('-', '')}`));
+    assert.ok(lines.includes('SUMMARY:Group meeting'));
+    await screenshot(page, 'calendar-exported');
+    await answerAlert(page, /Calendar downloaded.*tendra-calendar\.ics/s);
+
+    // Back to today from wherever the grid is.
+    await calendar.getByRole('button', { name: 'Today', exact: true }).click();
+    assert.equal(await label.textContent(), today.label);
+    await page.close();
+  });
+});

@@ -1,0 +1,87 @@
+// The coach chats against the gateway's demo scenario: from the header chat button to a
+// channel, a question answered by the gateway, and a local answer while the chat path fails.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { signedInAs } from './appPages';
+import { launchBrowser, screenshot } from './browser';
+import { devCall, resetScenario } from './gatewayApi';
+
+/** From Home through the header chat button into a channel of the inbox. */
+async function openChannel(page: Page, row: RegExp): Promise<void> {
+  await page.getByTestId('home-chats').click();
+  await page.getByTestId('chats-inbox-screen').waitFor();
+  await page.getByText('AI assistants · typically replies instantly').waitFor();
+  await page.getByTestId('chats-inbox-screen').getByRole('button', { name: row }).click();
+  await page.getByTestId('coach-chat').waitFor();
+  await page.getByTestId('coach-chat-status').getByText(/ · AI$/).waitFor();
+}
+
+async function ask(page: Page, question: string): Promise<void> {
+  await page.getByPlaceholder(/^Message /).fill(question);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByTestId('coach-chat-status').getByText(/ · AI$/).waitFor();
+}
+
+describe('Coach chats', () => {
+  let browser: Browser;
+  before(async () => {
+    await resetScenario();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await devCall('DELETE', '/__dev/faults');
+    await browser.close();
+  });
+
+  it('opens a channel from the header chat button and answers a question', async () => {
+    const page = await signedInAs(browser, 'tatenda');
+    await openChannel(page, /^NESI AI,/);
+    await screenshot(page, 'coach-inbox-opened-chat');
+    await ask(page, 'What is due?');
+    const thread = page.getByTestId('coach-chat-thread');
+    // The development gateway's coach answers questions about dues from the member's rounds.
+    await thread.getByText(/next contribution|nothing due/).waitFor();
+    await screenshot(page, 'coach-chat-answer');
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const inbox = page.getByTestId('chats-inbox-screen');
+    await inbox.waitFor();
+    // The channel just used comes first and its reply is not counted as unread.
+    const first = inbox.getByRole('button', { name: /^NESI AI,/ });
+    await first.waitFor();
+    const rows = await inbox.locator('[data-testid^="chat-row-"]').evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('data-testid')),
+    );
+    assert.equal(rows[0], 'chat-row-nesi');
+    await screenshot(page, 'coach-inbox-after');
+
+    await inbox.getByRole('tab', { name: 'Communities' }).click();
+    await inbox.getByText(/tap to open/).first().waitFor();
+    await screenshot(page, 'coach-inbox-communities');
+    await inbox.getByRole('tab', { name: 'Profiles' }).click();
+    await inbox.getByText(/shared circle/).first().waitFor();
+    await screenshot(page, 'coach-inbox-profiles');
+    await page.close();
+  });
+
+  it('answers locally while the gateway chat fails', async () => {
+    await devCall('POST', '/__dev/faults', { path: '/api/v1/rosca/ai/chat', kind: '500' });
+    try {
+      const page = await signedInAs(browser, 'rudo');
+      await openChannel(page, /^Tech support,/);
+      await page.getByRole('button', { name: 'Login problems', exact: true }).click();
+      await page
+        .getByTestId('coach-chat-thread')
+        .getByText(/^Hi \S+\. For login issues: use Forgot password on the sign-in screen/)
+        .waitFor();
+      assert.equal(await page.getByTestId('alert-dialog').count(), 0);
+      await screenshot(page, 'coach-chat-local-answer');
+      await page.close();
+    } finally {
+      await devCall('DELETE', '/__dev/faults');
+    }
+  });
+});

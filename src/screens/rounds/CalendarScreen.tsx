@@ -1,0 +1,191 @@
+/**
+ * The calendar of every round the member belongs to: payouts, final payouts, contributions,
+ * meetings and rotation dates on a month grid, the chosen day's events, what comes next, type
+ * filters, and an iCalendar export of the filtered events. It only reads.
+ */
+import React, { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { SignedInScreenProps } from '../../app/navigation/routes';
+import { useAuth } from '../../app/session/AuthProvider';
+import { eventsToIcs, formatDisplayDate, todayKey, type CalendarEvent } from '../../services/calendar';
+import { now } from '../../services/clock';
+import { positiveId } from '../../services/readers';
+import { useTheme } from '../../ui/theme';
+import { Screen } from '../../ui/widgets';
+import {
+  CALENDAR_FILTERS,
+  dayCountLabel,
+  eventsByDay,
+  filterEvents,
+  shiftMonth,
+  upcomingEvents,
+  yearMonthOf,
+  type CalendarFilterId,
+  type YearMonth,
+} from './calendarGrid';
+import { exportCalendar } from './calendarShare';
+import { CalendarEventCard } from './components/CalendarEventCard';
+import { CalendarMonthCard } from './components/CalendarMonthCard';
+import { useCalendarEventsQuery, useRefetchFailedOnFocus } from './queries';
+
+const NO_EVENTS: readonly CalendarEvent[] = [];
+
+function Card({ children, testID }: { children: React.ReactNode; testID: string }): React.JSX.Element {
+  const { colors, radius } = useTheme();
+  return (
+    <View
+      testID={testID}
+      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.lg }]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function CalendarScreen({ navigation }: SignedInScreenProps<'Calendar'>): React.JSX.Element {
+  const { colors, radius } = useTheme();
+  const { user } = useAuth();
+  const clientId = positiveId(user?.clientId);
+  const query = useCalendarEventsQuery(clientId);
+  useRefetchFailedOnFocus([query]);
+
+  const [shown, setShown] = useState<YearMonth>(() => yearMonthOf(now()));
+  const [selectedDay, setSelectedDay] = useState(() => todayKey());
+  const [filter, setFilter] = useState<CalendarFilterId>('ALL');
+  const [exporting, setExporting] = useState(false);
+
+  // A failed round list leaves the calendar empty, even when an older answer is cached.
+  const all = query.isError ? NO_EVENTS : (query.data ?? NO_EVENTS);
+  const filtered = useMemo(() => filterEvents(all, filter), [all, filter]);
+  const days = useMemo(() => eventsByDay(filtered), [filtered]);
+  const today = todayKey();
+  const dayEvents = days.get(selectedDay) ?? NO_EVENTS;
+  const upcoming = upcomingEvents(filtered, today);
+
+  const openRound = (groupId: number): void => navigation.navigate('GroupDetail', { groupId });
+  const goToday = (): void => {
+    setShown(yearMonthOf(now()));
+    setSelectedDay(todayKey());
+  };
+  const runExport = async (): Promise<void> => {
+    setExporting(true);
+    try {
+      await exportCalendar(eventsToIcs(filtered));
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  return (
+    <Screen
+      testID="calendar-screen"
+      edges={{ bottom: true }}
+      contentStyle={styles.content}
+      refreshing={query.isFetching && !query.isPending}
+      onRefresh={() => void query.refetch()}
+    >
+      <Text style={[styles.intro, { color: colors.mutedForeground }]}>
+        Payouts, final payout, contributions, meetings, and rotation dates
+      </Text>
+
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {CALENDAR_FILTERS.map((chip) => {
+          const active = chip.id === filter;
+          return (
+            <Pressable
+              key={chip.id}
+              testID={`calendar-filter-${chip.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={chip.label}
+              accessibilityState={{ selected: active }}
+              onPress={() => setFilter(chip.id)}
+              style={({ pressed }) => [
+                styles.chip,
+                { borderRadius: radius.full, borderColor: active ? colors.primary : colors.border },
+                { backgroundColor: active ? colors.primary : colors.card },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.chipText, { color: active ? colors.primaryForeground : colors.foreground }]}>
+                {chip.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+
+      <CalendarMonthCard
+        shown={shown}
+        selectedDay={selectedDay}
+        today={today}
+        days={days}
+        loading={query.isPending && query.isFetching}
+        exporting={exporting}
+        onPrevious={() => setShown((month) => shiftMonth(month, -1))}
+        onNext={() => setShown((month) => shiftMonth(month, 1))}
+        onToday={goToday}
+        onExport={() => void runExport()}
+        onSelectDay={setSelectedDay}
+      />
+
+      <Card testID="calendar-day-card">
+        <Text testID="calendar-day-title" accessibilityRole="header" style={[styles.cardTitle, { color: colors.foreground }]}>
+          {formatDisplayDate(selectedDay)}
+        </Text>
+        <Text testID="calendar-day-count" style={[styles.cardSubtitle, { color: colors.mutedForeground }]}>
+          {dayCountLabel(dayEvents.length)}
+        </Text>
+        {dayEvents.length === 0 ? (
+          <Text style={[styles.emptyText, { color: colors.mutedForeground }]}>
+            Tap another day, or refresh when your rounds have active schedules.
+          </Text>
+        ) : (
+          dayEvents.map((event, index) => (
+            <CalendarEventCard
+              key={event.id}
+              event={event}
+              first={index === 0}
+              onOpenRound={openRound}
+              testID={`calendar-day-event-${index}`}
+            />
+          ))
+        )}
+      </Card>
+
+      <Card testID="calendar-upcoming-card">
+        <Text accessibilityRole="header" style={[styles.cardTitle, { color: colors.foreground }]}>
+          Upcoming
+        </Text>
+        <Text style={[styles.cardSubtitle, { color: colors.mutedForeground }]}>From today forward</Text>
+        {upcoming.length === 0 ? (
+          <Text style={[styles.emptyText, { color: colors.mutedForeground }]}>No upcoming events in this filter.</Text>
+        ) : (
+          upcoming.map((event, index) => (
+            <CalendarEventCard
+              key={event.id}
+              event={event}
+              showDate
+              first={index === 0}
+              onOpenRound={openRound}
+              testID={`calendar-upcoming-event-${index}`}
+            />
+          ))
+        )}
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 14, paddingTop: 12 },
+  intro: { fontSize: 13 },
+  chips: { gap: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderWidth: StyleSheet.hairlineWidth },
+  chipText: { fontSize: 13, fontWeight: '700' },
+  card: { padding: 14, borderWidth: StyleSheet.hairlineWidth },
+  cardTitle: { fontSize: 16, fontWeight: '800' },
+  cardSubtitle: { fontSize: 12, marginTop: 2, marginBottom: 6 },
+  emptyText: { fontSize: 13, paddingVertical: 6 },
+  pressed: { opacity: 0.75 },
+});
