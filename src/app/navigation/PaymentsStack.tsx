@@ -2,6 +2,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { BillPaymentScreen } from '../../screens/money/BillPaymentScreen';
 import { useTheme } from '../../ui/theme';
 import { PaymentsHome } from './PaymentsHome';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -20,7 +21,7 @@ export function PaymentsStack(): React.JSX.Element {
       <Stack.Screen name="PaymentsHome" component={PaymentsHome} options={withTopBar(PAYMENTS_TITLES.PaymentsHome)} />
       <Stack.Screen name="SendMoney" component={PlaceholderScreen} options={withTopBar(PAYMENTS_TITLES.SendMoney)} />
       <Stack.Screen name="QRScan" component={PlaceholderScreen} options={withoutTopBar(PAYMENTS_TITLES.QRScan)} />
-      <Stack.Screen name="BillPayment" component={PlaceholderScreen} options={withTopBar(PAYMENTS_TITLES.BillPayment)} />
+      <Stack.Screen name="BillPayment" component={BillPaymentScreen} options={withTopBar(PAYMENTS_TITLES.BillPayment)} />
     </Stack.Navigator>
   );
 }

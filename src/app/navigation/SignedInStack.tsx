@@ -9,10 +9,15 @@ import { CreateTicketScreen } from '../../screens/community/CreateTicketScreen';
 import { DisputeScreen } from '../../screens/community/DisputeScreen';
 import { SupportChatScreen } from '../../screens/community/SupportChatScreen';
 import { SupportTicketsScreen } from '../../screens/community/SupportTicketsScreen';
+import { LoansScreen } from '../../screens/money/LoansScreen';
+import { ReceiveQRScreen } from '../../screens/money/ReceiveQRScreen';
+import { ActivityScreen } from '../../screens/rounds/ActivityScreen';
 import { CalendarScreen } from '../../screens/rounds/CalendarScreen';
 import { ContributeScreen } from '../../screens/rounds/ContributeScreen';
 import { GroupDetailScreen } from '../../screens/rounds/GroupDetailScreen';
 import { JoinRoundScreen } from '../../screens/rounds/JoinRoundScreen';
+import { ReportsScreen } from '../../screens/rounds/ReportsScreen';
+import { PayrollScreen } from '../../screens/rounds/PayrollScreen';
 import { WidgetGallery } from '../../ui/gallery/WidgetGallery';
 import { useTheme } from '../../ui/theme';
 import { config } from '../config';
@@ -47,21 +52,21 @@ export function SignedInStack(): React.JSX.Element {
         getId={joinRoundId}
       />
       <Stack.Screen name="CreateGroup" component={PlaceholderScreen} options={withTopBar(T.CreateGroup)} />
-      <Stack.Screen name="Activity" component={PlaceholderScreen} options={withTopBar(T.Activity)} />
+      <Stack.Screen name="Activity" component={ActivityScreen} options={withTopBar(T.Activity)} />
       <Stack.Screen name="Calendar" component={CalendarScreen} options={withTopBar(T.Calendar)} />
       <Stack.Screen name="Community" component={PlaceholderScreen} options={withoutTopBar(T.Community)} />
       <Stack.Screen name="Discover" component={PlaceholderScreen} options={withoutTopBar(T.Discover)} />
       <Stack.Screen name="Deals" component={PlaceholderScreen} options={withoutTopBar(T.Deals)} />
       <Stack.Screen name="Bids" component={PlaceholderScreen} options={withoutTopBar(T.Bids)} />
-      <Stack.Screen name="Payroll" component={PlaceholderScreen} options={withoutTopBar(T.Payroll)} />
+      <Stack.Screen name="Payroll" component={PayrollScreen} options={withoutTopBar(T.Payroll)} />
       <Stack.Screen name="AiCoach" component={AiCoachScreen} options={withoutTopBar(T.AiCoach)} />
       <Stack.Screen name="ChatsInbox" component={ChatsInboxScreen} options={withoutTopBar(T.ChatsInbox)} />
       <Stack.Screen name="AiChannelChat" component={AiChannelChatScreen} options={withoutTopBar(T.AiChannelChat)} />
-      <Stack.Screen name="Reports" component={PlaceholderScreen} options={withTopBar(T.Reports)} />
+      <Stack.Screen name="Reports" component={ReportsScreen} options={withTopBar(T.Reports)} />
       <Stack.Screen name="Payments" component={PaymentsStack} options={withoutTopBar(T.Payments)} />
       <Stack.Screen name="PaymentConfirm" component={PlaceholderScreen} options={withTopBar(T.PaymentConfirm)} />
-      <Stack.Screen name="Loans" component={PlaceholderScreen} options={withTopBar(T.Loans)} />
-      <Stack.Screen name="ReceiveQR" component={PlaceholderScreen} options={withTopBar(T.ReceiveQR)} />
+      <Stack.Screen name="Loans" component={LoansScreen} options={withTopBar(T.Loans)} />
+      <Stack.Screen name="ReceiveQR" component={ReceiveQRScreen} options={withTopBar(T.ReceiveQR)} />
       <Stack.Screen name="Dispute" component={DisputeScreen} options={withTopBar(T.Dispute)} />
       <Stack.Screen name="DisputeDetails" component={DisputeScreen} options={withTopBar(T.DisputeDetails)} />
       <Stack.Screen name="SupportTickets" component={SupportTicketsScreen} options={withTopBar(T.SupportTickets)} />

@@ -2,11 +2,16 @@
  * Screen-data keys and hooks of the money screens. The keys a write invalidates sit next
  * to the keys it reads. Each screen's hooks live in its own section below.
  */
-import { useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
 
+import { paymentService, type BillRequest, type RechargeRequest } from '../../services/paymentService';
+import { ENDPOINTS } from '../../services/api/endpoints';
+import { makeRequest } from '../../services/api/makeRequest';
 import { roscaService } from '../../services/roscaService';
-import { positiveId } from '../../services/readers';
+import { path } from '../../services/roscaService/path';
+import { positiveId, readText } from '../../services/readers';
+import { collectLoans, unwrapLoanList } from './loanList';
 
 /** The cache refuses `undefined` as a result; an empty answer is kept as null. */
 const orNull = (answer: unknown): unknown => answer ?? null;
@@ -166,4 +171,123 @@ export function useSettlePaymentRequestMutation() {
  */
 export function invalidateAfterRequestSettled(client: QueryClient): Promise<void> {
   return invalidateInOrder(client, [PAYMENT_REQUESTS, SUMMARY, TRANSACTIONS, LEDGERS]);
+}
+
+// ── Bill payment ───────────────────────────────────────────────────────────────
+
+export type BillPaymentOrder = { kind: 'bill'; request: BillRequest } | { kind: 'recharge'; request: RechargeRequest };
+
+/** A utility bill or an airtime / TV recharge; the gateway pays it from the primary wallet. */
+export function useBillPaymentMutation() {
+  return useMutation({
+    mutationFn: (order: BillPaymentOrder): Promise<unknown> =>
+      order.kind === 'bill' ? paymentService.payBill(order.request) : paymentService.recharge(order.request),
+  });
+}
+
+/** A paid bill or recharge is taken from the wallet: its balance and history change. */
+export function invalidateAfterBillPaid(client: QueryClient): Promise<void> {
+  return invalidateInOrder(client, [SUMMARY, TRANSACTIONS, LEDGERS]);
+}
+
+// ── Loans ──────────────────────────────────────────────────────────────────────
+
+export const loansKeys = {
+  groups: (clientId: number) => ['rosca-groups-loans', clientId] as const,
+  loans: (clientId: number) => ['rosca-loans', clientId] as const,
+};
+
+const LOANS = prefix(loansKeys.loans(0));
+
+/** The member's own loan list on the gateway. */
+export function fetchMemberLoans(clientId: number): Promise<unknown> {
+  return makeRequest('GET', path(ENDPOINTS.LOANS.ROSCA, { clientId }), undefined, `loans_member_${clientId}`);
+}
+
+/** The loans of one round. */
+export function fetchRoundLoans(groupId: unknown): Promise<unknown> {
+  return makeRequest(
+    'GET',
+    path(ENDPOINTS.LOANS.ROSCA_BY_GROUP, { groupId }),
+    undefined,
+    `loans_${readText(groupId)}`,
+  );
+}
+
+const EMPTY: readonly unknown[] = [];
+
+/**
+ * The member's rounds and loans. The loans are gathered again every time the rounds
+ * arrive, so the round-by-round lookup always sees the member's rounds. `clientId` is 0
+ * for a member without any number; the rounds are still read.
+ */
+export function useLoansQueries(clientId: number) {
+  const queryClient = useQueryClient();
+  const groupsKey = loansKeys.groups(clientId);
+  const groups = useQuery({
+    queryKey: groupsKey,
+    queryFn: async () => unwrapLoanList(await roscaService.listGroups(clientId)),
+  });
+  const loans = useQuery({
+    queryKey: loansKeys.loans(clientId),
+    queryFn: () => {
+      const known = queryClient.getQueryData<unknown[]>(groupsKey) ?? EMPTY;
+      return collectLoans(clientId, known, { memberLoans: fetchMemberLoans, roundLoans: fetchRoundLoans });
+    },
+  });
+
+  const { refetch: refetchGroups, dataUpdatedAt: groupsUpdatedAt } = groups;
+  const { refetch: refetchLoans } = loans;
+  const seenGroupsAt = useRef(groupsUpdatedAt);
+  useEffect(() => {
+    if (groupsUpdatedAt === seenGroupsAt.current) return;
+    seenGroupsAt.current = groupsUpdatedAt;
+    // A lookup still running saw the old rounds; it is replaced by one that sees the new.
+    void refetchLoans();
+  }, [groupsUpdatedAt, refetchLoans]);
+
+  /** Pull to refresh: the rounds, and the loans (again once the rounds are back). */
+  const refresh = useCallback(() => {
+    void refetchGroups();
+    void refetchLoans();
+  }, [refetchGroups, refetchLoans]);
+
+  return {
+    groups: groups.isError ? EMPTY : (groups.data ?? EMPTY),
+    loans: loans.data ?? EMPTY,
+    loading: loans.isPending,
+    refreshing: loans.isFetching && !loans.isPending,
+    refresh,
+  };
+}
+
+export type LoanApplication = { groupId: number; clientId: number; amount: number; purpose: string };
+
+/** Applies for a loan against a round; a blank purpose is left out. */
+export function useApplyLoanMutation() {
+  return useMutation({
+    mutationFn: ({ groupId, clientId, amount, purpose }: LoanApplication) =>
+      roscaService.applyGroupLoan(groupId, {
+        clientId,
+        loanAmount: amount,
+        ...(purpose === '' ? {} : { purpose }),
+      }),
+  });
+}
+
+export type LoanRepayment = { loanId: string; amount: number; paymentDate: string };
+
+export function useRepayLoanMutation() {
+  return useMutation({
+    mutationFn: ({ loanId, amount, paymentDate }: LoanRepayment) =>
+      roscaService.repayGroupLoan(loanId, { amount, paymentDate }),
+  });
+}
+
+/**
+ * An application or repayment changes the loan list of every client id, and moves money:
+ * a granted loan is paid into the wallet and a repayment comes out of it.
+ */
+export function invalidateAfterLoanChange(client: QueryClient): Promise<void> {
+  return invalidateInOrder(client, [LOANS, SUMMARY, TRANSACTIONS, LEDGERS]);
 }

@@ -18,7 +18,7 @@ import {
   unwrapList,
   type CalendarEvent,
 } from '../../services/calendar';
-import { asRecord, firstPresent, isRecord, readNumber, readText } from '../../services/readers';
+import { asRecord, firstPresent, isRecord, isSet, readNumber, readText } from '../../services/readers';
 import { path } from '../../services/roscaService/path';
 import { buildCircleNetwork } from './dashboardFigures';
 
@@ -526,5 +526,75 @@ export function useCalendarEventsQuery(clientId: number | undefined): UseQueryRe
   return useQuery({
     queryKey: calendarKeys.events(clientId),
     queryFn: () => loadCalendarEvents(client, clientId),
+  });
+}
+
+// ── Activity ───────────────────────────────────────────────────────────────────
+export const activityKeys = {
+  /** Shared with the Home dashboard, which reads it for the bell's dot. */
+  activity: homeRoundsKeys.activity,
+  inbox: (storedClientId: number | undefined) => ['rosca-inbox', storedClientId] as const,
+};
+
+/**
+ * The tenant's round activity and the member's inbox (only with a client id). Pulling
+ * refetches both; the spinner follows the activity read.
+ */
+export function useActivityFeedQueries(storedClientId: number | undefined) {
+  const hasClient = isSet(storedClientId);
+  const activity = useQuery({
+    queryKey: activityKeys.activity,
+    queryFn: async () => orNull(await roscaService.listActivity()),
+  });
+  const inbox = useQuery({
+    queryKey: activityKeys.inbox(storedClientId),
+    queryFn: async () => orNull(await roscaService.listInbox(readNumber(storedClientId ?? 0))),
+    enabled: hasClient,
+  });
+  const { refetch: refetchActivity } = activity;
+  const { refetch: refetchInbox } = inbox;
+  const refresh = useCallback(() => {
+    void refetchActivity();
+    if (hasClient) void refetchInbox();
+  }, [hasClient, refetchActivity, refetchInbox]);
+  return { activity, inbox, refreshing: activity.isFetching, refresh };
+}
+
+// ── Reports ────────────────────────────────────────────────────────────────────
+export const reportsKeys = {
+  summary: (clientId: number) => ['reports-summary', clientId] as const,
+};
+
+/** The member's summary report; `clientId` 0 (not linked) asks without a client number. */
+export function useReportsSummaryQuery(clientId: number): UseQueryResult<unknown> {
+  return useQuery({
+    queryKey: reportsKeys.summary(clientId),
+    queryFn: async () => orNull(await roscaService.reportsSummary(clientId > 0 ? { clientId } : {})),
+  });
+}
+
+// ── Payroll ────────────────────────────────────────────────────────────────────
+// (Reads the payroll groups through `usePayrollGroupsQuery` of the round detail section.)
+
+export type PayrollIngestRequest = {
+  groupId: string;
+  /** Sent exactly as typed. */
+  csvText: string;
+  /** Left out of the request when empty. */
+  payPeriod: string;
+  idempotencyKey: string;
+};
+
+/** Uploads one pay period's deductions sheet; the payroll groups are read again afterwards. */
+export function usePayrollIngestMutation() {
+  return useMutation({
+    mutationFn: ({ groupId, csvText, payPeriod, idempotencyKey }: PayrollIngestRequest) =>
+      roscaService.ingestPayrollCsv(groupId, csvText, {
+        ...(payPeriod !== '' ? { payPeriod } : {}),
+        idempotencyKey,
+      }),
+    onSuccess: (_answer, _request, _result, { client }) => {
+      void client.invalidateQueries({ queryKey: roundDetailKeys.payroll });
+    },
   });
 }

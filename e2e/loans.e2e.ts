@@ -1,0 +1,55 @@
+// Round loans against the gateway's demo scenario: tatenda opens Loans from the Home
+// shortcuts, sees her Harvest Round loan and records a part repayment of it.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { answerAlert, demoMember, signedInAs } from './appPages';
+import { BASE_URL, launchBrowser, screenshot } from './browser';
+import { memberHeaders, resetScenario } from './gatewayApi';
+
+type Loan = { id: number; outstandingBalance: number };
+
+async function loansOf(username: string): Promise<Loan[]> {
+  const headers = memberHeaders(demoMember(username));
+  const summary = await fetch(`${BASE_URL}/api/v1/rosca/wallet/summary`, { headers });
+  const { clientId } = (await summary.json()) as { clientId: number };
+  const response = await fetch(`${BASE_URL}/api/v1/rosca/members/${clientId}/loans`, { headers });
+  assert.ok(response.ok, `the loans of ${username} answer`);
+  return ((await response.json()) as { pageItems: Loan[] }).pageItems;
+}
+
+describe('Loans', () => {
+  let browser: Browser;
+  before(async () => {
+    await resetScenario();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('lists the member loan and records a repayment of it', async () => {
+    const [loan] = await loansOf('tatenda');
+    assert.ok(loan, 'the scenario gives tatenda a loan');
+    const page = await signedInAs(browser, 'tatenda');
+    await page.getByTestId('home-shortcut-loans').click();
+
+    await page.getByTestId('loans-screen').waitFor();
+    await page.getByTestId('stack-header').getByText('Loans').waitFor();
+    await page.getByText('Seed for the stall · Harvest Round').waitFor();
+    await page.getByText('40 · ACTIVE').waitFor();
+    await screenshot(page, 'loans');
+
+    await page.getByRole('button', { name: `Repay loan ${loan.id}` }).click();
+    await page.getByText(`Loan #${loan.id}`).waitFor();
+    await page.getByPlaceholder('Amount', { exact: true }).fill('15');
+    await page.getByRole('button', { name: 'Record repayment' }).click();
+    await answerAlert(page, /Repayment recorded.*Check loan status after refresh\./s);
+    await page.getByTestId('loans-repay-dialog').waitFor({ state: 'detached' });
+
+    const [later] = await loansOf('tatenda');
+    assert.equal(later?.outstandingBalance, loan.outstandingBalance - 15);
+  });
+});

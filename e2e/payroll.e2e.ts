@@ -1,0 +1,48 @@
+// Payroll against the demo scenario: amara, who created the Teachers Payroll Round, opens
+// Payroll from the Profile menu, uploads the sample deductions for a pay period, then a
+// sheet with an unreadable row, which the gateway counts as failed while the text stays.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { answerAlert, signedInAs } from './appPages';
+import { launchBrowser, screenshot } from './browser';
+import { resetScenario } from './gatewayApi';
+
+describe('Payroll', () => {
+  let browser: Browser;
+  before(async () => {
+    await resetScenario();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('uploads deductions for the payroll group and reports a malformed row', async () => {
+    const page = await signedInAs(browser, 'amara');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    const menuEntry = page.getByTestId('settings-menu-payroll');
+    await menuEntry.scrollIntoViewIfNeeded();
+    await menuEntry.click();
+
+    const payroll = page.getByTestId('payroll-screen');
+    const chip = payroll.getByRole('button', { name: 'Harare Schools Trust', exact: true });
+    await chip.waitFor();
+    assert.equal(await chip.getAttribute('aria-selected'), 'true', 'the only group is the one in use');
+
+    await payroll.getByPlaceholder('Pay period (optional, e.g. 2026-08)').fill('2026-08');
+    await screenshot(page, 'payroll');
+    await payroll.getByRole('button', { name: 'Upload deductions CSV', exact: true }).click();
+    await answerAlert(page, /Ingested.*Status processed — posted 2, failed 0/s);
+
+    const csv = payroll.getByTestId('payroll-csv');
+    const sheet = 'employeeExternalId,amount\nEMP-003,forty';
+    await csv.fill(sheet);
+    await payroll.getByRole('button', { name: 'Upload deductions CSV', exact: true }).click();
+    await answerAlert(page, /Ingested.*Status partial — posted 0, failed 1/s);
+    assert.equal(await csv.inputValue(), sheet, 'the sheet stays for correcting');
+    assert.equal(await payroll.getByTestId('payroll-period').inputValue(), '2026-08');
+  });
+});

@@ -1,0 +1,61 @@
+// Reports against the gateway's demo scenario: opened from a round's "More" tab, the member's
+// summary figures listed under their own names, in the order the gateway sends them.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { demoMember, signedInAs } from './appPages';
+import { BASE_URL, launchBrowser, screenshot } from './browser';
+import { memberHeaders, resetScenario } from './gatewayApi';
+
+/** The gateway's own summary for the member, as the flat name and value pairs it holds. */
+async function gatewaySummary(username: string): Promise<[string, string][]> {
+  const response = await fetch(`${BASE_URL}/api/v1/rosca/reports/summary`, { headers: memberHeaders(demoMember(username)) });
+  assert.equal(response.status, 200);
+  const body = (await response.json()) as Record<string, unknown>;
+  return Object.entries(body)
+    .filter(([, value]) => ['string', 'number', 'boolean'].includes(typeof value))
+    .map(([name, value]) => [name, String(value)]);
+}
+
+describe('Reports', () => {
+  let browser: Browser;
+  before(async () => {
+    await resetScenario();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('lists the member summary opened from a round', async () => {
+    const page = await signedInAs(browser, 'tatenda');
+    await page.getByRole('tab', { name: 'Rounds', exact: true }).click();
+    await page.getByTestId('rounds-list').getByRole('button', { name: /^Family Savings Pool,/ }).click();
+    const detail = page.getByTestId('group-detail-screen');
+    await detail.getByRole('tab', { name: 'More', exact: true }).click();
+    await detail.getByTestId('round-tab-content-more').getByRole('button', { name: 'Reports', exact: true }).click();
+
+    await page.getByRole('heading', { name: 'Reports', exact: true }).first().waitFor();
+    const reports = page.getByTestId('reports-screen');
+    await reports.getByText('Your round summary', { exact: true }).waitFor();
+    const rows = reports.getByTestId('reports-rows').locator('[data-testid^="report-row-"]');
+    await rows.first().waitFor();
+
+    const expected = await gatewaySummary('tatenda');
+    assert.ok(expected.length > 0, 'the gateway reports some figures');
+    const shown = await rows.evaluateAll((elements) =>
+      elements.map((row) => Array.from(row.children, (cell) => cell.textContent ?? '')),
+    );
+    // The generation time moves between the two reads; every other figure must match.
+    const stable = (pairs: string[][]): string[][] => pairs.filter(([name]) => name !== 'generatedAt');
+    assert.deepEqual(stable(shown), stable(expected));
+    assert.deepEqual(
+      shown.map(([name]) => name),
+      expected.map(([name]) => name),
+    );
+    await screenshot(page, 'reports');
+    await page.close();
+  });
+});

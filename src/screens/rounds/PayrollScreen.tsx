@@ -1,0 +1,186 @@
+/**
+ * Payroll: upload one pay period's employer deductions for a payroll round as CSV text.
+ * The sheet goes to the gateway as typed; the gateway reads the rows and reports how many
+ * it posted and how many it could not read. Every text stays after an upload.
+ */
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { SignedInScreenProps } from '../../app/navigation/routes';
+import { apiErrorMessage } from '../../services/checkout';
+import { now } from '../../services/clock';
+import { showAlert } from '../../ui/alerts';
+import { radius, useTheme } from '../../ui/theme';
+import { AppHeader, PrimaryButton, Screen } from '../../ui/widgets';
+import {
+  SAMPLE_PAYROLL_CSV,
+  payrollChipId,
+  payrollChipLabel,
+  payrollGroupInUse,
+  payrollGroups,
+  payrollIdempotencyKey,
+  payrollIngestMessage,
+  payrollUploadRefusal,
+  type PayrollUpload,
+  type PendingUpload,
+} from './payrollForm';
+import { usePayrollGroupsQuery, usePayrollIngestMutation, useRefetchFailedOnFocus } from './queries';
+
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+export function PayrollScreen({ navigation }: SignedInScreenProps<'Payroll'>): React.JSX.Element {
+  const { colors } = useTheme();
+  const groupsQuery = usePayrollGroupsQuery(true);
+  useRefetchFailedOnFocus([groupsQuery]);
+  const ingest = usePayrollIngestMutation();
+
+  const [chosen, setChosen] = useState('');
+  const [payPeriod, setPayPeriod] = useState('');
+  const [csvText, setCsvText] = useState(SAMPLE_PAYROLL_CSV);
+  const [busy, setBusy] = useState(false);
+  /** The upload that last failed and its key, for a retry of the same upload. */
+  const pending = useRef<PendingUpload | undefined>(undefined);
+
+  const groups = groupsQuery.isError ? [] : payrollGroups(groupsQuery.data);
+  const groupId = payrollGroupInUse(chosen, groups);
+  const loading = groupsQuery.isPending && groupsQuery.isFetching;
+
+  const goBack = (): void => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.popTo('MainTabs', { screen: 'Profile' });
+  };
+
+  const upload = async (): Promise<void> => {
+    if (busy) return;
+    const refusal = payrollUploadRefusal(groupId, csvText);
+    if (refusal) {
+      showAlert(refusal.title, refusal.message);
+      return;
+    }
+    const attempt: PayrollUpload = { groupId, csvText, payPeriod };
+    const idempotencyKey = payrollIdempotencyKey(attempt, pending.current, now());
+    setBusy(true);
+    try {
+      const answer = await ingest.mutateAsync({ ...attempt, idempotencyKey });
+      pending.current = undefined;
+      showAlert('Ingested', payrollIngestMessage(answer));
+    } catch (error) {
+      pending.current = { upload: attempt, idempotencyKey };
+      showAlert('Ingest failed', apiErrorMessage(error, String(error)));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const inputStyle = {
+    backgroundColor: colors.input,
+    borderColor: colors.border,
+    color: colors.foreground,
+  };
+
+  return (
+    <View testID="payroll-screen" style={[styles.fill, { backgroundColor: colors.background }]}>
+      <AppHeader title="Payroll" leftIcon="back" onLeftPress={goBack} testID="payroll-header" />
+      <Screen
+        edges={{ top: false }}
+        refreshing={groupsQuery.isFetching}
+        onRefresh={() => void groupsQuery.refetch()}
+        contentStyle={styles.content}
+        testID="payroll-scroll"
+      >
+        <Text style={[styles.explain, { color: colors.mutedForeground }]}>
+          Paste a deductions CSV (employeeExternalId, amount). This records employer deductions — it does not move live
+          money until payroll rails are configured.
+        </Text>
+
+        {loading ? (
+          <ActivityIndicator color={colors.primary} testID="payroll-groups-loading" style={styles.loading} />
+        ) : null}
+        {!loading && groups.length === 0 ? (
+          <Text testID="payroll-groups-empty" style={[styles.empty, { color: colors.mutedForeground }]}>
+            No payroll groups yet.
+          </Text>
+        ) : null}
+        {groups.length > 0 ? (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.chipStrip}
+            contentContainerStyle={styles.chips}
+            testID="payroll-groups"
+          >
+            {groups.map((group, index) => {
+              const id = payrollChipId(group);
+              const label = payrollChipLabel(group);
+              const selected = id === groupId;
+              return (
+                <Pressable
+                  key={`${id}-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={label}
+                  aria-selected={selected}
+                  testID={`payroll-group-${index}`}
+                  onPress={() => setChosen(id)}
+                  style={[
+                    styles.chip,
+                    { borderRadius: radius.full, backgroundColor: selected ? colors.primary : colors.secondary },
+                  ]}
+                >
+                  <Text
+                    style={[styles.chipText, { color: selected ? colors.primaryForeground : colors.secondaryForeground }]}
+                  >
+                    {label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        ) : null}
+
+        <TextInput
+          testID="payroll-period"
+          accessibilityLabel="Pay period"
+          placeholder="Pay period (optional, e.g. 2026-08)"
+          placeholderTextColor={colors.placeholder}
+          value={payPeriod}
+          onChangeText={setPayPeriod}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[styles.input, { borderRadius: radius.md }, inputStyle]}
+        />
+        <TextInput
+          testID="payroll-csv"
+          accessibilityLabel="Deductions CSV"
+          value={csvText}
+          onChangeText={setCsvText}
+          multiline
+          textAlignVertical="top"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          style={[styles.input, styles.csv, { borderRadius: radius.md }, inputStyle]}
+        />
+        <PrimaryButton
+          label="Upload deductions CSV"
+          onPress={() => void upload()}
+          loading={busy}
+          testID="payroll-upload"
+        />
+      </Screen>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { gap: 14 },
+  explain: { fontSize: 14, lineHeight: 20 },
+  loading: { alignSelf: 'flex-start' },
+  empty: { fontSize: 14 },
+  chipStrip: { flexGrow: 0 },
+  chips: { gap: 8, paddingVertical: 2, alignItems: 'center' },
+  chip: { paddingHorizontal: 16, paddingVertical: 9 },
+  chipText: { fontSize: 14, fontWeight: '600' },
+  input: { borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
+  csv: { minHeight: 140, fontFamily: MONOSPACE, fontSize: 14 },
+});
