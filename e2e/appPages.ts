@@ -59,3 +59,17 @@ export async function openRoundsTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Rounds', exact: true }).click();
   await page.getByTestId('rounds-screen').waitFor();
 }
+
+/** Retries a check until it passes or the time is up; the last failure is thrown. */
+export async function eventually(check: () => Promise<void>, timeoutMs = 5_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { answerAlert, demoMember, signedInAs } from './appPages';
+import { answerAlert, demoMember, eventually, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
 
@@ -85,7 +85,7 @@ describe('round detail', () => {
     await more.getByRole('button', { name: 'Contribute to fund' }).click();
     await answerAlert(page, /Collected.*Social fund contribution recorded\./s);
     await more.getByText('Balance 15').waitFor();
-    assert.equal(await more.getByPlaceholder('Contribute amount').inputValue(), '');
+    await eventually(async () => assert.equal(await more.getByPlaceholder('Contribute amount').inputValue(), ''));
     await goBack(page);
 
     // Market Traders Circle: cycle 1 has money in it, a late penalty and a bid.
@@ -121,7 +121,7 @@ describe('round detail', () => {
     await more.getByRole('button', { name: 'Schedule meeting' }).click();
     await answerAlert(page, /Meeting scheduled.*Meeting created for this round\./s);
     await more.getByText('Meeting: Cycle 2 planning').waitFor();
-    assert.equal(await more.getByPlaceholder('Agenda (optional)').inputValue(), '');
+    await eventually(async () => assert.equal(await more.getByPlaceholder('Agenda (optional)').inputValue(), ''));
     assert.equal(await more.getByPlaceholder('Date YYYY-MM-DD').inputValue(), '2099-01-15');
 
     await more.getByPlaceholder('Bid amount').fill('12.5');

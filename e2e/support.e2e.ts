@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { answerAlert, signedInAs } from './appPages';
+import { answerAlert, eventually, signedInAs } from './appPages';
 import { launchBrowser, screenshot } from './browser';
 import { resetScenario } from './gatewayApi';
 
@@ -57,7 +57,8 @@ describe('support and disputes', () => {
     await input.fill('Any news on my EcoCash payment?');
     await send.click();
     await chat.getByText('Any news on my EcoCash payment?').waitFor();
-    assert.equal(await input.inputValue(), '');
+    // The sent text leaves the field once the send has finished.
+    await eventually(async () => assert.equal(await input.inputValue(), ''));
     // Nothing is pressed from here on: only the five-second reloads can bring the answer.
     await chat.getByText('Thanks, we have added this to your ticket and will get back to you here.').waitFor({ timeout: 15_000 });
     assert.equal(await bubbles.count(), 6);

@@ -78,8 +78,11 @@ const gateway = spawn(bin('tsx'), ['gateway/main.ts'], {
 let code = 1;
 try {
   await waitFor(`${baseUrl}/__health`, 30_000);
+  // `npm run test:e2e -- support wallet` runs only the journeys whose file names start so.
+  const only = process.argv.slice(2);
   const journeys = readdirSync(path.join(root, 'e2e'))
     .filter((name) => name.endsWith('.e2e.ts'))
+    .filter((name) => only.length === 0 || only.some((prefix) => name.startsWith(prefix)))
     .sort()
     .map((name) => path.join('e2e', name));
   const run = spawnSync(bin('tsx'), ['--test', '--test-concurrency=1', ...journeys], {
