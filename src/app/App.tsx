@@ -9,6 +9,7 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { NotificationSetup } from './notifications/NotificationSetup';
 import { createScreenDataCache } from './screenDataCache';
 import { AuthProvider } from './session/AuthProvider';
+import { ScreenDataReset } from './session/ScreenDataReset';
 import { forest } from '../ui/theme';
 
 export default function App(): React.JSX.Element {
@@ -19,6 +20,7 @@ export default function App(): React.JSX.Element {
         <QueryClientProvider client={screenDataCache}>
           <AuthProvider>
             <NotificationSetup />
+            <ScreenDataReset />
             <StatusBar style="dark" />
             <AppNavigator />
           </AuthProvider>

@@ -5,6 +5,8 @@ import React from 'react';
 import { AiChannelChatScreen } from '../../screens/community/AiChannelChatScreen';
 import { AiCoachScreen } from '../../screens/community/AiCoachScreen';
 import { ChatsInboxScreen } from '../../screens/community/ChatsInboxScreen';
+import { DealsScreen } from '../../screens/community/DealsScreen';
+import { DiscoverScreen } from '../../screens/community/DiscoverScreen';
 import { CreateTicketScreen } from '../../screens/community/CreateTicketScreen';
 import { DisputeScreen } from '../../screens/community/DisputeScreen';
 import { SupportChatScreen } from '../../screens/community/SupportChatScreen';
@@ -12,10 +14,14 @@ import { SupportTicketsScreen } from '../../screens/community/SupportTicketsScre
 import { LoansScreen } from '../../screens/money/LoansScreen';
 import { ReceiveQRScreen } from '../../screens/money/ReceiveQRScreen';
 import { ActivityScreen } from '../../screens/rounds/ActivityScreen';
+import { BidsScreen } from '../../screens/rounds/BidsScreen';
 import { CalendarScreen } from '../../screens/rounds/CalendarScreen';
+import { CirclePeopleScreen } from '../../screens/rounds/CirclePeopleScreen';
 import { ContributeScreen } from '../../screens/rounds/ContributeScreen';
+import { CreateGroupScreen } from '../../screens/rounds/CreateGroupScreen';
 import { GroupDetailScreen } from '../../screens/rounds/GroupDetailScreen';
 import { JoinRoundScreen } from '../../screens/rounds/JoinRoundScreen';
+import { MemberProfileScreen } from '../../screens/rounds/MemberProfileScreen';
 import { ReportsScreen } from '../../screens/rounds/ReportsScreen';
 import { PayrollScreen } from '../../screens/rounds/PayrollScreen';
 import { WidgetGallery } from '../../ui/gallery/WidgetGallery';
@@ -43,21 +49,21 @@ export function SignedInStack(): React.JSX.Element {
       <Stack.Screen name="MainTabs" component={MainTabs} options={withoutTopBar(T.MainTabs)} />
       <Stack.Screen name="Contribute" component={ContributeScreen} options={withTopBar(T.Contribute)} />
       <Stack.Screen name="GroupDetail" component={GroupDetailScreen} options={withTopBar(T.GroupDetail)} />
-      <Stack.Screen name="MemberProfile" component={PlaceholderScreen} options={withoutTopBar(T.MemberProfile)} />
-      <Stack.Screen name="CirclePeople" component={PlaceholderScreen} options={withoutTopBar(T.CirclePeople)} />
+      <Stack.Screen name="MemberProfile" component={MemberProfileScreen} options={withoutTopBar(T.MemberProfile)} />
+      <Stack.Screen name="CirclePeople" component={CirclePeopleScreen} options={withoutTopBar(T.CirclePeople)} />
       <Stack.Screen
         name="JoinRound"
         component={JoinRoundScreen}
         options={withTopBar(T.JoinRound)}
         getId={joinRoundId}
       />
-      <Stack.Screen name="CreateGroup" component={PlaceholderScreen} options={withTopBar(T.CreateGroup)} />
+      <Stack.Screen name="CreateGroup" component={CreateGroupScreen} options={withTopBar(T.CreateGroup)} />
       <Stack.Screen name="Activity" component={ActivityScreen} options={withTopBar(T.Activity)} />
       <Stack.Screen name="Calendar" component={CalendarScreen} options={withTopBar(T.Calendar)} />
       <Stack.Screen name="Community" component={PlaceholderScreen} options={withoutTopBar(T.Community)} />
-      <Stack.Screen name="Discover" component={PlaceholderScreen} options={withoutTopBar(T.Discover)} />
-      <Stack.Screen name="Deals" component={PlaceholderScreen} options={withoutTopBar(T.Deals)} />
-      <Stack.Screen name="Bids" component={PlaceholderScreen} options={withoutTopBar(T.Bids)} />
+      <Stack.Screen name="Discover" component={DiscoverScreen} options={withoutTopBar(T.Discover)} />
+      <Stack.Screen name="Deals" component={DealsScreen} options={withoutTopBar(T.Deals)} />
+      <Stack.Screen name="Bids" component={BidsScreen} options={withoutTopBar(T.Bids)} />
       <Stack.Screen name="Payroll" component={PayrollScreen} options={withoutTopBar(T.Payroll)} />
       <Stack.Screen name="AiCoach" component={AiCoachScreen} options={withoutTopBar(T.AiCoach)} />
       <Stack.Screen name="ChatsInbox" component={ChatsInboxScreen} options={withoutTopBar(T.ChatsInbox)} />

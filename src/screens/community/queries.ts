@@ -263,3 +263,40 @@ export function useReportDisputeMutation() {
     mutationFn: (report: DisputeReport) => supportService.reportDispute(report),
   });
 }
+
+// ── Discover and deals ─────────────────────────────────────────────────────────
+
+export const discoverKeys = {
+  /** Shared with the Rounds tab: the client id in the form the user record holds it. */
+  publicGroups: homeRoundsKeys.publicGroups,
+  /** Shared with the Rounds tab. */
+  discover: homeRoundsKeys.communityDiscover,
+  deals: ['community-discover-deals'] as const,
+};
+
+/** The public circles and the gateway's discovery answer; pulling reloads both. */
+export function useDiscoverQueries(storedClientId: number | undefined) {
+  const publicGroups = useQuery({
+    queryKey: discoverKeys.publicGroups(storedClientId),
+    queryFn: async () => orNull(await roscaService.listPublicSocialGroups(storedClientId)),
+  });
+  const discover = useQuery({
+    queryKey: discoverKeys.discover,
+    queryFn: async () => orNull(await roscaService.communityDiscover()),
+  });
+  const { refetch: refetchPublic } = publicGroups;
+  const { refetch: refetchDiscover } = discover;
+  const refresh = useCallback(() => {
+    void refetchPublic();
+    void refetchDiscover();
+  }, [refetchDiscover, refetchPublic]);
+  return { publicGroups, discover, refreshing: publicGroups.isFetching || discover.isFetching, refresh };
+}
+
+/** The discovery answer again, under the deals screen's own key. */
+export function useDealsQuery() {
+  return useQuery({
+    queryKey: discoverKeys.deals,
+    queryFn: async () => orNull(await roscaService.communityDiscover()),
+  });
+}

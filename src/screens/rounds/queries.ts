@@ -21,6 +21,7 @@ import {
 import { asRecord, firstPresent, isRecord, isSet, readNumber, readText } from '../../services/readers';
 import { path } from '../../services/roscaService/path';
 import { buildCircleNetwork } from './dashboardFigures';
+import { createdCircleId, firstRoundName } from './createCircleForm';
 
 /** The cache refuses `undefined` as a result; an empty answer is kept as null. */
 const orNull = (answer: unknown): unknown => answer ?? null;
@@ -595,6 +596,122 @@ export function usePayrollIngestMutation() {
       }),
     onSuccess: (_answer, _request, _result, { client }) => {
       void client.invalidateQueries({ queryKey: roundDetailKeys.payroll });
+    },
+  });
+}
+
+// ── People ─────────────────────────────────────────────────────────────────────
+export const peopleKeys = {
+  profile: (subject: number, viewer: number) => ['member-profile', subject, viewer] as const,
+  circle: (viewer: number) => ['circle-people', viewer] as const,
+};
+
+/** One person as the gateway shows them to the viewer; only with both ids positive. */
+export function useMemberProfileQuery(subject: number, viewer: number): UseQueryResult<unknown> {
+  return useQuery({
+    queryKey: peopleKeys.profile(subject, viewer),
+    queryFn: async () => orNull(await roscaService.memberProfile(subject, viewer)),
+    enabled: subject > 0 && viewer > 0,
+  });
+}
+
+/** Everyone the viewer shares a round with, read the way Home reads its people row. */
+export function useCirclePeopleQuery(viewer: number): UseQueryResult<unknown> {
+  return useQuery({
+    queryKey: peopleKeys.circle(viewer),
+    queryFn: () => fetchCircleNetwork(viewer),
+    enabled: viewer > 0,
+  });
+}
+
+// ── Bids ───────────────────────────────────────────────────────────────────────
+// (Places bids through `usePlaceBidMutation` of the round detail section, whose bids key
+// holds the round id as given: here always text.)
+
+export const bidsKeys = {
+  /** Without a client id: a separate entry from the Rounds tab's. */
+  groups: ['rosca-groups'] as const,
+  bids: (roundId: string) => roundDetailKeys.bids(roundId),
+};
+
+/** The member's rounds, asked with their client number when they have one. */
+export function useBidGroupsQuery(storedClientId: unknown): UseQueryResult<unknown> {
+  return useQuery({
+    queryKey: bidsKeys.groups,
+    queryFn: async () =>
+      orNull(await roscaService.listGroups(isSet(storedClientId) ? readNumber(storedClientId) : undefined)),
+  });
+}
+
+/** The bids of one round; nothing is asked until there is a round. */
+export function useRoundBidsQuery(roundId: string): UseQueryResult<unknown> {
+  return useQuery({
+    queryKey: bidsKeys.bids(roundId),
+    queryFn: async () => orNull(await roscaService.listBids(roundId)),
+    enabled: roundId !== '',
+  });
+}
+
+/**
+ * Places a bid on a round and settles only once that round's bids have been read again,
+ * so whoever is told the bid is in already sees it listed. A failed re-read still counts
+ * as placed: the bid itself went through.
+ */
+export function usePlaceRoundBid(roundId: string): (bid: BidRequest) => Promise<void> {
+  const client = useQueryClient();
+  const { mutateAsync } = usePlaceBidMutation(roundId);
+  return useCallback(
+    async (bid: BidRequest) => {
+      await mutateAsync(bid);
+      // The mutation has already asked for the list again: wait for that read when it is
+      // still under way, rather than asking once more.
+      const queryKey = bidsKeys.bids(roundId);
+      if (client.getQueryState(queryKey)?.fetchStatus === 'fetching') {
+        await client.refetchQueries({ queryKey, exact: true }, { cancelRefetch: false });
+      }
+    },
+    [client, mutateAsync, roundId],
+  );
+}
+
+// ── Create circle ──────────────────────────────────────────────────────────────
+// (Uses `membershipListPrefixes` of the join section: the lists a new round shows up in.)
+
+export type NewCircle = { name: string; amount: number; ownerClientId: number };
+
+/**
+ * Founds a private social circle and its first round; when the gateway names no circle, a
+ * plain round instead. Failing to create the circle (or the plain round) rejects; a failed
+ * first round of a created circle does not: the circle exists all the same.
+ */
+export async function createCircle({ name, amount, ownerClientId }: NewCircle): Promise<void> {
+  const circle = await roscaService.createSocialGroup({ name, ownerClientId, visibility: 'PRIVATE' });
+  const circleId = createdCircleId(circle);
+  if (circleId === undefined) {
+    await roscaService.createGroup({ name, contributionAmount: amount, officeId: 1, createdByClientId: ownerClientId });
+    return;
+  }
+  try {
+    await roscaService.createSocialRound(circleId, {
+      name: firstRoundName(name),
+      contributionAmount: amount,
+      currencyCode: 'USD',
+      createdByClientId: ownerClientId,
+    });
+  } catch {
+    // The circle was created; its first round can be added from the circle later.
+  }
+}
+
+/**
+ * Creates a circle; the member's round lists are fetched again afterwards, so the new round
+ * is listed when they open the Rounds tab.
+ */
+export function useCreateCircleMutation() {
+  return useMutation({
+    mutationFn: createCircle,
+    onSuccess: (_answer, _circle, _result, { client }) => {
+      for (const queryKey of membershipListPrefixes) void client.invalidateQueries({ queryKey });
     },
   });
 }

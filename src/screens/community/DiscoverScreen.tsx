@@ -1,0 +1,133 @@
+/**
+ * Public circles a member can ask to join and the open rounds the gateway suggests. A circle
+ * opens the invite-code screen with its code; a round opens its detail page.
+ */
+import React, { useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { SignedInScreenProps } from '../../app/navigation/routes';
+import { useAuth } from '../../app/session/AuthProvider';
+import { Icon } from '../../ui/icons';
+import { useTheme } from '../../ui/theme';
+import { AppHeader, Screen } from '../../ui/widgets';
+import { useRefetchFailedOnFocus } from '../rounds/queries';
+import { toOpenRoundRow, toPublicCircleRow, unwrapDiscoverList, unwrapOpenRounds } from './discover';
+import { useDiscoverQueries } from './queries';
+
+type CardProps = { title: string; detail: string; onPress: () => void; testID: string };
+
+function DiscoverCard({ title, detail, onPress, testID }: CardProps): React.JSX.Element {
+  const { colors, radius } = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${detail}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.md, opacity: pressed ? 0.8 : 1 },
+      ]}
+    >
+      <View style={styles.cardTexts}>
+        <Text style={[styles.cardTitle, { color: colors.foreground }]} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={[styles.cardDetail, { color: colors.mutedForeground }]}>{detail}</Text>
+      </View>
+      <Icon name="forward" size={18} color={colors.mutedForeground} />
+    </Pressable>
+  );
+}
+
+export function DiscoverScreen({ navigation }: SignedInScreenProps<'Discover'>): React.JSX.Element {
+  const { colors } = useTheme();
+  const { user } = useAuth();
+  const { publicGroups, discover, refreshing, refresh } = useDiscoverQueries(user?.clientId);
+  useRefetchFailedOnFocus([publicGroups, discover]);
+
+  // A failed read leaves its list empty, even when an older answer is still cached.
+  const groupsAnswer = publicGroups.isError ? undefined : publicGroups.data;
+  const discoverAnswer = discover.isError ? undefined : discover.data;
+  const circles = useMemo(() => unwrapDiscoverList(groupsAnswer).map(toPublicCircleRow), [groupsAnswer]);
+  const rounds = useMemo(() => unwrapOpenRounds(discoverAnswer).map(toOpenRoundRow), [discoverAnswer]);
+
+  const goBack = (): void => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.popTo('MainTabs', { screen: 'Profile' });
+  };
+  const label = [styles.label, { color: colors.mutedForeground }];
+
+  return (
+    <View testID="discover-screen" style={[styles.fill, { backgroundColor: colors.background }]}>
+      <AppHeader title="Discover" leftIcon="back" onLeftPress={goBack} testID="discover-header" />
+      <Screen edges={{ top: false }} refreshing={refreshing} onRefresh={refresh} testID="discover-scroll">
+        <Text style={label} accessibilityRole="header">
+          Public circles you can join
+        </Text>
+        {publicGroups.isLoading ? (
+          <ActivityIndicator testID="discover-circles-loading" color={colors.primary} style={styles.loading} />
+        ) : circles.length === 0 ? (
+          <Text testID="discover-circles-empty" style={[styles.empty, { color: colors.mutedForeground }]}>
+            No public circles yet.
+          </Text>
+        ) : (
+          <View testID="discover-circles" style={styles.list}>
+            {circles.map((circle, index) => (
+              <DiscoverCard
+                key={circle.key}
+                testID={`discover-circle-${index}`}
+                title={circle.title}
+                detail={circle.detail}
+                onPress={() =>
+                  circle.code === undefined
+                    ? navigation.navigate('JoinRound')
+                    : navigation.navigate('JoinRound', { code: circle.code })
+                }
+              />
+            ))}
+          </View>
+        )}
+
+        <Text style={[label, styles.secondLabel]} accessibilityRole="header">
+          Open rounds
+        </Text>
+        <View testID="discover-rounds" style={styles.list}>
+          {rounds.map((round, index) => (
+            <DiscoverCard
+              key={round.key}
+              testID={`discover-round-${index}`}
+              title={round.title}
+              detail={round.detail}
+              onPress={() =>
+                round.groupId === undefined
+                  ? navigation.navigate('JoinRound')
+                  : navigation.navigate('GroupDetail', { groupId: round.groupId })
+              }
+            />
+          ))}
+        </View>
+      </Screen>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  label: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase', marginTop: 16, marginBottom: 10 },
+  secondLabel: { marginTop: 24 },
+  loading: { marginTop: 12 },
+  empty: { fontSize: 14, marginTop: 4 },
+  list: { gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  cardTexts: { flex: 1, gap: 4 },
+  cardTitle: { fontSize: 16, fontWeight: '700' },
+  cardDetail: { fontSize: 13 },
+});

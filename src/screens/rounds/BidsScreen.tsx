@@ -1,0 +1,166 @@
+/**
+ * Bids: bid for the payout of a round's current cycle and see the bids placed so far. The
+ * member picks one of their rounds from a row of chips (the round they came from, else
+ * the first listed), types an amount and places the bid.
+ */
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { SignedInScreenProps } from '../../app/navigation/routes';
+import { useAuth } from '../../app/session/AuthProvider';
+import { apiErrorMessage } from '../../services/checkout';
+import { readText } from '../../services/readers';
+import { showAlert } from '../../ui/alerts';
+import { radius, useTheme } from '../../ui/theme';
+import { AppHeader, PrimaryButton, Screen } from '../../ui/widgets';
+import { asItems, bidCardText, bidRoundId, bidRoundLabel, checkBid, roundChipLabel, roundIdText } from './bidsForm';
+import { useBidGroupsQuery, usePlaceRoundBid, useRefetchFailedOnFocus, useRoundBidsQuery } from './queries';
+
+export function BidsScreen({ navigation, route }: SignedInScreenProps<'Bids'>): React.JSX.Element {
+  const { colors } = useTheme();
+  const { user } = useAuth();
+  const [chosen, setChosen] = useState(() => readText(route.params?.groupId));
+  const [bidText, setBidText] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const groups = useBidGroupsQuery(user?.clientId);
+  // A failed rounds read leaves the chip row empty.
+  const rounds = groups.isError ? [] : asItems(groups.data);
+  const roundId = bidRoundId(chosen, rounds);
+  const bids = useRoundBidsQuery(roundId);
+  useRefetchFailedOnFocus([groups, bids]);
+  const placeRoundBid = usePlaceRoundBid(roundId);
+
+  const bidRows = bids.isError ? [] : asItems(bids.data);
+  const bidsLoading = bids.isPending && bids.isFetching;
+
+  const refresh = (): void => {
+    void groups.refetch();
+    if (roundId !== '') void bids.refetch();
+  };
+
+  const goBack = (): void => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.popTo('MainTabs', { screen: 'Profile' });
+  };
+
+  const placeBid = async (): Promise<void> => {
+    if (busy) return;
+    const check = checkBid(roundId, user?.clientId, bidText);
+    if ('refusal' in check) {
+      showAlert(check.refusal.title, check.refusal.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      await placeRoundBid({ clientId: check.clientId, bidAmount: check.bidAmount });
+      setBidText('');
+      showAlert('Bid placed', 'Your bid is in for this cycle.');
+    } catch (error) {
+      showAlert('Bid failed', apiErrorMessage(error, String(error)));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View testID="bids-screen" style={[styles.fill, { backgroundColor: colors.background }]}>
+      <AppHeader title="Bids" leftIcon="back" onLeftPress={goBack} testID="bids-header" />
+      <Screen
+        edges={{ top: false }}
+        refreshing={groups.isFetching || bids.isFetching}
+        onRefresh={refresh}
+        contentStyle={styles.content}
+        testID="bids-scroll"
+      >
+        <Text style={[styles.label, { color: colors.foreground }]}>Round</Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipStrip}
+          contentContainerStyle={styles.chips}
+          testID="bids-rounds"
+        >
+          {rounds.map((round, index) => {
+            const id = roundIdText(round);
+            const label = roundChipLabel(round);
+            const selected = id === roundId;
+            return (
+              <Pressable
+                key={`${id}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                aria-selected={selected}
+                testID={`bids-round-${index}`}
+                onPress={() => setChosen(id)}
+                style={[
+                  styles.chip,
+                  { borderRadius: radius.full, backgroundColor: selected ? colors.primary : colors.secondary },
+                ]}
+              >
+                <Text style={[styles.chipText, { color: selected ? colors.primaryForeground : colors.secondaryForeground }]}>
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        <Text testID="bids-round-label" style={[styles.roundLabel, { color: colors.mutedForeground }]}>
+          {bidRoundLabel(roundId, rounds)}
+        </Text>
+
+        <TextInput
+          testID="bids-amount"
+          accessibilityLabel="Bid amount"
+          placeholder="Bid amount"
+          placeholderTextColor={colors.placeholder}
+          keyboardType="decimal-pad"
+          value={bidText}
+          onChangeText={setBidText}
+          style={[
+            styles.input,
+            { borderRadius: radius.md, backgroundColor: colors.input, borderColor: colors.border, color: colors.foreground },
+          ]}
+        />
+        <PrimaryButton label="Place bid" onPress={() => void placeBid()} loading={busy} testID="bids-place" />
+
+        {bidsLoading ? <ActivityIndicator color={colors.primary} testID="bids-loading" style={styles.loading} /> : null}
+        {!bidsLoading && bidRows.length === 0 ? (
+          <Text testID="bids-empty" style={[styles.empty, { color: colors.mutedForeground }]}>
+            No bids this cycle.
+          </Text>
+        ) : null}
+        {bidRows.map((bid, index) => {
+          const text = bidCardText(bid);
+          return (
+            <View
+              key={`${readText(bid.id)}-${index}`}
+              testID={`bids-card-${index}`}
+              style={[styles.card, { borderRadius: radius.lg, backgroundColor: colors.card, borderColor: colors.border }]}
+            >
+              <Text style={[styles.cardTitle, { color: colors.cardForeground }]}>{text.title}</Text>
+              <Text style={[styles.cardDetail, { color: colors.mutedForeground }]}>{text.detail}</Text>
+            </View>
+          );
+        })}
+      </Screen>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { gap: 12 },
+  label: { fontSize: 14, fontWeight: '600' },
+  chipStrip: { flexGrow: 0 },
+  chips: { gap: 8, paddingVertical: 2, alignItems: 'center' },
+  chip: { paddingHorizontal: 16, paddingVertical: 9 },
+  chipText: { fontSize: 14, fontWeight: '600' },
+  roundLabel: { fontSize: 14 },
+  input: { borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
+  loading: { alignSelf: 'flex-start' },
+  empty: { fontSize: 14 },
+  card: { borderWidth: 1, padding: 14, gap: 4 },
+  cardTitle: { fontSize: 15, fontWeight: '600' },
+  cardDetail: { fontSize: 13 },
+});
