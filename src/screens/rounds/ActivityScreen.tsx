@@ -5,7 +5,7 @@
  */
 import type { UseQueryResult } from '@tanstack/react-query';
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
@@ -13,7 +13,7 @@ import { isSet, readText } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
 import { Icon, type IconName } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
-import { Screen } from '../../ui/widgets';
+import { ChipStrip, Screen } from '../../ui/widgets';
 import {
   ACTIVITY_FILTERS,
   buildFeed,
@@ -90,7 +90,7 @@ function ActivityEventCard({ event, onOpenInvite, testID }: EventCardProps): Rea
 }
 
 export function ActivityScreen({ navigation }: SignedInScreenProps<'Activity'>): React.JSX.Element {
-  const { colors, radius } = useTheme();
+  const { colors } = useTheme();
   const { user } = useAuth();
   const storedClientId = user?.clientId;
   const { activity, inbox, refreshing, refresh } = useActivityFeedQueries(storedClientId);
@@ -122,36 +122,13 @@ export function ActivityScreen({ navigation }: SignedInScreenProps<'Activity'>):
         {`Invites, contributions, and audit events${clientSuffix}`}
       </Text>
 
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipRow}
-        contentContainerStyle={styles.chips}
-      >
-        {ACTIVITY_FILTERS.map((chip) => {
-          const active = chip.id === filter;
-          return (
-            <Pressable
-              key={chip.id}
-              testID={`activity-filter-${chip.id}`}
-              accessibilityRole="button"
-              accessibilityLabel={chip.label}
-              accessibilityState={{ selected: active }}
-              onPress={() => setFilter(chip.id)}
-              style={({ pressed }) => [
-                styles.chip,
-                { borderRadius: radius.full, borderColor: active ? colors.primary : colors.border },
-                { backgroundColor: active ? colors.primary : colors.card },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.chipText, { color: active ? colors.primaryForeground : colors.mutedForeground }]}>
-                {chip.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <ChipStrip
+        chips={ACTIVITY_FILTERS}
+        selected={filter}
+        onSelect={setFilter}
+        testID="activity-filters"
+        chipTestID={(chip) => `activity-filter-${chip.id}`}
+      />
 
       {activity.isPending && activity.isFetching ? (
         <ActivityIndicator testID="activity-loading" color={colors.primary} style={styles.loading} />
@@ -181,10 +158,6 @@ const styles = StyleSheet.create({
   content: { gap: 12, paddingTop: 12 },
   intro: { fontSize: 13 },
   // A short feed leaves room below; the row keeps the height of its chips.
-  chipRow: { flexGrow: 0, flexShrink: 0 },
-  chips: { gap: 8, alignItems: 'center' },
-  chip: { paddingHorizontal: 14, paddingVertical: 7, borderWidth: StyleSheet.hairlineWidth },
-  chipText: { fontSize: 13, fontWeight: '700' },
   loading: { marginTop: 32 },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 40, paddingHorizontal: 24 },
   emptyText: { fontSize: 14, textAlign: 'center' },

@@ -4,7 +4,7 @@
  * the first listed), types an amount and places the bid.
  */
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
@@ -12,7 +12,7 @@ import { apiErrorMessage } from '../../services/checkout';
 import { readText } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
 import { radius, useTheme } from '../../ui/theme';
-import { AppHeader, PrimaryButton, Screen } from '../../ui/widgets';
+import { AppHeader, ChipStrip, PrimaryButton, Screen } from '../../ui/widgets';
 import { asItems, bidCardText, bidRoundId, bidRoundLabel, checkBid, roundChipLabel, roundIdText } from './bidsForm';
 import { useBidGroupsQuery, usePlaceRoundBid, useRefetchFailedOnFocus, useRoundBidsQuery } from './queries';
 
@@ -74,37 +74,14 @@ export function BidsScreen({ navigation, route }: SignedInScreenProps<'Bids'>): 
         testID="bids-scroll"
       >
         <Text style={[styles.label, { color: colors.foreground }]}>Round</Text>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.chipStrip}
-          contentContainerStyle={styles.chips}
+        <ChipStrip
+          variant="pill"
+          chips={rounds.map((round) => ({ id: roundIdText(round), label: roundChipLabel(round) }))}
+          selected={roundId}
+          onSelect={setChosen}
           testID="bids-rounds"
-        >
-          {rounds.map((round, index) => {
-            const id = roundIdText(round);
-            const label = roundChipLabel(round);
-            const selected = id === roundId;
-            return (
-              <Pressable
-                key={`${id}-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                aria-selected={selected}
-                testID={`bids-round-${index}`}
-                onPress={() => setChosen(id)}
-                style={[
-                  styles.chip,
-                  { borderRadius: radius.full, backgroundColor: selected ? colors.primary : colors.secondary },
-                ]}
-              >
-                <Text style={[styles.chipText, { color: selected ? colors.primaryForeground : colors.secondaryForeground }]}>
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+          chipTestID={(_chip, index) => `bids-round-${index}`}
+        />
         <Text testID="bids-round-label" style={[styles.roundLabel, { color: colors.mutedForeground }]}>
           {bidRoundLabel(roundId, rounds)}
         </Text>
@@ -152,10 +129,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { gap: 12 },
   label: { fontSize: 14, fontWeight: '600' },
-  chipStrip: { flexGrow: 0 },
-  chips: { gap: 8, paddingVertical: 2, alignItems: 'center' },
-  chip: { paddingHorizontal: 16, paddingVertical: 9 },
-  chipText: { fontSize: 14, fontWeight: '600' },
   roundLabel: { fontSize: 14 },
   input: { borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
   loading: { alignSelf: 'flex-start' },

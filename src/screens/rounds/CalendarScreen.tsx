@@ -4,7 +4,7 @@
  * filters, and an iCalendar export of the filtered events. It only reads.
  */
 import React, { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
@@ -12,7 +12,7 @@ import { eventsToIcs, formatDisplayDate, todayKey, type CalendarEvent } from '..
 import { now } from '../../services/clock';
 import { positiveId } from '../../services/readers';
 import { useTheme } from '../../ui/theme';
-import { Screen } from '../../ui/widgets';
+import { ChipStrip, Screen } from '../../ui/widgets';
 import {
   CALENDAR_FILTERS,
   dayCountLabel,
@@ -44,7 +44,7 @@ function Card({ children, testID }: { children: React.ReactNode; testID: string 
 }
 
 export function CalendarScreen({ navigation }: SignedInScreenProps<'Calendar'>): React.JSX.Element {
-  const { colors, radius } = useTheme();
+  const { colors } = useTheme();
   const { user } = useAuth();
   const clientId = positiveId(user?.clientId);
   const query = useCalendarEventsQuery(clientId);
@@ -89,31 +89,13 @@ export function CalendarScreen({ navigation }: SignedInScreenProps<'Calendar'>):
         Payouts, final payout, contributions, meetings, and rotation dates
       </Text>
 
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {CALENDAR_FILTERS.map((chip) => {
-          const active = chip.id === filter;
-          return (
-            <Pressable
-              key={chip.id}
-              testID={`calendar-filter-${chip.id}`}
-              accessibilityRole="button"
-              accessibilityLabel={chip.label}
-              accessibilityState={{ selected: active }}
-              onPress={() => setFilter(chip.id)}
-              style={({ pressed }) => [
-                styles.chip,
-                { borderRadius: radius.full, borderColor: active ? colors.primary : colors.border },
-                { backgroundColor: active ? colors.primary : colors.card },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.chipText, { color: active ? colors.primaryForeground : colors.foreground }]}>
-                {chip.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <ChipStrip
+        chips={CALENDAR_FILTERS}
+        selected={filter}
+        onSelect={setFilter}
+        testID="calendar-filters"
+        chipTestID={(chip) => `calendar-filter-${chip.id}`}
+      />
 
       <CalendarMonthCard
         shown={shown}
@@ -180,12 +162,8 @@ export function CalendarScreen({ navigation }: SignedInScreenProps<'Calendar'>):
 const styles = StyleSheet.create({
   content: { gap: 14, paddingTop: 12 },
   intro: { fontSize: 13 },
-  chips: { gap: 8 },
-  chip: { paddingHorizontal: 14, paddingVertical: 7, borderWidth: StyleSheet.hairlineWidth },
-  chipText: { fontSize: 13, fontWeight: '700' },
   card: { padding: 14, borderWidth: StyleSheet.hairlineWidth },
   cardTitle: { fontSize: 16, fontWeight: '800' },
   cardSubtitle: { fontSize: 12, marginTop: 2, marginBottom: 6 },
   emptyText: { fontSize: 13, paddingVertical: 6 },
-  pressed: { opacity: 0.75 },
 });

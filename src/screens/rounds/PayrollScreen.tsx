@@ -4,14 +4,14 @@
  * it posted and how many it could not read. Every text stays after an upload.
  */
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { apiErrorMessage } from '../../services/checkout';
 import { now } from '../../services/clock';
 import { showAlert } from '../../ui/alerts';
 import { radius, useTheme } from '../../ui/theme';
-import { AppHeader, PrimaryButton, Screen } from '../../ui/widgets';
+import { AppHeader, ChipStrip, PrimaryButton, Screen } from '../../ui/widgets';
 import {
   SAMPLE_PAYROLL_CSV,
   payrollChipId,
@@ -102,39 +102,14 @@ export function PayrollScreen({ navigation }: SignedInScreenProps<'Payroll'>): R
           </Text>
         ) : null}
         {groups.length > 0 ? (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.chipStrip}
-            contentContainerStyle={styles.chips}
+          <ChipStrip
+            variant="pill"
+            chips={groups.map((group) => ({ id: payrollChipId(group), label: payrollChipLabel(group) }))}
+            selected={groupId}
+            onSelect={setChosen}
             testID="payroll-groups"
-          >
-            {groups.map((group, index) => {
-              const id = payrollChipId(group);
-              const label = payrollChipLabel(group);
-              const selected = id === groupId;
-              return (
-                <Pressable
-                  key={`${id}-${index}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={label}
-                  aria-selected={selected}
-                  testID={`payroll-group-${index}`}
-                  onPress={() => setChosen(id)}
-                  style={[
-                    styles.chip,
-                    { borderRadius: radius.full, backgroundColor: selected ? colors.primary : colors.secondary },
-                  ]}
-                >
-                  <Text
-                    style={[styles.chipText, { color: selected ? colors.primaryForeground : colors.secondaryForeground }]}
-                  >
-                    {label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
+            chipTestID={(_chip, index) => `payroll-group-${index}`}
+          />
         ) : null}
 
         <TextInput
@@ -177,10 +152,6 @@ const styles = StyleSheet.create({
   explain: { fontSize: 14, lineHeight: 20 },
   loading: { alignSelf: 'flex-start' },
   empty: { fontSize: 14 },
-  chipStrip: { flexGrow: 0 },
-  chips: { gap: 8, paddingVertical: 2, alignItems: 'center' },
-  chip: { paddingHorizontal: 16, paddingVertical: 9 },
-  chipText: { fontSize: 14, fontWeight: '600' },
   input: { borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
   csv: { minHeight: 140, fontFamily: MONOSPACE, fontSize: 14 },
 });

@@ -6,6 +6,7 @@ export {
   type ContributionSliderProps,
   type DueItem,
 } from './ContributionSlider';
+export { ChipStrip, type ChipOption, type ChipStripProps } from './ChipStrip';
 export { CountBadge, badgeText, type CountBadgeProps } from './CountBadge';
 export { DueHeroCard, type DueHeroCardProps } from './DueHeroCard';
 export { HeaderActionButton, type HeaderAction } from './HeaderAction';

@@ -1,0 +1,82 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { useTheme } from '../theme';
+import { HIT_SLOP } from './touch';
+
+export type ChipOption<T extends string> = { id: T; label: string };
+
+export type ChipStripProps<T extends string> = {
+  chips: readonly ChipOption<T>[];
+  /** The chosen chip's id; none chosen when it matches no chip. */
+  selected: T | undefined;
+  onSelect: (id: T) => void;
+  /** "filter": outlined chips over a list; "pill": soft pills that pick one item. */
+  variant?: 'filter' | 'pill';
+  testID?: string;
+  /** Test id of each chip; default "{testID}-{index}". */
+  chipTestID?: (chip: ChipOption<T>, index: number) => string;
+};
+
+/**
+ * A horizontal row of chips of which one is chosen. The row keeps the height of its chips
+ * however little follows it, and the chosen chip is announced as selected on phones and on
+ * the web alike.
+ */
+export function ChipStrip<T extends string>({
+  chips,
+  selected,
+  onSelect,
+  variant = 'filter',
+  testID = 'chip-strip',
+  chipTestID = (_chip, index) => `${testID}-${index}`,
+}: ChipStripProps<T>): React.JSX.Element {
+  const { colors, radius } = useTheme();
+  const pill = variant === 'pill';
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.chips}
+      testID={testID}
+    >
+      {chips.map((chip, index) => {
+        const active = chip.id === selected;
+        const background = active ? colors.primary : pill ? colors.secondary : colors.card;
+        const ink = active ? colors.primaryForeground : pill ? colors.secondaryForeground : colors.foreground;
+        return (
+          <Pressable
+            key={`${chip.id}-${index}`}
+            testID={chipTestID(chip, index)}
+            accessibilityRole="button"
+            accessibilityLabel={chip.label}
+            accessibilityState={{ selected: active }}
+            // react-native-web drops accessibilityState.selected from the page.
+            aria-selected={active}
+            hitSlop={HIT_SLOP}
+            onPress={() => onSelect(chip.id)}
+            style={({ pressed }) => [
+              pill ? styles.pill : styles.filter,
+              { borderRadius: radius.full, backgroundColor: background },
+              !pill && { borderColor: active ? colors.primary : colors.border },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[pill ? styles.pillText : styles.filterText, { color: ink }]}>{chip.label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexGrow: 0, flexShrink: 0 },
+  chips: { gap: 8, paddingVertical: 2, alignItems: 'center' },
+  filter: { paddingHorizontal: 14, paddingVertical: 7, borderWidth: StyleSheet.hairlineWidth },
+  filterText: { fontSize: 13, fontWeight: '700' },
+  pill: { paddingHorizontal: 16, paddingVertical: 9 },
+  pillText: { fontSize: 14, fontWeight: '600' },
+  pressed: { opacity: 0.75 },
+});
