@@ -28,7 +28,7 @@ import {
   type RoundDetailTab,
 } from './groupDetail/roundDetail';
 import { TabStrip } from './groupDetail/TabStrip';
-import { useBusyMarkers } from './groupDetail/useBusyMarkers';
+import { useWriteGuard } from '../../app/hooks/useWriteGuard';
 import { useLedgerActions } from './groupDetail/useLedgerActions';
 import { useInviteTools, useMoreTools } from './groupDetail/useRoundTools';
 import { useJoinRequestsQuery, usePayrollGroupsQuery, useRoundRead } from './queries';
@@ -38,7 +38,7 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
   const { user } = useAuth();
   const clientId = positiveId(user?.clientId) ?? 0;
   const [tab, setTab] = useState<RoundDetailTab>('members');
-  const busy = useBusyMarkers();
+  const busy = useWriteGuard();
 
   const known = isSet(groupId);
   const onMore = known && tab === 'more';

@@ -9,7 +9,7 @@ import {
   useWaivePenaltyMutation,
 } from '../queries';
 import { asRoundId, failureMessage } from './roundDetail';
-import type { BusyMarkers } from './useBusyMarkers';
+import type { WriteGuard } from '../../../app/hooks/useWriteGuard';
 
 export type LedgerActions = {
   decideJoin: (requester: number, approve: boolean) => Promise<void>;
@@ -22,7 +22,7 @@ export type LedgerActionsInput = {
   socialCircleId: string;
   /** The member's client number, 0 when not linked. */
   clientId: number;
-  busy: BusyMarkers;
+  busy: WriteGuard;
 };
 
 export function useLedgerActions({ groupId, socialCircleId, clientId, busy }: LedgerActionsInput): LedgerActions {

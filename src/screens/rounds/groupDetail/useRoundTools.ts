@@ -24,7 +24,7 @@ import {
   typedAmount,
   type GeneratedInvite,
 } from './roundTools';
-import type { BusyMarkers } from './useBusyMarkers';
+import type { WriteGuard } from '../../../app/hooks/useWriteGuard';
 
 export type TextField = { value: string; set: (text: string) => void };
 
@@ -47,7 +47,7 @@ export type InviteTools = {
   generateInviteQr: (contactRequired: boolean) => Promise<void>;
 };
 
-type ToolsInput = { groupId: RoundId; clientId: number; busy: BusyMarkers };
+type ToolsInput = { groupId: RoundId; clientId: number; busy: WriteGuard };
 
 function useTextField(initial: string | (() => string)): TextField {
   const [value, set] = useState(initial);
