@@ -1,34 +1,5 @@
+import { forbiddenStorage, memoryStorage } from '../test/browserStorage';
 import { secureStore } from './secureStore.web';
-
-/** A stand-in for the browser's Storage. */
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return {
-    get length() {
-      return values.size;
-    },
-    clear: () => values.clear(),
-    getItem: (key) => values.get(key) ?? null,
-    key: (index) => [...values.keys()][index] ?? null,
-    removeItem: (key) => void values.delete(key),
-    setItem: (key, value) => void values.set(key, String(value)),
-  };
-}
-
-/** localStorage outlives the tab; the web secure store must never touch it. */
-function forbiddenStorage(): Storage {
-  const refuse = (): never => {
-    throw new Error('localStorage must not be used');
-  };
-  return {
-    length: 0,
-    clear: refuse,
-    getItem: refuse,
-    key: refuse,
-    removeItem: refuse,
-    setItem: refuse,
-  };
-}
 
 const globals = globalThis as { window?: unknown };
 const originalWindow = globals.window;

@@ -5,10 +5,13 @@
  * join code waiting for sign-in) live in secure storage; the offline copy of read answers,
  * which can grow large, lives in the plain key-value store. Older builds kept the offline
  * copy in secure storage; the first read moves it over.
+ *
+ * Every sign-out (and every new sign-in) starts a new session epoch. An answer of a
+ * request that began under an earlier epoch is never stored: a read still running when
+ * the member signs out must not write their data back after it was cleared.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { now } from './clock';
+import { plainStore } from './plainStore';
 import { isRecord, readNumber } from './readers';
 import { secureStore } from './secureStore';
 
@@ -57,11 +60,11 @@ function parseOfflineCopy(text: string): OfflineCopy {
 
 async function readOfflineCopy(): Promise<OfflineCopy> {
   try {
-    const plain = await AsyncStorage.getItem(STORAGE_KEYS.OFFLINE_DATA);
+    const plain = await plainStore.getItem(STORAGE_KEYS.OFFLINE_DATA);
     if (plain !== null) return parseOfflineCopy(plain);
     const leftover = await secureStore.getItem(STORAGE_KEYS.OFFLINE_DATA);
     if (leftover === null) return {};
-    await AsyncStorage.setItem(STORAGE_KEYS.OFFLINE_DATA, leftover);
+    await plainStore.setItem(STORAGE_KEYS.OFFLINE_DATA, leftover);
     await secureStore.deleteItem(STORAGE_KEYS.OFFLINE_DATA);
     return parseOfflineCopy(leftover);
   } catch {
@@ -109,7 +112,12 @@ async function quietly(task: () => Promise<unknown>): Promise<void> {
   }
 }
 
-async function storeOfflineEntry(key: string, data: unknown): Promise<void> {
+/** Bumped at every sign-out and sign-in; see `storage.sessionEpoch`. */
+let sessionEpoch = 0;
+
+async function storeOfflineEntry(key: string, data: unknown, epoch: number | undefined): Promise<void> {
+  // Checked when the store runs, not when it was asked for: a sign-out in between wins.
+  if (epoch !== undefined && epoch !== sessionEpoch) return;
   try {
     const copy = await readOfflineCopy();
     const entries = Object.entries(copy).filter(([existing]) => existing !== key);
@@ -117,7 +125,7 @@ async function storeOfflineEntry(key: string, data: unknown): Promise<void> {
     entries.push([key, entry]);
     // Array sort is stable, so entries of equal time keep their stored order.
     entries.sort(byTime);
-    await AsyncStorage.setItem(STORAGE_KEYS.OFFLINE_DATA, boundedOfflineText(entries));
+    await plainStore.setItem(STORAGE_KEYS.OFFLINE_DATA, boundedOfflineText(entries));
     await quietly(() => secureStore.deleteItem(STORAGE_KEYS.OFFLINE_DATA));
   } catch {
     // The offline copy is a convenience; a failed store changes nothing.
@@ -137,7 +145,17 @@ function inOfflineQueue(task: () => Promise<void>): Promise<void> {
 }
 
 export const storage = {
+  /**
+   * The session epoch now. Requests take it when they start and hand it back with what
+   * they store, so that nothing of a session that has ended is written after it.
+   */
+  sessionEpoch(): number {
+    return sessionEpoch;
+  },
+
+  /** Stores the credentials of a new sign-in: a new session epoch begins. */
   async setAuthToken(token: string): Promise<void> {
+    sessionEpoch += 1;
     await boundedSecureWrite(STORAGE_KEYS.AUTH_TOKEN, token);
   },
 
@@ -191,9 +209,12 @@ export const storage = {
     return readOfflineCopy();
   },
 
-  /** Stores one answer under a cache key, within the copy's limits. Never fails. */
-  setOfflineData(key: string, data: unknown): Promise<void> {
-    return inOfflineQueue(() => storeOfflineEntry(key, data));
+  /**
+   * Stores one answer under a cache key, within the copy's limits. Never fails. Given the
+   * session epoch its request started under, nothing is stored once that session ended.
+   */
+  setOfflineData(key: string, data: unknown, epoch?: number): Promise<void> {
+    return inOfflineQueue(() => storeOfflineEntry(key, data, epoch));
   },
 
   /**
@@ -201,6 +222,8 @@ export const storage = {
    * (both stores). The coach's threads stay. Never fails.
    */
   async clearAll(): Promise<void> {
+    // Before anything is awaited: stores asked for from here on belong to the old session.
+    sessionEpoch += 1;
     await Promise.all([
       quietly(() => secureStore.deleteItem(STORAGE_KEYS.AUTH_TOKEN)),
       quietly(() => secureStore.deleteItem(STORAGE_KEYS.USER_DATA)),
@@ -209,7 +232,7 @@ export const storage = {
       quietly(() => secureStore.deleteItem(STORAGE_KEYS.PENDING_JOIN_CODE)),
       // Queued behind offline stores already under way, so none of them can write the
       // previous member's copy back after it was removed.
-      inOfflineQueue(() => quietly(() => AsyncStorage.removeItem(STORAGE_KEYS.OFFLINE_DATA))),
+      inOfflineQueue(() => quietly(() => plainStore.removeItem(STORAGE_KEYS.OFFLINE_DATA))),
     ]);
   },
 };

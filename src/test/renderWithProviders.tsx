@@ -10,6 +10,7 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Text } from 'react-native';
 
+import { SCREEN_DATA_DEFAULTS, SCREEN_WRITE_DEFAULTS } from '../app/screenDataCache';
 import { AlertHost } from '../ui/alerts';
 import { AuthContext, AuthProvider, type AuthSession } from '../app/session/AuthProvider';
 import type { UserData } from '../app/session/userData';
@@ -21,10 +22,16 @@ afterEach(() => {
   clients.clear();
 });
 
-/** A cache like the app's, without retries and without timers left running after a test. */
+/**
+ * A cache with the app's own settings (freshness, network mode), except that a failed read
+ * is not tried again and no discard timer is left running after a test.
+ */
 export function createTestQueryClient(): QueryClient {
   const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
+    defaultOptions: {
+      queries: { ...SCREEN_DATA_DEFAULTS, retry: false, gcTime: Infinity },
+      mutations: { ...SCREEN_WRITE_DEFAULTS },
+    },
   });
   clients.add(client);
   return client;

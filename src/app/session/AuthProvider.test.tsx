@@ -31,6 +31,9 @@ const MEMBER = {
   mobileNo: '+263770000001',
 };
 
+// What the development gateway answers to a reset code that was never sent.
+const INVALID_RESET_MESSAGE = 'Invalid or expired reset code';
+
 let gateway: RunningGateway;
 
 beforeAll(async () => {
@@ -223,7 +226,7 @@ describe('registration', () => {
         username: MEMBER.username,
         password: 'Another-Pass#2026',
       }),
-    ).rejects.toThrow(/./);
+    ).rejects.toThrow(new Error('That username is already taken.'));
     expect(session.current.isAuthenticated).toBe(false);
   });
 
@@ -272,7 +275,7 @@ describe('password reset through the development mailbox', () => {
     expect(mail?.code).toMatch(/^\d{6}$/);
     await expect(
       session.current.confirmPasswordReset({ email: MEMBER.email, resetCode: '000000', password: 'New-Pass#2026x' }),
-    ).rejects.toThrow(/./);
+    ).rejects.toThrow(new Error(INVALID_RESET_MESSAGE));
     await session.current.confirmPasswordReset({
       email: MEMBER.email,
       resetCode: mail?.code ?? undefined,

@@ -193,4 +193,34 @@ describe('a 401 answer', () => {
     }
     expect(await AsyncStorage.getItem(STORAGE_KEYS.AI_INBOX)).toBe('[]');
   });
+
+  it('to a sign-out that arrives after the next sign-in leaves the new session alone', async () => {
+    await storeEverything();
+    let release: (reply: { status: number; body: string }) => void = () => undefined;
+    gateway.reply((request) =>
+      request.url === ENDPOINTS.AUTH.LOGOUT ? new Promise((resolve) => (release = resolve)) : { status: 200, body: '{}' },
+    );
+
+    // Sign-out: the stored session is cleared while the sign-out request is on its way.
+    await storage.clearAll();
+    const signOut = failureOf(apiClient.post(ENDPOINTS.AUTH.LOGOUT, {}));
+    await waitForRequest(ENDPOINTS.AUTH.LOGOUT);
+
+    // The next member signs in before the gateway answers the sign-out.
+    await storage.setAuthToken('next-token');
+    await storage.setUserData({ username: 'tendai', clientId: 9 });
+    release({ status: 401, body: '{"error":"Not signed in"}' });
+    expect(errorStatus(await signOut)).toBe(401);
+
+    expect(await storage.getAuthToken()).toBe('next-token');
+    expect(await storage.getUserData()).toEqual({ username: 'tendai', clientId: 9 });
+  });
 });
+
+async function waitForRequest(url: string): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    if (gateway.requests.some((request) => request.url === url)) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`no request to ${url} reached the gateway`);
+}

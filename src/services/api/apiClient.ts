@@ -18,6 +18,13 @@ import { API_CONFIG } from './apiConfig';
 
 export const REQUEST_TIMEOUT_MS = 30000;
 
+declare module 'axios' {
+  interface InternalAxiosRequestConfig {
+    /** The session epoch of the stored credentials this request was prepared with. */
+    sessionEpoch?: number;
+  }
+}
+
 const jsonTransforms: AxiosRequestTransformer[] = ([] as AxiosRequestTransformer[]).concat(
   axios.defaults.transformRequest ?? [],
 );
@@ -64,6 +71,7 @@ async function addSessionHeaders(
 ): Promise<InternalAxiosRequestConfig> {
   let token: string | undefined;
   let user: unknown;
+  config.sessionEpoch = storage.sessionEpoch();
   try {
     [token, user] = await Promise.all([storage.getAuthToken(), storage.getUserData()]);
   } catch (error) {
@@ -83,9 +91,21 @@ function isAuthenticationRequest(error: unknown): boolean {
   return path.includes('/authentication');
 }
 
-/** A refused sign-in or sign-out drops everything stored before the caller hears of it. */
+/** Whether the session a failed request was prepared under is still the stored one. */
+function isCurrentSession(error: unknown): boolean {
+  const epoch = isAxiosError(error) ? error.config?.sessionEpoch : undefined;
+  return epoch === undefined || epoch === storage.sessionEpoch();
+}
+
+/**
+ * A refused sign-in or sign-out drops everything stored before the caller hears of it,
+ * but only the session that sent it: the late refusal of a sign-out must not wipe the
+ * credentials of a member who has signed in since.
+ */
 async function clearAfterRefusedSignIn(error: unknown): Promise<never> {
-  if (errorStatus(error) === 401 && isAuthenticationRequest(error)) await storage.clearAll();
+  if (errorStatus(error) === 401 && isAuthenticationRequest(error) && isCurrentSession(error)) {
+    await storage.clearAll();
+  }
   throw error;
 }
 

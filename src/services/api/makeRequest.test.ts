@@ -105,6 +105,28 @@ describe('online', () => {
     expect(error).toMatchObject({ message: 'Down for maintenance', status: 503 });
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['a sign-out', () => storage.clearAll()],
+    [
+      'a sign-out and the next sign-in',
+      async () => {
+        await storage.clearAll();
+        await storage.setAuthToken('next-member');
+      },
+    ],
+  ])('a read still running at %s stores nothing of the session that ended', async (_, changeSession) => {
+    let release: () => void = () => undefined;
+    gateway.reply(() => new Promise((resolve) => (release = () => resolve({ body: '{"balance":120}' }))));
+    const reading = makeRequest('GET', ENDPOINTS.ROSCA.GROUPS, undefined, 'wallet_summary_7');
+    while (gateway.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    await changeSession();
+    release();
+    // The answer still reaches the caller that asked; it is only not kept on the device.
+    expect(await reading).toEqual({ balance: 120 });
+    expect(await storage.getOfflineData()).toEqual({});
+  });
+
   it('a write is never stored, whatever key it is given', async () => {
     await makeRequest('POST', ENDPOINTS.ROSCA.GROUPS, { name: 'x' }, 'rosca_groups_7');
     expect(await storage.getOfflineData()).toEqual({});

@@ -76,6 +76,8 @@ export async function makeRequest(
   cacheKey?: string,
 ): Promise<unknown> {
   const readThrough = method === 'GET' && cacheKey !== undefined && cacheKey !== '';
+  // The session this request belongs to: its answer is not stored once that session ended.
+  const epoch = storage.sessionEpoch();
 
   if (await isOffline()) {
     if (readThrough) {
@@ -98,6 +100,6 @@ export async function makeRequest(
   } catch (error) {
     throw new RequestError(failureMessage(error), errorStatus(error));
   }
-  if (readThrough) await storage.setOfflineData(cacheKey, answer);
+  if (readThrough) await storage.setOfflineData(cacheKey, answer, epoch);
   return answer;
 }

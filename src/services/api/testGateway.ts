@@ -25,8 +25,11 @@ export type TestReply = { status?: number; body?: string; contentType?: string }
 export type TestGateway = {
   url: string;
   requests: RecordedRequest[];
-  /** Sets how the gateway answers from now on (default: 200 with "{}"). */
-  reply(answer: TestReply | ((request: RecordedRequest) => TestReply)): void;
+  /**
+   * Sets how the gateway answers from now on (default: 200 with "{}"). A function may give
+   * a promise, which holds the answer back until the test settles it.
+   */
+  reply(answer: TestReply | ((request: RecordedRequest) => TestReply | Promise<TestReply>)): void;
   close(): Promise<void>;
 };
 
@@ -34,7 +37,7 @@ const DEFAULT_REPLY: TestReply = { status: 200, body: '{}', contentType: 'applic
 
 export async function startTestGateway(): Promise<TestGateway> {
   const requests: RecordedRequest[] = [];
-  let answer: (request: RecordedRequest) => TestReply = () => DEFAULT_REPLY;
+  let answer: (request: RecordedRequest) => TestReply | Promise<TestReply> = () => DEFAULT_REPLY;
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -47,9 +50,10 @@ export async function startTestGateway(): Promise<TestGateway> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(recorded);
-      const { status = 200, body = '', contentType = 'application/json' } = answer(recorded);
-      res.writeHead(status, { 'Content-Type': contentType });
-      res.end(body);
+      void Promise.resolve(answer(recorded)).then(({ status = 200, body = '', contentType = 'application/json' }) => {
+        res.writeHead(status, { 'Content-Type': contentType });
+        res.end(body);
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

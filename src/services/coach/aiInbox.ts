@@ -3,9 +3,8 @@
  * Reads never fail (anything unreadable gives the starting threads); changes are applied
  * one after another, so two overlapping changes cannot overwrite each other.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { now } from '../clock';
+import { plainStore } from '../plainStore';
 import { isRecord, readNumber, readText } from '../readers';
 import { AI_CHANNELS, getAiChannel, type AiChannel, type AiChannelId } from './aiChannels';
 
@@ -107,7 +106,7 @@ function readStoredThread(value: unknown): ChannelThread | undefined {
 export async function readBag(): Promise<AiInboxBag> {
   const bag = emptyBag();
   try {
-    const raw = await AsyncStorage.getItem(AI_INBOX_KEY);
+    const raw = await plainStore.getItem(AI_INBOX_KEY);
     if (!raw) return bag;
     const stored: unknown = JSON.parse(raw);
     if (!isRecord(stored)) return bag;
@@ -133,7 +132,7 @@ export async function writeBag(bag: AiInboxBag): Promise<void> {
       lastReadAt: thread.lastReadAt,
     };
   }
-  await AsyncStorage.setItem(AI_INBOX_KEY, JSON.stringify(record));
+  await plainStore.setItem(AI_INBOX_KEY, JSON.stringify(record));
 }
 
 // Every change runs after the previous one has settled, whether it succeeded or not.
