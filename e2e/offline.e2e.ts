@@ -1,6 +1,6 @@
 // Offline and sign-out against the gateway's demo scenario: a deposit made offline is
-// refused with the queued message and never sent by itself, also after the sheet was
-// cancelled; the coach answers a quick question locally while offline; and closing the
+// kept in the outbox, with a message that says so, and never sent by itself, also after
+// the sheet was cancelled; the coach answers a quick question locally while offline; and closing the
 // tab leaves no member data in the browser's storage for whoever opens the app next.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -11,7 +11,7 @@ import { answerAlert, demoMember, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
 
-const QUEUED = /Request queued for when connection is restored/;
+const QUEUED = /Saved to your outbox: it is sent when you choose to, from Profile → Outbox/;
 
 async function walletBalance(username: string): Promise<number> {
   const response = await fetch(`${BASE_URL}/api/v1/rosca/wallet/summary`, {
@@ -69,7 +69,7 @@ describe('offline and sign-out', () => {
     await browser.close();
   });
 
-  it('refuses a deposit made offline with the queued message and never sends it by itself', async () => {
+  it('keeps a deposit made offline in the outbox, says so, and never sends it by itself', async () => {
     const page = await signedInAs(browser, 'amara');
     const writes = recordWrites(page);
     const before = await walletBalance('amara');
@@ -80,8 +80,8 @@ describe('offline and sign-out', () => {
     await page.getByTestId('wallet-sheet-confirm').click();
     await screenshot(page, 'offline-deposit-queued');
     await answerAlert(page, QUEUED);
-    const recorded = await page.evaluate(() => sessionStorage.getItem('ombrel_plain:ombrel_offline_data') ?? '');
-    assert.match(recorded, /"pending_\d+":\{"data":\{"method":"POST"/);
+    const kept = await page.evaluate(() => sessionStorage.getItem('ombrel_plain:ombrel_outbox_v1') ?? '');
+    assert.match(kept, /"method":"POST","path":"\/api\/v1\/rosca\/wallet\/deposit"/);
 
     // Cancelled offline, then back online: still nothing is sent.
     await page.getByTestId('wallet-sheet-cancel').click();

@@ -4,6 +4,7 @@ import { MutationObserver, onlineManager, type QueryClient } from '@tanstack/rea
 
 import { makeRequest, QUEUED_MESSAGE } from '../services/api/makeRequest';
 import { pointApiClientAt, startTestGateway, type TestGateway } from '../services/api/testGateway';
+import { outbox } from '../services/outbox';
 import { storage } from '../services/storage';
 import { createScreenDataCache } from './screenDataCache';
 
@@ -63,14 +64,14 @@ describe.each<[string, boolean]>([
     expect(gateway.requests).toHaveLength(0);
   });
 
-  it('a write is recorded and refused at once, and never sent when the network returns', async () => {
+  it('a write is kept in the outbox and refused at once, and never sent when the network returns', async () => {
+    await storage.setUserData({ username: 'ana', clientId: 42 });
     const deposit = new MutationObserver(cache, {
       mutationFn: (amount: number) => makeRequest('POST', '/api/v1/rosca/wallet/deposit', { amount }),
     });
     await expect(settledWithin(deposit.mutate(25))).rejects.toThrow(QUEUED_MESSAGE);
-    const copy = await storage.getOfflineData();
-    expect(Object.values(copy)).toEqual([
-      expect.objectContaining({ data: { method: 'POST', url: '/api/v1/rosca/wallet/deposit', data: { amount: 25 } } }),
+    expect(await outbox.list('ana')).toEqual([
+      expect.objectContaining({ method: 'POST', path: '/api/v1/rosca/wallet/deposit', body: { amount: 25 } }),
     ]);
 
     jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as NetInfoState);

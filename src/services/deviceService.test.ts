@@ -1,3 +1,5 @@
+import { OFFLINE_WRITE_MESSAGE } from './api/makeRequest';
+import { outbox } from './outbox';
 import { registerPushToken } from './deviceService';
 import { expectOnWire, failureOf, setNetwork, withRecordingGateway } from './roscaService/wireContract';
 
@@ -19,10 +21,11 @@ describe('registerPushToken', () => {
     expect((await failureOf(registerPushToken(7, 'ExponentPushToken[abc]'))).status).toBe(status);
   });
 
-  it('offline, the registration is queued and fails without a status', async () => {
+  it('offline, the registration fails at once without a status and is kept nowhere', async () => {
     setNetwork(false);
     const error = await failureOf(registerPushToken(7, 'ExponentPushToken[abc]'));
-    expect(error.message).toBe('Request queued for when connection is restored');
+    expect(error.message).toBe(OFFLINE_WRITE_MESSAGE);
     expect(error.status).toBeUndefined();
+    expect(await outbox.list('ana')).toEqual([]);
   });
 });

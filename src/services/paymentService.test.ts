@@ -1,3 +1,5 @@
+import { QUEUED_MESSAGE } from './api/makeRequest';
+import { outbox } from './outbox';
 import { storage } from './storage';
 import { paymentService, type HistoryEntry } from './paymentService';
 import {
@@ -326,14 +328,17 @@ describe('beneficiaries', () => {
 });
 
 describe('offline payments', () => {
-  it('a transfer is queued with its query and fails', async () => {
+  it('a transfer waits in the outbox with its query and fails', async () => {
     setNetwork(false);
     const error = await failureOf(paymentService.sendMoney(transfer));
-    expect(error.message).toBe('Request queued for when connection is restored');
-    const copy = await storage.getOfflineData();
-    expect(copy[`pending_${TEST_NOW}`]).toMatchObject({
-      data: { method: 'POST', url: '/api/v1/self/accounttransfers?type=tpt', data: { transferAmount: 25 } },
-    });
+    expect(error.message).toBe(QUEUED_MESSAGE);
+    expect(await outbox.list('ana')).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/api/v1/self/accounttransfers?type=tpt',
+        body: expect.objectContaining({ transferAmount: 25 }),
+      }),
+    ]);
   });
 
   it('getBeneficiaries offline without a stored copy still gives an empty list', async () => {

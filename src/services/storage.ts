@@ -11,6 +11,7 @@
  * the member signs out must not write their data back after it was cleared.
  */
 import { now } from './clock';
+import { outbox } from './outbox';
 import { plainStore } from './plainStore';
 import { isRecord, readNumber } from './readers';
 import { secureStore } from './secureStore';
@@ -218,8 +219,8 @@ export const storage = {
   },
 
   /**
-   * Removes the session, the biometric switch, a waiting join code and the offline copy
-   * (both stores). The coach's threads stay. Never fails.
+   * Removes the session, the biometric switch, a waiting join code, the offline copy
+   * (both stores) and the changes waiting in the outbox. The coach's threads stay. Never fails.
    */
   async clearAll(): Promise<void> {
     // Before anything is awaited: stores asked for from here on belong to the old session.
@@ -233,6 +234,7 @@ export const storage = {
       // Queued behind offline stores already under way, so none of them can write the
       // previous member's copy back after it was removed.
       inOfflineQueue(() => quietly(() => plainStore.removeItem(STORAGE_KEYS.OFFLINE_DATA))),
+      outbox.clear(),
     ]);
   },
 };

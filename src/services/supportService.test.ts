@@ -1,3 +1,5 @@
+import { QUEUED_MESSAGE } from './api/makeRequest';
+import { outbox } from './outbox';
 import { storage } from './storage';
 import { supportService } from './supportService';
 import {
@@ -6,7 +8,6 @@ import {
   failureOf,
   sentBodies,
   setNetwork,
-  TEST_NOW,
   withRecordingGateway,
   type WireContract,
 } from './roscaService/wireContract';
@@ -175,15 +176,16 @@ describe('reportDispute', () => {
     });
   });
 
-  it('offline, both calls are queued and the queue message reaches the caller', async () => {
+  it('offline, the report waits in the outbox once and is not posted to the support desk too', async () => {
     setNetwork(false);
     const error = await failureOf(supportService.reportDispute(report));
-    expect(error.message).toBe('Request queued for when connection is restored');
-    const queued = Object.values(await storage.getOfflineData()).map((entry) => (entry as { data: unknown }).data);
-    expect(queued).toEqual([
-      { method: 'POST', url: '/api/v1/rosca/disputes', data: { disputeType: 'DUPLICATE', description: 'Charged twice', transactionId: 'tx-9' } },
-      { method: 'POST', url: '/api/v1/support/disputes', data: report },
+    expect(error.message).toBe(QUEUED_MESSAGE);
+    expect((await outbox.list('ana')).map(({ method, path, body }) => ({ method, path, body }))).toEqual([
+      {
+        method: 'POST',
+        path: '/api/v1/rosca/disputes',
+        body: { disputeType: 'DUPLICATE', description: 'Charged twice', transactionId: 'tx-9' },
+      },
     ]);
-    expect(Object.keys(await storage.getOfflineData())).toEqual([`pending_${TEST_NOW}`, `pending_${TEST_NOW + 1}`]);
   });
 });

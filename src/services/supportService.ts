@@ -4,7 +4,7 @@
  * reaches the caller.
  */
 import { ENDPOINTS } from './api/endpoints';
-import { makeRequest } from './api/makeRequest';
+import { makeRequest, RequestError } from './api/makeRequest';
 import { asRecord, readText } from './readers';
 import { isFilled, path, withQuery, type Id } from './roscaService/path';
 
@@ -56,7 +56,9 @@ export async function reportDispute(report: DisputeReport): Promise<unknown> {
       clientId: report.clientId,
       transactionId: report.transactionId,
     });
-  } catch {
+  } catch (error) {
+    // Kept in the outbox offline: posting it to the support desk too would report it twice.
+    if (error instanceof RequestError && error.queued) throw error;
     return makeRequest('POST', SUPPORT_DISPUTES_PATH, report);
   }
 }
@@ -104,8 +106,9 @@ export async function sendMessage(ticketId: Id, message: string, attachments?: u
   return makeRequest('POST', path(`${TICKETS}/{id}/messages`, { id: ticketId }), { message, attachments });
 }
 
+/** Offline it fails at once and waits in no outbox: the chat marks it read when next opened. */
 export async function markAsRead(ticketId: Id): Promise<unknown> {
-  return makeRequest('PUT', path(`${TICKETS}/{id}/read`, { id: ticketId }));
+  return makeRequest('PUT', path(`${TICKETS}/{id}/read`, { id: ticketId }), undefined, undefined, { queueOffline: false });
 }
 
 export const supportService = {

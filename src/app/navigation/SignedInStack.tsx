@@ -12,6 +12,7 @@ import { DisputeScreen } from '../../screens/community/DisputeScreen';
 import { SupportChatScreen } from '../../screens/community/SupportChatScreen';
 import { SupportTicketsScreen } from '../../screens/community/SupportTicketsScreen';
 import { LoansScreen } from '../../screens/money/LoansScreen';
+import { OutboxScreen } from '../../screens/money/OutboxScreen';
 import { ReceiveQRScreen } from '../../screens/money/ReceiveQRScreen';
 import { ActivityScreen } from '../../screens/rounds/ActivityScreen';
 import { BidsScreen } from '../../screens/rounds/BidsScreen';
@@ -78,6 +79,7 @@ export function SignedInStack(): React.JSX.Element {
       <Stack.Screen name="SupportTickets" component={SupportTicketsScreen} options={withTopBar(T.SupportTickets)} />
       <Stack.Screen name="CreateTicket" component={CreateTicketScreen} options={withTopBar(T.CreateTicket)} />
       <Stack.Screen name="SupportChat" component={SupportChatScreen} options={withTopBar(T.SupportChat)} />
+      <Stack.Screen name="Outbox" component={OutboxScreen} options={withTopBar(T.Outbox)} />
       {config.widgetGallery ? (
         <Stack.Screen name="WidgetGallery" component={WidgetGallery} options={withoutTopBar('Widget gallery')} />
       ) : null}

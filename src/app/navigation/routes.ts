@@ -68,6 +68,8 @@ export type SignedInStackParamList = {
   SupportTickets: undefined;
   CreateTicket: undefined;
   SupportChat: { ticketId: string | number };
+  /** Changes made offline, waiting to be sent or discarded. */
+  Outbox: undefined;
   /** Development builds only. */
   WidgetGallery: undefined;
 };
@@ -127,6 +129,7 @@ export const SIGNED_IN_TITLES: Record<keyof SignedInStackParamList, string> = {
   SupportTickets: 'Support',
   CreateTicket: 'New ticket',
   SupportChat: 'Support Chat',
+  Outbox: 'Outbox',
   WidgetGallery: '',
 };
 

@@ -4,6 +4,7 @@ import { Alert, Share } from 'react-native';
 import { biometric } from '../../app/session/biometric';
 import type { UserData } from '../../app/session/userData';
 import { QUEUED_MESSAGE } from '../../services/api/makeRequest';
+import { outbox } from '../../services/outbox';
 import { roscaService } from '../../services/roscaService';
 import { renderScreen, TEST_MEMBER, type FakeSessionInit } from '../../test/renderWithProviders';
 import { SettingsScreen } from './SettingsScreen';
@@ -41,6 +42,7 @@ const ROUTES = [
   'Payroll',
   'SupportTickets',
   'Dispute',
+  'Outbox',
 ];
 
 const UNLINKED: UserData = { id: 7, username: 'rudo', displayName: 'Rudo Ncube' };
@@ -391,6 +393,7 @@ describe('the menu', () => {
     ['Notifications', 'Activity'],
     ['Support Tickets', 'SupportTickets'],
     ['Report Dispute', 'Dispute'],
+    ['Outbox', 'Outbox'],
   ])('"%s" opens %s', async (label, route) => {
     show();
     fireEvent.press(within(screen.getByTestId('settings-menu')).getByRole('button', { name: label }));
@@ -418,6 +421,24 @@ describe('signing out', () => {
     ]);
     act(() => buttons.find((button) => button.text === answer)?.onPress?.());
     expect(session?.logout).toHaveBeenCalledTimes(logouts);
+  });
+
+  it.each<[number, string]>([
+    [1, 'You have 1 change not sent. Signing out discards them.'],
+    [2, 'You have 2 changes not sent. Signing out discards them.'],
+  ])('with %i change(s) waiting, warns that signing out discards them', async (count, warning) => {
+    await outbox.clear();
+    for (let index = 0; index < count; index += 1) {
+      await outbox.add(TEST_MEMBER.username, { method: 'POST', path: '/api/v1/rosca/wallet/deposit', body: { amount: 25 } });
+    }
+    const { session } = show();
+    await waitFor(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      expect(alertSpy.mock.calls.at(-1)?.[1]).toBe(warning);
+    });
+    const buttons = alertSpy.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+    act(() => buttons.find((button) => button.text === 'Logout')?.onPress?.());
+    expect(session?.logout).toHaveBeenCalledTimes(1);
   });
 
   it('ends with the footer line', () => {

@@ -7,8 +7,10 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps, SignedInStackParamList } from '../../app/navigation/routes';
+import { useOutbox } from '../../app/hooks/useOutbox';
 import { useAuth } from '../../app/session/AuthProvider';
 import { biometric } from '../../app/session/biometric';
+import { changeCountText } from '../../services/outbox';
 import { showAlert } from '../../ui/alerts';
 import { fixedColors, useTheme } from '../../ui/theme';
 import { AppHeader, PrimaryButton, Screen, SectionHeader } from '../../ui/widgets';
@@ -31,11 +33,18 @@ type MenuRoute =
   | 'Bids'
   | 'Payroll'
   | 'SupportTickets'
-  | 'Dispute';
+  | 'Dispute'
+  | 'Outbox';
 
 type MenuEntry = { label: string; description?: string; route: MenuRoute; testID: string };
 
 const MENU: readonly MenuEntry[] = [
+  {
+    label: 'Outbox',
+    description: 'Changes made offline, waiting for you to send them',
+    route: 'Outbox',
+    testID: 'settings-menu-outbox',
+  },
   { label: 'Loans', route: 'Loans', testID: 'settings-menu-loans' },
   { label: 'Reports', route: 'Reports', testID: 'settings-menu-reports' },
   {
@@ -115,6 +124,7 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Profile'>): R
     linkLedgerProfile,
   } = useAuth();
   const biometricName = useBiometricName();
+  const waitingOutbox = useOutbox();
   const profileKey = profileKeyOf(user);
   const reminders = useReminderPrefs(profileKey);
   const [linking, setLinking] = useState(false);
@@ -160,7 +170,12 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Profile'>): R
   };
 
   const confirmLogout = (): void => {
-    showAlert('Logout', 'Are you sure you want to logout?', [
+    const waiting = waitingOutbox.entries.length;
+    const question =
+      waiting === 0
+        ? 'Are you sure you want to logout?'
+        : `You have ${changeCountText(waiting)} not sent. Signing out discards them.`;
+    showAlert('Logout', question, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Logout', style: 'destructive', onPress: () => void logout() },
     ]);

@@ -7,6 +7,7 @@ import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useOutbox } from '../../app/hooks/useOutbox';
 import type { MainTabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { apiErrorMessage } from '../../services/checkout';
@@ -14,7 +15,7 @@ import { now } from '../../services/clock';
 import { positiveId, readNumber } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
 import { useTheme } from '../../ui/theme';
-import { AppHeader, Screen, SectionHeader } from '../../ui/widgets';
+import { AppHeader, OutboxBanner, Screen, SectionHeader } from '../../ui/widgets';
 import { WalletHeroCard, type WalletHeroAction } from './components/WalletHeroCard';
 import { WalletMoneySheet } from './components/WalletMoneySheet';
 import { WalletPaymentRequests } from './components/WalletPaymentRequests';
@@ -57,6 +58,7 @@ const MOVE_ALERTS: Record<Exclude<MoneyAction, 'deposit'>, [string, string]> = {
 };
 
 export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): React.JSX.Element {
+  const waiting = useOutbox();
   const { colors } = useTheme();
   const { user, linkLedgerProfile } = useAuth();
   const queryClient = useQueryClient();
@@ -226,6 +228,7 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         testID="wallet-header"
       />
       <Screen testID="wallet-screen" edges={{}} refreshing={queries.refreshing} onRefresh={queries.refresh}>
+        <OutboxBanner count={waiting.entries.length} onPress={() => navigation.navigate('Outbox')} testID="wallet-outbox-banner" />
         <WalletHeroCard
           figures={figures}
           moneyIn={totals.moneyIn}

@@ -7,10 +7,12 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { paymentService, type BillRequest, type RechargeRequest } from '../../services/paymentService';
 import { ENDPOINTS } from '../../services/api/endpoints';
-import { makeRequest } from '../../services/api/makeRequest';
+import { makeRequest, sendOutboxEntry } from '../../services/api/makeRequest';
+import type { OutboxEntry } from '../../services/outbox';
 import { roscaService } from '../../services/roscaService';
 import { path } from '../../services/roscaService/path';
 import { positiveId, readText } from '../../services/readers';
+import { toRoundCards } from '../../services/rounds';
 import { collectLoans, unwrapLoanList } from './loanList';
 
 /** The cache refuses `undefined` as a result; an empty answer is kept as null. */
@@ -290,4 +292,35 @@ export function useRepayLoanMutation() {
  */
 export function invalidateAfterLoanChange(client: QueryClient): Promise<void> {
   return invalidateInOrder(client, [LOANS, SUMMARY, TRANSACTIONS, LEDGERS]);
+}
+
+// ── Outbox ─────────────────────────────────────────────────────────────────────
+
+/**
+ * Sends one waiting change, once. A sent change may touch any screen (a wallet balance,
+ * a round's contributions, a feed): every shown read is fetched again, the rest marked stale.
+ */
+export function useSendOutboxEntryMutation() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ owner, entry }: { owner: string; entry: OutboxEntry }) => sendOutboxEntry(owner, entry),
+    onSuccess: () => client.invalidateQueries({ refetchType: 'active' }),
+  });
+}
+
+/** Round names the cache already holds (from any round list), for describing a change. */
+export function useCachedRoundNames(): (groupId: unknown) => string | undefined {
+  const client = useQueryClient();
+  return useCallback(
+    (groupId: unknown) => {
+      const id = readText(groupId);
+      if (id === '') return undefined;
+      for (const [, answer] of client.getQueriesData({ queryKey: ['rosca-groups'] })) {
+        const card = toRoundCards(answer).find((round) => readText(round.id) === id);
+        if (card !== undefined && card.name.trim() !== '') return card.name;
+      }
+      return undefined;
+    },
+    [client],
+  );
 }

@@ -8,12 +8,14 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/session/AuthProvider';
+import { useOutbox } from '../../app/hooks/useOutbox';
 import type { MainTabScreenProps } from '../../app/navigation/routes';
 import { positiveId } from '../../services/readers';
 import { toRoundCards } from '../../services/rounds';
 import { useTheme } from '../../ui/theme';
 import {
   ChatHeaderButton,
+  OutboxBanner,
   PrimaryButton,
   RoundCard,
   RoundIconButton,
@@ -80,6 +82,7 @@ function glanceFigures(portal: PortalFigures, incomingPayout: number, format: (n
 }
 
 export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): React.JSX.Element {
+  const waiting = useOutbox();
   const { colors, radius } = useTheme();
   const { user } = useAuth();
   const [balanceHidden, setBalanceHidden] = useState(false);
@@ -159,6 +162,8 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
           <ChatHeaderButton testID="home-chats" />
         </View>
       </View>
+
+      <OutboxBanner count={waiting.entries.length} onPress={() => navigation.navigate('Outbox')} testID="home-outbox-banner" />
 
       <DashboardBalanceCard
         figures={figures}

@@ -5,7 +5,15 @@ import * as SecureStore from 'expo-secure-store';
 import { resetClock, setClock } from '../clock';
 import { storage } from '../storage';
 import { ENDPOINTS } from './endpoints';
-import { failureMessage, makeRequest, RequestError } from './makeRequest';
+import { outbox, type OutboxEntry } from '../outbox';
+import {
+  failureMessage,
+  makeRequest,
+  OFFLINE_WRITE_MESSAGE,
+  QUEUED_MESSAGE,
+  RequestError,
+  sendOutboxEntry,
+} from './makeRequest';
 import { pointApiClientAt, startTestGateway, type TestGateway } from './testGateway';
 
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
@@ -176,32 +184,73 @@ describe('offline', () => {
   it.each([
     ['POST', 60_000],
     ['PUT', 70_000],
-  ] as const)('a %s is queued under its time, not sent, and fails', async (method, time) => {
+  ] as const)('a %s waits in the member\'s outbox, is not sent, and fails with where it went', async (method, time) => {
     setClock({ now: () => time });
+    await storage.setUserData({ username: 'ana', clientId: 7 });
     const error = await failureOf(
       makeRequest(method, `${ENDPOINTS.PAYMENTS.TRANSFER}?type=tpt`, { amount: 5 }, 'ignored'),
     );
-    expect(error.message).toBe('Request queued for when connection is restored');
+    expect(error).toMatchObject({ message: QUEUED_MESSAGE, queued: true });
     expect(gateway.requests).toHaveLength(0);
-    expect(await storage.getOfflineData()).toEqual({
-      [`pending_${time}`]: {
-        data: { method, url: '/api/v1/self/accounttransfers?type=tpt', data: { amount: 5 } },
-        timestamp: time,
-      },
-    });
+    expect(await outbox.list('ana')).toEqual([
+      { id: expect.stringMatching(/^ob-/), method, path: '/api/v1/self/accounttransfers?type=tpt', body: { amount: 5 }, createdAt: time },
+    ]);
+    // The offline copy of read answers holds nothing of it.
+    expect(await storage.getOfflineData()).toEqual({});
   });
 
-  it('two writes in the same millisecond are both kept', async () => {
+  it.each<[string, () => Promise<void>, { queueOffline?: boolean }]>([
+    ['no member is stored', async () => undefined, {}],
+    ['the write makes no sense later', () => storage.setUserData({ username: 'ana' }), { queueOffline: false }],
+  ])('a write is refused at once, and kept nowhere, when %s', async (_, arrange, options) => {
+    await arrange();
+    const error = await failureOf(makeRequest('POST', ENDPOINTS.ROSCA.AI_CHAT, { message: 'hi' }, undefined, options));
+    expect(error).toMatchObject({ message: OFFLINE_WRITE_MESSAGE });
+    expect(error.queued).toBeUndefined();
+    expect(await outbox.list('ana')).toEqual([]);
+    expect(gateway.requests).toHaveLength(0);
+  });
+
+  it('two writes at once are both kept, in the order they were made', async () => {
+    await storage.setUserData({ username: 'ana', clientId: 7 });
     await Promise.allSettled([
       makeRequest('POST', ENDPOINTS.ROSCA.CONTRIBUTIONS, { amount: 1 }),
       makeRequest('POST', ENDPOINTS.ROSCA.CONTRIBUTIONS),
     ]);
-    const queued = Object.values(await storage.getOfflineData()).map(
-      (entry) => (entry as { data: unknown }).data,
-    );
-    expect(queued).toEqual([
-      { method: 'POST', url: ENDPOINTS.ROSCA.CONTRIBUTIONS, data: { amount: 1 } },
-      { method: 'POST', url: ENDPOINTS.ROSCA.CONTRIBUTIONS },
+    const kept = await outbox.list('ana');
+    expect(kept.map(({ path, body }) => ({ path, body }))).toEqual([
+      { path: ENDPOINTS.ROSCA.CONTRIBUTIONS, body: { amount: 1 } },
+      { path: ENDPOINTS.ROSCA.CONTRIBUTIONS, body: undefined },
     ]);
+    expect(new Set(kept.map((entry) => entry.id)).size).toBe(2);
+  });
+});
+
+describe('sending a change from the outbox', () => {
+  beforeEach(() => storage.setUserData({ username: 'ana', clientId: 7 }));
+
+  async function keptDeposit(): Promise<OutboxEntry> {
+    return outbox.add('ana', { method: 'POST', path: ENDPOINTS.ROSCA.WALLET_DEPOSIT, body: { amount: 25 } });
+  }
+
+  it('sends it once with its key and the current credentials, then removes it', async () => {
+    const entry = await keptDeposit();
+    await storage.setAuthToken('current-token');
+    gateway.reply({ body: '{"status":"COMPLETED"}' });
+    expect(await sendOutboxEntry('ana', entry)).toEqual({ status: 'COMPLETED' });
+    expect(gateway.requests.map((r) => [r.method, r.url, r.body, r.headers['idempotency-key'], r.headers.authorization])).toEqual([
+      ['POST', ENDPOINTS.ROSCA.WALLET_DEPOSIT, '{"amount":25}', entry.id, 'Basic current-token'],
+    ]);
+    expect(await outbox.list('ana')).toEqual([]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['refused by the gateway', () => gateway.reply({ status: 409, body: '{"error":"Insufficient wallet balance"}' }), 'Insufficient wallet balance'],
+    ['still offline', () => network(false), OFFLINE_WRITE_MESSAGE],
+  ])('keeps it with the failure when %s, and keeps it only once', async (_, arrange, message) => {
+    const entry = await keptDeposit();
+    arrange();
+    await expect(sendOutboxEntry('ana', entry)).rejects.toThrow(message);
+    expect(await outbox.list('ana')).toEqual([{ ...entry, lastError: message }]);
   });
 });

@@ -126,8 +126,12 @@ export async function listInbox(clientId: Id, limit?: number): Promise<unknown> 
   );
 }
 
+/**
+ * A question to the coach. Offline it is not kept for later: the chat answers it locally
+ * at once, and an answer sent later would reach nobody.
+ */
 export async function aiChat(record: BodyRecord): Promise<unknown> {
-  return makeRequest('POST', ROSCA.AI_CHAT, record);
+  return makeRequest('POST', ROSCA.AI_CHAT, record, undefined, { queueOffline: false });
 }
 
 /** The member's goals as a list, whatever envelope the gateway used. */

@@ -1,4 +1,6 @@
 import { errorBody, errorStatus } from '../api/apiClient';
+import { OFFLINE_WRITE_MESSAGE, QUEUED_MESSAGE } from '../api/makeRequest';
+import { outbox } from '../outbox';
 import { storage } from '../storage';
 import { roscaService } from '.';
 import { answerWith, failureOf, sentBodies, setNetwork, TEST_NOW, withRecordingGateway } from './wireContract';
@@ -203,26 +205,26 @@ describe('offline', () => {
     expect(await roscaService.listPenalties(12)).toEqual([{ id: 9 }]);
   });
 
-  it('a write is queued with its path and body, and fails', async () => {
+  it('a write waits in the outbox with its path and body, and fails', async () => {
     const error = await failureOf(roscaService.contribute(12, { amount: 50, clientId: 7 }));
-    expect(error.message).toBe('Request queued for when connection is restored');
+    expect(error.message).toBe(QUEUED_MESSAGE);
     expect(gateway().requests).toHaveLength(0);
-    expect(await storage.getOfflineData()).toEqual({
-      [`pending_${TEST_NOW}`]: {
-        data: {
-          method: 'POST',
-          url: '/api/v1/rosca/contributions',
-          data: { groupId: 12, paymentProvider: 'MANUAL', amount: 50, clientId: 7 },
-        },
-        timestamp: TEST_NOW,
+    expect(await outbox.list('ana')).toEqual([
+      {
+        id: expect.any(String),
+        method: 'POST',
+        path: '/api/v1/rosca/contributions',
+        body: { groupId: 12, paymentProvider: 'MANUAL', amount: 50, clientId: 7 },
+        createdAt: TEST_NOW,
       },
-    });
+    ]);
+    expect(await storage.getOfflineData()).toEqual({});
   });
 
-  it('aiChat is queued like any write', async () => {
-    await expect(roscaService.aiChat({ message: 'hi' })).rejects.toThrow(
-      'Request queued for when connection is restored',
-    );
+  it('aiChat is refused at once and kept nowhere: the chat answers it locally', async () => {
+    await expect(roscaService.aiChat({ message: 'hi' })).rejects.toThrow(OFFLINE_WRITE_MESSAGE);
+    expect(await outbox.list('ana')).toEqual([]);
+    expect(gateway().requests).toHaveLength(0);
   });
 
   it('getAutoContribute is still sent and fails with the transport text', async () => {

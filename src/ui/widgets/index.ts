@@ -22,6 +22,7 @@ export {
   type PrimaryButtonProps,
   type PrimaryButtonVariant,
 } from './PrimaryButton';
+export { OutboxBanner, type OutboxBannerProps } from './OutboxBanner';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { QRCodeDisplay, type QRCodeDisplayProps } from './QRCodeDisplay';
 export { RoundCard, cycleFraction, fmt, freqShort, type RoundCardProps } from './RoundCard';

@@ -1,0 +1,39 @@
+/**
+ * The signed-in member's waiting changes, kept current: every change of the outbox (a
+ * write kept offline, one sent or discarded) reads it again.
+ */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { outbox, outboxOwnerOf, type OutboxEntry } from '../../services/outbox';
+import { useAuth } from '../session/AuthProvider';
+
+export const OUTBOX_QUERY_KEY = ['outbox'] as const;
+
+export type OutboxState = {
+  /** Whose outbox this is; undefined when signed out. */
+  owner: string | undefined;
+  /** Oldest first; empty until read. */
+  entries: OutboxEntry[];
+  isLoading: boolean;
+};
+
+export function useOutbox(): OutboxState {
+  const { user } = useAuth();
+  const owner = outboxOwnerOf(user);
+  const queryClient = useQueryClient();
+  const query = useQuery({
+    queryKey: [...OUTBOX_QUERY_KEY, owner ?? ''],
+    queryFn: () => outbox.list(owner ?? ''),
+    enabled: owner !== undefined,
+    // Only the outbox's own changes make it stale.
+    staleTime: Infinity,
+  });
+
+  useEffect(
+    () => outbox.subscribe(() => void queryClient.invalidateQueries({ queryKey: OUTBOX_QUERY_KEY })),
+    [queryClient],
+  );
+
+  return { owner, entries: query.data ?? [], isLoading: owner !== undefined && query.isPending };
+}
