@@ -4,12 +4,11 @@
  * a network in the member's outbox (sent only when the member says so), and turns every
  * failure into one message that screens show as is.
  */
-import NetInfo from '@react-native-community/netinfo';
-
 import { outbox, outboxOwnerOf, type OutboxEntry, type OutboxMethod } from '../outbox';
 import { isRecord } from '../readers';
 import { storage } from '../storage';
 import { apiClient, errorBody, errorStatus } from './apiClient';
+import { isOffline } from './networkState';
 
 export type RequestMethod = 'GET' | 'POST' | 'PUT';
 
@@ -41,16 +40,6 @@ export type RequestOptions = {
   /** Whether an offline write goes to the outbox (default) or is refused at once. */
   queueOffline?: boolean;
 };
-
-/** Offline only when the platform says so plainly; an unknown state or a failed check is online. */
-async function isOffline(): Promise<boolean> {
-  try {
-    const state = await NetInfo.fetch();
-    return state.isConnected === false;
-  } catch {
-    return false;
-  }
-}
 
 /** Keeps an offline write in the member's outbox, or refuses it when it cannot wait there. */
 async function keepForLater(method: OutboxMethod, path: string, body: unknown, queueOffline: boolean): Promise<never> {
