@@ -5,12 +5,6 @@ import { roscaService } from '../../services/roscaService';
 import { renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
 import { CommunityScreen } from './CommunityScreen';
 
-// The address book's native module does not exist under jest: the package's own web
-// stand-in takes its place, and each test says what the phone answers.
-jest.mock('../../../node_modules/expo-contacts/src/ExpoContactsNext', () =>
-  jest.requireActual('../../../node_modules/expo-contacts/src/ExpoContactsNext.web'),
-);
-
 jest.mock('../../services/roscaService', () => ({
   roscaService: {
     communityFeed: jest.fn(),
@@ -25,6 +19,8 @@ type NativeContacts = {
   requestPermissionsAsync: jest.Mock;
   Contact: { getAllDetails?: jest.Mock };
 };
+// The jest set-up puts the package's web stand-in in place of the native module; each test
+// says what the phone answers.
 const nativeContacts = (
   jest.requireMock('../../../node_modules/expo-contacts/src/ExpoContactsNext') as { default: NativeContacts }
 ).default;
@@ -143,7 +139,7 @@ describe('CommunityScreen people', () => {
     );
     renderCommunity();
     await waitFor(() => expect(memberNames()).toHaveLength(40));
-    expect(service.listMembers.mock.calls.map(([id]) => id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(service.listMembers!.mock.calls.map(([id]) => id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(memberNames().at(-1)).toBe('P4-9');
   });
 
