@@ -60,7 +60,13 @@ export function CommunityPeople({
   let strip: React.JSX.Element;
   if (members.length > 0) {
     strip = (
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} testID="community-members">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.stripScroll}
+        contentContainerStyle={styles.strip}
+        testID="community-members"
+      >
         {members.map((person) => (
           <Pressable
             key={person.id}
@@ -171,6 +177,8 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase', marginTop: 16, marginBottom: 10 },
   note: { fontSize: 14, lineHeight: 20 },
   loading: { marginVertical: 12, alignSelf: 'flex-start' },
+  // A horizontal strip inside the page's column takes only its own height.
+  stripScroll: { flexGrow: 0 },
   strip: { gap: 14, paddingVertical: 4 },
   stripPerson: { alignItems: 'center', width: 64, gap: 6 },
   stripName: { fontSize: 12, fontWeight: '600', maxWidth: 64 },
