@@ -46,3 +46,9 @@ jest.mock('expo-font', () => {
     useFonts: () => [true, null],
   };
 });
+
+// The address book's native module does not exist under jest: the package's own web stand-in
+// (no permission, no contacts) takes its place. Tests that need contacts change its answers.
+jest.mock('./node_modules/expo-contacts/src/ExpoContactsNext', () =>
+  jest.requireActual('./node_modules/expo-contacts/src/ExpoContactsNext.web'),
+);

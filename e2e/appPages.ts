@@ -73,3 +73,12 @@ export async function eventually(check: () => Promise<void>, timeoutMs = 5_000):
     }
   }
 }
+
+/** Opens an entry of the Profile tab's menu ("Community", "Discover", "Deals", ...). */
+export async function openFromProfileMenu(page: Page, item: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const menu = page.getByTestId('settings-menu');
+  const entry = menu.getByRole('button', { name: new RegExp(`^${item}\\b`) }).first();
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+}

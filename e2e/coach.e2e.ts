@@ -67,6 +67,18 @@ describe('Coach chats', () => {
     await page.close();
   });
 
+  it('answers a login question on the tech support channel about logging in', async () => {
+    const page = await signedInAs(browser, 'tatenda');
+    await openChannel(page, /^Tech support,/);
+    await page.getByRole('button', { name: 'Login problems', exact: true }).click();
+    const thread = page.getByTestId('coach-chat-thread');
+    // The gateway's own answer, in the channel's voice: not a savings tip, not the local answer.
+    await thread.getByText(/^Hi Tatenda, Tech support here\. To get back into your account: .*Forgot Password\?/).waitFor();
+    assert.equal(await thread.getByText(/contribution|savings|pot/i).count(), 0);
+    await screenshot(page, 'coach-support-login');
+    await page.close();
+  });
+
   it('answers locally while the gateway chat fails', async () => {
     await devCall('POST', '/__dev/faults', { path: '/api/v1/rosca/ai/chat', kind: '500' });
     try {

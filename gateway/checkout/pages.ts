@@ -19,7 +19,8 @@ const STYLE = `
        gap: 12px; padding: 12px 0; border-top: 1px solid #e9ecef; } li form { flex: 0 0 96px; }
   .note { font-size: 0.9rem; color: #5c677d; }`;
 
-function page(title: string, body: string): string {
+/** A whole page around `body` (already escaped) with the gateway's own style. */
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>

@@ -1,5 +1,5 @@
-import { as, clientIdOf, OTHER_MEMBER, startTestGateway, TEST_MEMBER, type MemberClient, type TestGateway } from '../testSupport';
-import { MAX_POST_LENGTH } from './community';
+import { as, call, clientIdOf, OTHER_MEMBER, startTestGateway, TEST_MEMBER, type MemberClient, type TestGateway } from '../testSupport';
+import { DEALS, MAX_POST_LENGTH } from './community';
 
 let gateway: TestGateway;
 let tess: MemberClient;
@@ -60,6 +60,55 @@ describe('discover', () => {
     expect(found.rounds).toMatchObject([{ name: 'Open Pool', contributionAmount: 15, isMember: false }]);
     expect(found.deals.length).toBeGreaterThan(0);
     expect(found.deals[0]).toEqual(expect.objectContaining({ id: expect.any(String), title: expect.any(String), description: expect.any(String) }));
+  });
+
+  it('tells a non-member what the round is and where their join request stands', async () => {
+    const circle = await tess('POST', '/api/v1/rosca/social-groups', { body: { name: 'Open Savers', visibility: 'PUBLIC' } });
+    const circleId = (circle.body as { id: number }).id;
+    await tess('POST', `/api/v1/rosca/social-groups/${circleId}/rounds`, {
+      body: { name: 'Open Pool', contributionAmount: 15, currencyCode: 'USD', frequency: 'WEEKLY', startDate: '2026-02-01' },
+    });
+    type Found = { rounds: Record<string, unknown>[] };
+    const before = ((await otto('GET', '/api/v1/rosca/community/discover')).body as Found).rounds[0];
+    expect(before).toMatchObject({
+      name: 'Open Pool',
+      frequency: 'WEEKLY',
+      startDate: '2026-02-01',
+      memberCount: 1,
+      socialGroupId: circleId,
+      socialGroupName: 'Open Savers',
+      isMember: false,
+    });
+    expect(before).not.toHaveProperty('joinRequestStatus');
+    await otto('POST', `/api/v1/rosca/social-groups/${circleId}/join-requests`, { body: {} });
+    const after = ((await otto('GET', '/api/v1/rosca/community/discover')).body as Found).rounds[0];
+    expect(after).toMatchObject({ joinRequestStatus: 'PENDING', isMember: false });
+    // The owner sees their own round, and nobody else's request.
+    const owner = ((await tess('GET', '/api/v1/rosca/community/discover')).body as Found).rounds[0];
+    expect(owner).toMatchObject({ isMember: true });
+    expect(owner).not.toHaveProperty('joinRequestStatus');
+  });
+
+  it('gives every deal a target: a screen of the app or an offer page served here', async () => {
+    const { deals } = (await otto('GET', '/api/v1/rosca/community/discover')).body as { deals: { id: string; ctaUrl: string }[] };
+    expect(deals.map((deal) => deal.id)).toEqual(DEALS.map((deal) => deal.id));
+    for (const deal of deals) expect(deal.ctaUrl).toMatch(/^(tendra:\/\/\S+|http:\/\/127\.0\.0\.1:\d+\/offers\/[\w-]+)$/);
+    expect(deals.find((deal) => deal.id === 'deal-airtime')?.ctaUrl).toBe('tendra://payments/bills');
+
+    const offer = deals.find((deal) => deal.id === 'deal-groceries');
+    const page = await fetch(offer?.ctaUrl ?? '');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(page.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+    const text = await page.text();
+    expect(text).toContain('<h1>Bulk groceries</h1>');
+    expect(text).toContain('Harare Wholesale');
+  });
+
+  it.each(['deal-airtime', 'nope', '%3Cscript%3E'])('has no offer page for %p', async (id) => {
+    const answer = await call(gateway, 'GET', `/offers/${id}`);
+    expect(answer.status).toBe(404);
+    expect(JSON.stringify(answer.body)).not.toContain('<script>');
   });
 
   it('needs credentials', async () => {

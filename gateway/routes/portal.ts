@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import type { GatewayContext } from '../context';
 import { idValue, optionalIdField, ownClientQuery, requireOwnClient, textField, type ClientMember } from '../http/fields';
@@ -8,8 +8,9 @@ import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
 import { roundMoney } from '../store/rounds';
 import { requireClient } from './caller';
+import { channelReply, personaOf } from './coach';
 import { roundView } from './roundViews';
-import { balanceOf, duesOf, incomingPayouts, walletSummary } from './wallet';
+import { balanceOf, duesOf, incomingPayouts } from './wallet';
 
 type Person = { clientId: number; displayName: string; sharedGroups: string[]; sharedGroupIds: number[] };
 
@@ -393,34 +394,6 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
     if (message === '') throw new HttpError(400, 'message is required');
     const given = textField(body, 'conversationId', 80);
     const conversationId = /^[A-Za-z0-9_-]{1,64}$/.test(given) ? given : `conv-${randomBytes(6).toString('hex')}`;
-    return json(200, { reply: coachReply(ctx, caller, message), conversationId });
+    return json(200, { reply: channelReply(ctx, caller, personaOf(body.context), message), conversationId });
   });
-}
-
-/** A small rule-based coach over the member's own figures. */
-function coachReply(ctx: GatewayContext, caller: ClientMember, message: string): string {
-  const text = message.toLowerCase();
-  const summary = walletSummary(ctx, caller);
-  const first = caller.displayName.split(/\s+/)[0] ?? 'there';
-  const next = summary.upcomingDeductions[0];
-  if (/(due|owe|pay|contribut)/.test(text)) {
-    if (!next) return `You have nothing due right now, ${first}. Nice work staying ahead.`;
-    const late = summary.upcomingDeductions.filter((due) => due.overdue).length;
-    return `Your next contribution is ${next.amount} ${next.currencyCode} to ${next.roundName}, due ${next.dueDate}.${late > 0 ? ` ${late} contribution${late === 1 ? ' is' : 's are'} overdue: paying those first avoids penalties.` : ''}`;
-  }
-  if (/(payout|pot|turn|receive)/.test(text)) {
-    const incoming = incomingPayouts(ctx, caller.clientId)[0];
-    return incoming
-      ? `It is your turn in ${incoming.round.name}: the pot of about ${incoming.amount} ${incoming.round.currency} is paid once the cycle is collected.`
-      : 'No payout is due to you this cycle. Your round detail shows your slot in the rotation.';
-  }
-  if (/(balance|wallet|money|save|saving)/.test(text)) {
-    return `Your wallet holds ${summary.availableBalance} USD, with ${summary.pendingDeductions} USD of contributions pending. That leaves ${summary.netAvailable} USD to spend.`;
-  }
-  const tips = [
-    'Setting aside your contribution on payday makes the due date easy.',
-    'Turning on auto-contribute keeps you on time in every cycle.',
-    'Rounds work best when everyone pays before the due date: a reminder helps the whole circle.',
-  ];
-  return `${tips[randomInt(tips.length)]} Ask me what is due, about your payout, or about your balance.`;
 }

@@ -5,6 +5,7 @@ import React from 'react';
 import { AiChannelChatScreen } from '../../screens/community/AiChannelChatScreen';
 import { AiCoachScreen } from '../../screens/community/AiCoachScreen';
 import { ChatsInboxScreen } from '../../screens/community/ChatsInboxScreen';
+import { CommunityScreen } from '../../screens/community/CommunityScreen';
 import { DealsScreen } from '../../screens/community/DealsScreen';
 import { DiscoverScreen } from '../../screens/community/DiscoverScreen';
 import { CreateTicketScreen } from '../../screens/community/CreateTicketScreen';
@@ -61,7 +62,7 @@ export function SignedInStack(): React.JSX.Element {
       <Stack.Screen name="CreateGroup" component={CreateGroupScreen} options={withTopBar(T.CreateGroup)} />
       <Stack.Screen name="Activity" component={ActivityScreen} options={withTopBar(T.Activity)} />
       <Stack.Screen name="Calendar" component={CalendarScreen} options={withTopBar(T.Calendar)} />
-      <Stack.Screen name="Community" component={PlaceholderScreen} options={withoutTopBar(T.Community)} />
+      <Stack.Screen name="Community" component={CommunityScreen} options={withoutTopBar(T.Community)} />
       <Stack.Screen name="Discover" component={DiscoverScreen} options={withoutTopBar(T.Discover)} />
       <Stack.Screen name="Deals" component={DealsScreen} options={withoutTopBar(T.Deals)} />
       <Stack.Screen name="Bids" component={BidsScreen} options={withoutTopBar(T.Bids)} />

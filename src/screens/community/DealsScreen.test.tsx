@@ -15,7 +15,7 @@ let openURL: jest.SpyInstance;
 let alertSpy: jest.SpyInstance;
 
 function renderDeals() {
-  return renderScreen(DealsScreen as never, { name: 'Deals', below: ['Profile'] });
+  return renderScreen(DealsScreen as never, { name: 'Deals', below: ['Profile'], routes: ['Payments', 'MainTabs'] });
 }
 
 beforeEach(() => {
@@ -71,6 +71,28 @@ describe('DealsScreen', () => {
     expect(openURL).toHaveBeenCalledWith(expected);
     expect(alertSpy).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['tendra://payments/bills', /^Payments .*"screen":"BillPayment"/],
+    ['  TENDRA://rounds ', /^MainTabs .*"screen":"Rounds"/],
+  ])('opens the app screen of %p inside the app', async (link, shown) => {
+    discover.mockResolvedValue({ deals: [{ title: 'Airtime bonus', ctaLabel: 'Recharge now', ctaUrl: link }] });
+    renderDeals();
+    fireEvent.press(await screen.findByTestId('deal-0'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it.each(['tendra://no/such/screen', 'tendra://rosca/join/ABC123'])(
+    'refuses the app link %p that names no screen',
+    async (link) => {
+      discover.mockResolvedValue({ deals: [{ title: 'Offer', ctaUrl: link }] });
+      renderDeals();
+      fireEvent.press(await screen.findByTestId('deal-0'));
+      expect(alertSpy).toHaveBeenCalledWith('Cannot open link', 'This offer points to a part of the app that does not exist.');
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
 
   it('ignores taps on a deal without a link', async () => {
     discover.mockResolvedValue([{ title: 'Offer' }]);

@@ -1,10 +1,13 @@
 /**
- * Member offers from the gateway's discovery answer. Tapping an offer opens its link with the
- * system's handler; only web, text-message and phone links are handed over.
+ * Member offers from the gateway's discovery answer. Tapping an offer opens its link: a
+ * "tendra://" link leads to that screen of the app; web, text-message and phone links go to
+ * the system's handler; nothing else is handed over.
  */
+import { getActionFromState, type NavigationAction } from '@react-navigation/native';
 import React, { useMemo } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { APP_SCHEME_PREFIX, linking } from '../../app/navigation/linking';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../ui/alerts';
 import { useTheme } from '../../ui/theme';
@@ -12,6 +15,23 @@ import { AppHeader, Screen } from '../../ui/widgets';
 import { useRefetchFailedOnFocus } from '../rounds/queries';
 import { isSafeLink, toDealRow, unwrapDeals, UNSAFE_LINK_MESSAGE, type DealRow } from './discover';
 import { useDealsQuery } from './queries';
+
+/**
+ * The navigation an app link ("tendra://payments/bills") stands for, read with the app's own
+ * path map; undefined for any other link, and for a path that names no screen (or a join link,
+ * which only the join-link handling takes).
+ */
+export function appLinkAction(link: string): NavigationAction | undefined {
+  const trimmed = link.trim();
+  if (!trimmed.toLowerCase().startsWith(APP_SCHEME_PREFIX)) return undefined;
+  const path = `/${trimmed.slice(APP_SCHEME_PREFIX.length).replace(/^\/+/, '')}`;
+  try {
+    const state = linking.getStateFromPath?.(path, linking.config);
+    return state === undefined ? undefined : getActionFromState(state, linking.config);
+  } catch {
+    return undefined;
+  }
+}
 
 /** Hands a deal's link to the system; a refused or failing link gets an alert. */
 export async function openDealLink(link: string): Promise<void> {
@@ -26,7 +46,7 @@ export async function openDealLink(link: string): Promise<void> {
   }
 }
 
-function DealCard({ deal, index }: { deal: DealRow; index: number }): React.JSX.Element {
+function DealCard({ deal, index, onOpen }: { deal: DealRow; index: number; onOpen: (link: string) => void }): React.JSX.Element {
   const { colors, radius } = useTheme();
   const { link } = deal;
   return (
@@ -34,7 +54,7 @@ function DealCard({ deal, index }: { deal: DealRow; index: number }): React.JSX.
       testID={`deal-${index}`}
       accessibilityRole={link === undefined ? 'text' : 'link'}
       accessibilityLabel={`${deal.title}, ${deal.line}, ${deal.action}`}
-      onPress={link === undefined ? undefined : () => void openDealLink(link)}
+      onPress={link === undefined ? undefined : () => onOpen(link)}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.md, opacity: pressed ? 0.8 : 1 },
@@ -65,6 +85,16 @@ export function DealsScreen({ navigation }: SignedInScreenProps<'Deals'>): React
     else navigation.popTo('MainTabs', { screen: 'Profile' });
   };
 
+  const openLink = (link: string): void => {
+    if (link.trim().toLowerCase().startsWith(APP_SCHEME_PREFIX)) {
+      const action = appLinkAction(link);
+      if (action === undefined) showAlert('Cannot open link', 'This offer points to a part of the app that does not exist.');
+      else navigation.dispatch(action);
+      return;
+    }
+    void openDealLink(link);
+  };
+
   return (
     <View testID="deals-screen" style={[styles.fill, { backgroundColor: colors.background }]}>
       <AppHeader title="Deals" leftIcon="back" onLeftPress={goBack} testID="deals-header" />
@@ -83,7 +113,7 @@ export function DealsScreen({ navigation }: SignedInScreenProps<'Deals'>): React
         ) : (
           <View testID="deals-list" style={styles.list}>
             {deals.map((deal, index) => (
-              <DealCard key={deal.key} deal={deal} index={index} />
+              <DealCard key={deal.key} deal={deal} index={index} onOpen={openLink} />
             ))}
           </View>
         )}

@@ -1,15 +1,26 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { roscaService } from '../../services/roscaService';
 import { renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
 import { DiscoverScreen } from './DiscoverScreen';
 
 jest.mock('../../services/roscaService', () => ({
-  roscaService: { listPublicSocialGroups: jest.fn(), communityDiscover: jest.fn() },
+  roscaService: { listPublicSocialGroups: jest.fn(), communityDiscover: jest.fn(), requestJoinSocialGroup: jest.fn() },
 }));
 
 const listPublic = roscaService.listPublicSocialGroups as jest.Mock;
 const discover = roscaService.communityDiscover as jest.Mock;
+const requestJoin = roscaService.requestJoinSocialGroup as jest.Mock;
+const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+function deferred(): { promise: Promise<unknown>; resolve: (value: unknown) => void } {
+  let resolve!: (value: unknown) => void;
+  const promise = new Promise<unknown>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
 
 function renderDiscover(user = TEST_MEMBER) {
   return renderScreen(DiscoverScreen as never, {
@@ -30,6 +41,9 @@ function cards(testID: string): string[] {
 beforeEach(() => {
   listPublic.mockReset();
   discover.mockReset();
+  requestJoin.mockReset();
+  requestJoin.mockResolvedValue({ status: 'PENDING' });
+  alertSpy.mockClear();
 });
 
 describe('DiscoverScreen', () => {
@@ -66,15 +80,110 @@ describe('DiscoverScreen', () => {
   });
 
   it.each([
-    ['an invite code over a public id', { name: 'A', inviteCode: 'INV-7', publicId: 'pub-7' }, '{"code":"INV-7"}'],
-    ['the public id alone', { name: 'A', publicId: 'pub-7' }, '{"code":"pub-7"}'],
-    ['no code at all', { name: 'A' }, '{}'],
-  ])('a circle with %s opens JoinRound', async (_, circle, params) => {
+    ['an invite code over a public id', { name: 'A', inviteCode: 'INV-7', publicId: 'pub-7' }, 'JoinRound {"code":"INV-7"}'],
+    ['no circle named at all', { name: 'A' }, 'JoinRound {}'],
+    ['the round of a member', { id: 5, name: 'A', coreGroupId: 12 }, 'GroupDetail {"groupId":12,"socialGroupId":"5"}'],
+  ])('a circle with %s opens it', async (_, circle, shown) => {
     listPublic.mockResolvedValue([circle]);
     discover.mockResolvedValue({ rounds: [] });
     renderDiscover();
     fireEvent.press(await screen.findByTestId('discover-circle-0'));
-    expect(await screen.findByText(`JoinRound ${params}`)).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(requestJoin).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its id', { id: 3, name: 'Harare Savers Network', publicId: 'harare-savers' }, '3'],
+    ['its public id when it has no id', { name: 'A', publicId: 'pub-7' }, 'pub-7'],
+  ])('asks to join a circle without an invite code by %s, once for a double tap', async (_, circle, circleId) => {
+    const gate = deferred();
+    requestJoin.mockReturnValue(gate.promise);
+    listPublic.mockResolvedValue([circle]);
+    discover.mockResolvedValue({ rounds: [] });
+    renderDiscover();
+    const card = await screen.findByTestId('discover-circle-0');
+    await act(async () => {
+      fireEvent.press(card);
+      fireEvent.press(card);
+    });
+    expect(requestJoin).toHaveBeenCalledTimes(1);
+    expect(requestJoin).toHaveBeenCalledWith(circleId, { clientId: 42 });
+    expect(screen.getByTestId('discover-circle-0-busy')).toBeTruthy();
+    await act(async () => gate.resolve({ status: 'PENDING' }));
+    expect(alertSpy).toHaveBeenCalledWith('Request sent', 'An admin will review your join request.');
+    expect(screen.queryByTestId('route-JoinRound')).toBeNull();
+  });
+
+  it('tells the member why a join request failed, and asks a member without a ledger link to link it', async () => {
+    requestJoin.mockRejectedValue(new Error('You are already a member of this circle'));
+    listPublic.mockResolvedValue([{ id: 3, name: 'Harare Savers Network' }]);
+    discover.mockResolvedValue({ rounds: [] });
+    const view = renderDiscover();
+    await act(async () => fireEvent.press(await screen.findByTestId('discover-circle-0')));
+    expect(alertSpy).toHaveBeenLastCalledWith('Join failed', 'You are already a member of this circle');
+    view.session?.update({ user: { ...TEST_MEMBER, clientId: undefined } });
+    // The circles are read again for the unlinked member (their key holds the client id).
+    const again = await screen.findByTestId('discover-circle-0');
+    await act(async () => fireEvent.press(again));
+    expect(alertSpy).toHaveBeenLastCalledWith('Sign in', 'Ledger client id missing — open Profile and link ledger.');
+    expect(requestJoin).toHaveBeenCalledTimes(1);
+  });
+
+  const OUTSIDER_ROUND = {
+    id: 1,
+    name: 'Family Savings Pool',
+    status: 'PENDING',
+    contributionAmount: 50,
+    currencyCode: 'USD',
+    frequency: 'MONTHLY',
+    socialGroupId: 3,
+    socialGroupName: 'Harare Savers Network',
+    memberCount: 2,
+    isMember: false,
+  };
+
+  it('shows a round the member is not in as the answer gives it, and asks to join its circle', async () => {
+    listPublic.mockResolvedValue([]);
+    discover.mockResolvedValue({ rounds: [OUTSIDER_ROUND] });
+    renderDiscover();
+    fireEvent.press(await screen.findByTestId('discover-round-0'));
+    const sheet = await screen.findByTestId('round-preview-sheet');
+    expect(within(sheet).getByText('Family Savings Pool')).toBeTruthy();
+    expect(within(sheet).getByText('Contribution 50 USD · Monthly')).toBeTruthy();
+    expect(within(sheet).getByText('In the circle Harare Savers Network')).toBeTruthy();
+    expect(within(sheet).queryByText(/Pay contribution|Contribute/)).toBeNull();
+    expect(screen.queryByTestId('route-GroupDetail')).toBeNull();
+    await act(async () => fireEvent.press(within(sheet).getByRole('button', { name: 'Ask to join' })));
+    expect(requestJoin).toHaveBeenCalledWith('3', { clientId: 42 });
+    expect(alertSpy).toHaveBeenCalledWith('Request sent', 'An admin will review your join request.');
+    await waitFor(() => expect(screen.queryByTestId('round-preview-sheet')).toBeNull());
+    // The answers are read again, so a pending request shows next time.
+    await waitFor(() => expect(discover).toHaveBeenCalledTimes(2));
+  });
+
+  it('keeps the preview open when the request fails, and says the request is pending once it is', async () => {
+    requestJoin.mockRejectedValue(new Error('Server error'));
+    listPublic.mockResolvedValue([]);
+    discover.mockResolvedValue({ rounds: [{ ...OUTSIDER_ROUND, joinRequestStatus: 'PENDING' }] });
+    renderDiscover();
+    fireEvent.press(await screen.findByTestId('discover-round-0'));
+    const sheet = await screen.findByTestId('round-preview-sheet');
+    expect(within(sheet).getByText(/You have asked to join/)).toBeTruthy();
+    await act(async () => fireEvent.press(within(sheet).getByRole('button', { name: 'Ask to join' })));
+    expect(alertSpy).toHaveBeenCalledWith('Join failed', 'Server error');
+    expect(screen.getByTestId('round-preview-sheet')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('round-preview-sheet')).toBeNull());
+  });
+
+  it('offers an invite code for a round outside any named circle', async () => {
+    listPublic.mockResolvedValue([]);
+    discover.mockResolvedValue({ rounds: [{ id: 8, name: 'Loose', isMember: false }] });
+    renderDiscover();
+    fireEvent.press(await screen.findByTestId('discover-round-0'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Enter invite code' }));
+    expect(await screen.findByText('JoinRound {}')).toBeTruthy();
+    expect(requestJoin).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,28 +1,42 @@
 /**
  * Public circles a member can ask to join and the open rounds the gateway suggests. A circle
- * opens the invite-code screen with its code; a round opens its detail page.
+ * opens the member's round under it, or the invite-code screen with a real code, or asks to
+ * join; a round opens its detail page for its members, and its preview for anyone else.
  */
-import React, { useMemo } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
+import { positiveId } from '../../services/readers';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { AppHeader, Screen } from '../../ui/widgets';
+import { useJoinRequests } from '../rounds/publicCircleJoin';
 import { useRefetchFailedOnFocus } from '../rounds/queries';
-import { toOpenRoundRow, toPublicCircleRow, unwrapDiscoverList, unwrapOpenRounds } from './discover';
+import { RoundPreviewSheet } from './components/RoundPreviewSheet';
+import {
+  toOpenRoundRow,
+  toPublicCircleRow,
+  unwrapDiscoverList,
+  unwrapOpenRounds,
+  type CircleAction,
+  type OpenRoundRow,
+  type RoundPreview,
+} from './discover';
 import { useDiscoverQueries } from './queries';
 
-type CardProps = { title: string; detail: string; onPress: () => void; testID: string };
+type CardProps = { title: string; detail: string; onPress: () => void; testID: string; busy?: boolean };
 
-function DiscoverCard({ title, detail, onPress, testID }: CardProps): React.JSX.Element {
+function DiscoverCard({ title, detail, onPress, testID, busy = false }: CardProps): React.JSX.Element {
   const { colors, radius } = useTheme();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${detail}`}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -35,7 +49,11 @@ function DiscoverCard({ title, detail, onPress, testID }: CardProps): React.JSX.
         </Text>
         <Text style={[styles.cardDetail, { color: colors.mutedForeground }]}>{detail}</Text>
       </View>
-      <Icon name="forward" size={18} color={colors.mutedForeground} />
+      {busy ? (
+        <ActivityIndicator testID={`${testID}-busy`} color={colors.primary} />
+      ) : (
+        <Icon name="forward" size={18} color={colors.mutedForeground} />
+      )}
     </Pressable>
   );
 }
@@ -51,6 +69,40 @@ export function DiscoverScreen({ navigation }: SignedInScreenProps<'Discover'>):
   const discoverAnswer = discover.isError ? undefined : discover.data;
   const circles = useMemo(() => unwrapDiscoverList(groupsAnswer).map(toPublicCircleRow), [groupsAnswer]);
   const rounds = useMemo(() => unwrapOpenRounds(discoverAnswer).map(toOpenRoundRow), [discoverAnswer]);
+  const { ask, isAsking } = useJoinRequests(positiveId(user?.clientId));
+  const [preview, setPreview] = useState<RoundPreview | undefined>(undefined);
+
+  const openCircle = (action: CircleAction): void => {
+    switch (action.kind) {
+      case 'round':
+        navigation.navigate('GroupDetail', { groupId: action.groupId, socialGroupId: action.socialGroupId });
+        return;
+      case 'code':
+        navigation.navigate('JoinRound', { code: action.code });
+        return;
+      case 'ask':
+        void ask(action.circleId).then((sent) => {
+          if (sent) refresh();
+        });
+        return;
+      case 'enter':
+        navigation.navigate('JoinRound');
+    }
+  };
+
+  const openRound = (round: OpenRoundRow): void => {
+    if (round.preview !== undefined) setPreview(round.preview);
+    else if (round.groupId !== undefined) navigation.navigate('GroupDetail', { groupId: round.groupId });
+    else navigation.navigate('JoinRound');
+  };
+
+  const askFromPreview = (circleId: string): void => {
+    void ask(circleId).then((sent) => {
+      if (!sent) return;
+      setPreview(undefined);
+      refresh();
+    });
+  };
 
   const goBack = (): void => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -79,11 +131,8 @@ export function DiscoverScreen({ navigation }: SignedInScreenProps<'Discover'>):
                 testID={`discover-circle-${index}`}
                 title={circle.title}
                 detail={circle.detail}
-                onPress={() =>
-                  circle.code === undefined
-                    ? navigation.navigate('JoinRound')
-                    : navigation.navigate('JoinRound', { code: circle.code })
-                }
+                busy={circle.action.kind === 'ask' && isAsking(circle.action.circleId)}
+                onPress={() => openCircle(circle.action)}
               />
             ))}
           </View>
@@ -99,15 +148,23 @@ export function DiscoverScreen({ navigation }: SignedInScreenProps<'Discover'>):
               testID={`discover-round-${index}`}
               title={round.title}
               detail={round.detail}
-              onPress={() =>
-                round.groupId === undefined
-                  ? navigation.navigate('JoinRound')
-                  : navigation.navigate('GroupDetail', { groupId: round.groupId })
-              }
+              onPress={() => openRound(round)}
             />
           ))}
         </View>
       </Screen>
+      <RoundPreviewSheet
+        preview={preview}
+        asking={preview?.circleId !== undefined && isAsking(preview.circleId)}
+        onAsk={() => {
+          if (preview?.circleId !== undefined) askFromPreview(preview.circleId);
+        }}
+        onEnterCode={() => {
+          setPreview(undefined);
+          navigation.navigate('JoinRound');
+        }}
+        onClose={() => setPreview(undefined)}
+      />
     </View>
   );
 }

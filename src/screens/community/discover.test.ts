@@ -61,13 +61,15 @@ describe('public circle rows', () => {
   });
 
   it.each([
-    ['invite code first', { inviteCode: 'INV1', joinCode: 'J', publicId: 'pub-1' }, 'INV1'],
-    ['join code next', { joinCode: 'J', publicId: 'pub-1' }, 'J'],
-    ['public id alone', { publicId: 'pub-1' }, 'pub-1'],
-    ['an empty invite code falls through', { inviteCode: '', publicId: 'pub-1' }, 'pub-1'],
-    ['no code at all', { name: 'X' }, undefined],
-  ])('code: %s', (_, circle, code) => {
-    expect(toPublicCircleRow(circle, 0).code).toBe(code);
+    ['a member opens the round behind it', { id: 4, coreGroupId: 12, inviteCode: 'INV1' }, { kind: 'round', groupId: 12, socialGroupId: '4' }],
+    ['an invite code opens the code screen', { inviteCode: 'INV1', joinCode: 'J', publicId: 'pub-1' }, { kind: 'code', code: 'INV1' }],
+    ['a join code next', { joinCode: 'J', publicId: 'pub-1' }, { kind: 'code', code: 'J' }],
+    ['a public id is no code: ask to join', { id: 3, publicId: 'harare-savers' }, { kind: 'ask', circleId: '3' }],
+    ['the public id when there is no id', { publicId: 'pub-1' }, { kind: 'ask', circleId: 'pub-1' }],
+    ['an empty invite code falls through', { inviteCode: '', publicId: 'pub-1' }, { kind: 'ask', circleId: 'pub-1' }],
+    ['no circle named at all', { name: 'X' }, { kind: 'enter' }],
+  ])('action: %s', (_, circle, action) => {
+    expect(toPublicCircleRow(circle, 0).action).toEqual(action);
   });
 });
 
@@ -79,7 +81,46 @@ describe('open round rows', () => {
     ['nothing at all', {}, 'Open round', 'OPEN', undefined],
     ['not a record', 'junk', 'Open round', 'OPEN', undefined],
   ])('%s', (_, round, title, detail, groupId) => {
-    expect(toOpenRoundRow(round, 0)).toMatchObject({ title, detail, groupId });
+    expect(toOpenRoundRow(round, 0)).toMatchObject({ title, detail, groupId, preview: undefined });
+  });
+
+  it('previews a round the answer says the member is not in, with what the answer gives', () => {
+    const row = toOpenRoundRow(
+      {
+        id: 1,
+        name: 'Family Savings Pool',
+        status: 'PENDING',
+        contributionAmount: 50,
+        currencyCode: 'USD',
+        frequency: 'MONTHLY',
+        socialGroupId: 3,
+        socialGroupName: 'Harare Savers Network',
+        memberCount: 2,
+        startDate: '2025-04-01',
+        isMember: false,
+        joinRequestStatus: 'pending',
+      },
+      0,
+    );
+    expect(row.preview).toEqual({
+      title: 'Family Savings Pool',
+      facts: ['Status PENDING', 'Contribution 50 USD · Monthly', 'In the circle Harare Savers Network', '2 members', 'Starts 2025-04-01'],
+      circleId: '3',
+      requestPending: true,
+    });
+  });
+
+  it.each([
+    ['only the title and status', { isMember: false }, { title: 'Open round', facts: ['Status OPEN'], circleId: undefined, requestPending: false }],
+    ['one member, an amount without currency', { id: 2, isMember: false, contributionAmount: '20', memberCount: 1 }, { facts: ['Status OPEN', 'Contribution 20', '1 member'] }],
+    ['a currency record', { isMember: false, contributionAmount: 5, currency: { code: 'ZWG' } }, { facts: ['Status OPEN', 'Contribution 5 ZWG'] }],
+  ])('previews a round with %s', (_, round, expected) => {
+    expect(toOpenRoundRow(round, 0).preview).toMatchObject(expected);
+  });
+
+  it('opens a round as before when the answer does not say', () => {
+    expect(toOpenRoundRow({ id: 1, isMember: true }, 0).preview).toBeUndefined();
+    expect(toOpenRoundRow({ id: 1, isMember: 'no' }, 0).preview).toBeUndefined();
   });
 });
 

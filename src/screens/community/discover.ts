@@ -2,7 +2,8 @@
  * Reading the discovery answers into the rows the Discover and Deals screens draw, and the
  * check an outside link passes before the system is asked to open it.
  */
-import { firstSet, isNullish, isRecord, isSet, readNumber, readText } from '../../services/readers';
+import { firstPresent, firstSet, isNullish, isRecord, isSet, readNumber, readText } from '../../services/readers';
+import { publicCircleRoad, type PublicCircleRoad } from '../rounds/publicCircleRoad';
 
 /** A list unchanged; else the first list among the usual wrapper members; else nothing. */
 export function unwrapDiscoverList(answer: unknown): unknown[] {
@@ -42,25 +43,48 @@ function amountSuffix(amount: unknown): string {
   return ` · ${readText(amount)}`;
 }
 
+/**
+ * What tapping a public circle does: a member opens the round behind it; a real invite or
+ * join code opens the invite-code screen with it; any other circle is asked to join (its
+ * public id is no invite code); a record naming no circle opens the invite-code screen empty.
+ */
+export type CircleAction = PublicCircleRoad | { kind: 'code'; code: string } | { kind: 'enter' };
+
 export type PublicCircleRow = {
   key: string;
   title: string;
   detail: string;
-  /** The code "JoinRound" is opened with; undefined opens it empty. */
-  code: string | undefined;
+  action: CircleAction;
 };
 
 export function toPublicCircleRow(item: unknown, index: number): PublicCircleRow {
   const circle = isRecord(item) ? item : {};
   const listed = Array.isArray(circle.members) ? circle.members.length : undefined;
   const count = circle.memberCount ?? listed ?? 0;
+  const road = publicCircleRoad(circle);
+  const code = setText(circle.inviteCode, circle.joinCode);
+  let action: CircleAction;
+  if (road?.kind === 'round') action = road;
+  else if (code !== undefined) action = { kind: 'code', code };
+  else action = road ?? { kind: 'enter' };
   return {
     key: `${readText(circle.id ?? circle.publicId)}-${index}`,
     title: setText(circle.name, circle.title) ?? 'Public circle',
     detail: `${readText(count)} members${amountSuffix(circle.contributionAmount)}`,
-    code: setText(circle.inviteCode, circle.joinCode, circle.publicId),
+    action,
   };
 }
+
+/** What the discovery answer says about an open round, for a member who is not in it. */
+export type RoundPreview = {
+  title: string;
+  /** Lines of facts, each shown only when the answer gave it. */
+  facts: string[];
+  /** The circle a join request goes to; undefined when the answer names none. */
+  circleId: string | undefined;
+  /** The member has already asked and waits for the admin. */
+  requestPending: boolean;
+};
 
 export type OpenRoundRow = {
   key: string;
@@ -68,17 +92,56 @@ export type OpenRoundRow = {
   detail: string;
   /** The round "GroupDetail" opens; undefined opens "JoinRound" instead. */
   groupId: string | number | undefined;
+  /** Set when the answer says the member is not in the round: its preview and a way to ask. */
+  preview: RoundPreview | undefined;
 };
+
+/** "50 USD · MONTHLY", from whichever parts the answer gave. */
+function contributionFact(round: Record<string, unknown>): string | undefined {
+  if (isNullish(round.contributionAmount) || readNumber(round.contributionAmount) === 0) return undefined;
+  const currency = setText(round.currencyCode, isRecord(round.currency) ? round.currency.code : round.currency);
+  const amount = [readText(round.contributionAmount), currency].filter((part) => part !== undefined).join(' ');
+  const frequency = setText(round.frequency, round.rotationFrequency);
+  return `Contribution ${amount}${frequency === undefined ? '' : ` · ${capitalized(frequency)}`}`;
+}
+
+function capitalized(text: string): string {
+  const lower = text.replace(/_/g, ' ').toLowerCase();
+  return lower.charAt(0).toUpperCase() + lower.slice(1);
+}
+
+function previewOf(round: Record<string, unknown>, title: string, status: string): RoundPreview {
+  const circleName = setText(round.socialGroupName, round.circleName);
+  const members = firstPresent(round.memberCount, round.numberOfMembers);
+  const start = setText(round.startDate);
+  const facts = [
+    `Status ${status}`,
+    contributionFact(round),
+    circleName === undefined ? undefined : `In the circle ${circleName}`,
+    isNullish(members) ? undefined : `${readText(members)} ${readNumber(members) === 1 ? 'member' : 'members'}`,
+    start === undefined ? undefined : `Starts ${start}`,
+  ].filter((fact): fact is string => fact !== undefined);
+  return {
+    title,
+    facts,
+    circleId: setText(round.socialGroupId),
+    requestPending: readText(round.joinRequestStatus).toUpperCase() === 'PENDING',
+  };
+}
 
 export function toOpenRoundRow(item: unknown, index: number): OpenRoundRow {
   const round = isRecord(item) ? item : {};
   const id = typeof round.id === 'number' || typeof round.id === 'string' ? round.id : undefined;
   const hasId = id !== undefined && id !== '';
+  const title = setText(round.name, round.title) ?? (hasId ? `Round ${readText(id)}` : 'Open round');
+  const status = setText(round.status) ?? 'OPEN';
   return {
     key: `${readText(id)}-${index}`,
-    title: setText(round.name, round.title) ?? (hasId ? `Round ${readText(id)}` : 'Open round'),
-    detail: `${setText(round.status) ?? 'OPEN'}${amountSuffix(round.contributionAmount)}`,
+    title,
+    detail: `${status}${amountSuffix(round.contributionAmount)}`,
     groupId: hasId ? id : undefined,
+    // Only an answer that says so counts: without `isMember` the round opens as before.
+    preview: round.isMember === false ? previewOf(round, title, status) : undefined,
   };
 }
 

@@ -4,13 +4,12 @@
  * either list by name.
  */
 import type { UseQueryResult } from '@tanstack/react-query';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../app/session/AuthProvider';
-import type { MainTabScreenProps, RoundId } from '../../app/navigation/routes';
-import { firstSet, isRecord, isSet, positiveId, readText } from '../../services/readers';
-import { showAlert } from '../../ui/alerts';
+import type { MainTabScreenProps } from '../../app/navigation/routes';
+import { positiveId } from '../../services/readers';
 import { useTheme } from '../../ui/theme';
 import { AppHeader, ContributionSlider, RoundCard, type HeaderAction } from '../../ui/widgets';
 import {
@@ -21,23 +20,15 @@ import {
   RoscaGroupsSearch,
 } from './components/RoscaGroupsParts';
 import { buildDueItems, myRoundEntries, roundsListRows, type PublicCircleEntry, type RoundsListRow } from './dueItems';
-import { useRefetchFailedOnFocus, useRequestJoinMutation, useRoundsListQueries, type RoundsMode } from './queries';
+import { useJoinRequests } from './publicCircleJoin';
+import { publicCircleRoad } from './publicCircleRoad';
+import { useRefetchFailedOnFocus, useRoundsListQueries, type RoundsMode } from './queries';
 
 type Navigation = MainTabScreenProps<'Rounds'>['navigation'];
 
 /** A read that failed counts as no answer, even when an older answer is still cached. */
 function answerOf(query: UseQueryResult<unknown>): unknown {
   return query.isError ? undefined : query.data;
-}
-
-function asRoundId(value: unknown): RoundId {
-  return typeof value === 'number' || typeof value === 'string' ? value : readText(value);
-}
-
-function failureText(failure: unknown): string {
-  if (failure instanceof Error && failure.message !== '') return failure.message;
-  if (isRecord(failure) && isSet(failure.message)) return readText(failure.message);
-  return readText(failure) || String(failure);
 }
 
 /** A public circle: opens the round behind it, or asks to join; busy while the request runs. */
@@ -50,35 +41,15 @@ function PublicCircleRow({
   navigation: Navigation;
   clientId: number | undefined;
 }): React.JSX.Element {
-  const join = useRequestJoinMutation();
-  // Set at the tap itself: a second tap can arrive before the row is drawn as busy.
-  const sending = useRef(false);
-
-  const requestJoin = async (): Promise<void> => {
-    if (clientId === undefined) {
-      showAlert('Sign in', 'Ledger client id missing — open Profile and link ledger.');
-      return;
-    }
-    if (sending.current) return;
-    sending.current = true;
-    const circleId = readText(firstSet(circle.raw.id, circle.raw.publicId, circle.id));
-    try {
-      await join.mutateAsync({ circleId, clientId });
-      showAlert('Request sent', 'An admin will review your join request.');
-    } catch (failure) {
-      showAlert('Join failed', failureText(failure));
-    } finally {
-      sending.current = false;
-    }
-  };
+  const { ask, isAsking } = useJoinRequests(clientId);
+  const road = publicCircleRoad(circle.raw, circle.id);
 
   const onPress = (): void => {
-    const { coreGroupId } = circle.raw;
-    if (isSet(coreGroupId)) {
-      navigation.navigate('GroupDetail', { groupId: asRoundId(coreGroupId), socialGroupId: circle.id });
+    if (road?.kind === 'round') {
+      navigation.navigate('GroupDetail', { groupId: road.groupId, socialGroupId: circle.id });
       return;
     }
-    void requestJoin();
+    void ask(road?.circleId ?? circle.id);
   };
 
   return (
@@ -87,7 +58,7 @@ function PublicCircleRow({
       name={circle.name}
       status={circle.status}
       members={circle.members}
-      busy={join.isPending}
+      busy={road?.kind === 'ask' && isAsking(road.circleId)}
       onPress={onPress}
     />
   );
