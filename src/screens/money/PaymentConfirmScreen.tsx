@@ -5,7 +5,7 @@
  * after it went through, sends nothing.
  */
 import { useQueryClient } from '@tanstack/react-query';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useSingleFlight } from '../../app/hooks/useWriteGuard';
@@ -43,12 +43,8 @@ export function PaymentConfirmScreen({ navigation, route }: SignedInScreenProps<
   const [provider, setProvider] = useState<ConfirmProvider>('PAYNOW');
   const [typedAmount, setTypedAmount] = useState('');
   // Set once the payment went through (or its checkout opened): the button sends nothing more.
-  const doneRef = useRef(false);
   const [done, setDone] = useState(false);
-  const finish = (): void => {
-    doneRef.current = true;
-    setDone(true);
-  };
+  const finish = (): void => setDone(true);
   const { busy, run } = useSingleFlight();
   const { mutateAsync: send } = usePaymentConfirmMutation();
   const heading = CONFIRM_HEADINGS[input.kind];
@@ -103,7 +99,6 @@ export function PaymentConfirmScreen({ navigation, route }: SignedInScreenProps<
 
   const confirm = (): Promise<void | undefined> =>
     run(async () => {
-      if (doneRef.current) return;
       const chosen = provider;
       const plan = confirmPlan(input, { clientId, provider: chosen, typedAmount, at: now() });
       if (plan.kind === 'nothing') {
