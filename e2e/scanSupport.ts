@@ -18,12 +18,22 @@ const WHITE = 235;
 const BLACK = 16;
 const QUIET_MODULES = 4;
 
+/** Frames (at 10 a second) of an empty picture before the code shows: time to pick a mode. */
+const LEAD_IN_FRAMES = 20;
+
+function frameOf(luma: Buffer): Buffer {
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  return Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, chroma]);
+}
+
 /**
  * A Y4M video (a header line, then frames of Y, U and V planes) of `text` as a QR code,
- * black on white in the middle of a grey frame, as Chromium's fake camera plays it.
+ * black on white in the middle of a grey frame, as Chromium's fake camera plays it. The
+ * code shows after two seconds of grey; the camera plays the video in a loop.
  */
 export function qrVideo(text: string): Buffer {
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const grey = frameOf(Buffer.alloc(WIDTH * HEIGHT, 128));
   const luma = Buffer.alloc(WIDTH * HEIGHT, 128);
   if (text !== '') {
     const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
@@ -41,9 +51,8 @@ export function qrVideo(text: string): Buffer {
       }
     }
   }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, chroma]);
-  return Buffer.concat([header, frame, frame]);
+  const code = frameOf(luma);
+  return Buffer.concat([header, ...Array.from({ length: LEAD_IN_FRAMES }, () => grey), code, code, code, code]);
 }
 
 /** Writes the video to a fresh folder; `remove` deletes it. */
