@@ -113,13 +113,22 @@ describe('scanning codes', () => {
     const { page, foreign } = await signedIn(await browserSeeing('Table 4 · espresso x2'), 'rudo');
     await openScanTab(page);
     await page.getByRole('button', { name: 'Scan to pay', exact: true }).click();
-    await page.getByTestId('alert-dialog').waitFor({ timeout: 20_000 });
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.waitFor({ timeout: 20_000 });
     await screenshot(page, 'scan-hub-unrecognized');
-    await answerAlert(page, /Unrecognized QR.*Expected a Tendra contribute, payment-request, or join QR\./s);
+    const unrecognized = /Unrecognized QR.*Expected a Tendra contribute, payment-request, or join QR\./s;
+    assert.match((await dialog.textContent()) ?? '', unrecognized);
+    // After "OK" the hub reads on: the same code, still in view, is refused again.
+    const firstAlert = await dialog.elementHandle();
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.waitForFunction((shown) => !shown?.isConnected, firstAlert);
+    await dialog.waitFor({ timeout: 20_000 });
+    assert.match((await dialog.textContent()) ?? '', unrecognized);
 
     await page.goto(`${BASE_URL}/payments/scan`);
-    await answerAlert(page, /Unrecognized QR.*Expected a Tendra invite, contribution, or payment-request QR\./s);
     await page.getByTestId('qr-scan-screen').waitFor();
+    await dialog.waitFor({ timeout: 20_000 });
+    assert.match((await dialog.textContent()) ?? '', /Unrecognized QR.*Expected a Tendra invite, contribution, or payment-request QR\./s);
     assertNoForeignRequests(foreign);
   });
 });
