@@ -22,7 +22,14 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * The browser's fake camera: `video` is a Y4M file it plays instead of its test pattern;
+ * `allowed: false` leaves the camera permission to the page's request (headless Chromium
+ * then refuses it) instead of granting it before the page asks.
+ */
+export type FakeCamera = { video?: string; allowed?: boolean };
+
+export async function launchBrowser(camera: FakeCamera = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -33,8 +40,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--use-fake-ui-for-media-stream',
+      ...(camera.allowed === false ? [] : ['--use-fake-ui-for-media-stream']),
       '--use-fake-device-for-media-stream',
+      ...(camera.video ? [`--use-file-for-fake-video-capture=${camera.video}`] : []),
     ],
   });
 }

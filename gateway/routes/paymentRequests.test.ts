@@ -50,6 +50,16 @@ describe('payment requests', () => {
     expect(await balance(rudo)).toBe(50);
   });
 
+  it('refuses a payment whose shown amount differs from the request, and takes one that matches', async () => {
+    const id = await ask({ amount: 20 });
+    const understated = await otto('POST', `${REQUESTS}/${id}/pay`, { body: { payerClientId: ottoId, amount: 2 } });
+    expect(understated).toMatchObject({ status: 409, body: { error: 'This payment request is for 20 USD, not 2 USD' } });
+    expect((await otto('POST', `${REQUESTS}/${id}/pay`, { body: { amount: -1 } })).status).toBe(400);
+    expect([await balance(tess), await balance(otto)]).toEqual([0, 50]);
+    expect((await otto('POST', `${REQUESTS}/${id}/pay`, { body: { amount: 20 } })).body).toMatchObject({ status: 'PAID' });
+    expect([await balance(tess), await balance(otto)]).toEqual([20, 30]);
+  });
+
   it('keeps a request addressed to one member away from others', async () => {
     const id = await ask({ payerClientId: ottoId });
     expect((await rudo('GET', REQUESTS)).body).toEqual([]);

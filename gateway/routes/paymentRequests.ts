@@ -1,5 +1,5 @@
 import type { GatewayContext } from '../context';
-import { amountField, idValue, optionalIdField, ownClientQuery, requireOwnClient, textField, type ClientMember } from '../http/fields';
+import { amountField, idValue, optionalAmountField, optionalIdField, ownClientQuery, requireOwnClient, textField, type ClientMember } from '../http/fields';
 import { bodyRecord, type BodyRecord } from '../http/input';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
@@ -102,10 +102,16 @@ export function registerPaymentRequestRoutes(router: Router, ctx: GatewayContext
 
   router.post('/api/v1/rosca/payment-requests/{requestId}/pay', async (request) => {
     const caller = await requireClient(ctx, request);
-    const row = openRequest(caller, bodyRecord(request), request.params.requestId);
+    const body = bodyRecord(request);
+    const row = openRequest(caller, body, request.params.requestId);
+    // The amount the payer was shown, when the app sends it: a code that understates the request is refused.
+    const shown = optionalAmountField(body, 'amount');
     if (row.from_client_id === caller.clientId) throw new HttpError(403, 'You cannot pay your own payment request');
     if (row.payer_client_id !== null && row.payer_client_id !== caller.clientId) {
       throw new HttpError(403, 'This payment request is addressed to another member');
+    }
+    if (shown !== undefined && shown !== row.amount) {
+      throw new HttpError(409, `This payment request is for ${row.amount} USD, not ${shown} USD`);
     }
     db.transaction(() => {
       const fresh = requestById(ctx, row.id);

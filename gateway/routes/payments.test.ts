@@ -1,6 +1,6 @@
 import { as, clientIdOf, OTHER_MEMBER, roundWith, startTestGateway, TEST_MEMBER, type MemberClient, type TestGateway } from '../testSupport';
 
-const THIRD_MEMBER = { ...OTHER_MEMBER, username: 'third', password: 'Third-Pass#33', firstName: 'Rudo', email: 'third@example.test' };
+const THIRD_MEMBER = { ...OTHER_MEMBER, username: 'third', password: 'Third-Pass#33', firstName: 'Rudo', email: 'third@example.test', mobileNo: '+263 77 100-0033' };
 
 let gateway: TestGateway;
 let tess: MemberClient;
@@ -97,6 +97,29 @@ describe('transfers between members', () => {
   ])('refuses a transfer to %s', async (_name, body, status) => {
     expect((await tess('POST', '/api/v1/self/accounttransfers?type=tpt', { body: body() })).status).toBe(status);
     expect(await balance(tess)).toBe(100);
+  });
+
+  it('finds the recipient by phone number when no account is named, whatever the spacing', async () => {
+    await clientIdOf(rudo);
+    const byPhone = ({ toAccountId: _none, ...rest }: ReturnType<typeof transfer>, phone: string) => ({ ...rest, toPhoneNumber: phone });
+    const sent = await tess('POST', '/api/v1/self/accounttransfers?type=tpt', { body: byPhone(transfer(undefined, 12), '+263771000033') });
+    expect(sent.status).toBe(200);
+    expect([await balance(tess), await balance(rudo)]).toEqual([88, 12]);
+
+    const refused: [string, number, string][] = [
+      ['+263 70 000 0000', 404, 'No member has this phone number'],
+      ['call me', 400, 'toPhoneNumber must be a phone number'],
+      ['+263770000009', 400, 'another member'],
+    ];
+    for (const [phone, status, error] of refused) {
+      const answer = await tess('POST', '/api/v1/self/accounttransfers?type=tpt', { body: byPhone(transfer(undefined, 5), phone) });
+      expect({ phone, status: answer.status, error: (answer.body as { error: string }).error }).toMatchObject({ phone, status, error: expect.stringContaining(error) });
+    }
+    const { toAccountId: _none, ...noAccount } = transfer(undefined, 5);
+    const upi = await tess('POST', '/api/v1/self/accounttransfers?type=tpt', { body: { ...noAccount, toUpiId: 'rudo@upi' } });
+    expect(upi.status).toBe(400);
+    expect((upi.body as { error: string }).error).toContain('UPI');
+    expect([await balance(tess), await balance(rudo)]).toEqual([88, 12]);
   });
 
   it('offers the people the member saves with as beneficiaries', async () => {

@@ -27,6 +27,36 @@ function accountOwner(ctx: GatewayContext, body: BodyRecord, name: string): numb
   return clientId;
 }
 
+/** Digits of a phone number, without blanks, dashes, brackets or a leading "+". */
+function phoneDigits(text: string): string {
+  return text.replace(/[\s\-().+]/g, '');
+}
+
+/**
+ * The recipient of a transfer: their wallet number (`toAccountId`), or the member whose
+ * mobile number is `toPhoneNumber`. UPI ids name accounts on another payment network,
+ * which this gateway does not reach.
+ */
+function transferRecipient(ctx: GatewayContext, body: BodyRecord): number {
+  if (trimmedText(body, 'toAccountId') !== '') return accountOwner(ctx, body, 'toAccountId');
+  const phone = phoneDigits(trimmedText(body, 'toPhoneNumber'));
+  if (phone !== '') {
+    if (!/^\d{6,15}$/.test(phone)) throw new HttpError(400, 'toPhoneNumber must be a phone number');
+    const found = ctx.db
+      .prepare<[], { id: number; mobile_no: string }>(
+        'SELECT c.id, m.mobile_no FROM ledger_clients c JOIN members m ON m.id = c.member_id WHERE m.mobile_no IS NOT NULL',
+      )
+      .all()
+      .find((row) => phoneDigits(row.mobile_no) === phone);
+    if (!found) throw new HttpError(404, 'No member has this phone number (toPhoneNumber)');
+    return found.id;
+  }
+  if (trimmedText(body, 'toUpiId') !== '') {
+    throw new HttpError(400, 'Transfers to a UPI ID are not available here: send to a phone or account number (toUpiId)');
+  }
+  throw new HttpError(400, 'toAccountId is required');
+}
+
 function pageQuery(query: URLSearchParams, name: string, fallback: number, min: number, max: number): number {
   const raw = query.get(name);
   if (raw === null || raw.trim() === '') return fallback;
@@ -112,8 +142,8 @@ export function registerPaymentRoutes(router: Router, ctx: GatewayContext): void
     if (type !== null && type !== 'tpt') throw new HttpError(400, 'type must be tpt');
     const body = bodyRecord(request);
     if (trimmedText(body, 'fromAccountId') !== '') requireOwnClient(caller, idValue(trimmedText(body, 'fromAccountId'), 'fromAccountId'), 'fromAccountId');
-    const to = accountOwner(ctx, body, 'toAccountId');
-    if (to === caller.clientId) throw new HttpError(400, 'toAccountId must be another member');
+    const to = transferRecipient(ctx, body);
+    if (to === caller.clientId) throw new HttpError(400, 'The recipient must be another member');
     const amount = amountField(body, 'transferAmount');
     const description = textField(body, 'transferDescription', 140) || 'P2P Transfer';
     const id = db.transaction(() => {

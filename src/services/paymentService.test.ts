@@ -49,6 +49,42 @@ describe('paymentService on the wire', () => {
       },
     ],
     [
+      'sendMoney without an account names the recipient by phone number, or else UPI id',
+      () => paymentService.sendMoney({ fromAccountId: '7', amount: 5, toPhoneNumber: '+263771000102', toUpiId: 'x@upi' }),
+      {
+        method: 'POST',
+        url: '/api/v1/self/accounttransfers?type=tpt',
+        sent: {
+          fromAccountId: '7',
+          transferAmount: 5,
+          transferDate: TODAY,
+          dateFormat: 'yyyy-MM-dd',
+          locale: 'en',
+          transferDescription: 'P2P Transfer',
+          toPhoneNumber: '+263771000102',
+        },
+        key: null,
+      },
+    ],
+    [
+      'sendMoney to a UPI id',
+      () => paymentService.sendMoney({ fromAccountId: '7', amount: 5, toUpiId: 'rudo@tendra' }),
+      {
+        method: 'POST',
+        url: '/api/v1/self/accounttransfers?type=tpt',
+        sent: {
+          fromAccountId: '7',
+          transferAmount: 5,
+          transferDate: TODAY,
+          dateFormat: 'yyyy-MM-dd',
+          locale: 'en',
+          transferDescription: 'P2P Transfer',
+          toUpiId: 'rudo@tendra',
+        },
+        key: null,
+      },
+    ],
+    [
       'sendMoney with its own date, format, locale and description',
       () =>
         paymentService.sendMoney({

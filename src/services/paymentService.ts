@@ -36,7 +36,7 @@ export type TransferRequest = {
   dateFormat?: string;
   locale?: string;
   description?: string;
-  /** Kept by the send screen; the core transfer does not carry them. */
+  /** Sent only without `toAccountId`: the gateway finds the member's account by them. */
   toPhoneNumber?: string;
   toUpiId?: string;
 };
@@ -129,6 +129,12 @@ function textOr(value: unknown, fallback: string): string {
 
 // Transfers, bills and recharges
 
+function recipientByAlias(request: TransferRequest): Pick<TransferRequest, 'toPhoneNumber' | 'toUpiId'> {
+  if (isFilled(request.toPhoneNumber)) return { toPhoneNumber: request.toPhoneNumber };
+  if (isFilled(request.toUpiId)) return { toUpiId: request.toUpiId };
+  return {};
+}
+
 export async function sendMoney(request: TransferRequest): Promise<TransferReceipt> {
   const body = {
     fromAccountId: request.fromAccountId,
@@ -140,6 +146,8 @@ export async function sendMoney(request: TransferRequest): Promise<TransferRecei
     dateFormat: textOr(request.dateFormat, 'yyyy-MM-dd'),
     locale: textOr(request.locale, 'en'),
     transferDescription: textOr(request.description, 'P2P Transfer'),
+    // A transfer without an account names its recipient by phone number or UPI id instead.
+    ...(isGiven(request.toAccountId) ? {} : recipientByAlias(request)),
   };
   const answer = asRecord(
     await makeRequest('POST', withQuery(PAYMENTS.TRANSFER, [['type', 'tpt']]), body),

@@ -11,9 +11,9 @@ import { Icon, type IconName } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { DashboardScreen } from '../../screens/rounds/DashboardScreen';
 import { RoscaGroupsScreen } from '../../screens/rounds/RoscaGroupsScreen';
+import { ScanHubScreen } from '../../screens/money/ScanHubScreen';
 import { WalletScreen } from '../../screens/money/WalletScreen';
 import { SettingsScreen } from '../../screens/community/SettingsScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { MAIN_TAB_LABELS, type MainTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -90,7 +90,7 @@ export function MainTabs(): React.JSX.Element {
     >
       <Tab.Screen name="Home" component={DashboardScreen} options={tab('Home', 'home')} />
       <Tab.Screen name="Rounds" component={RoscaGroupsScreen} options={tab('Rounds', 'sync')} />
-      <Tab.Screen name="Scan" component={PlaceholderScreen} options={SCAN_OPTIONS} />
+      <Tab.Screen name="Scan" component={ScanHubScreen} options={SCAN_OPTIONS} />
       <Tab.Screen name="Wallet" component={WalletScreen} options={tab('Wallet', 'wallet')} />
       <Tab.Screen name="Profile" component={SettingsScreen} options={tab('Profile', 'person')} />
     </Tab.Navigator>

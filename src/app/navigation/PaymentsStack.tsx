@@ -3,9 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { BillPaymentScreen } from '../../screens/money/BillPaymentScreen';
+import { QRScanScreen } from '../../screens/money/QRScanScreen';
+import { SendMoneyScreen } from '../../screens/money/SendMoneyScreen';
 import { useTheme } from '../../ui/theme';
 import { PaymentsHome } from './PaymentsHome';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { PAYMENTS_TITLES, type PaymentsStackParamList } from './routes';
 import { withoutTopBar, withTopBar } from './stackHeader';
 
@@ -19,8 +20,8 @@ export function PaymentsStack(): React.JSX.Element {
       screenOptions={{ contentStyle: { backgroundColor: colors.background }, ...withTopBar('Payments') }}
     >
       <Stack.Screen name="PaymentsHome" component={PaymentsHome} options={withTopBar(PAYMENTS_TITLES.PaymentsHome)} />
-      <Stack.Screen name="SendMoney" component={PlaceholderScreen} options={withTopBar(PAYMENTS_TITLES.SendMoney)} />
-      <Stack.Screen name="QRScan" component={PlaceholderScreen} options={withoutTopBar(PAYMENTS_TITLES.QRScan)} />
+      <Stack.Screen name="SendMoney" component={SendMoneyScreen} options={withTopBar(PAYMENTS_TITLES.SendMoney)} />
+      <Stack.Screen name="QRScan" component={QRScanScreen} options={withoutTopBar(PAYMENTS_TITLES.QRScan)} />
       <Stack.Screen name="BillPayment" component={BillPaymentScreen} options={withTopBar(PAYMENTS_TITLES.BillPayment)} />
     </Stack.Navigator>
   );

@@ -14,6 +14,7 @@ import { SupportChatScreen } from '../../screens/community/SupportChatScreen';
 import { SupportTicketsScreen } from '../../screens/community/SupportTicketsScreen';
 import { LoansScreen } from '../../screens/money/LoansScreen';
 import { OutboxScreen } from '../../screens/money/OutboxScreen';
+import { PaymentConfirmScreen } from '../../screens/money/PaymentConfirmScreen';
 import { ReceiveQRScreen } from '../../screens/money/ReceiveQRScreen';
 import { ActivityScreen } from '../../screens/rounds/ActivityScreen';
 import { BidsScreen } from '../../screens/rounds/BidsScreen';
@@ -72,7 +73,7 @@ export function SignedInStack(): React.JSX.Element {
       <Stack.Screen name="AiChannelChat" component={AiChannelChatScreen} options={withoutTopBar(T.AiChannelChat)} />
       <Stack.Screen name="Reports" component={ReportsScreen} options={withTopBar(T.Reports)} />
       <Stack.Screen name="Payments" component={PaymentsStack} options={withoutTopBar(T.Payments)} />
-      <Stack.Screen name="PaymentConfirm" component={PlaceholderScreen} options={withTopBar(T.PaymentConfirm)} />
+      <Stack.Screen name="PaymentConfirm" component={PaymentConfirmScreen} options={withTopBar(T.PaymentConfirm)} />
       <Stack.Screen name="Loans" component={LoansScreen} options={withTopBar(T.Loans)} />
       <Stack.Screen name="ReceiveQR" component={ReceiveQRScreen} options={withTopBar(T.ReceiveQR)} />
       <Stack.Screen name="Dispute" component={DisputeScreen} options={withTopBar(T.Dispute)} />

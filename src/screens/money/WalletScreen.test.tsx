@@ -60,7 +60,7 @@ beforeEach(() => {
 afterEach(() => resetClock());
 
 function renderWallet(user: typeof TEST_MEMBER | undefined = TEST_MEMBER, queryClient = createTestQueryClient()) {
-  return renderScreen(WalletScreen as never, { name: 'Wallet', routes: ['ReceiveQR', 'Scan'], session: { user }, queryClient });
+  return renderScreen(WalletScreen as never, { name: 'Wallet', routes: ['ReceiveQR', 'Scan', 'Payments'], session: { user }, queryClient });
 }
 
 const textOf = (testID: string): string => {
@@ -148,6 +148,13 @@ describe('the reads', () => {
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByTestId(route)).toBeTruthy();
+  });
+
+  it('opens bill payment in the payments stack', async () => {
+    renderWallet();
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay bills and airtime' }));
+    expect((await screen.findByTestId('route-Payments')).props.children).toBe('Payments {"screen":"BillPayment"}');
   });
 });
 

@@ -264,6 +264,15 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         />
 
         <Pressable
+          testID="wallet-pay-bills"
+          accessibilityRole="button"
+          accessibilityLabel="Pay bills and airtime"
+          onPress={() => navigation.navigate('Payments', { screen: 'BillPayment' })}
+          style={({ pressed }) => [styles.share, pressed && styles.pressed]}
+        >
+          <Text style={[styles.shareText, { color: colors.primary }]}>Pay bills and airtime</Text>
+        </Pressable>
+        <Pressable
           testID="wallet-share-receive"
           accessibilityRole="button"
           accessibilityLabel="Share receive QR"

@@ -5,7 +5,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { paymentService, type BillRequest, type RechargeRequest } from '../../services/paymentService';
+import { paymentService, type BillRequest, type RechargeRequest, type TransferRequest } from '../../services/paymentService';
 import { ENDPOINTS } from '../../services/api/endpoints';
 import { makeRequest, sendOutboxEntry } from '../../services/api/makeRequest';
 import type { OutboxEntry } from '../../services/outbox';
@@ -14,6 +14,7 @@ import { path } from '../../services/roscaService/path';
 import { positiveId, readText } from '../../services/readers';
 import { toRoundCards } from '../../services/rounds';
 import { collectLoans, unwrapLoanList } from './loanList';
+import type { ConfirmWrite } from './paymentConfirm';
 
 /** The cache refuses `undefined` as a result; an empty answer is kept as null. */
 const orNull = (answer: unknown): unknown => answer ?? null;
@@ -323,4 +324,52 @@ export function useCachedRoundNames(): (groupId: unknown) => string | undefined 
     },
     [client],
   );
+}
+
+// ── Send money and payment confirmation ────────────────────────────────────────
+
+export const sendMoneyKeys = {
+  beneficiaries: () => ['beneficiaries'] as const,
+};
+
+/** The member's recent transfer beneficiaries; a failed read is an empty list. */
+export function useBeneficiariesQuery() {
+  return useQuery({
+    queryKey: sendMoneyKeys.beneficiaries(),
+    queryFn: () => paymentService.getBeneficiaries(),
+  });
+}
+
+/** A transfer from the member's account to another member's. */
+export function useSendMoneyMutation() {
+  return useMutation({ mutationFn: (request: TransferRequest) => paymentService.sendMoney(request) });
+}
+
+/**
+ * What a confirmed QR payment sends: a contribution (paid later at the checkout), the
+ * settlement of a payment request, or a wallet-to-wallet payment.
+ */
+export function usePaymentConfirmMutation() {
+  return useMutation({
+    mutationFn: (write: ConfirmWrite): Promise<unknown> => {
+      switch (write.kind) {
+        case 'contribute':
+          return roscaService.contribute(write.groupId, write.body);
+        case 'payreq':
+          return roscaService.payPaymentRequest(write.requestId, write.clientId, write.amount);
+        case 'pay':
+          return roscaService.walletTransfer(write.body);
+      }
+    },
+  });
+}
+
+/**
+ * Money that left the wallet: the balance and history change, and after a paid request the
+ * requests list too. A contribution moves nothing until its checkout settles.
+ */
+export function invalidateAfterConfirmed(client: QueryClient, kind: ConfirmWrite['kind']): Promise<void> {
+  if (kind === 'payreq') return invalidateAfterRequestSettled(client);
+  if (kind === 'pay') return invalidateAfterWalletMove(client);
+  return Promise.resolve();
 }

@@ -214,6 +214,7 @@ const rows: Row[] = [
     post(`${R}/payment-requests`, { fromClientId: 7, amount: 10, currency: 'USD', description: 'Payment request' }),
   ),
   row('payPaymentRequest', [41, 7], post(`${R}/payment-requests/41/pay`, { payerClientId: 7 })),
+  row('payPaymentRequest', [41, 7, 12.5], post(`${R}/payment-requests/41/pay`, { payerClientId: 7, amount: 12.5 })),
   row('cancelPaymentRequest', [41, 7], post(`${R}/payment-requests/41/cancel`, { payerClientId: 7 })),
   // Community and social circles
   row('communityFeed', [{ limit: 40 }], get(`${R}/community/feed?limit=40`, 'community_feed')),

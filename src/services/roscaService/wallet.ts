@@ -77,8 +77,15 @@ export async function createPaymentRequest(record: BodyRecord): Promise<unknown>
   return makeRequest('POST', ROSCA.PAYMENT_REQUESTS, record);
 }
 
-export async function payPaymentRequest(requestId: Id, payerClientId: Id): Promise<unknown> {
-  return makeRequest('POST', path(ROSCA.PAYMENT_REQUEST_PAY, { requestId }), { payerClientId });
+/**
+ * `amount`, when given, is the amount the payer was shown: the gateway refuses the payment
+ * when the request asks for another.
+ */
+export async function payPaymentRequest(requestId: Id, payerClientId: Id, amount?: number): Promise<unknown> {
+  return makeRequest('POST', path(ROSCA.PAYMENT_REQUEST_PAY, { requestId }), {
+    payerClientId,
+    ...(amount === undefined ? {} : { amount }),
+  });
 }
 
 /** The gateway reads the acting member under `payerClientId` here too. */

@@ -2,7 +2,6 @@ import * as Clipboard from 'expo-clipboard';
 import React, { useState } from 'react';
 import {
   Pressable,
-  Share,
   StyleSheet,
   Text,
   View,
@@ -13,6 +12,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { showAlert } from '../alerts';
 import { Icon, type IconName } from '../icons';
+import { shareText } from '../share';
 import { fixedColors, useTheme } from '../theme';
 import { HIT_SLOP } from './touch';
 
@@ -42,13 +42,6 @@ async function copyValue(value: string): Promise<void> {
   else showAlert('Copy failed', 'Could not copy to clipboard');
 }
 
-async function shareValue(value: string): Promise<void> {
-  try {
-    await Share.share({ message: value });
-  } catch {
-    // A failed or dismissed share sheet needs no message.
-  }
-}
 
 /** A QR code of `value` with its raw text and, by default, Copy and Share buttons. */
 export function QRCodeDisplay({
@@ -131,7 +124,7 @@ export function QRCodeDisplay({
             testID={`${testID}-share`}
             label="Share"
             icon="share"
-            onPress={() => void shareValue(value)}
+            onPress={() => void shareText(value)}
             background={colors.primary}
             foreground={colors.primaryForeground}
           />

@@ -3,9 +3,10 @@
  * a field to redeem a friend's code. Draws nothing when the gateway gives no code.
  */
 import React, { useState } from 'react';
-import { ActivityIndicator, Share, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../../ui/alerts';
+import { shareText } from '../../../ui/share';
 import { useTheme } from '../../../ui/theme';
 import { PrimaryButton } from '../../../ui/widgets';
 import { useRedeemReferralMutation, useReferralsQuery } from '../queries';
@@ -36,12 +37,9 @@ export function ReferralCard({ clientId }: { clientId: number }): React.JSX.Elem
   const trimmed = friendCode.trim();
   const empty = trimmed === '';
 
+  // Browsers without a share sheet copy the message instead.
   const share = async (): Promise<void> => {
-    try {
-      await Share.share({ message: referralShareMessage(referral.code) });
-    } catch {
-      // A share sheet that fails or is dismissed changes nothing.
-    }
+    await shareText(referralShareMessage(referral.code));
   };
 
   const submit = async (): Promise<void> => {
