@@ -32,7 +32,6 @@ import { useTheme } from '../../ui/theme';
 import { config } from '../config';
 import { MainTabs } from './MainTabs';
 import { PaymentsStack } from './PaymentsStack';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { SIGNED_IN_TITLES as T, type SignedInStackParamList } from './routes';
 import { withoutTopBar, withTopBar } from './stackHeader';
 
