@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     tenant: settings.tenant,
     publicUrl: settings.publicUrl,
     stripeHostedCheckout: settings.stripeHostedCheckout,
+    allowedOrigins: settings.allowedOrigins,
     initialScenario: 'demo',
     log: (line) => console.log(`[gateway] ${line}`),
   });
@@ -41,11 +42,15 @@ async function main(): Promise<void> {
   }
   if (gateway.scenarioSeeded) console.log(`  seeded the "${gateway.scenarioSeeded}" scenario into the new store`);
   console.log(`Demo invite codes: ${Object.values(DEMO_INVITE_CODES).join(', ')} (present after the demo scenario)`);
-  // Development convenience: the demo members and their passwords, so a person can sign in.
-  console.log('Demo members (username / password):');
-  for (const member of demoMembers) {
-    const state = gateway.seeded.includes(member.username) ? 'added' : 'existing, password as stored';
-    console.log(`  ${member.label}: ${member.username} / ${member.password}  (${state})`);
+  if (settings.devMode) {
+    // Development convenience: the demo members and their passwords, so a person at this machine can sign in.
+    console.log('Demo members (username / password):');
+    for (const member of demoMembers) {
+      const state = gateway.seeded.includes(member.username) ? 'added' : 'existing, password as stored';
+      console.log(`  ${member.label}: ${member.username} / ${member.password}  (${state})`);
+    }
+  } else {
+    console.log(`Demo members: ${demoMembers.map((member) => member.username).join(', ')} (passwords are printed only in development mode)`);
   }
 
   let stopping = false;
