@@ -58,7 +58,7 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
     ownClientQuery(caller, request.query);
     const round = rounds.roundForMember(groupParam(request.params), caller.clientId);
     const amountText = request.query.get('amount');
-    const amount = amountText === null ? undefined : optionalAmountField({ amount: amountText }, 'amount');
+    const amount = amountText === null ? undefined : amountField({ amount: amountText }, 'amount');
     const maxAmount = loanLimit(ctx, round, caller.clientId);
     const eligible = round.status === 'ACTIVE' && maxAmount > 0 && (amount === undefined || amount <= maxAmount);
     return json(200, {

@@ -240,6 +240,7 @@ export function createRoundStore(db: Database, now: () => number) {
 
   function statusOf(row: ContributionRow, round: RoundRow): ContributionStatus {
     if (row.status === 'COMPLETED') return 'COMPLETED';
+    if (payoutMade(round.id, row.cycle_number)) return 'MISSED';
     if (row.due_date >= today()) return 'PENDING';
     return row.cycle_number < round.current_cycle || round.status !== 'ACTIVE' ? 'MISSED' : 'LATE';
   }
