@@ -200,17 +200,17 @@ describe('every route that takes an amount', () => {
   afterAll(() => gateway.close());
 
   it.each(MONEY_ROUTES.map((route) => [route.name, route] as const))('%s: refuses every malformed amount with 400 naming the field', async (_name, route) => {
-    const let_through: unknown[] = [];
+    const letThrough: unknown[] = [];
     for (const value of BAD_AMOUNTS) {
       const answer = await route.send(fx, value);
       const body = answer.body as { error?: string; errors?: { parameterName: string }[] };
       const named = body.errors?.[0]?.parameterName;
-      const field = named === route.orField ? route.orField : route.field;
+      const field = route.orField !== undefined && named === route.orField ? route.orField : route.field;
       if (answer.status !== 400 || !body.error?.startsWith(field) || named !== field) {
-        let_through.push({ value, status: answer.status, body });
+        letThrough.push({ value, status: answer.status, body });
       }
     }
-    expect(let_through).toEqual([]);
+    expect(letThrough).toEqual([]);
   });
 
   it.each(MONEY_ROUTES.map((route) => [route.name, route] as const))('%s: takes 12.34 written as text', async (_name, route) => {

@@ -2,7 +2,6 @@ import type { GatewayContext } from '../context';
 import {
   amountField,
   idValue,
-  optionalAmountField,
   optionalDateField,
   optionalIdField,
   ownClientQuery,
