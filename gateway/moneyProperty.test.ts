@@ -6,7 +6,7 @@
  * request or a split-bill share pays once, and a sub-wallet holds exactly what was paid
  * towards the cycles not yet paid out.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { DemoMember } from './store/demoMembers';
 import { as, clientIdOf, OTHER_MEMBER, roundWith, startTestGateway, submitCheckout, TEST_MEMBER, type CallResult, type MemberClient, type TestGateway } from './testSupport';
