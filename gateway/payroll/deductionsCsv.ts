@@ -93,7 +93,8 @@ export function readDeductionSheet(text: string): DeductionSheet {
   } catch (error) {
     if (error instanceof CsvError) {
       const line = (error as CsvError & { lines?: number }).lines;
-      throw new HttpError(400, `The CSV cannot be read${line ? ` at line ${line}` : ''}: ${error.message.replace(/^[^:]*: /, '')}`);
+      const reason = error.code === 'CSV_QUOTE_NOT_CLOSED' ? 'a quoted field is never closed' : error.message.replace(/^[^:]*: /, '').replace(/ at line \d+$/, '');
+      throw new HttpError(400, `The CSV cannot be read at line ${line ?? 1}: ${reason}`);
     }
     throw error;
   }
