@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { CodeStore } from './auth/codes';
 import type { AuthGuard } from './auth/guard';
 import type { PasswordHasher } from './auth/passwords';
+import type { Throttle } from './auth/throttle';
 import type { FaultSettings } from './http/faults';
 import type { Reply } from './http/reply';
 import type { DevMailbox } from './mail/mailbox';
@@ -21,6 +22,8 @@ export type GatewayContext = {
   members: MemberStore;
   codes: CodeStore;
   guard: AuthGuard;
+  /** Throttles for password, reset-code and sign-in-code guessing. */
+  throttle: Throttle;
   mailbox: DevMailbox;
   rounds: RoundStore;
   /** Configured public base address of the gateway's own pages, if any. */

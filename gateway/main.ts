@@ -4,9 +4,9 @@
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 
-import { DEMO_INVITE_CODES } from './scenarios/scenarios';
 import { startGateway } from './server';
 import { readSettings } from './settings';
+import { startupReport } from './startupReport';
 import { readDemoMembers } from './store/demoMembers';
 
 async function main(): Promise<void> {
@@ -28,25 +28,12 @@ async function main(): Promise<void> {
     tenant: settings.tenant,
     publicUrl: settings.publicUrl,
     stripeHostedCheckout: settings.stripeHostedCheckout,
+    allowedOrigins: settings.allowedOrigins,
     initialScenario: 'demo',
     log: (line) => console.log(`[gateway] ${line}`),
   });
 
-  console.log(`Tendra development gateway listening on ${gateway.url} (tenant "${settings.tenant}")`);
-  console.log(`  data: ${settings.dbPath}`);
-  console.log(`  web build: ${settings.webRoot ?? 'none (run npm run web:export to serve the app here)'}`);
-  if (settings.devMode) {
-    console.log(`  development mailbox: ${gateway.url}/__dev/mailbox`);
-    console.log(`  scenario reset: POST ${gateway.url}/__dev/scenario/demo (or /empty); faults: ${gateway.url}/__dev/faults`);
-  }
-  if (gateway.scenarioSeeded) console.log(`  seeded the "${gateway.scenarioSeeded}" scenario into the new store`);
-  console.log(`Demo invite codes: ${Object.values(DEMO_INVITE_CODES).join(', ')} (present after the demo scenario)`);
-  // Development convenience: the demo members and their passwords, so a person can sign in.
-  console.log('Demo members (username / password):');
-  for (const member of demoMembers) {
-    const state = gateway.seeded.includes(member.username) ? 'added' : 'existing, password as stored';
-    console.log(`  ${member.label}: ${member.username} / ${member.password}  (${state})`);
-  }
+  for (const line of startupReport(settings, gateway, demoMembers)) console.log(line);
 
   let stopping = false;
   const stop = (signal: string): void => {

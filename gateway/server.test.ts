@@ -36,14 +36,14 @@ describe('answers in JSON', () => {
   ])('404 for %s %s', async (method, route) => {
     const { status, body, headers } = await call(gateway, method, route, { headers: { Accept: 'text/html' } });
     expect(status).toBe(404);
-    expect(body).toEqual({ error: 'Not found' });
+    expect(body).toMatchObject({ error: 'Not found' });
     expect(headers.get('content-type')).toContain('application/json');
   });
 
   it('405 for a known path with another verb', async () => {
     const { status, body, headers } = await call(gateway, 'GET', '/api/v1/rosca/auth/register');
     expect(status).toBe(405);
-    expect(body).toEqual({ error: 'Method not allowed' });
+    expect(body).toMatchObject({ error: 'Method not allowed' });
     expect(headers.get('allow')).toBe('POST');
   });
 
@@ -53,7 +53,7 @@ describe('answers in JSON', () => {
       headers: { 'Content-Type': 'application/json' },
     });
     expect(status).toBe(400);
-    expect(body).toEqual({ error: 'Malformed JSON body' });
+    expect(body).toMatchObject({ error: 'Malformed JSON body' });
   });
 
   it('413 for a body above the limit', async () => {
@@ -62,7 +62,7 @@ describe('answers in JSON', () => {
       headers: { 'Content-Type': 'application/json' },
     });
     expect(status).toBe(413);
-    expect(body).toEqual({ error: expect.any(String) });
+    expect(body).toMatchObject({ error: expect.any(String) });
   });
 
   it('health check', async () => {
@@ -70,6 +70,8 @@ describe('answers in JSON', () => {
   });
 
   it('answers a preflight from the web dev server', async () => {
+    await gateway.close();
+    gateway = await startTestGateway({ allowedOrigins: ['http://localhost:8081'] });
     const response = await fetch(`${gateway.url}/api/v1/rosca/users`, {
       method: 'OPTIONS',
       headers: {
@@ -79,7 +81,7 @@ describe('answers in JSON', () => {
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
     for (const name of ['authorization', 'content-type', 'x-ombrel-client-id', 'x-tenant-id', 'x-tenant-identifier', 'ombrel-platform-tenantid']) {
       expect(allowed).toContain(name);
@@ -109,7 +111,7 @@ describe('an unexpected failure', () => {
       gateway.db.close();
       const { status, body } = await signIn(gateway, TEST_MEMBER.username, TEST_MEMBER.password);
       expect(status).toBe(500);
-      expect(body).toEqual({ error: 'Internal error' });
+      expect(body).toMatchObject({ error: 'Internal error' });
       expect((await call(gateway, 'GET', '/__health')).status).toBe(200);
       expect(gateway.lines.some((line) => line.startsWith('internal error on POST /api/v1/authentication'))).toBe(true);
     } finally {

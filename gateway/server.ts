@@ -8,11 +8,14 @@ import { createCodeStore } from './auth/codes';
 import { createAuthGuard } from './auth/guard';
 import { createPasswordHasher, DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { TENANT_HEADERS } from './auth/tenant';
+import { createThrottle, DEFAULT_THROTTLE_RULES, type ThrottleRules } from './auth/throttle';
 import type { GatewayContext } from './context';
-import { parseBody, readBodyText } from './http/body';
+import { DEFAULT_BODY_TIMEOUT_MS, MAX_BODY_BYTES, parseBody, readBodyText } from './http/body';
+import { coreDomainRuleError, coreValidationError, errorAnswer } from './http/coreErrors';
 import { isLoopbackAddress } from './http/remote';
 import { createFaultSettings, type Fault } from './http/faults';
-import { HttpError, json, type Reply } from './http/reply';
+import { createOriginPolicy, type OriginPolicy } from './http/origins';
+import { appPageHeaders, FieldError, HttpError, json, type Reply } from './http/reply';
 import { Router, type RequestContext } from './http/router';
 import { serveStatic } from './http/static';
 import { createMailbox, type DevMailbox } from './mail/mailbox';
@@ -78,6 +81,15 @@ export type GatewayOptions = {
   faultDelayMs?: number;
   /** Scenario seeded when the store has never been seeded ("demo", "empty"); none by default. */
   initialScenario?: string;
+  /**
+   * Web origins whose pages may call the API (the web app's dev server); the gateway's own
+   * origin, `webAppUrl` and `publicUrl` are always allowed. No other origin gets CORS headers.
+   */
+  allowedOrigins?: string[];
+  /** How long a request body may take to arrive (default 15 s). */
+  bodyTimeoutMs?: number;
+  /** Limits of the password and code throttles; tests lower or raise them. */
+  throttleRules?: Partial<ThrottleRules>;
 };
 
 export type RunningGateway = {
@@ -95,7 +107,6 @@ export type RunningGateway = {
 };
 
 const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': ['Content-Type', 'Authorization', 'X-Ombrel-Client-Id', ...TENANT_HEADERS].join(', '),
   'Access-Control-Max-Age': '600',
@@ -105,9 +116,13 @@ function isGatewayPath(rawPath: string): boolean {
   return rawPath === '/api' || rawPath.startsWith('/api/') || rawPath.startsWith('/__');
 }
 
-function writeReply(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+function isDevToolPath(rawPath: string): boolean {
+  return rawPath.startsWith('/__dev/') || rawPath === '/__dev';
+}
+
+function writeReply(req: IncomingMessage, res: ServerResponse, reply: Reply, corsOrigin: string | undefined): void {
   res.statusCode = reply.status;
-  res.setHeader('Access-Control-Allow-Origin', '*');
+  if (corsOrigin !== undefined) res.setHeader('Access-Control-Allow-Origin', corsOrigin);
   for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
   if (reply.kind === 'text') {
     res.setHeader('Content-Type', reply.contentType);
@@ -169,8 +184,16 @@ function buildRouter(ctx: GatewayContext): Router {
 
 /** What a fault makes of a request: an answer of its own, or (after a delay) nothing, so the request runs. */
 async function faultReply(fault: Fault): Promise<Reply | undefined> {
-  if (fault.kind === '500') return json(500, { error: 'Injected fault' });
-  if (fault.kind === '404') return json(404, { error: 'Not found' });
+  if (fault.kind === '500') return json(500, errorAnswer(500, 'Injected fault'));
+  if (fault.kind === '404') return json(404, errorAnswer(404, 'Not found'));
+  // What the ledger core itself answers: the reason only in `errors`, under a top line.
+  if (fault.kind === 'validation') {
+    const field = fault.parameterName ?? 'amount';
+    return json(400, coreValidationError(field, fault.reason ?? `The parameter \`${field}\` must be greater than 0.`));
+  }
+  if (fault.kind === 'domain-rule') {
+    return json(403, coreDomainRuleError(fault.parameterName ?? 'id', fault.reason ?? 'Insufficient account balance.'));
+  }
   if (fault.kind === 'invalid-json') {
     return { kind: 'text', status: 200, text: '{"pageItems": [', contentType: 'application/json; charset=utf-8' };
   }
@@ -187,9 +210,16 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   const host = options.host ?? '127.0.0.1';
   const webRoot = options.webRoot ? await realFolder(options.webRoot) : undefined;
   const webAppUrl = options.webAppUrl?.replace(/\/+$/, '');
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS;
+  const pageHeaders = appPageHeaders(options.publicUrl ? [options.publicUrl.replace(/\/+$/, '')] : []);
   /** The app's page for a browser: the web build's file, or a redirect to the app elsewhere. */
   const servePage = async (rawPath: string, pathAndQuery: string, acceptsHtml: boolean): Promise<Reply | undefined> => {
-    if (webRoot) return serveStatic(webRoot, rawPath, acceptsHtml);
+    if (webRoot) {
+      const file = await serveStatic(webRoot, rawPath, acceptsHtml);
+      // The app's pages get the same protection as the gateway's own pages.
+      if (file && file.kind === 'file' && file.contentType.startsWith('text/html')) return { ...file, headers: { ...file.headers, ...pageHeaders } };
+      return file;
+    }
     if (webAppUrl && acceptsHtml) {
       return { kind: 'text', status: 302, text: '', contentType: 'text/plain', headers: { Location: `${webAppUrl}${pathAndQuery}` } };
     }
@@ -201,9 +231,15 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   let scenarioSeeded: string | undefined;
   let ctx: GatewayContext;
   let listenUrl = '';
+  const origins: OriginPolicy = createOriginPolicy({
+    allowed: [...(options.allowedOrigins ?? []), webAppUrl, options.publicUrl],
+    publicUrl: options.publicUrl,
+    listenUrl: () => listenUrl,
+  });
   try {
     const hasher = createPasswordHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST);
     const members = createMemberStore(db, now);
+    const throttle = createThrottle({ ...DEFAULT_THROTTLE_RULES, ...options.throttleRules }, now);
     ctx = {
       db,
       tenant,
@@ -213,7 +249,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       hasher,
       members,
       codes: createCodeStore(db, hasher, now),
-      guard: createAuthGuard({ members, hasher, tenant, now }),
+      guard: createAuthGuard({ members, hasher, tenant, now, throttle }),
+      throttle,
       mailbox: createMailbox(devMode, now),
       rounds: createRoundStore(db, now),
       publicUrl: options.publicUrl,
@@ -239,7 +276,19 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     const rawPath = queryAt === -1 ? url : url.slice(0, queryAt);
     if (!rawPath.startsWith('/')) throw new HttpError(400, 'Bad path');
 
-    if (method === 'OPTIONS') return { kind: 'json', status: 204, body: undefined, headers: CORS_HEADERS };
+    // The development tools hold live codes and can empty the store: never for another site's page.
+    if (isDevToolPath(rawPath)) {
+      const refusal = origins.devRefusal(req.headers);
+      if (refusal) throw new HttpError(403, refusal);
+    }
+
+    if (method === 'OPTIONS') {
+      // A preflight from an allowed page gets the CORS headers; the development tools never do.
+      const plain = { Allow: CORS_HEADERS['Access-Control-Allow-Methods'] };
+      if (req.headers.origin === undefined || isDevToolPath(rawPath)) return { kind: 'json', status: 204, body: undefined, headers: plain };
+      if (corsOriginOf(req, rawPath) === undefined) throw new HttpError(403, 'This origin may not call the gateway');
+      return { kind: 'json', status: 204, body: undefined, headers: CORS_HEADERS };
+    }
 
     const fault = ctx.devMode ? ctx.faults.take(method, rawPath) : undefined;
     if (fault) {
@@ -249,14 +298,14 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
 
     const found = router.find(method, rawPath);
     if (found && 'handler' in found) {
-      const text = method === 'GET' || method === 'HEAD' ? '' : await readBodyText(req);
+      const text = method === 'GET' || method === 'HEAD' ? '' : await readBodyText(req, MAX_BODY_BYTES, bodyTimeoutMs);
       const request: RequestContext = {
         req,
         method,
         path: rawPath,
         query: new URLSearchParams(queryAt === -1 ? '' : url.slice(queryAt + 1)),
         params: found.params,
-        body: parseBody(text, req.headers['content-type']),
+        body: parseBody(text, req.headers['content-type'], found.bodyTypes),
         header: (name) => {
           const value = req.headers[name.toLowerCase()];
           return Array.isArray(value) ? value[0] : value;
@@ -272,31 +321,42 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       const page = await servePage(rawPath, url, acceptsHtml);
       if (page) return page;
     }
-    return json(404, { error: 'Not found' });
+    return json(404, errorAnswer(404, 'Not found'));
+  }
+
+  /** The origin to name in "Access-Control-Allow-Origin": an allowed page's, never for the development tools. */
+  function corsOriginOf(req: IncomingMessage, rawPath: string): string | undefined {
+    const origin = req.headers.origin;
+    if (origin === undefined || isDevToolPath(rawPath)) return undefined;
+    return origins.mayUseApi(origin, req.headers.host) ? origin : undefined;
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = performance.now();
     const method = req.method ?? 'GET';
     // Only the path is logged: no query, headers or body can carry a secret into the log.
-    const pathOnly = (req.url ?? '/').split('?')[0];
+    const pathOnly = (req.url ?? '/').split('?')[0] ?? '/';
     let reply: Reply;
     try {
       reply = await answer(req);
     } catch (error) {
       if (error instanceof HttpError) {
-        reply = json(error.status, { error: error.message }, error.headers);
+        const field = error instanceof FieldError ? error.parameterName : undefined;
+        reply = json(error.status, errorAnswer(error.status, error.message, field), error.headers);
       } else {
         const detail = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
         log(`internal error on ${method} ${pathOnly}: ${detail}`);
-        reply = json(500, { error: 'Internal error' });
+        reply = json(500, errorAnswer(500, 'Internal error'));
       }
     }
+    const corsOrigin = corsOriginOf(req, pathOnly);
+    if (isGatewayPath(pathOnly)) res.setHeader('Vary', 'Origin');
     if (reply.kind === 'json' && reply.status === 204) {
+      if (corsOrigin !== undefined) res.setHeader('Access-Control-Allow-Origin', corsOrigin);
       res.writeHead(204, reply.headers);
       res.end();
     } else {
-      writeReply(req, res, reply);
+      writeReply(req, res, reply, corsOrigin);
     }
     log(`${method} ${pathOnly} ${reply.status} ${Math.round(performance.now() - started)}ms`);
   }

@@ -22,6 +22,7 @@ describe('readSettings', () => {
       tenant: 'default',
       publicUrl: undefined,
       stripeHostedCheckout: true,
+      allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
     });
   });
 
@@ -38,6 +39,7 @@ describe('readSettings', () => {
         TENDRA_PUBLIC_URL: 'http://192.168.1.20:8787',
         TENDRA_STRIPE_HOSTED_CHECKOUT: '0',
         TENDRA_WEB_APP_URL: 'http://localhost:8081',
+        TENDRA_ALLOWED_ORIGINS: 'http://localhost:19006, https://app.tendra.test',
       },
       ROOT,
     );
@@ -53,7 +55,15 @@ describe('readSettings', () => {
       publicUrl: 'http://192.168.1.20:8787',
       webAppUrl: 'http://localhost:8081',
       stripeHostedCheckout: false,
+      allowedOrigins: ['http://localhost:19006', 'https://app.tendra.test'],
     });
+  });
+
+  it('allows the dev server on the port of the web-app address, under both local names', () => {
+    expect(readSettings({ TENDRA_WEB_APP_URL: 'http://192.168.1.20:8090' }, ROOT).allowedOrigins).toEqual([
+      'http://localhost:8090',
+      'http://127.0.0.1:8090',
+    ]);
   });
 
   it.each([
@@ -62,6 +72,8 @@ describe('readSettings', () => {
     [{ TENDRA_DEV_MODE: 'yes' }, /TENDRA_DEV_MODE/],
     [{ TENDRA_STRIPE_HOSTED_CHECKOUT: 'off' }, /TENDRA_STRIPE_HOSTED_CHECKOUT/],
     [{ TENDRA_PUBLIC_URL: 'javascript:alert(1)' }, /TENDRA_PUBLIC_URL/],
+    [{ TENDRA_ALLOWED_ORIGINS: '*' }, /TENDRA_ALLOWED_ORIGINS/],
+    [{ TENDRA_ALLOWED_ORIGINS: 'http://localhost:8081/app' }, /TENDRA_ALLOWED_ORIGINS/],
   ])('refuses %p', (env, message) => {
     expect(() => readSettings(env, ROOT)).toThrow(message);
   });

@@ -17,7 +17,14 @@ export type GatewaySettings = {
   webAppUrl: string | undefined;
   /** False answers STRIPE contributions with client-secret instructions instead of a checkout page. */
   stripeHostedCheckout: boolean;
+  /** Web origins whose pages may call the API besides the gateway's own, `webAppUrl` and `publicUrl`. */
+  allowedOrigins: string[];
 };
+
+/** The Expo dev server's port when no web-app address says otherwise. */
+const DEV_SERVER_PORT = '8081';
+
+const ORIGIN_SHAPE = /^https?:\/\/[^\s/?#]+\/?$/;
 
 function text(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
@@ -47,6 +54,17 @@ export function readSettings(env: Record<string, string | undefined>, cwd: strin
   if (webAppUrl !== undefined && !/^https?:\/\/[^\s/?#]+\/?$/.test(webAppUrl)) {
     throw new Error(`TENDRA_WEB_APP_URL must be an http(s) origin such as http://localhost:8081, not "${webAppUrl}"`);
   }
+  const originsText = text(env.TENDRA_ALLOWED_ORIGINS);
+  let allowedOrigins: string[];
+  if (originsText !== undefined) {
+    allowedOrigins = originsText.split(',').map((origin) => origin.trim()).filter((origin) => origin !== '');
+    const bad = allowedOrigins.find((origin) => !ORIGIN_SHAPE.test(origin));
+    if (bad !== undefined) throw new Error(`TENDRA_ALLOWED_ORIGINS must list http(s) origins separated by commas, not "${bad}"`);
+  } else {
+    // The dev server as this machine's browser reaches it, whichever name it was started under.
+    const devPort = webAppUrl === undefined ? DEV_SERVER_PORT : new URL(webAppUrl).port || DEV_SERVER_PORT;
+    allowedOrigins = [`http://localhost:${devPort}`, `http://127.0.0.1:${devPort}`];
+  }
   const dataDir = path.resolve(cwd, text(env.TENDRA_DATA_DIR) ?? path.join('gateway', 'data'));
   const webRootSetting = text(env.TENDRA_WEB_ROOT);
   const defaultWebRoot = path.resolve(cwd, 'dist');
@@ -66,5 +84,6 @@ export function readSettings(env: Record<string, string | undefined>, cwd: strin
     publicUrl,
     webAppUrl,
     stripeHostedCheckout: stripeText === '1',
+    allowedOrigins,
   };
 }

@@ -26,7 +26,7 @@ describe('authenticated routes', () => {
   ])('refuses %s', async (_case, options, status) => {
     const result = await call(gateway, 'POST', LINK, { body: {}, ...options });
     expect(result.status).toBe(status);
-    expect(result.body).toEqual({ error: expect.any(String) });
+    expect(result.body).toMatchObject({ error: expect.any(String) });
     expect(result.headers.get('www-authenticate')).toBeNull();
   });
 

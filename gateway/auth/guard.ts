@@ -6,6 +6,7 @@ import type { MemberStore } from '../store/members';
 import { parseBasicAuthorization } from './basic';
 import type { PasswordHasher } from './passwords';
 import { requireTenant } from './tenant';
+import { addressOf, type Throttle } from './throttle';
 
 /** The member a request is authenticated as. */
 export type AuthenticatedMember = {
@@ -30,25 +31,40 @@ function fingerprint(authorization: string): string {
 /**
  * Checks the credentials that come with every request. A successful check is cached
  * briefly under a SHA-256 fingerprint of the header (never the header itself), so a
- * screen's burst of requests costs one scrypt hash.
+ * screen's burst of requests costs one scrypt hash. Every failed check, wherever the
+ * password came in, counts against the account's and the address's password throttle,
+ * so guessing through the credentials of any route is as slow as guessing at sign-in.
  */
 export function createAuthGuard(deps: {
   members: MemberStore;
   hasher: PasswordHasher;
   tenant: string;
   now: () => number;
+  throttle: Throttle;
 }) {
   const cache = new Map<string, { memberId: number; expiresAt: number }>();
   const dummyHash = deps.hasher.hash('not a password');
 
-  /** The member whose user name and password these are, or undefined (same cost either way). */
-  async function checkPassword(username: string, password: string) {
+  async function verify(username: string, password: string) {
     const member = deps.members.byUsername(username);
     if (!member) {
       await deps.hasher.verify(password, await dummyHash);
       return undefined;
     }
     return (await deps.hasher.verify(password, member.passwordHash)) ? member : undefined;
+  }
+
+  /**
+   * The member whose user name and password these are, or undefined (same cost either
+   * way). Fails with 429 while the account or the address has too many recent failures.
+   */
+  async function checkPassword(username: string, password: string, remoteAddress: string | undefined) {
+    const address = addressOf(remoteAddress);
+    deps.throttle.check('password', username, address);
+    const member = await verify(username, password);
+    if (member) deps.throttle.clearAccount('password', username);
+    else deps.throttle.count('password', username, address);
+    return member;
   }
 
   function remember(authorization: string, memberId: number): void {
@@ -59,7 +75,7 @@ export function createAuthGuard(deps: {
     cache.set(fingerprint(authorization), { memberId, expiresAt: deps.now() + CREDENTIAL_CACHE_MS });
   }
 
-  async function memberFor(authorization: string | undefined): Promise<AuthenticatedMember | undefined> {
+  async function memberFor(authorization: string | undefined, remoteAddress: string | undefined): Promise<AuthenticatedMember | undefined> {
     if (!authorization) return undefined;
     const key = fingerprint(authorization);
     const hit = cache.get(key);
@@ -70,7 +86,7 @@ export function createAuthGuard(deps: {
     cache.delete(key);
     const credentials = parseBasicAuthorization(authorization);
     if (!credentials) return undefined;
-    const member = await checkPassword(credentials.username, credentials.password);
+    const member = await checkPassword(credentials.username, credentials.password, remoteAddress);
     if (!member) return undefined;
     remember(authorization, member.id);
     return { userId: member.id, username: member.username, clientId: member.clientId };
@@ -87,7 +103,7 @@ export function createAuthGuard(deps: {
      */
     async requireMember(ctx: RequestContext): Promise<AuthenticatedMember> {
       requireTenant(ctx, deps.tenant);
-      const member = await memberFor(ctx.header('authorization'));
+      const member = await memberFor(ctx.header('authorization'), ctx.req.socket.remoteAddress);
       if (!member) throw new HttpError(401, UNAUTHORIZED);
       return member;
     },

@@ -9,7 +9,14 @@ function hashOf(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export type CheckoutTicket = { contributionId: number; provider: string; expiresAt: number; usedAt: number | null };
+export type CheckoutTicket = {
+  contributionId: number;
+  provider: string;
+  /** What the link settles, fixed when it was made; null for links made before links carried one. */
+  amount: number | null;
+  expiresAt: number;
+  usedAt: number | null;
+};
 
 /**
  * Single-use settlement tokens for the hosted checkout. Only a hash is stored, so the
@@ -17,24 +24,27 @@ export type CheckoutTicket = { contributionId: number; provider: string; expires
  */
 export function createCheckoutTokens(db: Database, now: () => number, ttlMs: number) {
   const insert = db.prepare(
-    'INSERT INTO checkout_tokens (token_hash, contribution_id, provider, expires_at, used_at, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
+    'INSERT INTO checkout_tokens (token_hash, contribution_id, provider, amount, expires_at, used_at, created_at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
   );
-  const find = db.prepare<[string], { contribution_id: number; provider: string; expires_at: number; used_at: number | null }>(
-    'SELECT contribution_id, provider, expires_at, used_at FROM checkout_tokens WHERE token_hash = ?',
+  const find = db.prepare<[string], { contribution_id: number; provider: string; amount: number | null; expires_at: number; used_at: number | null }>(
+    'SELECT contribution_id, provider, amount, expires_at, used_at FROM checkout_tokens WHERE token_hash = ?',
   );
   const use = db.prepare<[number, string]>('UPDATE checkout_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL');
 
   return {
-    issue(contributionId: number, provider: string): string {
+    /** A new link that settles exactly `amount` of the contribution. */
+    issue(contributionId: number, provider: string, amount: number): string {
       const token = randomBytes(32).toString('base64url');
-      insert.run(hashOf(token), contributionId, provider, now() + ttlMs, now());
+      insert.run(hashOf(token), contributionId, provider, amount, now() + ttlMs, now());
       return token;
     },
     /** The ticket of a token, used or not; undefined for an unknown or malformed token. */
     look(token: string): CheckoutTicket | undefined {
       if (!TOKEN_TEXT.test(token)) return undefined;
       const row = find.get(hashOf(token));
-      return row && { contributionId: row.contribution_id, provider: row.provider, expiresAt: row.expires_at, usedAt: row.used_at };
+      return (
+        row && { contributionId: row.contribution_id, provider: row.provider, amount: row.amount, expiresAt: row.expires_at, usedAt: row.used_at }
+      );
     },
     /** Uses the token up; false when it was used already (a second tap, a replayed form). */
     spend(token: string): boolean {

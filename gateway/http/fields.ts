@@ -5,28 +5,56 @@
 import type { AuthenticatedMember } from '../auth/guard';
 import { isDateText } from '../store/dates';
 import type { BodyRecord } from './input';
-import { HttpError } from './reply';
+import { FieldError, HttpError } from './reply';
 
-/** Largest amount the service accepts in one request. */
-export const MAX_AMOUNT = 1_000_000_000;
+/**
+ * Largest amount the service accepts in one request, in the currency's units: the same
+ * ceiling as the app's forms.
+ */
+export const MAX_AMOUNT = 1_000_000;
 
 function isAbsent(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }
 
-function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value.trim());
-  return Number.NaN;
+/** A plain decimal text: digits with an optional point and decimals ("25", "12.5", "12.", ".5"). */
+const PLAIN_DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * Reads an amount: a finite number, or a plain decimal text, with at most two decimals
+ * (more is refused, never rounded away), above 0 and at most `MAX_AMOUNT`. Hexadecimal,
+ * binary, exponent and signed texts are refused, and so is a number such as 0.004 whose
+ * cents would be 0. The answer is the amount in whole cents' worth, as a number.
+ */
+export function readAmount(value: unknown, name: string): number {
+  if (isAbsent(value)) throw new FieldError(name, `${name} is required`);
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new FieldError(name, `${name} must be a number`);
+    if (value <= 0) throw new FieldError(name, `${name} must be above 0`);
+    // A number's shortest decimal form; exponent forms are the very small and the very large.
+    text = String(value);
+    if (/e/i.test(text)) {
+      throw new FieldError(name, value < 1 ? `${name} must have at most two decimals` : `${name} must be at most ${MAX_AMOUNT}`);
+    }
+  } else if (typeof value === 'string') {
+    text = value.trim();
+    if (text.startsWith('-')) throw new FieldError(name, `${name} must be above 0`);
+    if (!PLAIN_DECIMAL.test(text)) throw new FieldError(name, `${name} must be a plain decimal number such as 12.50`);
+  } else {
+    throw new FieldError(name, `${name} must be a number`);
+  }
+  const decimals = text.includes('.') ? (text.split('.')[1] as string).length : 0;
+  if (decimals > 2) throw new FieldError(name, `${name} must have at most two decimals`);
+  const amount = Number(text);
+  if (Math.round(amount * 100) <= 0) throw new FieldError(name, `${name} must be above 0`);
+  if (amount > MAX_AMOUNT) throw new FieldError(name, `${name} must be at most ${MAX_AMOUNT}`);
+  return Math.round(amount * 100) / 100;
 }
 
-/** An amount: a finite number (or numeric text) above 0. */
+/** The amount in the body field `name` (see `readAmount`). */
 export function amountField(body: BodyRecord, name: string): number {
-  const value = asNumber(body[name]);
-  if (isAbsent(body[name])) throw new HttpError(400, `${name} is required`);
-  if (!Number.isFinite(value) || value <= 0) throw new HttpError(400, `${name} must be a number above 0`);
-  if (value > MAX_AMOUNT) throw new HttpError(400, `${name} is too large`);
-  return Math.round(value * 100) / 100;
+  return readAmount(body[name], name);
 }
 
 export function optionalAmountField(body: BodyRecord, name: string): number | undefined {
@@ -42,14 +70,14 @@ export function optionalIdField(body: BodyRecord, name: string): number | undefi
 
 export function idField(body: BodyRecord, name: string): number {
   const id = optionalIdField(body, name);
-  if (id === undefined) throw new HttpError(400, `${name} is required`);
+  if (id === undefined) throw new FieldError(name, `${name} is required`);
   return id;
 }
 
 /** A path or query identifier that must be a positive whole number. */
 export function idValue(value: unknown, name: string): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,15}$/.test(text) || Number(text) <= 0) throw new HttpError(400, `${name} must be a positive whole number`);
+  if (!/^\d{1,15}$/.test(text) || Number(text) <= 0) throw new FieldError(name, `${name} must be a positive whole number`);
   return Number(text);
 }
 
@@ -57,13 +85,13 @@ export function idValue(value: unknown, name: string): number {
 export function optionalDateField(body: BodyRecord, name: string): string | undefined {
   const value = body[name];
   if (isAbsent(value)) return undefined;
-  if (typeof value !== 'string' || !isDateText(value.trim())) throw new HttpError(400, `${name} must be a date as yyyy-MM-dd`);
+  if (typeof value !== 'string' || !isDateText(value.trim())) throw new FieldError(name, `${name} must be a date as yyyy-MM-dd`);
   return value.trim();
 }
 
 export function dateField(body: BodyRecord, name: string): string {
   const date = optionalDateField(body, name);
-  if (date === undefined) throw new HttpError(400, `${name} is required`);
+  if (date === undefined) throw new FieldError(name, `${name} is required`);
   return date;
 }
 
@@ -76,7 +104,7 @@ export function textField(body: BodyRecord, name: string, max = 200): string {
 export function optionalFlag(body: BodyRecord, name: string): boolean | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw new HttpError(400, `${name} must be true or false`);
+  if (typeof value !== 'boolean') throw new FieldError(name, `${name} must be true or false`);
   return value;
 }
 

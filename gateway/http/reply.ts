@@ -8,6 +8,34 @@ export function json(status: number, body: unknown, headers?: Record<string, str
   return { kind: 'json', status, body, headers };
 }
 
+/**
+ * Headers of the web app's own pages: scripts, styles and fonts only from this origin
+ * (the widgets' inline styles allowed), calls only to this origin and the given gateway
+ * addresses, never framed, no referrer.
+ */
+export function appPageHeaders(connectSources: readonly string[] = []): Record<string, string> {
+  const connect = ["'self'", ...connectSources].join(' ');
+  return {
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      `connect-src ${connect}`,
+      "media-src 'self' blob:",
+      "worker-src 'self' blob:",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ].join('; '),
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
 /** A page of HTML, never cached and never framed. */
 export function html(status: number, text: string, headers?: Record<string, string>): Reply {
   return {
@@ -26,7 +54,10 @@ export function html(status: number, text: string, headers?: Record<string, stri
   };
 }
 
-/** A failure a route expects; the server answers it as `{ error: message }`. */
+/**
+ * A failure a route expects; the server answers it in the ledger core's error shape
+ * with `error` set to the message (see `errorAnswer`).
+ */
 export class HttpError extends Error {
   readonly status: number;
   readonly headers?: Record<string, string>;
@@ -36,5 +67,16 @@ export class HttpError extends Error {
     this.name = 'HttpError';
     this.status = status;
     this.headers = headers;
+  }
+}
+
+/** A 400 about one request field, answered as a validation error that names the field. */
+export class FieldError extends HttpError {
+  readonly parameterName: string;
+
+  constructor(parameterName: string, message: string) {
+    super(400, message);
+    this.name = 'FieldError';
+    this.parameterName = parameterName;
   }
 }

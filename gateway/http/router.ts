@@ -21,11 +21,19 @@ export type RequestContext = {
 
 export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 
+export type RouteOptions = {
+  /** Media types of the bodies the route takes; JSON unless it says otherwise. */
+  bodyTypes?: readonly string[];
+};
+
 type Route = {
   method: string;
   segments: string[];
   handler: Handler;
+  bodyTypes: readonly string[];
 };
+
+const JSON_BODIES: readonly string[] = ['application/json'];
 
 function splitPath(path: string): string[] {
   const trimmed = path.length > 1 ? path.replace(/\/+$/, '') : path;
@@ -61,8 +69,8 @@ function matchSegments(pattern: string[], actual: string[]): Record<string, stri
 export class Router {
   private readonly routes: Route[] = [];
 
-  add(method: string, path: string, handler: Handler): this {
-    this.routes.push({ method: method.toUpperCase(), segments: splitPath(path), handler });
+  add(method: string, path: string, handler: Handler, options: RouteOptions = {}): this {
+    this.routes.push({ method: method.toUpperCase(), segments: splitPath(path), handler, bodyTypes: options.bodyTypes ?? JSON_BODIES });
     return this;
   }
 
@@ -70,12 +78,12 @@ export class Router {
     return this.add('GET', path, handler);
   }
 
-  post(path: string, handler: Handler): this {
-    return this.add('POST', path, handler);
+  post(path: string, handler: Handler, options?: RouteOptions): this {
+    return this.add('POST', path, handler, options);
   }
 
-  put(path: string, handler: Handler): this {
-    return this.add('PUT', path, handler);
+  put(path: string, handler: Handler, options?: RouteOptions): this {
+    return this.add('PUT', path, handler, options);
   }
 
   delete(path: string, handler: Handler): this {
@@ -91,10 +99,10 @@ export class Router {
   find(
     method: string,
     path: string,
-  ): { handler: Handler; params: Record<string, string> } | { allowed: string[] } | null {
+  ): { handler: Handler; params: Record<string, string>; bodyTypes: readonly string[] } | { allowed: string[] } | null {
     const actual = splitPath(path);
     const allowed = new Set<string>();
-    let best: { handler: Handler; params: Record<string, string>; literals: number } | null = null;
+    let best: { handler: Handler; params: Record<string, string>; bodyTypes: readonly string[]; literals: number } | null = null;
     for (const route of this.routes) {
       const params = matchSegments(route.segments, actual);
       if (!params) continue;
@@ -103,9 +111,9 @@ export class Router {
         continue;
       }
       const literals = route.segments.filter((segment) => !segment.startsWith('{')).length;
-      if (!best || literals > best.literals) best = { handler: route.handler, params, literals };
+      if (!best || literals > best.literals) best = { handler: route.handler, params, bodyTypes: route.bodyTypes, literals };
     }
-    if (best) return { handler: best.handler, params: best.params };
+    if (best) return { handler: best.handler, params: best.params, bodyTypes: best.bodyTypes };
     return allowed.size > 0 ? { allowed: [...allowed] } : null;
   }
 }

@@ -52,7 +52,7 @@ describe('registration', () => {
   ])('refuses %s with 400', async (_case, change, message) => {
     const { status, body } = await call(gateway, 'POST', REGISTER, { body: { ...NEWCOMER, ...change } });
     expect(status).toBe(400);
-    expect(body).toEqual({ error: message });
+    expect(body).toMatchObject({ error: message });
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -61,13 +61,13 @@ describe('registration', () => {
   ])('refuses %s with 409', async (_case, change, message) => {
     const { status, body } = await call(gateway, 'POST', REGISTER, { body: { ...NEWCOMER, ...change } });
     expect(status).toBe(409);
-    expect(body).toEqual({ error: message });
+    expect(body).toMatchObject({ error: message });
   });
 
   it('refuses a body that is not a record', async () => {
     const { status, body } = await call(gateway, 'POST', REGISTER, { body: ['chipo'] });
     expect(status).toBe(400);
-    expect(body).toEqual({ error: 'Expected a JSON object' });
+    expect(body).toMatchObject({ error: 'Expected a JSON object' });
   });
 });
 

@@ -1,4 +1,5 @@
 import { newPasswordProblem } from '../auth/passwordRules';
+import { addressOf } from '../auth/throttle';
 import type { GatewayContext } from '../context';
 import { bodyRecord, rawText, trimmedText } from '../http/input';
 import { HttpError, json } from '../http/reply';
@@ -71,6 +72,10 @@ export function registerAccountRoutes(router: Router, ctx: GatewayContext): void
     const identifier = trimmedText(body, 'email') || trimmedText(body, 'username');
     if (identifier === '') throw new HttpError(400, 'Enter your email or username.');
     const member = ctx.members.byIdentifier(identifier);
+    const account = member ? `member:${member.id}` : identifier;
+    const address = addressOf(request.req.socket.remoteAddress);
+    ctx.throttle.check('codeRequest', account, address);
+    ctx.throttle.count('codeRequest', account, address);
     if (member && ctx.mailbox.enabled) {
       const code = await ctx.codes.issue(member.id, 'password-reset', RESET_CODE_LIFETIME_MS);
       ctx.mailbox.deliver({
@@ -100,7 +105,11 @@ export function registerAccountRoutes(router: Router, ctx: GatewayContext): void
     if (problem) throw new HttpError(400, problem);
 
     const member = ctx.members.byIdentifier(identifier);
+    const account = member ? `member:${member.id}` : identifier;
+    const address = addressOf(request.req.socket.remoteAddress);
+    ctx.throttle.check('codeCheck', account, address);
     if (!(await ctx.codes.consume(member?.id, 'password-reset', resetCode)) || !member) {
+      ctx.throttle.count('codeCheck', account, address);
       throw new HttpError(400, INVALID_RESET);
     }
     ctx.members.setPasswordHash(member.id, await ctx.hasher.hash(password));

@@ -44,7 +44,9 @@ export function registerDevToolRoutes(router: Router, ctx: GatewayContext): void
     }
     const times = body.times === undefined || body.times === null ? null : Number(body.times);
     if (times !== null && (!Number.isInteger(times) || times < 1)) throw new HttpError(400, 'times must be a whole number above 0');
-    return json(201, ctx.faults.add({ path, method, kind, delayMs, times }));
+    const reason = trimmedText(body, 'reason').slice(0, 300) || undefined;
+    const parameterName = trimmedText(body, 'parameterName').slice(0, 60) || undefined;
+    return json(201, ctx.faults.add({ path, method, kind, delayMs, times, reason, parameterName }));
   });
 
   router.delete('/__dev/faults', (request) => {

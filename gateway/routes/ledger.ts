@@ -2,6 +2,7 @@ import type { GatewayContext } from '../context';
 import { textField } from '../http/fields';
 import type { BodyRecord } from '../http/input';
 import { HttpError } from '../http/reply';
+import { centsOf } from '../store/rounds';
 import { balanceOf } from './wallet';
 
 /** Every wallet on this gateway holds US dollars. */
@@ -20,9 +21,16 @@ export function requireKnownClient(ctx: GatewayContext, clientId: number, field:
 }
 
 /** Takes money out of a member's primary wallet; refuses to go below zero. Run inside a transaction. */
-export function debitMain(ctx: GatewayContext, clientId: number, amount: number, kind: string, description: string): void {
-  if (balanceOf(ctx, clientId, 'MAIN') < amount) throw new HttpError(409, 'Insufficient wallet balance');
-  ctx.rounds.wallet({ clientId, account: 'MAIN', roundId: null, amount: -amount, kind, description });
+export function debitMain(
+  ctx: GatewayContext,
+  clientId: number,
+  amount: number,
+  kind: string,
+  description: string,
+  roundId: number | null = null,
+): void {
+  if (centsOf(balanceOf(ctx, clientId, 'MAIN')) < centsOf(amount)) throw new HttpError(409, 'Insufficient wallet balance');
+  ctx.rounds.wallet({ clientId, account: 'MAIN', roundId, amount: -amount, kind, description });
 }
 
 /**

@@ -63,7 +63,7 @@ describe('member figures', () => {
     const ottoId = await clientIdOf(otto);
     const answer = await tess('GET', `/api/v1/rosca/members/${ottoId}/profile`);
     expect(answer.status).toBe(403);
-    expect(answer.body).toEqual({ error: 'You can only view people you share a round with.' });
+    expect(answer.body).toMatchObject({ error: 'You can only view people you share a round with.' });
   });
 
   it('keeps notification preferences, refusing non-flags', async () => {

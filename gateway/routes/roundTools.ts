@@ -2,7 +2,6 @@ import type { GatewayContext } from '../context';
 import {
   amountField,
   idValue,
-  optionalAmountField,
   optionalDateField,
   optionalIdField,
   ownClientQuery,
@@ -10,11 +9,13 @@ import {
   textField,
 } from '../http/fields';
 import { bodyRecord } from '../http/input';
-import { HttpError, json } from '../http/reply';
+import { FieldError, HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
+import { readDeductionSheet } from '../payroll/deductionsCsv';
 import { isoTime } from '../store/dates';
-import { roundMoney, type RoundRow } from '../store/rounds';
+import { centsOf, roundMoney, type RoundRow } from '../store/rounds';
 import { requireClient } from './caller';
+import { debitMain } from './ledger';
 import { balanceOf } from './wallet';
 
 type LoanRow = { id: number; round_id: number; client_id: number; principal: number; outstanding: number; purpose: string | null; status: string; created_at: number };
@@ -23,15 +24,13 @@ type LoanRow = { id: number; round_id: number; client_id: number; principal: num
 function loanLimit(ctx: GatewayContext, round: RoundRow, clientId: number): number {
   const paid = ctx.rounds
     .contributions(round.id)
-    .filter((row) => row.client_id === clientId && row.status === 'COMPLETED')
-    .reduce((sum, row) => sum + row.amount, 0);
+    .filter((row) => row.client_id === clientId)
+    .reduce((sum, row) => sum + row.paid_amount, 0);
   const owed = ctx.db
     .prepare<[number, number], { total: number | null }>("SELECT SUM(outstanding) AS total FROM loans WHERE round_id = ? AND client_id = ? AND status = 'ACTIVE'")
     .get(round.id, clientId)?.total ?? 0;
   return roundMoney(Math.max(0, paid * 2 - owed));
 }
-
-const MAX_CSV_ROWS = 5000;
 
 /** Round loans, dividends, the social fund, shares and payroll deductions. */
 export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): void {
@@ -58,7 +57,7 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
     ownClientQuery(caller, request.query);
     const round = rounds.roundForMember(groupParam(request.params), caller.clientId);
     const amountText = request.query.get('amount');
-    const amount = amountText === null ? undefined : optionalAmountField({ amount: amountText }, 'amount');
+    const amount = amountText === null ? undefined : amountField({ amount: amountText }, 'amount');
     const maxAmount = loanLimit(ctx, round, caller.clientId);
     const eligible = round.status === 'ACTIVE' && maxAmount > 0 && (amount === undefined || amount <= maxAmount);
     return json(200, {
@@ -121,15 +120,21 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
     rounds.roundForMember(loan.round_id, caller.clientId);
     if (loan.client_id !== caller.clientId) throw new HttpError(403, 'Only the borrower may repay this loan here');
     const body = bodyRecord(request);
-    const amount = amountField(body, body.repaymentAmount === undefined ? 'amount' : 'repaymentAmount');
+    const amountName = body.repaymentAmount === undefined ? 'amount' : 'repaymentAmount';
+    const amount = amountField(body, amountName);
     const date = optionalDateField(body, 'paymentDate') ?? rounds.today();
-    if (loan.status !== 'ACTIVE') throw new HttpError(409, 'This loan is already repaid');
-    if (amount > loan.outstanding) throw new HttpError(400, `repaymentAmount is above the outstanding ${loan.outstanding}`);
-    const outstanding = roundMoney(loan.outstanding - amount);
+    // Read again inside the transaction, so two repayments at once cannot both take the same balance.
     db.transaction(() => {
+      const current = db.prepare<[number], LoanRow>('SELECT * FROM loans WHERE id = ?').get(loan.id) as LoanRow;
+      if (current.status !== 'ACTIVE') throw new HttpError(409, 'This loan is already repaid');
+      if (centsOf(amount) > centsOf(current.outstanding)) {
+        throw new FieldError(amountName, `${amountName} is above the outstanding ${current.outstanding}`);
+      }
+      const outstanding = roundMoney(current.outstanding - amount);
+      // The repayment comes out of the primary wallet, which never goes below zero.
+      debitMain(ctx, caller.clientId, amount, 'LOAN_REPAYMENT', `Loan ${loan.id} repayment`, loan.round_id);
       db.prepare('INSERT INTO loan_repayments (loan_id, amount, payment_date, created_at) VALUES (?, ?, ?, ?)').run(loan.id, amount, date, ctx.now());
       db.prepare('UPDATE loans SET outstanding = ?, status = ? WHERE id = ?').run(outstanding, outstanding <= 0 ? 'REPAID' : 'ACTIVE', loan.id);
-      rounds.wallet({ clientId: caller.clientId, account: 'MAIN', roundId: loan.round_id, amount: -amount, kind: 'LOAN_REPAYMENT', description: `Loan ${loan.id} repayment` });
       rounds.record({ roundId: loan.round_id, actorClientId: caller.clientId, type: 'LOAN_REPAID', title: 'Loan repayment', description: `${caller.displayName} repaid ${amount} of a round loan` });
     })();
     return json(200, { ...loanView(db.prepare<[number], LoanRow>('SELECT * FROM loans WHERE id = ?').get(loan.id) as LoanRow), repaymentAmount: amount, paymentDate: date });
@@ -233,7 +238,7 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
         displayName: member.display_name,
         units: mine.length,
         shareCount: mine.length,
-        amount: roundMoney(mine.reduce((sum, row) => sum + row.amount, 0)),
+        amount: roundMoney(mine.reduce((sum, row) => sum + row.paid_amount, 0)),
         currencyCode: round.currency,
       };
     });
@@ -266,7 +271,6 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
     if (!payroll) throw new HttpError(404, `Payroll group ${payrollId} not found (groupId)`);
     const round = rounds.roundForMember(payroll.round_id, caller.clientId);
     rounds.requireCreator(round, caller.clientId, 'upload payroll deductions');
-    if (!(request.header('content-type') ?? '').toLowerCase().startsWith('text/csv')) throw new HttpError(415, 'Send the deductions as text/csv');
     const csv = typeof request.body === 'string' ? request.body : '';
     if (csv.trim() === '') throw new HttpError(400, 'The CSV body is empty');
     const payPeriod = (request.query.get('payPeriod') ?? '').slice(0, 40) || null;
@@ -281,20 +285,10 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
         return json(200, { status: 'duplicate', postedCount: earlier.posted_count, failedCount: earlier.failed_count, message: 'This upload was already processed' });
       }
     }
-    const lines = csv.split(/\r?\n/).map((line) => line.trim()).filter((line) => line !== '');
-    if (lines.length > MAX_CSV_ROWS) throw new HttpError(413, `At most ${MAX_CSV_ROWS} rows per upload`);
-    const rows: { employee: string; amount: number }[] = [];
-    const errors: { line: number; error: string }[] = [];
-    lines.forEach((line, index) => {
-      const [employee = '', amountText = '', ...rest] = line.split(',').map((cell) => cell.trim().replace(/^"(.*)"$/, '$1'));
-      if (index === 0 && /employee/i.test(employee)) return;
-      const amount = Number(amountText);
-      if (employee === '' || rest.length > 0 || amountText === '' || !Number.isFinite(amount) || amount <= 0 || amount > 1_000_000) {
-        errors.push({ line: index + 1, error: 'Expected employeeExternalId,amount with an amount above 0' });
-      } else {
-        rows.push({ employee: employee.slice(0, 60), amount: roundMoney(amount) });
-      }
-    });
+    const sheet = readDeductionSheet(csv);
+    const rows = sheet.rows;
+    const errors = sheet.failures;
+    if (rows.length === 0 && errors.length === 0) throw new HttpError(400, 'The CSV holds no deduction rows');
     db.transaction(() => {
       const upload = db
         .prepare(
@@ -303,17 +297,19 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
         )
         .run(payroll.id, key, payPeriod, rows.length, errors.length, caller.clientId, ctx.now());
       const insert = db.prepare('INSERT INTO payroll_deductions (upload_id, employee_external_id, amount) VALUES (?, ?, ?)');
-      for (const row of rows) insert.run(Number(upload.lastInsertRowid), row.employee, row.amount);
+      for (const row of rows) insert.run(Number(upload.lastInsertRowid), row.employeeExternalId, row.amount);
     })();
     return json(200, {
-      status: errors.length === 0 ? 'processed' : 'partial',
+      status: errors.length === 0 ? 'processed' : rows.length === 0 ? 'rejected' : 'partial',
       postedCount: rows.length,
       failedCount: errors.length,
       totalAmount: roundMoney(rows.reduce((sum, row) => sum + row.amount, 0)),
       ...(payPeriod ? { payPeriod } : {}),
+      delimiter: sheet.delimiter === '\t' ? 'tab' : sheet.delimiter,
+      headerRow: sheet.hasHeader,
       errors,
     });
-  });
+  }, { bodyTypes: ['text/csv'] });
 
   // A round's own figures (listed in the catalogue; no screen reads it yet).
   router.get('/api/v1/rosca/groups/{groupId}/reports', async (request) => {

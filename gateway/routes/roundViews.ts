@@ -1,6 +1,6 @@
 /** Round records as the app reads them: the first name of each of its fallback chains, and the second where screens differ. */
 import { isoTime } from '../store/dates';
-import type { ContributionRow, RoundMemberRow, RoundRow, RoundStore } from '../store/rounds';
+import { outstandingOf, type ContributionRow, type RoundMemberRow, type RoundRow, type RoundStore } from '../store/rounds';
 
 export function roundView(rounds: RoundStore, round: RoundRow, viewerClientId: number) {
   const members = rounds.members(round.id);
@@ -64,7 +64,11 @@ export function contributionView(row: ContributionRow, round: RoundRow, rounds: 
     groupName: round.name,
     clientId: row.client_id,
     memberName: rounds.nameOf(row.client_id),
-    amount: row.amount,
+    // What is still to pay while unpaid; the cycle's whole contribution once paid.
+    amount: row.status === 'COMPLETED' ? row.amount : outstandingOf(row),
+    dueAmount: row.amount,
+    paidAmount: row.paid_amount,
+    outstandingAmount: outstandingOf(row),
     currencyCode: row.currency,
     cycleNumber: row.cycle_number,
     status,

@@ -57,7 +57,7 @@ describe('rounds', () => {
       expect((await tess('GET', `/api/v1/rosca/groups/${groupId}${tail}`)).status).toBe(200);
       const refused = await otto('GET', `/api/v1/rosca/groups/${groupId}${tail}`);
       expect(refused.status).toBe(403);
-      expect(refused.body).toEqual({ error: 'You are not a member of this round' });
+      expect(refused.body).toMatchObject({ error: 'You are not a member of this round' });
       expect((await tess('GET', `/api/v1/rosca/groups/999${tail}`)).status).toBe(404);
       expect((await tess('GET', `/api/v1/rosca/groups/abc${tail}`)).status).toBe(400);
       expect((await call(gateway, 'GET', `/api/v1/rosca/groups/${groupId}${tail}`)).status).toBe(401);

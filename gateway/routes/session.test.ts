@@ -46,7 +46,7 @@ describe('sign-in', () => {
   ])('refuses %s with the same 401', async (_case, username, password) => {
     const { status, body } = await signIn(gateway, username, password);
     expect(status).toBe(401);
-    expect(body).toEqual({ error: 'Invalid username or password' });
+    expect(body).toMatchObject({ error: 'Invalid username or password' });
   });
 
   it('takes the user name trimmed and in any case', async () => {
@@ -64,13 +64,13 @@ describe('sign-in', () => {
       body: { username: TEST_MEMBER.username, password: TEST_MEMBER.password },
     });
     expect(result.status).toBe(status);
-    expect(result.body).toEqual({ error: expect.any(String) });
+    expect(result.body).toMatchObject({ error: expect.any(String) });
   });
 
   it('asks for both fields', async () => {
     const { status, body } = await call(gateway, 'POST', SIGN_IN, { body: { username: 'tester' } });
     expect(status).toBe(400);
-    expect(body).toEqual({ error: expect.any(String) });
+    expect(body).toMatchObject({ error: expect.any(String) });
   });
 });
 

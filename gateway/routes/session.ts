@@ -20,7 +20,7 @@ export function registerSessionRoutes(router: Router, ctx: GatewayContext): void
     const password = rawText(body, 'password');
     if (username === '' || password === '') throw new HttpError(400, 'Username and password are required');
 
-    const member = await ctx.guard.checkPassword(username, password);
+    const member = await ctx.guard.checkPassword(username, password, request.req.socket.remoteAddress);
     // One answer for an unknown name and a wrong password.
     if (!member) throw new HttpError(401, INVALID_SIGN_IN);
 

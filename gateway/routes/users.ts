@@ -3,6 +3,7 @@ import { bodyRecord, trimmedText } from '../http/input';
 import { json } from '../http/reply';
 import type { Router } from '../http/router';
 import { displayNameOf } from '../store/members';
+import { errorAnswer } from '../http/coreErrors';
 
 /** Members in the savings-circle service and their ledger client numbers. */
 export function registerUserRoutes(router: Router, ctx: GatewayContext): void {
@@ -15,7 +16,7 @@ export function registerUserRoutes(router: Router, ctx: GatewayContext): void {
   router.post('/api/v1/rosca/users', async (request) => {
     const caller = await ctx.guard.requireMember(request);
     const member = ctx.members.byId(caller.userId);
-    if (!member) return json(401, { error: 'Authentication required' });
+    if (!member) return json(401, errorAnswer(401, 'Authentication required'));
     const firstName = trimmedText(bodyRecord(request), 'firstName').slice(0, 100) || displayNameOf(member);
     const { clientId, kycVerified, created } = ctx.members.ensureLedgerClient(member.id, firstName);
     return json(created ? 201 : 200, {

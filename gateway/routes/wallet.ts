@@ -4,7 +4,7 @@ import { idValue, ownClientQuery, requireOwnClient } from '../http/fields';
 import { json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
-import { roundMoney } from '../store/rounds';
+import { outstandingOf, roundMoney } from '../store/rounds';
 import { requireClient } from './caller';
 
 export type Account = 'MAIN' | 'ROUND' | 'SAVINGS';
@@ -67,7 +67,7 @@ export function walletSummary(ctx: GatewayContext, caller: ClientMember) {
   const { rounds } = ctx;
   const dues = duesOf(ctx, caller.clientId);
   const available = balanceOf(ctx, caller.clientId, 'MAIN');
-  const pending = roundMoney(dues.reduce((sum, due) => sum + due.row.amount, 0));
+  const pending = roundMoney(dues.reduce((sum, due) => sum + outstandingOf(due.row), 0));
   const comingIn = incomingPayouts(ctx, caller.clientId);
   const incoming = roundMoney(comingIn.reduce((sum, payout) => sum + payout.amount, 0));
   const received = payoutsReceivedBy(ctx, caller.clientId);
@@ -77,7 +77,7 @@ export function walletSummary(ctx: GatewayContext, caller: ClientMember) {
     roundName: round.name,
     name: round.name,
     contributionAmount: round.contribution_amount,
-    pendingDeduction: roundMoney(dues.filter((due) => due.round.id === round.id).reduce((sum, due) => sum + due.row.amount, 0)),
+    pendingDeduction: roundMoney(dues.filter((due) => due.round.id === round.id).reduce((sum, due) => sum + outstandingOf(due.row), 0)),
     balance: balanceOf(ctx, caller.clientId, 'ROUND', round.id),
     payoutsReceived: received.byRound.get(round.id) ?? 0,
     incomingPayout: comingIn.find((payout) => payout.round.id === round.id)?.amount ?? 0,
@@ -99,7 +99,7 @@ export function walletSummary(ctx: GatewayContext, caller: ClientMember) {
     groupId: round.id,
     roundId: round.id,
     roundName: round.name,
-    amount: row.amount,
+    amount: outstandingOf(row),
     currencyCode: row.currency,
     dueDate: row.due_date,
     cycleNumber: row.cycle_number,

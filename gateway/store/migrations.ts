@@ -445,4 +445,23 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    name: 'partial contributions and checkout links for a fixed amount',
+    up: (db) => {
+      db.exec(`
+        -- What the member has paid towards the cycle; the contribution is COMPLETED once it covers amount,
+        -- which is now what the member owes for the cycle (the round's contribution).
+        ALTER TABLE contributions ADD COLUMN paid_amount REAL NOT NULL DEFAULT 0;
+        UPDATE contributions SET paid_amount = amount WHERE status = 'COMPLETED';
+        UPDATE contributions
+          SET amount = (SELECT r.contribution_amount FROM rounds r WHERE r.id = contributions.round_id)
+          WHERE status = 'PENDING';
+        -- The amount a checkout link settles, fixed when the link is made.
+        ALTER TABLE checkout_tokens ADD COLUMN amount REAL;
+        -- Links made before they carried an amount cannot say what they settle: they are closed.
+        UPDATE checkout_tokens SET used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 WHERE used_at IS NULL;
+      `);
+    },
+  },
 ];

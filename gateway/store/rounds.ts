@@ -35,7 +35,10 @@ export type ContributionRow = {
   round_id: number;
   client_id: number;
   cycle_number: number;
+  /** What the member owes for the cycle. */
   amount: number;
+  /** What the member has paid towards it; the contribution is COMPLETED once this covers `amount`. */
+  paid_amount: number;
   currency: string;
   provider: string | null;
   status: 'PENDING' | 'COMPLETED';
@@ -65,6 +68,16 @@ const CLIENT_NAME = `COALESCE(NULLIF(TRIM(m.first_name || ' ' || m.last_name), '
 
 export function roundMoney(value: number): number {
   return Math.round(value * 100) / 100;
+}
+
+/** An amount in whole cents, for comparing sums of amounts without float drift. */
+export function centsOf(value: number): number {
+  return Math.round(value * 100);
+}
+
+/** What is still owed on a contribution. */
+export function outstandingOf(row: ContributionRow): number {
+  return Math.max(0, centsOf(row.amount) - centsOf(row.paid_amount)) / 100;
 }
 
 /** Rounds, their members, contributions, settlement and payouts. */
@@ -117,6 +130,7 @@ export function createRoundStore(db: Database, now: () => number) {
   const insertWallet = db.prepare(
     `INSERT INTO wallet_entries (client_id, account, round_id, amount, kind, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
+  const payoutOfCycle = db.prepare<[number, number], { id: number }>('SELECT id FROM payouts WHERE round_id = ? AND cycle_number = ?');
 
   function requireRound(id: number): RoundRow {
     const round = byId.get(id);
@@ -226,25 +240,48 @@ export function createRoundStore(db: Database, now: () => number) {
 
   function statusOf(row: ContributionRow, round: RoundRow): ContributionStatus {
     if (row.status === 'COMPLETED') return 'COMPLETED';
+    if (payoutMade(round.id, row.cycle_number)) return 'MISSED';
     if (row.due_date >= today()) return 'PENDING';
     return row.cycle_number < round.current_cycle || round.status !== 'ACTIVE' ? 'MISSED' : 'LATE';
   }
 
-  /** Marks a pending contribution paid: the round's ledger, the activity feed and the cycle's progress follow. */
-  function settle(contributionId: number, provider: string): ContributionRow {
+  /** True once the pot of that cycle has been paid out: the cycle takes no more money. */
+  function payoutMade(roundId: number, cycle: number): boolean {
+    return payoutOfCycle.get(roundId, cycle) !== undefined;
+  }
+
+  /**
+   * Pays `amount` (by default all that is still owed) towards a contribution: the round's
+   * ledger, the activity feed and the cycle's progress follow, and the contribution is
+   * COMPLETED once its cycle is covered. Refused, with nothing moved, when it is already
+   * paid, when its cycle's payout has been made, or when `amount` is more than is owed.
+   */
+  function settle(contributionId: number, provider: string, amount?: number): ContributionRow {
     return db.transaction(() => {
       const row = contributionById.get(contributionId);
       if (!row) throw new HttpError(404, 'Contribution not found');
       if (row.status === 'COMPLETED') throw new HttpError(409, 'This contribution is already paid');
       const round = requireRound(row.round_id);
+      if (payoutMade(round.id, row.cycle_number)) {
+        throw new HttpError(409, `The payout of cycle ${row.cycle_number} of ${round.name} has already been made`);
+      }
+      const owed = centsOf(row.amount) - centsOf(row.paid_amount);
+      const paying = amount === undefined ? owed : centsOf(amount);
+      if (paying <= 0) throw new HttpError(409, 'Nothing is owed on this contribution');
+      if (paying > owed) {
+        throw new HttpError(409, `This payment of ${paying / 100} ${row.currency} is more than the ${owed / 100} ${row.currency} still owed for cycle ${row.cycle_number}`);
+      }
+      const paid = (centsOf(row.paid_amount) + paying) / 100;
+      const covered = paying === owed;
       db.prepare(
-        `UPDATE contributions SET status = 'COMPLETED', settled_at = ?, contribution_date = ?, provider = ? WHERE id = ?`,
-      ).run(now(), today(), provider, row.id);
+        `UPDATE contributions SET paid_amount = ?, status = ?, settled_at = ?, contribution_date = ?, provider = ? WHERE id = ?`,
+      ).run(paid, covered ? 'COMPLETED' : 'PENDING', covered ? now() : null, today(), provider, row.id);
+      const money = paying / 100;
       insertWallet.run(
         row.client_id,
         'ROUND',
         round.id,
-        row.amount,
+        money,
         'CONTRIBUTION',
         `Contribution to ${round.name}, cycle ${row.cycle_number}`,
         now(),
@@ -255,18 +292,20 @@ export function createRoundStore(db: Database, now: () => number) {
         actorClientId: row.client_id,
         type: 'CONTRIBUTION_RECEIVED',
         title: 'Contribution received',
-        description: `${nameOf(row.client_id)} paid ${row.amount} ${row.currency} for cycle ${row.cycle_number} of ${round.name}`,
+        description: `${nameOf(row.client_id)} paid ${money} ${row.currency} for cycle ${row.cycle_number} of ${round.name}`,
       });
       notify(
         row.client_id,
         'CONTRIBUTION_RECEIVED',
         'Contribution received',
-        `Your ${row.amount} ${row.currency} for ${round.name} is settled.`,
+        covered
+          ? `Your ${money} ${row.currency} for ${round.name} is settled.`
+          : `Your ${money} ${row.currency} for ${round.name} is settled; ${(owed - paying) / 100} ${row.currency} is still owed for cycle ${row.cycle_number}.`,
         round.id,
         row.client_id,
       );
       const progress = cycleProgress(round, row.cycle_number);
-      if (progress.paidCount === progress.memberCount) {
+      if (covered && progress.paidCount === progress.memberCount) {
         record({
           roundId: round.id,
           type: 'CONTRIBUTION_CYCLE_FUNDED',
@@ -281,7 +320,8 @@ export function createRoundStore(db: Database, now: () => number) {
   function cycleProgress(round: RoundRow, cycle: number): { paidCount: number; memberCount: number; collected: number } {
     const paid = db
       .prepare<[number, number], { n: number; total: number | null }>(
-        `SELECT COUNT(*) AS n, SUM(amount) AS total FROM contributions WHERE round_id = ? AND cycle_number = ? AND status = 'COMPLETED'`,
+        `SELECT COUNT(CASE WHEN status = 'COMPLETED' THEN 1 END) AS n, SUM(paid_amount) AS total
+         FROM contributions WHERE round_id = ? AND cycle_number = ?`,
       )
       .get(round.id, cycle) ?? { n: 0, total: 0 };
     return { paidCount: paid.n, memberCount: membersOf.all(round.id).length, collected: roundMoney(paid.total ?? 0) };
@@ -311,13 +351,14 @@ export function createRoundStore(db: Database, now: () => number) {
          VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(round.id, cycle, dueDateOf(round, cycle), winner.client_id, collected, executedAt);
       db.prepare('UPDATE round_members SET has_received_payment = 1 WHERE id = ?').run(winner.id);
+      // Everything paid towards the cycle, partial payments too, goes into the pot.
       const paid = db
         .prepare<[number, number], ContributionRow>(
-          `SELECT * FROM contributions WHERE round_id = ? AND cycle_number = ? AND status = 'COMPLETED'`,
+          'SELECT * FROM contributions WHERE round_id = ? AND cycle_number = ? AND paid_amount > 0',
         )
         .all(round.id, cycle);
       for (const row of paid) {
-        insertWallet.run(row.client_id, 'ROUND', round.id, -row.amount, 'POT_RELEASED', `Cycle ${cycle} pot of ${round.name}`, executedAt);
+        insertWallet.run(row.client_id, 'ROUND', round.id, -row.paid_amount, 'POT_RELEASED', `Cycle ${cycle} pot of ${round.name}`, executedAt);
       }
       insertWallet.run(winner.client_id, 'MAIN', round.id, collected, 'PAYOUT', `Payout of ${round.name}, cycle ${cycle}`, executedAt);
       record({
@@ -368,6 +409,7 @@ export function createRoundStore(db: Database, now: () => number) {
     dueDateOf,
     statusOf,
     settle,
+    payoutMade,
     cycleProgress,
     executePayout,
     record,

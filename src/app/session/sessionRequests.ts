@@ -4,6 +4,7 @@
  */
 import { apiClient, errorBody } from '../../services/api/apiClient';
 import { ENDPOINTS } from '../../services/api/endpoints';
+import { withCoreReason } from '../../services/api/makeRequest';
 import { isRecord, nonEmptyText } from '../../services/readers';
 import {
   bodyMessage,
@@ -50,6 +51,16 @@ function transportText(error: unknown): string | undefined {
   return error instanceof Error ? nonEmptyText(error.message) : undefined;
 }
 
+/**
+ * The gateway's message in the first of `fields` that holds one; when that is only the
+ * ledger core's top line ("Validation errors exist."), the first reason it carries.
+ */
+function gatewayMessage(error: unknown, fields: readonly string[]): string | undefined {
+  const body = errorBody(error);
+  const message = bodyMessage(body, fields);
+  return message === undefined ? undefined : withCoreReason(message, body);
+}
+
 /** Creates the account; gives the name to sign in with. */
 export async function requestRegistration(
   input: RegistrationInput,
@@ -69,9 +80,7 @@ export async function requestRegistration(
     body = response.data;
   } catch (error) {
     throw new Error(
-      bodyMessage(errorBody(error), ['error', 'message', 'defaultUserMessage']) ??
-        transportText(error) ??
-        'Registration failed',
+      gatewayMessage(error, ['error', 'message', 'defaultUserMessage']) ?? transportText(error) ?? 'Registration failed',
     );
   }
   return (isRecord(body) && nonEmptyText(body.loginUsername)) || accountName;
@@ -82,7 +91,7 @@ export async function requestPasswordResetCode(identifier: string): Promise<void
     await apiClient.post(ENDPOINTS.AUTH.PASSWORD_RESET_REQUEST, resetRequestBody(identifier));
   } catch (error) {
     throw new Error(
-      bodyMessage(errorBody(error), ['error', 'message']) ?? 'Could not start password reset',
+      gatewayMessage(error, ['error', 'message', 'defaultUserMessage']) ?? 'Could not start password reset',
     );
   }
 }
@@ -98,7 +107,9 @@ export async function requestPasswordResetConfirm(input: ResetConfirmation): Pro
       password: input.password,
     });
   } catch (error) {
-    throw new Error(bodyMessage(errorBody(error), ['error', 'message']) ?? 'Could not reset password');
+    throw new Error(
+      gatewayMessage(error, ['error', 'message', 'defaultUserMessage']) ?? 'Could not reset password',
+    );
   }
 }
 

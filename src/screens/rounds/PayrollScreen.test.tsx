@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
 import { renderScreen } from '../../test/renderWithProviders';
-import { SAMPLE_PAYROLL_CSV } from './payrollForm';
+import { PAYROLL_CSV_PLACEHOLDER } from './payrollForm';
 import { PayrollScreen } from './PayrollScreen';
 
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -20,6 +20,8 @@ const TWO_GROUPS = {
 
 const NOW = 1767225600000;
 
+const SHEET = 'employeeExternalId,amount\nT-1,30.00\nT-2,30.00';
+
 function renderPayroll() {
   return renderScreen(PayrollScreen, { name: 'Payroll', below: ['MainTabs'] });
 }
@@ -34,6 +36,10 @@ async function upload(): Promise<void> {
   await act(async () => {
     fireEvent.press(screen.getByTestId('payroll-upload'));
   });
+}
+
+function typeSheet(text = SHEET): void {
+  fireEvent.changeText(screen.getByTestId('payroll-csv'), text);
 }
 
 /** The group id, sheet and options of the last upload sent. */
@@ -59,16 +65,16 @@ beforeEach(() => {
 afterEach(() => resetClock());
 
 describe('PayrollScreen: groups', () => {
-  it('lists a chip per group, highlights the first, and uploads the sample to it', async () => {
+  it('lists a chip per group, highlights the first, and uploads the typed sheet to it', async () => {
     renderPayroll();
     expect(screen.getByText('Payroll')).toBeTruthy();
     expect(screen.getByText(/does not move live money until payroll rails are configured/)).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Acme Schools', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Nurses payroll', selected: false })).toBeTruthy();
-    expect(screen.getByTestId('payroll-csv')).toHaveProp('value', SAMPLE_PAYROLL_CSV);
 
+    typeSheet();
     await upload();
-    expect(lastUpload()).toEqual(['3', SAMPLE_PAYROLL_CSV, { idempotencyKey: `mob-3-${NOW}` }]);
+    expect(lastUpload()).toEqual(['3', SHEET, { idempotencyKey: `mob-3-${NOW}` }]);
     expect(lastAlert()).toEqual({ title: 'Ingested', message: 'Status processed — posted 2, failed 0' });
     await waitFor(() => expect(listGroups).toHaveBeenCalledTimes(2));
   });
@@ -79,6 +85,7 @@ describe('PayrollScreen: groups', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Clinic' }));
     expect(screen.getByRole('button', { name: 'Clinic', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Teachers payroll', selected: false })).toBeTruthy();
+    typeSheet();
     await upload();
     expect(lastUpload()[0]).toBe('77');
   });
@@ -91,6 +98,7 @@ describe('PayrollScreen: groups', () => {
     listGroups.mockImplementation(answer);
     renderPayroll();
     await waitFor(() => expect(listGroups).toHaveBeenCalled());
+    typeSheet();
     await upload();
     expect(ingest).not.toHaveBeenCalled();
     expect(lastAlert()).toEqual({ title: 'No payroll group', message: 'Create a payroll round on web first, or pick one below.' });
@@ -108,6 +116,55 @@ describe('PayrollScreen: groups', () => {
 });
 
 describe('PayrollScreen: uploading', () => {
+  it('shows the example only as a placeholder: an untouched box sends nothing', async () => {
+    renderPayroll();
+    await screen.findByRole('button', { name: 'Acme Schools' });
+    const box = screen.getByTestId('payroll-csv');
+    expect(box).toHaveProp('value', '');
+    expect(box).toHaveProp('placeholder', PAYROLL_CSV_PLACEHOLDER);
+    await upload();
+    expect(ingest).not.toHaveBeenCalled();
+    expect(lastAlert()).toEqual({ title: 'CSV required', message: 'Paste deduction rows with employeeExternalId,amount.' });
+  });
+
+  it('sends one upload for two presses in the same tick', async () => {
+    let finish: (answer: unknown) => void = () => undefined;
+    ingest.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    renderPayroll();
+    await screen.findByRole('button', { name: 'Acme Schools' });
+    typeSheet();
+    const button = screen.getByTestId('payroll-upload');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(ingest).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ postedCount: 2 }));
+  });
+
+  it('lists the rows the gateway could not record, with their line and reason, until the next upload', async () => {
+    ingest.mockResolvedValueOnce({
+      status: 'partial',
+      postedCount: 1,
+      failedCount: 2,
+      errors: [
+        { line: 3, employeeExternalId: 'T-2', error: 'amount must have at most two decimals' },
+        { line: 5, error: 'employeeExternalId is empty' },
+      ],
+    });
+    renderPayroll();
+    await screen.findByRole('button', { name: 'Acme Schools' });
+    typeSheet();
+    await upload();
+    expect(lastAlert()).toEqual({ title: 'Ingested', message: 'Status partial — posted 1, failed 2' });
+    expect(screen.getByRole('header', { name: 'Rows not recorded' })).toBeTruthy();
+    expect(screen.getByText('Line 3: amount must have at most two decimals')).toBeTruthy();
+    expect(screen.getByText('Line 5: employeeExternalId is empty')).toBeTruthy();
+
+    await upload();
+    expect(screen.queryByTestId('payroll-failed-rows')).toBeNull();
+  });
+
   it.each(['', ' \n \n\t'])('a blank sheet %j is refused before sending', async (csv) => {
     renderPayroll();
     await screen.findByRole('button', { name: 'Acme Schools' });
@@ -134,6 +191,7 @@ describe('PayrollScreen: uploading', () => {
     ingest.mockResolvedValue({ message: 'This upload was already processed', status: 'duplicate', postedCount: 1 });
     renderPayroll();
     await screen.findByRole('button', { name: 'Acme Schools' });
+    typeSheet();
     await upload();
     expect(lastAlert()).toEqual({ title: 'Ingested', message: 'This upload was already processed' });
   });
@@ -142,10 +200,11 @@ describe('PayrollScreen: uploading', () => {
     ingest.mockRejectedValueOnce(gatewayFailure(413, { error: 'At most 5000 rows per upload' }));
     renderPayroll();
     await screen.findByRole('button', { name: 'Acme Schools' });
+    typeSheet();
     fireEvent.changeText(screen.getByTestId('payroll-period'), '2026-08');
     await upload();
     expect(lastAlert()).toEqual({ title: 'Ingest failed', message: 'At most 5000 rows per upload' });
-    expect(screen.getByTestId('payroll-csv')).toHaveProp('value', SAMPLE_PAYROLL_CSV);
+    expect(screen.getByTestId('payroll-csv')).toHaveProp('value', SHEET);
     expect(screen.getByTestId('payroll-period')).toHaveProp('value', '2026-08');
 
     setClock({ now: () => NOW + 5000 });
@@ -162,6 +221,7 @@ describe('PayrollScreen: uploading', () => {
     ingest.mockRejectedValueOnce(new Error('Network Error'));
     renderPayroll();
     await screen.findByRole('button', { name: 'Acme Schools' });
+    typeSheet();
     await upload();
     expect(lastAlert()).toEqual({ title: 'Ingest failed', message: 'Network Error' });
     setClock({ now: () => NOW + 1 });
@@ -175,6 +235,7 @@ describe('PayrollScreen: uploading', () => {
     ingest.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     renderPayroll();
     await screen.findByRole('button', { name: 'Acme Schools' });
+    typeSheet();
     await upload();
     expect(screen.getByTestId('payroll-upload-spinner')).toBeTruthy();
     await upload();

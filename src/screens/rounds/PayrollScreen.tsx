@@ -1,11 +1,14 @@
 /**
  * Payroll: upload one pay period's employer deductions for a payroll round as CSV text.
  * The sheet goes to the gateway as typed; the gateway reads the rows and reports how many
- * it posted and how many it could not read. Every text stays after an upload.
+ * it posted and how many it could not read, each with its line and reason, which the page
+ * lists under the button. The box starts empty, with an example as its placeholder. Every
+ * text stays after an upload.
  */
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useSingleFlight } from '../../app/hooks/useWriteGuard';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { apiErrorMessage } from '../../services/checkout';
 import { now } from '../../services/clock';
@@ -13,9 +16,10 @@ import { showAlert } from '../../ui/alerts';
 import { radius, useTheme } from '../../ui/theme';
 import { AppHeader, ChipStrip, PrimaryButton, Screen } from '../../ui/widgets';
 import {
-  SAMPLE_PAYROLL_CSV,
+  PAYROLL_CSV_PLACEHOLDER,
   payrollChipId,
   payrollChipLabel,
+  payrollFailedRows,
   payrollGroupInUse,
   payrollGroups,
   payrollIdempotencyKey,
@@ -36,8 +40,10 @@ export function PayrollScreen({ navigation }: SignedInScreenProps<'Payroll'>): R
 
   const [chosen, setChosen] = useState('');
   const [payPeriod, setPayPeriod] = useState('');
-  const [csvText, setCsvText] = useState(SAMPLE_PAYROLL_CSV);
-  const [busy, setBusy] = useState(false);
+  const [csvText, setCsvText] = useState('');
+  /** The rows the last upload could not record, with their line and reason. */
+  const [failedRows, setFailedRows] = useState<string[]>([]);
+  const { busy, run } = useSingleFlight();
   /** The upload that last failed and its key, for a retry of the same upload. */
   const pending = useRef<PendingUpload | undefined>(undefined);
 
@@ -50,26 +56,26 @@ export function PayrollScreen({ navigation }: SignedInScreenProps<'Payroll'>): R
     else navigation.popTo('MainTabs', { screen: 'Profile' });
   };
 
-  const upload = async (): Promise<void> => {
-    if (busy) return;
+  const upload = (): void => {
     const refusal = payrollUploadRefusal(groupId, csvText);
     if (refusal) {
       showAlert(refusal.title, refusal.message);
       return;
     }
-    const attempt: PayrollUpload = { groupId, csvText, payPeriod };
-    const idempotencyKey = payrollIdempotencyKey(attempt, pending.current, now());
-    setBusy(true);
-    try {
-      const answer = await ingest.mutateAsync({ ...attempt, idempotencyKey });
-      pending.current = undefined;
-      showAlert('Ingested', payrollIngestMessage(answer));
-    } catch (error) {
-      pending.current = { upload: attempt, idempotencyKey };
-      showAlert('Ingest failed', apiErrorMessage(error, String(error)));
-    } finally {
-      setBusy(false);
-    }
+    void run(async () => {
+      const attempt: PayrollUpload = { groupId, csvText, payPeriod };
+      const idempotencyKey = payrollIdempotencyKey(attempt, pending.current, now());
+      setFailedRows([]);
+      try {
+        const answer = await ingest.mutateAsync({ ...attempt, idempotencyKey });
+        pending.current = undefined;
+        setFailedRows(payrollFailedRows(answer));
+        showAlert('Ingested', payrollIngestMessage(answer));
+      } catch (error) {
+        pending.current = { upload: attempt, idempotencyKey };
+        showAlert('Ingest failed', apiErrorMessage(error, String(error)));
+      }
+    });
   };
 
   const inputStyle = {
@@ -126,6 +132,8 @@ export function PayrollScreen({ navigation }: SignedInScreenProps<'Payroll'>): R
         <TextInput
           testID="payroll-csv"
           accessibilityLabel="Deductions CSV"
+          placeholder={PAYROLL_CSV_PLACEHOLDER}
+          placeholderTextColor={colors.placeholder}
           value={csvText}
           onChangeText={setCsvText}
           multiline
@@ -137,10 +145,22 @@ export function PayrollScreen({ navigation }: SignedInScreenProps<'Payroll'>): R
         />
         <PrimaryButton
           label="Upload deductions CSV"
-          onPress={() => void upload()}
+          onPress={upload}
           loading={busy}
           testID="payroll-upload"
         />
+        {failedRows.length > 0 ? (
+          <View testID="payroll-failed-rows" style={styles.failed}>
+            <Text accessibilityRole="header" style={[styles.failedTitle, { color: colors.destructive }]}>
+              Rows not recorded
+            </Text>
+            {failedRows.map((row, index) => (
+              <Text key={`${index}-${row}`} style={[styles.failedRow, { color: colors.foreground }]}>
+                {row}
+              </Text>
+            ))}
+          </View>
+        ) : null}
       </Screen>
     </View>
   );
@@ -154,4 +174,7 @@ const styles = StyleSheet.create({
   empty: { fontSize: 14 },
   input: { borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
   csv: { minHeight: 140, fontFamily: MONOSPACE, fontSize: 14 },
+  failed: { gap: 6 },
+  failedTitle: { fontSize: 15, fontWeight: '600' },
+  failedRow: { fontSize: 14, lineHeight: 20 },
 });

@@ -1,6 +1,7 @@
 import {
   payrollChipId,
   payrollChipLabel,
+  payrollFailedRows,
   payrollGroupInUse,
   payrollGroups,
   payrollIdempotencyKey,
@@ -104,5 +105,19 @@ describe('payrollIngestMessage', () => {
     [null, 'Status processed — posted 0, failed 0'],
   ])('%j', (answer, text) => {
     expect(payrollIngestMessage(answer)).toBe(text);
+  });
+});
+
+describe('payrollFailedRows', () => {
+  it.each<[unknown, string[]]>([
+    [{ errors: [{ line: 3, error: 'amount must be above 0' }] }, ['Line 3: amount must be above 0']],
+    [{ errors: [{ lineNumber: 4, reason: 'Expected 2 cells' }] }, ['Line 4: Expected 2 cells']],
+    [{ errors: [{ error: 'The CSV cannot be read' }] }, ['The CSV cannot be read']],
+    [{ errors: [{ line: 2 }, null, 'x', { line: 5, error: '' }] }, []],
+    [{ errors: 'none' }, []],
+    [{ postedCount: 2 }, []],
+    [null, []],
+  ])('%j', (answer, rows) => {
+    expect(payrollFailedRows(answer)).toEqual(rows);
   });
 });

@@ -14,8 +14,11 @@ import {
   type JsonRecord,
 } from '../../services/readers';
 
-/** What the CSV box holds when the page opens; uploading it unedited sends these rows. */
-export const SAMPLE_PAYROLL_CSV = 'employeeExternalId,amount\nEMP-001,50.00\nEMP-002,50.00';
+/**
+ * The example shown in the empty CSV box. It is a placeholder only: an untouched box is
+ * empty, and uploading it asks for rows instead of sending these.
+ */
+export const PAYROLL_CSV_PLACEHOLDER = 'employeeExternalId,amount\nEMP-001,50.00\nEMP-002,50.00';
 
 /** The payroll groups of a list answer, in the order given. */
 export function payrollGroups(answer: unknown): JsonRecord[] {
@@ -84,6 +87,22 @@ export function payrollIdempotencyKey(
 ): string {
   if (pending !== undefined && sameUpload(pending.upload, upload)) return pending.idempotencyKey;
   return `mob-${upload.groupId}-${nowMs}`;
+}
+
+/**
+ * The rows the gateway could not record, as "Line {line}: {reason}", from the answer's
+ * `errors` (each with `line` and `error`, or `reason`); entries without a reason are left out.
+ */
+export function payrollFailedRows(answer: unknown): string[] {
+  const errors = asRecord(answer).errors;
+  if (!Array.isArray(errors)) return [];
+  return errors.flatMap((entry) => {
+    const row = asRecord(entry);
+    const reason = readText(firstSet(row.error, row.reason));
+    if (reason === '') return [];
+    const line = readText(firstSet(row.line, row.lineNumber));
+    return [line === '' ? reason : `Line ${line}: ${reason}`];
+  });
 }
 
 /** The "Ingested" message: the answer's `message` when set, else its status and counts. */

@@ -2,8 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import * as SecureStore from 'expo-secure-store';
 
+import { startGateway } from '../../../gateway/server';
 import { resetClock, setClock } from '../clock';
 import { storage } from '../storage';
+import { apiClient } from './apiClient';
 import { ENDPOINTS } from './endpoints';
 import { outbox, type OutboxEntry } from '../outbox';
 import {
@@ -85,6 +87,91 @@ describe('failure messages', () => {
       expect(failureMessage(error)).toBe('Request failed');
     },
   );
+});
+
+/** Answers as the ledger core behind the real gateway writes them. */
+const CORE_VALIDATION = JSON.stringify({
+  developerMessage: 'The request was invalid. This typically will happen due to validation errors which are provided.',
+  httpStatusCode: '400',
+  defaultUserMessage: 'Validation errors exist.',
+  userMessageGlobalisationCode: 'validation.msg.validation.errors.exist',
+  errors: [
+    {
+      developerMessage: 'The parameter `transactionAmount` must be greater than 0.',
+      defaultUserMessage: 'The parameter `transactionAmount` must be greater than 0.',
+      userMessageGlobalisationCode: 'validation.msg.savingsaccount.transaction.transactionAmount.not.greater.than.zero',
+      parameterName: 'transactionAmount',
+      value: null,
+      args: [{ value: 0 }],
+    },
+  ],
+});
+
+const coreDomainRule = (errors: unknown[]): string =>
+  JSON.stringify({
+    developerMessage: 'Request was understood but caused a domain rule violation.',
+    httpStatusCode: '403',
+    defaultUserMessage: 'Errors contain reason for domain rule violation.',
+    userMessageGlobalisationCode: 'validation.msg.domain.rule.violation',
+    errors,
+  });
+
+const INSUFFICIENT = {
+  developerMessage: 'Insufficient account balance.',
+  defaultUserMessage: 'Insufficient account balance.',
+  userMessageGlobalisationCode: 'error.msg.savingsaccount.transaction.insufficient.account.balance',
+  parameterName: 'id',
+};
+
+describe('failure messages of answers in the ledger core shape', () => {
+  it.each<[string, number, string, string, string?]>([
+    ['a validation error: its first reason', 400, CORE_VALIDATION, 'The parameter `transactionAmount` must be greater than 0.'],
+    ['a domain-rule error: its first reason', 403, coreDomainRule([INSUFFICIENT]), 'Insufficient account balance.'],
+    ['the first entry that gives a reason', 403, coreDomainRule([{ defaultUserMessage: ' ' }, null, INSUFFICIENT]), 'Insufficient account balance.'],
+    ['a reason given only to developers', 403, coreDomainRule([{ developerMessage: 'Loan is not active.' }]), 'Loan is not active.'],
+    ['the top line when no reason is given', 403, coreDomainRule([]), 'Errors contain reason for domain rule violation.'],
+    ['the top line when errors is not a list', 400, JSON.stringify({ defaultUserMessage: 'Validation errors exist.', errors: 'x' }), 'Validation errors exist.'],
+    [
+      "the gateway's own error before its reasons",
+      400,
+      JSON.stringify({ error: 'amount must be above 0', defaultUserMessage: 'Validation errors exist.', errors: [{ defaultUserMessage: 'other' }] }),
+      'amount must be above 0',
+    ],
+    ['a top line sent as error', 403, JSON.stringify({ error: 'Errors contain reason for domain rule violation.', errors: [INSUFFICIENT] }), 'Insufficient account balance.'],
+    [
+      'a message of its own, which errors do not replace',
+      400,
+      JSON.stringify({ defaultUserMessage: 'Round is full', errors: [{ defaultUserMessage: 'other' }] }),
+      'Round is full',
+    ],
+    ['an HTML page from a proxy', 502, '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>nginx</body></html>', 'Request failed (502)', 'text/html'],
+    ['an HTML page with a doctype, sent as text', 504, '<!DOCTYPE html><html><body>Gateway Timeout</body></html>', 'Request failed (504)', 'text/plain'],
+    ['a text reason that merely starts with "<"', 400, '<5 USD is below the minimum', '<5 USD is below the minimum', 'text/plain'],
+  ])('%s', async (_, status, body, message, contentType = 'application/json') => {
+    gateway.reply({ status, body, contentType });
+    const error = await failureOf(makeRequest('POST', ENDPOINTS.ROSCA.WALLET_WITHDRAW, {}));
+    expect(error.message).toBe(message);
+    expect(error.status).toBe(status);
+  });
+});
+
+describe("the development gateway's faults shaped like the core", () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['validation', {}, 'The parameter `amount` must be greater than 0.'],
+    ['domain-rule', {}, 'Insufficient account balance.'],
+    ['domain-rule', { reason: 'Loan is not active.' }, 'Loan is not active.'],
+  ])('a %s fault %j reads as its reason', async (kind, extra, message) => {
+    const dev = await startGateway({ dbPath: ':memory:', port: 0 });
+    try {
+      pointApiClientAt(dev.url);
+      await apiClient.post('/__dev/faults', { path: '/api/v1/rosca/wallet/withdraw', kind, ...extra });
+      const error = await failureOf(makeRequest('POST', ENDPOINTS.ROSCA.WALLET_WITHDRAW, { amount: 5 }));
+      expect(error.message).toBe(message);
+    } finally {
+      pointApiClientAt(gateway.url);
+      await dev.close();
+    }
+  });
 });
 
 describe('online', () => {

@@ -59,19 +59,53 @@ function meaningfulText(value: unknown): string | undefined {
 }
 
 /**
- * The message of a failed request: a text answer trimmed; else the answer record's
- * `error`, `defaultUserMessage` or `message`; else the transport's own text.
+ * The ledger core's top lines, which only name the kind of failure; the reason itself is
+ * in the answer's `errors`.
+ */
+const CORE_TOP_LINES: readonly string[] = ['Validation errors exist.', 'Errors contain reason for domain rule violation.'];
+
+/** The first reason in a core answer's `errors`: an entry's `defaultUserMessage`, else its `developerMessage`. */
+export function firstCoreReason(body: unknown): string | undefined {
+  if (!isRecord(body) || !Array.isArray(body.errors)) return undefined;
+  for (const entry of body.errors) {
+    if (!isRecord(entry)) continue;
+    const reason = meaningfulText(entry.defaultUserMessage) ?? meaningfulText(entry.developerMessage);
+    if (reason !== undefined) return reason.trim();
+  }
+  return undefined;
+}
+
+/** The chosen message, or the first reason of `errors` when the message is only the core's top line. */
+export function withCoreReason(message: string, body: unknown): string {
+  if (!CORE_TOP_LINES.includes(message.trim())) return message;
+  return firstCoreReason(body) ?? message;
+}
+
+/** A page of HTML, such as a proxy's error page: never shown to a member as it is. */
+function isHtmlPage(text: string): boolean {
+  return /^<(!doctype\s+html|html|head|body|title|center|h1|\?xml)[\s>]/i.test(text.trim());
+}
+
+/**
+ * The message of a failed request: a text answer trimmed (an HTML page only as "Request
+ * failed ({status})"); else the answer record's `error`, `defaultUserMessage` or
+ * `message`, with the core's top line replaced by the first reason it carries; else the
+ * transport's own text.
  */
 export function failureMessage(error: unknown): string {
   const body = errorBody(error);
   const text = meaningfulText(body);
-  if (text !== undefined) return text.trim();
+  if (text !== undefined) {
+    if (!isHtmlPage(text)) return text.trim();
+    const status = errorStatus(error);
+    return status === undefined ? FALLBACK_MESSAGE : `${FALLBACK_MESSAGE} (${status})`;
+  }
   if (isRecord(body)) {
     const fromBody =
       meaningfulText(body.error) ??
       meaningfulText(body.defaultUserMessage) ??
       meaningfulText(body.message);
-    if (fromBody !== undefined) return fromBody;
+    if (fromBody !== undefined) return withCoreReason(fromBody, body);
   }
   const transport = error instanceof Error ? meaningfulText(error.message) : undefined;
   return transport ?? FALLBACK_MESSAGE;

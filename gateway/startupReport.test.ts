@@ -1,0 +1,20 @@
+import { startupReport } from './startupReport';
+import { TEST_MEMBER } from './testSupport';
+
+describe('startupReport', () => {
+  const gateway = { url: 'http://127.0.0.1:8787', seeded: [TEST_MEMBER.username], scenarioSeeded: undefined };
+  const settings = { tenant: 'default', dbPath: '/data/tendra.db', webRoot: undefined };
+
+  it('prints the demo passwords in development mode, for the person at this machine', () => {
+    const text = startupReport({ ...settings, devMode: true }, gateway, [TEST_MEMBER]).join('\n');
+    expect(text).toContain(`${TEST_MEMBER.username} / ${TEST_MEMBER.password}`);
+    expect(text).toContain('/__dev/mailbox');
+  });
+
+  it('prints no password and no development address otherwise', () => {
+    const text = startupReport({ ...settings, devMode: false }, gateway, [TEST_MEMBER]).join('\n');
+    expect(text).not.toContain(TEST_MEMBER.password);
+    expect(text).not.toContain('__dev');
+    expect(text).toContain(TEST_MEMBER.username);
+  });
+});

@@ -1,0 +1,35 @@
+import { DEMO_INVITE_CODES } from './scenarios/scenarios';
+import type { GatewaySettings } from './settings';
+import type { DemoMember } from './store/demoMembers';
+
+/**
+ * What `npm run gateway` prints once it listens. The demo members' passwords appear only
+ * in development mode, for the person at this machine; otherwise only their user names.
+ */
+export function startupReport(
+  settings: Pick<GatewaySettings, 'tenant' | 'dbPath' | 'webRoot' | 'devMode'>,
+  gateway: { url: string; seeded: string[]; scenarioSeeded: string | undefined },
+  demoMembers: DemoMember[],
+): string[] {
+  const lines = [
+    `Tendra development gateway listening on ${gateway.url} (tenant "${settings.tenant}")`,
+    `  data: ${settings.dbPath}`,
+    `  web build: ${settings.webRoot ?? 'none (run npm run web:export to serve the app here)'}`,
+  ];
+  if (settings.devMode) {
+    lines.push(`  development mailbox: ${gateway.url}/__dev/mailbox`);
+    lines.push(`  scenario reset: POST ${gateway.url}/__dev/scenario/demo (or /empty); faults: ${gateway.url}/__dev/faults`);
+  }
+  if (gateway.scenarioSeeded) lines.push(`  seeded the "${gateway.scenarioSeeded}" scenario into the new store`);
+  lines.push(`Demo invite codes: ${Object.values(DEMO_INVITE_CODES).join(', ')} (present after the demo scenario)`);
+  if (settings.devMode) {
+    lines.push('Demo members (username / password):');
+    for (const member of demoMembers) {
+      const state = gateway.seeded.includes(member.username) ? 'added' : 'existing, password as stored';
+      lines.push(`  ${member.label}: ${member.username} / ${member.password}  (${state})`);
+    }
+  } else {
+    lines.push(`Demo members: ${demoMembers.map((member) => member.username).join(', ')} (passwords are printed only in development mode)`);
+  }
+  return lines;
+}
