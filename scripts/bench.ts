@@ -10,8 +10,16 @@ import os from 'node:os';
 import { buildGroupCalendarEvents, eventsToIcs, sortEvents } from '../src/services/calendar';
 import { AI_INBOX_KEY, appendChannelMessages, loadChannelThread, type ChatMessage } from '../src/services/coach';
 import { toRoundCards } from '../src/services/rounds';
+import { buildDueItems, myRoundEntries } from '../src/screens/rounds/dueItems';
 import { OFFLINE_ENTRY_LIMIT, OFFLINE_LENGTH_LIMIT, STORAGE_KEYS, storage } from '../src/services/storage';
-import { calendarRounds, answerBody, coachRecordText, groupRecords, offlineCopyText } from './bench/fixtures';
+import {
+  answerBody,
+  calendarRounds,
+  coachRecordText,
+  groupRecords,
+  memberInRounds,
+  offlineCopyText,
+} from './bench/fixtures';
 import { compare, harnessOptions, type Comparison } from './bench/harness';
 import { plainValues } from './bench/memoryAsyncStorage';
 
@@ -49,7 +57,47 @@ const exchange: ChatMessage[] = [
 const offlineText = offlineCopyText(OFFLINE_ENTRY_LIMIT, OFFLINE_LENGTH_LIMIT, now);
 const newAnswer = answerBody(Math.floor(OFFLINE_LENGTH_LIMIT / OFFLINE_ENTRY_LIMIT), 99);
 
+const DUE_ROUNDS = 1_000;
+const dueMember = memberInRounds(DUE_ROUNDS);
+const dueEntries = myRoundEntries(dueMember.groups, dueMember.walletSummary);
+type Deduction = { groupId: number; roundName: string; amount: number; dueDate: string };
+const deductions = (dueMember.walletSummary as { upcomingDeductions: Deduction[] }).upcomingDeductions;
+// The floor: the same labels, each kind from one formatter made once.
+const usd = new Intl.NumberFormat(undefined, {
+  style: 'currency',
+  currency: 'USD',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+const monthDay = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+const dueLabels = (): { groupId: number; name: string; amountLabel: string; deadlineLabel: string }[] =>
+  deductions.map((d) => ({
+    groupId: d.groupId,
+    name: d.roundName,
+    amountLabel: usd.format(d.amount),
+    deadlineLabel: `Due ${monthDay.format(Date.parse(d.dueDate))}`,
+  }));
+
 const cases: Case[] = [
+  {
+    name: `buildDueItems, ${DUE_ROUNDS.toLocaleString('en')} rounds with one unpaid contribution each`,
+    floor: 'the same labels from one reused currency formatter and one reused date formatter',
+    target: { text: 'none named', met: () => true },
+    run: () => compare(() => buildDueItems(dueEntries, dueMember.walletSummary), dueLabels, options),
+    check: async () => {
+      const items = buildDueItems(dueEntries, dueMember.walletSummary);
+      const floor = dueLabels();
+      const same =
+        items.length === floor.length &&
+        items.every(
+          (item, i) =>
+            item.name === floor[i]!.name &&
+            item.amountLabel === floor[i]!.amountLabel &&
+            item.deadlineLabel === floor[i]!.deadlineLabel,
+        );
+      return `${items.length} due items, ${items.filter((item) => item.overdue).length} overdue; labels the same as the floor's: ${same}`;
+    },
+  },
   {
     name: 'toRoundCards, 10,000 group records',
     floor: 'copying the same 11 fields with no fallbacks',
