@@ -16,7 +16,6 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
@@ -24,7 +23,7 @@ import autocannon from 'autocannon';
 
 import { freePort, root, startGatewayChild, waitFor } from './devStack.mjs';
 import { stopAtEnd, temporaryFolder } from './bench/cleanup';
-import { bytes, ratioText, Tally, verdict } from './bench/figures';
+import { bytes, ratioText, runHeader, Tally, verdict } from './bench/figures';
 import { memberHeaders, seedMember } from './bench/seedMembers';
 
 const CONNECTIONS = 20;
@@ -176,7 +175,8 @@ async function main(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 200));
   const loggedLines = logLines - logBefore;
 
-  console.log(`\nTendra development gateway under load: Node ${process.version}, autocannon 9.0.0, ${CONNECTIONS} connections × ${SECONDS} s, loopback; ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), load average ${os.loadavg()[0]!.toFixed(1)}`);
+  console.log(`\n${runHeader()}`);
+  console.log(`The development gateway under load: autocannon 9.0.0, ${CONNECTIONS} connections × ${SECONDS} s each, loopback.`);
   const line = (name: string, short: string, subject: Load, floorName: string, floorLoad: Load, limit: number): void => {
     const ratio = subject.rate / floorLoad.rate;
     const met = subject.ok > 0 && floorLoad.ok > 0 ? ratio >= limit : undefined;

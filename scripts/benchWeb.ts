@@ -14,7 +14,6 @@
  * `npm run bench:web -- --runs 3` sets the number of alternating runs (5 by default).
  * Nothing here asserts a speed: it prints figures, ratios and whether each target is met.
  */
-import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
@@ -23,7 +22,7 @@ import { expectHomeTab, signIn } from '../e2e/appPages';
 import { findChromium, launchBrowser } from '../e2e/browser';
 import { exportWeb, freePort, startGatewayChild, waitFor } from './devStack.mjs';
 import { stopAtEnd, temporaryFolder } from './bench/cleanup';
-import { bytes, median, ms, ratioText, spread, Tally, verdict } from './bench/figures';
+import { bytes, median, ms, ratioText, runHeader, spread, Tally, verdict } from './bench/figures';
 import { addProbe, markOf, pressUntilDrawn, scrollToEnd, throttle, type Drawn } from './bench/pageTiming';
 import { seedMember, type SeededMember } from './bench/seedMembers';
 import { analyseWebBundle, moveSourceMaps, type ScriptGroup } from './bench/webBundle';
@@ -285,73 +284,81 @@ async function main(): Promise<void> {
     }
 
     const tally = new Tally();
-    const line = (name: string, subject: string, floor: string, ratio: number, target: string, met: boolean | undefined): void => {
-      tally.add(name, met);
-      console.log(`\n${name}\n  ${subject}\n  against ${floor}\n  ratio ${ratioText(ratio)}; ${verdict(target, met)}`);
+    type Figure = { title: string; short: string; subject: string; floor: string; ratio: number; target: string; limit: number };
+    const show = (figure: Figure): void => {
+      const met = Number.isFinite(figure.ratio) ? figure.ratio <= figure.limit : undefined;
+      tally.add(figure.short, met);
+      console.log(`\n${figure.title}\n  ${figure.subject}\n  against ${figure.floor}\n  ratio ${ratioText(figure.ratio)}; ${verdict(figure.target, met)}`);
     };
-    const within = (ratio: number, limit: number): boolean | undefined => (Number.isFinite(ratio) ? ratio <= limit : undefined);
 
-    console.log(`\nTendra in the browser: ${chromium} (${browser.version()}), processor slowed down ${CPU_SLOWDOWN}x, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), load average ${os.loadavg()[0]!.toFixed(1)}`);
+    console.log(`\n${runHeader()}`);
+    console.log(`Browser: ${chromium} (${browser.version()}), headless, phone-sized page, processor slowed down ${CPU_SLOWDOWN}x.`);
     console.log(`Medians of ${runs} alternating run${runs === 1 ? '' : 's'} (range in brackets); times on the page's own clock.`);
 
     const firstMany = tabMany.map((run) => run.firstCardsMs);
     const firstFew = tabFew.map((run) => run.firstCardsMs);
-    const tabRatio = median(firstMany) / median(firstFew);
-    line('Rounds tab first render (tab press to the first cards drawn)', `${many.label}: ${spread(firstMany)}`, `${few.label}: ${spread(firstFew)}`, tabRatio, '≤ 2x', within(tabRatio, 2));
+    show({
+      title: 'Rounds tab first render (tab press to the first cards drawn)',
+      short: 'Rounds tab first render',
+      subject: `${many.label}: ${spread(firstMany)}`,
+      floor: `${few.label}: ${spread(firstFew)}`,
+      ratio: median(firstMany) / median(firstFew),
+      target: '≤ 2x',
+      limit: 2,
+    });
 
     const scrolls = tabMany.flatMap((run) => (run.scroll ? [run.scroll] : []));
-    const scrollMs = scrolls.map((scroll) => scroll.ms);
-    const scrollRatio = median(scrollMs) / median(firstFew);
-    line(
-      `Scrolling the ${many.label} list to its last card`,
-      `${spread(scrollMs)}, the list grew ${median(scrolls.map((scroll) => scroll.growths))} times on the way`,
-      `the ${few.label} first render: ${ms(median(firstFew))}`,
-      scrollRatio,
-      '≤ 5x',
-      within(scrollRatio, 5),
-    );
+    show({
+      title: `Scrolling the ${many.label} list to its last card`,
+      short: 'scrolling to the end',
+      subject: `${spread(scrolls.map((scroll) => scroll.ms))}; the list grew ${median(scrolls.map((scroll) => scroll.growths))} times on the way`,
+      floor: `the ${few.label} first render: ${ms(median(firstFew))}`,
+      ratio: median(scrolls.map((scroll) => scroll.ms)) / median(firstFew),
+      target: '≤ 5x',
+      limit: 5,
+    });
 
     const homeBytes = median(tabMany.map((run) => run.homeBytes));
     const listSizes = tabMany.flatMap((run) => (run.listBytes === undefined ? [] : [run.listBytes]));
-    const listBytes = median(listSizes);
-    const bytesRatio = homeBytes / listBytes;
-    line(
-      `What Home downloads with ${many.label} (gateway answers, headers included, as sent)`,
-      `${bytes(homeBytes)}, of which:\n${answersByPath(tabMany[0]?.homeAnswers ?? [])}`,
-      listSizes.length === 0 ? 'the rounds list answer: not seen' : `the rounds list answer: ${bytes(listBytes)}`,
-      bytesRatio,
-      '≤ 1.5x',
-      within(bytesRatio, 1.5),
-    );
+    show({
+      title: `What Home downloads with ${many.label} (gateway answers as sent, headers included)`,
+      short: 'Home downloads',
+      subject: `${bytes(homeBytes)}, of which:\n${answersByPath(tabMany[0]?.homeAnswers ?? [])}`,
+      floor: listSizes.length === 0 ? 'the rounds list answer: not seen' : `the rounds list answer: ${bytes(median(listSizes))}`,
+      ratio: homeBytes / median(listSizes),
+      target: '≤ 1.5x',
+      limit: 1.5,
+    });
 
     for (const [member, times] of [[few, restoredFew], [many, restoredMany]] as const) {
-      const ratio = median(times) / median(cold);
-      line(
-        `Restored session to Home with data (${member.label}; page start to the first round card drawn)`,
-        spread(times),
-        `the cold start to the sign-in screen: ${spread(cold)}`,
-        ratio,
-        '≤ 1.2x',
-        within(ratio, 1.2),
-      );
+      show({
+        title: `Restored session to Home with data, ${member.label} (page start to the first round card drawn)`,
+        short: `restored session, ${member.label}`,
+        subject: spread(times),
+        floor: `the cold start to the sign-in screen: ${spread(cold)}`,
+        ratio: median(times) / median(cold),
+        target: '≤ 1.2x',
+        limit: 1.2,
+      });
     }
 
-    const bundleRatio = bundle.firstLoad.gzipBytes / BASELINE_FIRST_LOAD_GZIP;
-    line(
-      'First-load web bundle (the scripts index.html names)',
-      scriptsLine(bundle.firstLoad),
-      `the build before the speed work: ${bytes(BASELINE_FIRST_LOAD_GZIP)} gzip`,
-      bundleRatio,
-      '≤ 0.75x',
-      bundleRatio <= 0.75,
-    );
-    const extraScreens = bundle.firstLoad.screens.filter((screen) => !FIRST_LOAD_SCREENS.includes(screen));
-    tally.add('only the sign-in face and Home in the first load', extraScreens.length === 0);
+    show({
+      title: 'First-load web bundle (the scripts index.html names)',
+      short: 'first-load bundle size',
+      subject: scriptsLine(bundle.firstLoad),
+      floor: `the build before the speed work: ${bytes(BASELINE_FIRST_LOAD_GZIP)} gzip`,
+      ratio: bundle.firstLoad.gzipBytes / BASELINE_FIRST_LOAD_GZIP,
+      target: '≤ 0.75x',
+      limit: 0.75,
+    });
+    const onlyFace = bundle.firstLoad.screens.every((screen) => FIRST_LOAD_SCREENS.includes(screen));
+    tally.add('only the sign-in face and Home in the first load', onlyFace);
     console.log(`  screens in it (${bundle.firstLoad.screens.length}): ${bundle.firstLoad.screens.join(', ') || 'none'}`);
-    console.log(`  ${verdict(`no screens but ${FIRST_LOAD_SCREENS.join(' and ')}`, extraScreens.length === 0)}`);
-    tally.add('no development-only module in the build', bundle.firstLoad.devOnly.length + bundle.onDemand.devOnly.length === 0);
+    console.log(`  ${verdict(`no screens but ${FIRST_LOAD_SCREENS.join(' and ')}`, onlyFace)}`);
+    const noDevOnly = bundle.firstLoad.devOnly.length + bundle.onDemand.devOnly.length === 0;
+    tally.add('no development-only module in the build', noDevOnly);
     console.log(`  development-only modules in it: ${bundle.firstLoad.devOnly.join(', ') || 'none'}; in the on-demand scripts: ${bundle.onDemand.devOnly.join(', ') || 'none'}`);
-    console.log(`  ${verdict('none in the build', bundle.firstLoad.devOnly.length + bundle.onDemand.devOnly.length === 0)}`);
+    console.log(`  ${verdict('none in the build', noDevOnly)}`);
     console.log(`  loaded on demand: ${bundle.onDemand.files.length === 0 ? 'nothing' : `${scriptsLine(bundle.onDemand)}, screens: ${bundle.onDemand.screens.join(', ') || 'none'}`}`);
 
     console.log(`\n${tally.summary()}`);

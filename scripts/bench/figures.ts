@@ -1,4 +1,6 @@
 /** Medians, ratios and the lines the speed tools print. */
+import { spawnSync } from 'node:child_process';
+import os from 'node:os';
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
@@ -53,4 +55,16 @@ export class Tally {
     if (this.unmeasured.length > 0) lines.push(`Not measured: ${this.unmeasured.join('; ')}.`);
     return lines.join('\n');
   }
+}
+
+/** Machine, Node, load, date and commit: what a figure needs to be compared later. */
+export function runHeader(): string {
+  const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' });
+  const dirty = spawnSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' });
+  const at = commit.status === 0 ? `commit ${commit.stdout.trim()}${dirty.stdout.trim() === '' ? '' : ' with changes'}` : 'commit unknown';
+  const cpu = os.cpus()[0]?.model ?? 'unknown';
+  return [
+    `Machine: ${os.cpus().length} CPUs (${cpu}), ${process.platform} ${process.arch}, Node ${process.version}, load average ${os.loadavg()[0]!.toFixed(1)}`,
+    `Measured ${new Date().toISOString().slice(0, 10)} at ${at}.`,
+  ].join('\n');
 }
