@@ -26,8 +26,8 @@ import { plainValues } from './bench/memoryAsyncStorage';
 type Case = {
   name: string;
   floor: string;
-  /** Pass or fail against the target, given the comparison. */
-  target: { text: string; met: (result: Comparison) => boolean };
+  /** Pass or fail against the target, given the comparison; none when no target is named. */
+  target?: { text: string; met: (result: Comparison) => boolean };
   run: () => Promise<Comparison>;
   /** Checks that the subject did the work it claims, after the timing. */
   check: () => Promise<string>;
@@ -82,7 +82,6 @@ const cases: Case[] = [
   {
     name: `buildDueItems, ${DUE_ROUNDS.toLocaleString('en')} rounds with one unpaid contribution each`,
     floor: 'the same labels from one reused currency formatter and one reused date formatter',
-    target: { text: 'none named', met: () => true },
     run: () => compare(() => buildDueItems(dueEntries, dueMember.walletSummary), dueLabels, options),
     check: async () => {
       const items = buildDueItems(dueEntries, dueMember.walletSummary);
@@ -101,7 +100,6 @@ const cases: Case[] = [
   {
     name: 'toRoundCards, 10,000 group records',
     floor: 'copying the same 11 fields with no fallbacks',
-    target: { text: 'none named', met: () => true },
     run: () =>
       compare(
         () => toRoundCards(groupsAnswer),
@@ -176,18 +174,24 @@ const ops = (n: number): string => (n >= 100 ? Math.round(n).toLocaleString('en'
 async function main(): Promise<void> {
   console.log(`Tendra domain benchmarks: Node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), ${process.platform} ${process.arch}`);
   console.log(`${options.rounds} alternating slices of ${options.sliceMs} ms per side; medians.\n`);
-  let missed = 0;
+  const met: string[] = [];
+  const missed: string[] = [];
   for (const benchCase of cases) {
     const result = await benchCase.run();
-    const met = benchCase.target.met(result);
-    if (!met) missed += 1;
     console.log(benchCase.name);
     console.log(`  subject: ${ops(result.subject.opsPerSec)} ops/s, ${fixed(result.subject.msPerOp, 3)} ms/op`);
     console.log(`  floor:   ${ops(result.floor.opsPerSec)} ops/s, ${fixed(result.floor.msPerOp, 3)} ms/op (${benchCase.floor})`);
-    console.log(`  ratio to floor: ${fixed(result.ratio, 2)}x; target ${benchCase.target.text}: ${met ? 'met' : 'MISSED'}`);
+    if (benchCase.target) {
+      const reached = benchCase.target.met(result);
+      (reached ? met : missed).push(`${benchCase.name} (${benchCase.target.text})`);
+      console.log(`  ratio to floor: ${fixed(result.ratio, 2)}x; target ${benchCase.target.text}: ${reached ? 'met' : 'MISSED'}`);
+    } else {
+      console.log(`  ratio to floor: ${fixed(result.ratio, 2)}x; no target named`);
+    }
     console.log(`  check: ${await benchCase.check()}\n`);
   }
-  console.log(missed === 0 ? 'All targets met.' : `${missed} target(s) missed.`);
+  console.log(`Targets met: ${met.length === 0 ? 'none' : met.join('; ')}.`);
+  console.log(`Targets missed: ${missed.length === 0 ? 'none' : missed.join('; ')}.`);
 }
 
 main().catch((error: unknown) => {
