@@ -22,7 +22,7 @@ import { gunzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 
 import { freePort, root, startGatewayChild, waitFor } from './devStack.mjs';
-import { stopAtEnd, temporaryFolder } from './bench/cleanup';
+import { cleanUp, isCleaningUp, stopAtEnd, temporaryFolder } from './bench/cleanup';
 import { bytes, ratioText, runHeader, Tally, verdict } from './bench/figures';
 import { memberHeaders, seedMember } from './bench/seedMembers';
 
@@ -114,8 +114,6 @@ function webBuild(folder: string): void {
   writeFileSync(path.join(folder, 'app.js'), `${lines.join('\n')}\n`);
 }
 
-let finished = false;
-
 async function main(): Promise<void> {
   const temp = temporaryFolder('tendra-bench-gateway-');
   const webRoot = path.join(temp, 'web');
@@ -125,9 +123,9 @@ async function main(): Promise<void> {
 
   const gateway = stopAtEnd(startGatewayChild({ port, dataDir: path.join(temp, 'data'), webRoot, stdio: ['ignore', 'pipe', 'inherit'] }));
   gateway.once('exit', (code, signal) => {
-    if (finished) return;
+    if (isCleaningUp()) return;
     console.error(`bench:gateway failed: the gateway stopped (${signal ?? code})`);
-    process.exit(1);
+    void cleanUp().finally(() => process.exit(1));
   });
   // The request log goes to the gateway's output; only its lines are counted, never shown.
   let logLines = 0;
@@ -229,12 +227,13 @@ async function main(): Promise<void> {
 }
 
 main().then(
-  () => {
-    finished = true;
+  async () => {
+    await cleanUp();
     process.exit(0);
   },
-  (error: unknown) => {
+  async (error: unknown) => {
     console.error(`bench:gateway failed: ${error instanceof Error ? error.message : String(error)}`);
+    await cleanUp();
     process.exit(1);
   },
 );

@@ -14,6 +14,7 @@
  * `npm run bench:web -- --runs 3` sets the number of alternating runs (5 by default).
  * Nothing here asserts a speed: it prints figures, ratios and whether each target is met.
  */
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
@@ -21,7 +22,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { expectHomeTab, signIn } from '../e2e/appPages';
 import { findChromium, launchBrowser } from '../e2e/browser';
 import { exportWeb, freePort, startGatewayChild, waitFor } from './devStack.mjs';
-import { stopAtEnd, temporaryFolder } from './bench/cleanup';
+import { atEnd, cleanUp, isCleaningUp, stopAtEnd, temporaryFolder } from './bench/cleanup';
 import { bytes, median, ms, ratioText, runHeader, spread, Tally, verdict } from './bench/figures';
 import { addProbe, markOf, pressUntilDrawn, scrollToEnd, throttle, type Drawn } from './bench/pageTiming';
 import { seedMember, type SeededMember } from './bench/seedMembers';
@@ -215,8 +216,6 @@ function scriptsLine(scripts: ScriptGroup): string {
   return `${bytes(scripts.gzipBytes)} gzip (${bytes(scripts.rawBytes)} raw) in ${scripts.files.length} file${scripts.files.length === 1 ? '' : 's'}`;
 }
 
-let finished = false;
-
 async function main(): Promise<void> {
   const runs = runsOption();
   const chromium = findChromium();
@@ -233,9 +232,9 @@ async function main(): Promise<void> {
 
   const gateway = stopAtEnd(startGatewayChild({ port, dataDir: path.join(temp, 'data'), webRoot }));
   gateway.once('exit', (code, signal) => {
-    if (finished) return;
+    if (isCleaningUp()) return;
     console.error(`bench:web failed: the gateway stopped (${signal ?? code})`);
-    process.exit(1);
+    void cleanUp().finally(() => process.exit(1));
   });
   await waitFor(`${baseUrl}/__health`, 30_000);
 
@@ -243,7 +242,13 @@ async function main(): Promise<void> {
   const seededMany = await seedMember(baseUrl, 'benchmany', MANY);
   const seededFew = await seedMember(baseUrl, 'benchfew', FEW);
 
+  // The browser and playwright keep their profile and sockets under the temporary folder, so
+  // they go with it even when the browser is killed.
+  const browserTemp = path.join(temp, 'browser');
+  mkdirSync(browserTemp);
+  process.env.TMPDIR = browserTemp;
   const browser = await launchBrowser();
+  atEnd(() => browser.close());
   try {
     const many: Member = { ...seededMany, label: `${MANY.toLocaleString('en')} rounds`, session: await signedInSession(browser, baseUrl, seededMany) };
     const few: Member = { ...seededFew, label: `${FEW} rounds`, session: await signedInSession(browser, baseUrl, seededFew) };
@@ -351,15 +356,25 @@ async function main(): Promise<void> {
       target: '≤ 0.75x',
       limit: 0.75,
     });
-    const onlyFace = bundle.firstLoad.screens.every((screen) => FIRST_LOAD_SCREENS.includes(screen));
+    // A script without a source map could hold anything: a check it could change is not measured.
+    const unlessUnmapped = (found: boolean, unmapped: number): boolean | undefined => (found ? false : unmapped > 0 ? undefined : true);
+    const onlyFace = unlessUnmapped(
+      bundle.firstLoad.screens.some((screen) => !FIRST_LOAD_SCREENS.includes(screen)),
+      bundle.firstLoad.unmapped.length,
+    );
     tally.add('only the sign-in face and Home in the first load', onlyFace);
     console.log(`  screens in it (${bundle.firstLoad.screens.length}): ${bundle.firstLoad.screens.join(', ') || 'none'}`);
     console.log(`  ${verdict(`no screens but ${FIRST_LOAD_SCREENS.join(' and ')}`, onlyFace)}`);
-    const noDevOnly = bundle.firstLoad.devOnly.length + bundle.onDemand.devOnly.length === 0;
+    const noDevOnly = unlessUnmapped(
+      bundle.firstLoad.devOnly.length + bundle.onDemand.devOnly.length > 0,
+      bundle.firstLoad.unmapped.length + bundle.onDemand.unmapped.length,
+    );
     tally.add('no development-only module in the build', noDevOnly);
     console.log(`  development-only modules in it: ${bundle.firstLoad.devOnly.join(', ') || 'none'}; in the on-demand scripts: ${bundle.onDemand.devOnly.join(', ') || 'none'}`);
     console.log(`  ${verdict('none in the build', noDevOnly)}`);
     console.log(`  loaded on demand: ${bundle.onDemand.files.length === 0 ? 'nothing' : `${scriptsLine(bundle.onDemand)}, screens: ${bundle.onDemand.screens.join(', ') || 'none'}`}`);
+    const unmapped = [...bundle.firstLoad.unmapped, ...bundle.onDemand.unmapped];
+    if (unmapped.length > 0) console.log(`  without a source map (screens and modules in them not known): ${unmapped.join(', ')}`);
 
     console.log(`\n${tally.summary()}`);
   } finally {
@@ -368,12 +383,13 @@ async function main(): Promise<void> {
 }
 
 main().then(
-  () => {
-    finished = true;
+  async () => {
+    await cleanUp();
     process.exit(0);
   },
-  (error: unknown) => {
+  async (error: unknown) => {
     console.error(`bench:web failed: ${error instanceof Error ? error.message : String(error)}`);
+    await cleanUp();
     process.exit(1);
   },
 );

@@ -30,8 +30,6 @@ export function ratioText(ratio: number): string {
   return ratio >= 10 ? `${ratio.toFixed(1)}x` : `${ratio.toFixed(2)}x`;
 }
 
-export type Verdict = { text: string; met: boolean | undefined };
-
 /** A target as printed; `met` undefined means it could not be measured in this run. */
 export function verdict(target: string, met: boolean | undefined): string {
   return `target ${target}: ${met === undefined ? 'NOT MEASURED' : met ? 'met' : 'MISSED'}`;

@@ -16,6 +16,8 @@ export type ScriptGroup = {
   screens: string[];
   /** Modules that do nothing in a web build for members: the widget gallery, push notifications. */
   devOnly: string[];
+  /** Scripts without a source map, whose screens and modules are unknown. */
+  unmapped: string[];
 };
 
 export type WebBundleReport = { firstLoad: ScriptGroup; onDemand: ScriptGroup };
@@ -50,8 +52,8 @@ const DEV_ONLY: { name: string; pattern: RegExp }[] = [
   { name: 'expo-notifications', pattern: /\/node_modules\/expo-notifications\// },
 ];
 
-function sourcesOf(mapFile: string): string[] {
-  if (!existsSync(mapFile)) throw new Error(`No source map ${mapFile}: export with --source-maps`);
+function sourcesOf(mapFile: string): string[] | undefined {
+  if (!existsSync(mapFile)) return undefined;
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources?: unknown };
   return Array.isArray(map.sources) ? map.sources.filter((source): source is string => typeof source === 'string') : [];
 }
@@ -59,13 +61,16 @@ function sourcesOf(mapFile: string): string[] {
 function group(files: string[], webRoot: string, mapsFolder: string): ScriptGroup {
   const screens = new Set<string>();
   const devOnly = new Map<string, number>();
+  const unmapped: string[] = [];
   let rawBytes = 0;
   let gzipBytes = 0;
   for (const file of files) {
     const shipped = shippedText(file);
     rawBytes += shipped.length;
     gzipBytes += gzipSync(shipped).length;
-    for (const source of sourcesOf(path.join(mapsFolder, `${path.relative(webRoot, file)}.map`))) {
+    const sources = sourcesOf(path.join(mapsFolder, `${path.relative(webRoot, file)}.map`));
+    if (!sources) unmapped.push(path.relative(webRoot, file));
+    for (const source of sources ?? []) {
       const screen = /^\/?src\/screens\/(?:.+\/)?(\w+Screen)\.tsx?$/.exec(source);
       if (screen) screens.add(screen[1]!);
       for (const { name, pattern } of DEV_ONLY) {
@@ -79,6 +84,7 @@ function group(files: string[], webRoot: string, mapsFolder: string): ScriptGrou
     gzipBytes,
     screens: [...screens].sort(),
     devOnly: [...devOnly].map(([name, count]) => `${name} (${count} module${count === 1 ? '' : 's'})`),
+    unmapped,
   };
 }
 
