@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
 export const SCREENSHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
 
-function findChromium(): string {
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

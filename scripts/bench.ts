@@ -10,16 +10,24 @@ import os from 'node:os';
 import { buildGroupCalendarEvents, eventsToIcs, sortEvents } from '../src/services/calendar';
 import { AI_INBOX_KEY, appendChannelMessages, loadChannelThread, type ChatMessage } from '../src/services/coach';
 import { toRoundCards } from '../src/services/rounds';
+import { buildDueItems, myRoundEntries } from '../src/screens/rounds/dueItems';
 import { OFFLINE_ENTRY_LIMIT, OFFLINE_LENGTH_LIMIT, STORAGE_KEYS, storage } from '../src/services/storage';
-import { calendarRounds, answerBody, coachRecordText, groupRecords, offlineCopyText } from './bench/fixtures';
+import {
+  answerBody,
+  calendarRounds,
+  coachRecordText,
+  groupRecords,
+  memberInRounds,
+  offlineCopyText,
+} from './bench/fixtures';
 import { compare, harnessOptions, type Comparison } from './bench/harness';
 import { plainValues } from './bench/memoryAsyncStorage';
 
 type Case = {
   name: string;
   floor: string;
-  /** Pass or fail against the target, given the comparison. */
-  target: { text: string; met: (result: Comparison) => boolean };
+  /** Pass or fail against the target, given the comparison; none when no target is named. */
+  target?: { text: string; met: (result: Comparison) => boolean };
   run: () => Promise<Comparison>;
   /** Checks that the subject did the work it claims, after the timing. */
   check: () => Promise<string>;
@@ -49,11 +57,49 @@ const exchange: ChatMessage[] = [
 const offlineText = offlineCopyText(OFFLINE_ENTRY_LIMIT, OFFLINE_LENGTH_LIMIT, now);
 const newAnswer = answerBody(Math.floor(OFFLINE_LENGTH_LIMIT / OFFLINE_ENTRY_LIMIT), 99);
 
+const DUE_ROUNDS = 1_000;
+const dueMember = memberInRounds(DUE_ROUNDS);
+const dueEntries = myRoundEntries(dueMember.groups, dueMember.walletSummary);
+type Deduction = { groupId: number; roundName: string; amount: number; dueDate: string };
+const deductions = (dueMember.walletSummary as { upcomingDeductions: Deduction[] }).upcomingDeductions;
+// The floor: the same labels, each kind from one formatter made once.
+const usd = new Intl.NumberFormat(undefined, {
+  style: 'currency',
+  currency: 'USD',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+const monthDay = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+const dueLabels = (): { groupId: number; name: string; amountLabel: string; deadlineLabel: string }[] =>
+  deductions.map((d) => ({
+    groupId: d.groupId,
+    name: d.roundName,
+    amountLabel: usd.format(d.amount),
+    deadlineLabel: `Due ${monthDay.format(Date.parse(d.dueDate))}`,
+  }));
+
 const cases: Case[] = [
+  {
+    name: `buildDueItems, ${DUE_ROUNDS.toLocaleString('en')} rounds with one unpaid contribution each`,
+    floor: 'the same labels from one reused currency formatter and one reused date formatter',
+    run: () => compare(() => buildDueItems(dueEntries, dueMember.walletSummary), dueLabels, options),
+    check: async () => {
+      const items = buildDueItems(dueEntries, dueMember.walletSummary);
+      const floor = dueLabels();
+      const same =
+        items.length === floor.length &&
+        items.every(
+          (item, i) =>
+            item.name === floor[i]!.name &&
+            item.amountLabel === floor[i]!.amountLabel &&
+            item.deadlineLabel === floor[i]!.deadlineLabel,
+        );
+      return `${items.length} due items, ${items.filter((item) => item.overdue).length} overdue; labels the same as the floor's: ${same}`;
+    },
+  },
   {
     name: 'toRoundCards, 10,000 group records',
     floor: 'copying the same 11 fields with no fallbacks',
-    target: { text: 'none named', met: () => true },
     run: () =>
       compare(
         () => toRoundCards(groupsAnswer),
@@ -128,18 +174,24 @@ const ops = (n: number): string => (n >= 100 ? Math.round(n).toLocaleString('en'
 async function main(): Promise<void> {
   console.log(`Tendra domain benchmarks: Node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), ${process.platform} ${process.arch}`);
   console.log(`${options.rounds} alternating slices of ${options.sliceMs} ms per side; medians.\n`);
-  let missed = 0;
+  const met: string[] = [];
+  const missed: string[] = [];
   for (const benchCase of cases) {
     const result = await benchCase.run();
-    const met = benchCase.target.met(result);
-    if (!met) missed += 1;
     console.log(benchCase.name);
     console.log(`  subject: ${ops(result.subject.opsPerSec)} ops/s, ${fixed(result.subject.msPerOp, 3)} ms/op`);
     console.log(`  floor:   ${ops(result.floor.opsPerSec)} ops/s, ${fixed(result.floor.msPerOp, 3)} ms/op (${benchCase.floor})`);
-    console.log(`  ratio to floor: ${fixed(result.ratio, 2)}x; target ${benchCase.target.text}: ${met ? 'met' : 'MISSED'}`);
+    if (benchCase.target) {
+      const reached = benchCase.target.met(result);
+      (reached ? met : missed).push(`${benchCase.name} (${benchCase.target.text})`);
+      console.log(`  ratio to floor: ${fixed(result.ratio, 2)}x; target ${benchCase.target.text}: ${reached ? 'met' : 'MISSED'}`);
+    } else {
+      console.log(`  ratio to floor: ${fixed(result.ratio, 2)}x; no target named`);
+    }
     console.log(`  check: ${await benchCase.check()}\n`);
   }
-  console.log(missed === 0 ? 'All targets met.' : `${missed} target(s) missed.`);
+  console.log(`Targets met: ${met.length === 0 ? 'none' : met.join('; ')}.`);
+  console.log(`Targets missed: ${missed.length === 0 ? 'none' : missed.join('; ')}.`);
 }
 
 main().catch((error: unknown) => {

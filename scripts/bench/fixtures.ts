@@ -180,3 +180,73 @@ export function offlineCopyText(entries: number, limit: number, at: number): str
   }
   return JSON.stringify(copy);
 }
+
+/**
+ * A member in `count` active rounds, as the gateway answers for them: the groups answer and
+ * the wallet summary, with one unpaid contribution per round (every seventh one late) among
+ * its upcoming deductions and one sub-wallet per round.
+ */
+export function memberInRounds(count: number): { groups: unknown; walletSummary: unknown } {
+  const random = seeded(4);
+  const rounds = Array.from({ length: count }, (_, i) => {
+    const id = i + 1;
+    // Far ahead, so only the late ones are overdue whatever the clock says.
+    const dueDate = dateText(2040, i % 12, 1 + (i % 28));
+    return {
+      id,
+      name: `${sentence(random, 6, 24)} ${id}`,
+      amount: Math.round(random() * 20_000) / 100,
+      dueDate,
+      frequency: i % 4 === 0 ? 'WEEKLY' : 'MONTHLY',
+      late: i % 7 === 0,
+    };
+  });
+  const groups = {
+    totalFilteredRecords: count,
+    pageItems: rounds.map((round) => ({
+      id: round.id,
+      groupId: round.id,
+      name: round.name,
+      contributionAmount: round.amount,
+      currencyCode: 'USD',
+      currency: { code: 'USD' },
+      status: 'ACTIVE',
+      rotationFrequency: round.frequency,
+      frequency: round.frequency,
+      memberCount: 1 + (round.id % 12),
+      currentCycle: 1,
+      durationCycles: 12,
+      nextDueDate: round.dueDate,
+      nextContributionDate: round.dueDate,
+    })),
+  };
+  const walletSummary = {
+    currencyCode: 'USD',
+    availableBalance: 0,
+    subWallets: rounds.map((round) => ({
+      roundId: round.id,
+      groupId: round.id,
+      roundName: round.name,
+      contributionAmount: round.amount,
+      pendingDeduction: round.amount,
+      currency: 'USD',
+      currencyCode: 'USD',
+      status: 'ACTIVE',
+    })),
+    upcomingDeductions: rounds.map((round) => ({
+      id: 10_000 + round.id,
+      contributionId: 10_000 + round.id,
+      groupId: round.id,
+      roundId: round.id,
+      roundName: round.name,
+      amount: round.amount,
+      currencyCode: 'USD',
+      dueDate: round.dueDate,
+      cycleNumber: 1,
+      status: 'ACTIVE',
+      contributionStatus: round.late ? 'LATE' : 'PENDING',
+      overdue: round.late,
+    })),
+  };
+  return asParsedAnswer({ groups, walletSummary });
+}

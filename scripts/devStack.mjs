@@ -1,0 +1,91 @@
+// The pieces the browser journeys and the speed measurements share: a free loopback port,
+// a fresh web export for a given gateway address, and the development gateway as a child
+// process on a temporary store.
+import { spawn, spawnSync } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** @param {string} name */
+export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+/** @returns {Promise<number>} a port that was free on 127.0.0.1 a moment ago */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Waits until `url` answers with a success status.
+ * @param {string} url
+ * @param {number} timeoutMs
+ * @returns {Promise<void>}
+ */
+export async function waitFor(url, timeoutMs) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`Timed out waiting for ${url}`);
+}
+
+/**
+ * Exports the web build, pointed at the gateway at `baseUrl`, into `outputDir` (the bundler
+ * cache cleared first). Returns whether the export succeeded.
+ * @param {{ outputDir: string, baseUrl: string, env?: Record<string, string>, args?: string[] }} options
+ * @returns {boolean}
+ */
+export function exportWeb({ outputDir, baseUrl, env = {}, args = [] }) {
+  const exported = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_GATEWAY_URL: baseUrl,
+      EXPO_PUBLIC_UI_URL: baseUrl,
+      EXPO_PUBLIC_WEB_URL: baseUrl,
+      ...env,
+    },
+  });
+  return exported.status === 0;
+}
+
+/**
+ * `npm run gateway` as a child process on 127.0.0.1:`port`, in development mode, with its
+ * store in `dataDir` and the web build from `webRoot` (if given).
+ * @param {{ port: number, dataDir: string, webRoot?: string, env?: Record<string, string>,
+ *   stdio?: import('node:child_process').StdioOptions }} options
+ * @returns {import('node:child_process').ChildProcess}
+ */
+export function startGatewayChild({ port, dataDir, webRoot, env = {}, stdio = ['ignore', 'ignore', 'inherit'] }) {
+  return spawn(bin('tsx'), ['gateway/main.ts'], {
+    cwd: root,
+    stdio,
+    env: {
+      ...process.env,
+      TENDRA_GATEWAY_PORT: String(port),
+      TENDRA_GATEWAY_HOST: '127.0.0.1',
+      TENDRA_DATA_DIR: dataDir,
+      ...(webRoot ? { TENDRA_WEB_ROOT: webRoot } : {}),
+      TENDRA_DEV_MODE: '1',
+      ...env,
+    },
+  });
+}
