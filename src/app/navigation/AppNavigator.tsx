@@ -4,12 +4,13 @@
  * screen navigates after a sign-in or sign-out.
  */
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
-import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { forest, useTheme } from '../../ui/theme';
 import { AlertHost } from '../../ui/alerts';
 import { useAuth } from '../session/AuthProvider';
+import { preloadLazyScreens } from './lazyScreen';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { SignedInStack } from './SignedInStack';
@@ -29,6 +30,9 @@ const navigationTheme: NavigationTheme = {
   },
 };
 
+/** How long after the first screen the others are fetched: the first screen's reads go first. */
+const PRELOAD_AFTER_MS = 1500;
+
 export function LoadingScreen(): React.JSX.Element {
   const { colors } = useTheme();
   return (
@@ -42,6 +46,14 @@ export function AppNavigator(): React.JSX.Element {
   const { isLoading, isAuthenticated } = useAuth();
   const [isReady, setReady] = useState(false);
   useJoinLinks(navigationRef, { isStarted: !isLoading, isAuthenticated, isReady });
+
+  // On the web, the screens not yet opened are fetched once the first one is drawn, so they
+  // still open if the network goes away later. Phones hold them all already.
+  useEffect(() => {
+    if (!isReady || Platform.OS !== 'web') return undefined;
+    const timer = setTimeout(preloadLazyScreens, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [isReady]);
 
   if (isLoading) return <LoadingScreen />;
   return (

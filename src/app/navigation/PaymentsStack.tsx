@@ -2,13 +2,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { BillPaymentScreen } from '../../screens/money/BillPaymentScreen';
-import { QRScanScreen } from '../../screens/money/QRScanScreen';
-import { SendMoneyScreen } from '../../screens/money/SendMoneyScreen';
 import { useTheme } from '../../ui/theme';
+import { lazyScreen } from './lazyScreen';
 import { PaymentsHome } from './PaymentsHome';
 import { PAYMENTS_TITLES, type PaymentsStackParamList } from './routes';
 import { withoutTopBar, withTopBar } from './stackHeader';
+
+const BillPaymentScreen = lazyScreen(() =>
+  import('../../screens/money/BillPaymentScreen').then((module) => module.BillPaymentScreen),
+);
+const QRScanScreen = lazyScreen(() => import('../../screens/money/QRScanScreen').then((module) => module.QRScanScreen));
+const SendMoneyScreen = lazyScreen(() =>
+  import('../../screens/money/SendMoneyScreen').then((module) => module.SendMoneyScreen),
+);
 
 const Stack = createNativeStackNavigator<PaymentsStackParamList>();
 

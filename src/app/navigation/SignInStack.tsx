@@ -3,12 +3,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { LoginScreen } from '../../screens/auth/LoginScreen';
-import { RegisterScreen } from '../../screens/auth/RegisterScreen';
-import { ResetPasswordScreen } from '../../screens/auth/ResetPasswordScreen';
-import { WidgetGallery } from '../../ui/gallery/WidgetGallery';
 import { useTheme } from '../../ui/theme';
-import { config } from '../config';
+import { lazyScreen } from './lazyScreen';
 import type { SignInStackParamList } from './routes';
+import { WidgetGalleryScreen } from './widgetGalleryRoute';
+
+// Only the sign-in face is needed at start; the other two load when first opened.
+const RegisterScreen = lazyScreen(() =>
+  import('../../screens/auth/RegisterScreen').then((module) => module.RegisterScreen),
+);
+const ResetPasswordScreen = lazyScreen(() =>
+  import('../../screens/auth/ResetPasswordScreen').then((module) => module.ResetPasswordScreen),
+);
 
 const Stack = createNativeStackNavigator<SignInStackParamList>();
 
@@ -22,8 +28,8 @@ export function SignInStack(): React.JSX.Element {
       <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Sign in' }} />
       <Stack.Screen name="Register" component={RegisterScreen} options={{ title: 'Sign up' }} />
       <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} options={{ title: 'Reset password' }} />
-      {config.widgetGallery ? (
-        <Stack.Screen name="WidgetGallery" component={WidgetGallery} options={{ title: 'Widget gallery' }} />
+      {WidgetGalleryScreen ? (
+        <Stack.Screen name="WidgetGallery" component={WidgetGalleryScreen} options={{ title: 'Widget gallery' }} />
       ) : null}
     </Stack.Navigator>
   );

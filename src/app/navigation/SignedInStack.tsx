@@ -2,38 +2,90 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { AiChannelChatScreen } from '../../screens/community/AiChannelChatScreen';
-import { AiCoachScreen } from '../../screens/community/AiCoachScreen';
-import { ChatsInboxScreen } from '../../screens/community/ChatsInboxScreen';
-import { CommunityScreen } from '../../screens/community/CommunityScreen';
-import { DealsScreen } from '../../screens/community/DealsScreen';
-import { DiscoverScreen } from '../../screens/community/DiscoverScreen';
-import { CreateTicketScreen } from '../../screens/community/CreateTicketScreen';
-import { DisputeScreen } from '../../screens/community/DisputeScreen';
-import { SupportChatScreen } from '../../screens/community/SupportChatScreen';
-import { SupportTicketsScreen } from '../../screens/community/SupportTicketsScreen';
-import { LoansScreen } from '../../screens/money/LoansScreen';
-import { OutboxScreen } from '../../screens/money/OutboxScreen';
-import { PaymentConfirmScreen } from '../../screens/money/PaymentConfirmScreen';
-import { ReceiveQRScreen } from '../../screens/money/ReceiveQRScreen';
-import { ActivityScreen } from '../../screens/rounds/ActivityScreen';
-import { BidsScreen } from '../../screens/rounds/BidsScreen';
-import { CalendarScreen } from '../../screens/rounds/CalendarScreen';
-import { CirclePeopleScreen } from '../../screens/rounds/CirclePeopleScreen';
-import { ContributeScreen } from '../../screens/rounds/ContributeScreen';
-import { CreateGroupScreen } from '../../screens/rounds/CreateGroupScreen';
-import { GroupDetailScreen } from '../../screens/rounds/GroupDetailScreen';
-import { JoinRoundScreen } from '../../screens/rounds/JoinRoundScreen';
-import { MemberProfileScreen } from '../../screens/rounds/MemberProfileScreen';
-import { ReportsScreen } from '../../screens/rounds/ReportsScreen';
-import { PayrollScreen } from '../../screens/rounds/PayrollScreen';
-import { WidgetGallery } from '../../ui/gallery/WidgetGallery';
 import { useTheme } from '../../ui/theme';
-import { config } from '../config';
+import { lazyScreen } from './lazyScreen';
 import { MainTabs } from './MainTabs';
-import { PaymentsStack } from './PaymentsStack';
 import { SIGNED_IN_TITLES as T, type SignedInStackParamList } from './routes';
 import { withoutTopBar, withTopBar } from './stackHeader';
+import { WidgetGalleryScreen } from './widgetGalleryRoute';
+
+// Every screen opened from the tabs is loaded when first opened.
+const PaymentsStack = lazyScreen(() => import('./PaymentsStack').then((module) => module.PaymentsStack));
+const AiChannelChatScreen = lazyScreen(() =>
+  import('../../screens/community/AiChannelChatScreen').then((module) => module.AiChannelChatScreen),
+);
+const AiCoachScreen = lazyScreen(() =>
+  import('../../screens/community/AiCoachScreen').then((module) => module.AiCoachScreen),
+);
+const ChatsInboxScreen = lazyScreen(() =>
+  import('../../screens/community/ChatsInboxScreen').then((module) => module.ChatsInboxScreen),
+);
+const CommunityScreen = lazyScreen(() =>
+  import('../../screens/community/CommunityScreen').then((module) => module.CommunityScreen),
+);
+const DealsScreen = lazyScreen(() =>
+  import('../../screens/community/DealsScreen').then((module) => module.DealsScreen),
+);
+const DiscoverScreen = lazyScreen(() =>
+  import('../../screens/community/DiscoverScreen').then((module) => module.DiscoverScreen),
+);
+const CreateTicketScreen = lazyScreen(() =>
+  import('../../screens/community/CreateTicketScreen').then((module) => module.CreateTicketScreen),
+);
+const DisputeScreen = lazyScreen(() =>
+  import('../../screens/community/DisputeScreen').then((module) => module.DisputeScreen),
+);
+const SupportChatScreen = lazyScreen(() =>
+  import('../../screens/community/SupportChatScreen').then((module) => module.SupportChatScreen),
+);
+const SupportTicketsScreen = lazyScreen(() =>
+  import('../../screens/community/SupportTicketsScreen').then((module) => module.SupportTicketsScreen),
+);
+const LoansScreen = lazyScreen(() =>
+  import('../../screens/money/LoansScreen').then((module) => module.LoansScreen),
+);
+const OutboxScreen = lazyScreen(() =>
+  import('../../screens/money/OutboxScreen').then((module) => module.OutboxScreen),
+);
+const PaymentConfirmScreen = lazyScreen(() =>
+  import('../../screens/money/PaymentConfirmScreen').then((module) => module.PaymentConfirmScreen),
+);
+const ReceiveQRScreen = lazyScreen(() =>
+  import('../../screens/money/ReceiveQRScreen').then((module) => module.ReceiveQRScreen),
+);
+const ActivityScreen = lazyScreen(() =>
+  import('../../screens/rounds/ActivityScreen').then((module) => module.ActivityScreen),
+);
+const BidsScreen = lazyScreen(() =>
+  import('../../screens/rounds/BidsScreen').then((module) => module.BidsScreen),
+);
+const CalendarScreen = lazyScreen(() =>
+  import('../../screens/rounds/CalendarScreen').then((module) => module.CalendarScreen),
+);
+const CirclePeopleScreen = lazyScreen(() =>
+  import('../../screens/rounds/CirclePeopleScreen').then((module) => module.CirclePeopleScreen),
+);
+const ContributeScreen = lazyScreen(() =>
+  import('../../screens/rounds/ContributeScreen').then((module) => module.ContributeScreen),
+);
+const CreateGroupScreen = lazyScreen(() =>
+  import('../../screens/rounds/CreateGroupScreen').then((module) => module.CreateGroupScreen),
+);
+const GroupDetailScreen = lazyScreen(() =>
+  import('../../screens/rounds/GroupDetailScreen').then((module) => module.GroupDetailScreen),
+);
+const JoinRoundScreen = lazyScreen(() =>
+  import('../../screens/rounds/JoinRoundScreen').then((module) => module.JoinRoundScreen),
+);
+const MemberProfileScreen = lazyScreen(() =>
+  import('../../screens/rounds/MemberProfileScreen').then((module) => module.MemberProfileScreen),
+);
+const ReportsScreen = lazyScreen(() =>
+  import('../../screens/rounds/ReportsScreen').then((module) => module.ReportsScreen),
+);
+const PayrollScreen = lazyScreen(() =>
+  import('../../screens/rounds/PayrollScreen').then((module) => module.PayrollScreen),
+);
 
 const Stack = createNativeStackNavigator<SignedInStackParamList>();
 
@@ -81,8 +133,8 @@ export function SignedInStack(): React.JSX.Element {
       <Stack.Screen name="CreateTicket" component={CreateTicketScreen} options={withTopBar(T.CreateTicket)} />
       <Stack.Screen name="SupportChat" component={SupportChatScreen} options={withTopBar(T.SupportChat)} />
       <Stack.Screen name="Outbox" component={OutboxScreen} options={withTopBar(T.Outbox)} />
-      {config.widgetGallery ? (
-        <Stack.Screen name="WidgetGallery" component={WidgetGallery} options={withoutTopBar('Widget gallery')} />
+      {WidgetGalleryScreen ? (
+        <Stack.Screen name="WidgetGallery" component={WidgetGalleryScreen} options={withoutTopBar('Widget gallery')} />
       ) : null}
     </Stack.Navigator>
   );

@@ -1,0 +1,46 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { lazyScreen, preloadLazyScreens } from './lazyScreen';
+
+function Loaded({ name }: { name: string }): React.JSX.Element {
+  return <Text>{`Loaded ${name}`}</Text>;
+}
+
+describe('screens loaded on demand', () => {
+  it('shows the screen once its module arrives, with the props it was given', async () => {
+    const load = jest.fn(async () => Loaded);
+    const Screen = lazyScreen(load);
+    render(<Screen name="Wallet" />);
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    await screen.findByText('Loaded Wallet');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the module cannot be fetched, and loads it when the member tries again', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = jest
+      .fn<Promise<typeof Loaded>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue(Loaded);
+    const Screen = lazyScreen(load);
+    render(<Screen name="Loans" />);
+    await screen.findByText('This screen could not be loaded');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Loaded Loans');
+    expect(load).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
+
+  it('fetches every screen once when asked to preload, and not again when one is opened', async () => {
+    const load = jest.fn(async () => Loaded);
+    const Screen = lazyScreen(load);
+    preloadLazyScreens();
+    preloadLazyScreens();
+    expect(load).toHaveBeenCalledTimes(1);
+    render(<Screen name="Calendar" />);
+    await screen.findByText('Loaded Calendar');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
