@@ -18,6 +18,7 @@ import { positiveId, readNumber } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
 import { useTheme } from '../../ui/theme';
 import { AppHeader, Screen, SectionHeader } from '../../ui/widgets';
+import { useRefreshAfterContribution } from '../rounds/queries';
 import { WalletHeroCard, type WalletHeroAction } from './components/WalletHeroCard';
 import { WalletMoneySheet } from './components/WalletMoneySheet';
 import { WalletPaymentRequests } from './components/WalletPaymentRequests';
@@ -76,6 +77,7 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
   const [shownRequestId, setShownRequestId] = useState<string | undefined>(undefined);
 
   const queries = useWalletQueries(clientId, user !== undefined, linkLedgerProfile);
+  useRefreshAfterContribution();
   const moveMutation = useWalletMoveMutation();
   const createRequestMutation = useCreatePaymentRequestMutation();
   const settleRequestMutation = useSettlePaymentRequestMutation();

@@ -198,6 +198,30 @@ describe('the balance card', () => {
   });
 });
 
+describe('before the first answers', () => {
+  it('shows the balance and the rounds as loading, never as a zero or as none', async () => {
+    let answerWallet: (value: unknown) => void = () => undefined;
+    let answerGroups: (value: unknown) => void = () => undefined;
+    answerWith({
+      walletSummary: () => new Promise((resolve) => (answerWallet = resolve)),
+      listGroups: () => new Promise((resolve) => (answerGroups = resolve)),
+    });
+    renderHome();
+    await waitFor(() => expect(service.walletSummary).toHaveBeenCalled());
+    expect(screen.getByTestId('home-net-available-loading')).toBeTruthy();
+    expect(screen.queryByText('$0.00')).toBeNull();
+    expect(text('home-primary-wallet-value')).toBe('…');
+    expect(screen.getByTestId('home-rounds-loading')).toBeTruthy();
+    expect(screen.queryByText('No rounds yet')).toBeNull();
+    await act(async () => {
+      answerWallet({ availableBalance: 120, pendingDeductions: 20 });
+      answerGroups({ pageItems: [] });
+    });
+    await waitFor(() => expect(text('home-net-available')).toBe('$100.00'));
+    expect(screen.getByText('No rounds yet')).toBeTruthy();
+  });
+});
+
 describe('sections', () => {
   it('shows the 30-day summary with the urgent tone when payments are late', async () => {
     renderHome();

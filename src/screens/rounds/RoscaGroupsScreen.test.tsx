@@ -7,6 +7,7 @@ import { Alert } from 'react-native';
 import { RequestError } from '../../services/api/makeRequest';
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { renderScreen, renderWithProviders, TEST_MEMBER } from '../../test/renderWithProviders';
 import { RoscaGroupsScreen } from './RoscaGroupsScreen';
 
@@ -159,6 +160,24 @@ describe('my rounds', () => {
   });
 });
 
+describe('before the first answers', () => {
+  it.each([
+    ['mine', 'listGroups'],
+    ['discover', 'listPublicSocialGroups'],
+  ] as const)('in mode %s shows that the list is loading, not "No rounds found"', async (tab, read) => {
+    let answer: (value: unknown) => void = () => undefined;
+    // Discover falls back to the member's own rounds; here the member has none.
+    if (tab === 'discover') service.listGroups!.mockResolvedValue([]);
+    service[read]!.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderRounds({ tab });
+    await waitFor(() => expect(service[read]).toHaveBeenCalled());
+    expect(screen.getByTestId('rounds-loading')).toBeTruthy();
+    expect(screen.queryByText('No rounds found')).toBeNull();
+    await act(async () => answer([]));
+    expect(await screen.findByText('No rounds found')).toBeTruthy();
+  });
+});
+
 describe('discover', () => {
   it('lists public circles and keeps the search across modes', async () => {
     renderRounds();
@@ -194,6 +213,16 @@ describe('discover', () => {
     expect(service.requestJoinSocialGroup).toHaveBeenCalledWith('p-2', { clientId: 42 });
     expect(invalidate).not.toHaveBeenCalled();
     expect(service.listPublicSocialGroups).toHaveBeenCalledTimes(calls);
+  });
+
+  it('sends one join request for two presses in the same tick', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    service.requestJoinSocialGroup!.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderRounds({ tab: 'discover' });
+    await pressTwiceInOneTick(await screen.findByTestId('public-circle-p-2'));
+    await act(async () => finish({}));
+    expect(service.requestJoinSocialGroup).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
   });
 
   it('keeps the row busy while the request runs', async () => {

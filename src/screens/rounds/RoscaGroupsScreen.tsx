@@ -3,16 +3,17 @@
  * above them; "Discover" lists public circles to open or ask to join. One search filters
  * either list by name.
  */
-import type { UseQueryResult } from '@tanstack/react-query';
-import React, { useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import React, { useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { screenRead } from '../../app/hooks/screenRead';
+import { useSingleFlight } from '../../app/hooks/useWriteGuard';
 import { useAuth } from '../../app/session/AuthProvider';
 import type { MainTabScreenProps, RoundId } from '../../app/navigation/routes';
 import { firstSet, isRecord, isSet, positiveId, readText } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
 import { useTheme } from '../../ui/theme';
-import { AppHeader, ContributionSlider, RoundCard, type HeaderAction } from '../../ui/widgets';
+import { AppHeader, ContributionSlider, RefreshButton, RoundCard, type HeaderAction } from '../../ui/widgets';
 import {
   RoscaGroupsCircleRow,
   RoscaGroupsDiscoverBanner,
@@ -21,14 +22,15 @@ import {
   RoscaGroupsSearch,
 } from './components/RoscaGroupsParts';
 import { buildDueItems, myRoundEntries, roundsListRows, type PublicCircleEntry, type RoundsListRow } from './dueItems';
-import { useRefetchFailedOnFocus, useRequestJoinMutation, useRoundsListQueries, type RoundsMode } from './queries';
+import {
+  useRefetchFailedOnFocus,
+  useRefreshAfterContribution,
+  useRequestJoinMutation,
+  useRoundsListQueries,
+  type RoundsMode,
+} from './queries';
 
 type Navigation = MainTabScreenProps<'Rounds'>['navigation'];
-
-/** A read that failed counts as no answer, even when an older answer is still cached. */
-function answerOf(query: UseQueryResult<unknown>): unknown {
-  return query.isError ? undefined : query.data;
-}
 
 function asRoundId(value: unknown): RoundId {
   return typeof value === 'number' || typeof value === 'string' ? value : readText(value);
@@ -50,26 +52,23 @@ function PublicCircleRow({
   navigation: Navigation;
   clientId: number | undefined;
 }): React.JSX.Element {
-  const join = useRequestJoinMutation();
-  // Set at the tap itself: a second tap can arrive before the row is drawn as busy.
-  const sending = useRef(false);
+  const { mutateAsync: askToJoin } = useRequestJoinMutation();
+  const joining = useSingleFlight();
 
   const requestJoin = async (): Promise<void> => {
     if (clientId === undefined) {
       showAlert('Sign in', 'Ledger client id missing — open Profile and link ledger.');
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
     const circleId = readText(firstSet(circle.raw.id, circle.raw.publicId, circle.id));
-    try {
-      await join.mutateAsync({ circleId, clientId });
-      showAlert('Request sent', 'An admin will review your join request.');
-    } catch (failure) {
-      showAlert('Join failed', failureText(failure));
-    } finally {
-      sending.current = false;
-    }
+    await joining.run(async () => {
+      try {
+        await askToJoin({ circleId, clientId });
+        showAlert('Request sent', 'An admin will review your join request.');
+      } catch (failure) {
+        showAlert('Join failed', failureText(failure));
+      }
+    });
   };
 
   const onPress = (): void => {
@@ -87,7 +86,7 @@ function PublicCircleRow({
       name={circle.name}
       status={circle.status}
       members={circle.members}
-      busy={join.isPending}
+      busy={joining.busy}
       onPress={onPress}
     />
   );
@@ -111,10 +110,18 @@ export function RoscaGroupsScreen({ navigation, route }: MainTabScreenProps<'Rou
   const queries = useRoundsListQueries(user?.clientId, mode);
   const { groups, wallet, publicGroups, discover } = queries;
   useRefetchFailedOnFocus([groups, wallet, publicGroups, discover]);
+  useRefreshAfterContribution();
 
-  const groupsAnswer = answerOf(groups);
-  const walletAnswer = answerOf(wallet);
-  const publicAnswer = answerOf(publicGroups);
+  const groupsRead = screenRead(groups);
+  const walletRead = screenRead(wallet);
+  const publicRead = screenRead(publicGroups);
+  const groupsAnswer = groupsRead.data;
+  const walletAnswer = walletRead.data;
+  const publicAnswer = publicRead.data;
+  // Until the reads behind the shown list have answered, the list says it is loading: an
+  // empty list then would read as "no rounds".
+  const listLoading =
+    groupsRead.isLoading || (mode === 'mine' ? walletRead.isLoading : publicRead.isLoading);
   const dueItems = useMemo(
     () => (mode === 'mine' ? buildDueItems(myRoundEntries(groupsAnswer, walletAnswer), walletAnswer) : []),
     [mode, groupsAnswer, walletAnswer],
@@ -178,6 +185,7 @@ export function RoscaGroupsScreen({ navigation, route }: MainTabScreenProps<'Rou
         }
         ListHeaderComponent={
           <View style={styles.top}>
+            <RefreshButton refreshing={queries.refreshing} onRefresh={queries.refresh} testID="rounds-refresh-button" />
             <RoscaGroupsModeSwitch mode={mode} onChange={setMode} />
             <RoscaGroupsSearch mode={mode} value={search} onChange={setSearch} />
             {mode === 'discover' ? (
@@ -192,7 +200,13 @@ export function RoscaGroupsScreen({ navigation, route }: MainTabScreenProps<'Rou
             ) : null}
           </View>
         }
-        ListEmptyComponent={<RoscaGroupsEmpty mode={mode} />}
+        ListEmptyComponent={
+          listLoading ? (
+            <ActivityIndicator testID="rounds-loading" color={colors.primary} style={styles.loading} />
+          ) : (
+            <RoscaGroupsEmpty mode={mode} />
+          )
+        }
       />
     </View>
   );
@@ -203,4 +217,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   top: { marginBottom: 14 },
   slider: { marginTop: 16 },
+  loading: { marginTop: 32 },
 });

@@ -24,6 +24,7 @@ export {
 } from './PrimaryButton';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { QRCodeDisplay, type QRCodeDisplayProps } from './QRCodeDisplay';
+export { RefreshButton, type RefreshButtonProps } from './RefreshButton';
 export { RoundCard, cycleFraction, fmt, freqShort, type RoundCardProps } from './RoundCard';
 export {
   RoundButtonPlaceholder,
