@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { paymentService } from '../../services/paymentService';
 import { supportService } from '../../services/supportService';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { renderScreen } from '../../test/renderWithProviders';
 import { forest } from '../../ui/theme';
 import { DisputeScreen } from './DisputeScreen';
@@ -119,15 +120,13 @@ describe('submitting', () => {
     expect(screen.getByRole('radio', { name: 'Amount Mismatch' })).toBeSelected();
   });
 
-  it('shows a spinner at 60 % opacity and takes no second tap while sending', async () => {
+  it('shows a spinner at 60 % opacity and sends once for two presses in the same tick', async () => {
     let answer: (value: unknown) => void = () => undefined;
     support.reportDispute.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     renderDispute({ transactionId: 11 });
     await settle();
     fireEvent.changeText(screen.getByPlaceholderText('Please describe the issue in detail...'), 'Wrong amount');
-    const submit = screen.getByRole('button', { name: 'Submit Dispute' });
-    fireEvent.press(submit);
-    fireEvent.press(submit);
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Submit Dispute' }));
     await settle();
     expect(screen.getByTestId('dispute-submit-spinner')).toBeTruthy();
     expect(screen.getByTestId('dispute-submit')).toHaveStyle({ opacity: 0.6 });

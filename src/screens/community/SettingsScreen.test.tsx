@@ -5,6 +5,7 @@ import { biometric } from '../../app/session/biometric';
 import type { UserData } from '../../app/session/userData';
 import { QUEUED_MESSAGE } from '../../services/api/makeRequest';
 import { roscaService } from '../../services/roscaService';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { renderScreen, TEST_MEMBER, type FakeSessionInit } from '../../test/renderWithProviders';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -163,6 +164,19 @@ describe('contribution reminders', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it('saves once for two turns of a switch in the same tick', async () => {
+    let finish: () => void = () => undefined;
+    service.updateNotificationPrefs.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    show();
+    const email = await reminderSwitch('Email');
+    await act(async () => {
+      fireEvent(email, 'valueChange', false);
+      fireEvent(email, 'valueChange', false);
+    });
+    await act(async () => finish());
+    expect(service.updateNotificationPrefs).toHaveBeenCalledTimes(1);
+  });
+
   it('disables every reminder switch while a save is under way', async () => {
     let finish: () => void = () => undefined;
     service.updateNotificationPrefs.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
@@ -255,6 +269,19 @@ describe('biometric sign-in', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it('opens one prompt for two turns of the switch in the same tick', async () => {
+    let answer: (value: boolean) => void = () => undefined;
+    const { session } = show({ user: TEST_MEMBER, isBiometricAvailable: true });
+    session?.enableBiometric.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    const toggle = await screen.findByRole('switch', { name: 'Face ID Login' });
+    await act(async () => {
+      fireEvent(toggle, 'valueChange', true);
+      fireEvent(toggle, 'valueChange', true);
+    });
+    await act(async () => answer(true));
+    expect(session?.enableBiometric).toHaveBeenCalledTimes(1);
+  });
+
   it('takes no second tap while the prompt is open', async () => {
     let answer: (value: boolean) => void = () => undefined;
     const { session } = show({ user: TEST_MEMBER, isBiometricAvailable: true });
@@ -283,8 +310,7 @@ describe('linking the ledger profile', () => {
     let finish: (value: number) => void = () => undefined;
     const { session } = show({ user: UNLINKED });
     session?.linkLedgerProfile.mockReturnValue(new Promise<number>((resolve) => (finish = resolve)));
-    fireEvent.press(screen.getByRole('button', { name: 'Link ledger profile' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Link ledger profile' }));
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Link ledger profile' }));
     expect(screen.getByTestId('settings-link-ledger-spinner')).toBeTruthy();
     expect(session?.linkLedgerProfile).toHaveBeenCalledTimes(1);
     await act(async () => finish(42));
@@ -359,6 +385,16 @@ describe('the referral card', () => {
     expect(screen.getByPlaceholderText('Enter a friend’s code').props.value).toBe('');
     expect(await screen.findByText('3 successful referrals')).toBeTruthy();
     expect(service.referrals).toHaveBeenCalledTimes(2);
+  });
+
+  it('redeems once for two presses in the same tick', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    service.redeemReferral.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    show();
+    fireEvent.changeText(await screen.findByPlaceholderText('Enter a friend’s code'), 'TNDFF00AA');
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Redeem' }));
+    await act(async () => finish({ status: 'REDEEMED' }));
+    expect(service.redeemReferral).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the code and alerts when redeeming fails', async () => {

@@ -5,6 +5,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Share, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useSingleFlight } from '../../../app/hooks/useWriteGuard';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
 import { PrimaryButton } from '../../../ui/widgets';
@@ -21,7 +22,7 @@ export function ReferralCard({ clientId }: { clientId: number }): React.JSX.Elem
   const referrals = useReferralsQuery(clientId);
   const redeem = useRedeemReferralMutation();
   const [friendCode, setFriendCode] = useState('');
-  const [redeeming, setRedeeming] = useState(false);
+  const { busy: redeeming, run } = useSingleFlight();
 
   if (referrals.isPending && referrals.isFetching) {
     return (
@@ -49,16 +50,15 @@ export function ReferralCard({ clientId }: { clientId: number }): React.JSX.Elem
       showAlert('Referral', 'Enter a friend’s code.');
       return;
     }
-    setRedeeming(true);
-    try {
-      await redeem.mutateAsync({ clientId, code: trimmed });
-      showAlert('Redeemed', 'Referral redeemed — reward credited when enabled by admin.');
-      setFriendCode('');
-    } catch (error) {
-      showAlert('Could not redeem', messageOf(error));
-    } finally {
-      setRedeeming(false);
-    }
+    await run(async () => {
+      try {
+        await redeem.mutateAsync({ clientId, code: trimmed });
+        showAlert('Redeemed', 'Referral redeemed — reward credited when enabled by admin.');
+        setFriendCode('');
+      } catch (error) {
+        showAlert('Could not redeem', messageOf(error));
+      }
+    });
   };
 
   return (
