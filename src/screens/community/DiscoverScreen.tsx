@@ -5,6 +5,7 @@
 import React, { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { screenRead } from '../../app/hooks/screenRead';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { Icon } from '../../ui/icons';
@@ -47,8 +48,8 @@ export function DiscoverScreen({ navigation }: SignedInScreenProps<'Discover'>):
   useRefetchFailedOnFocus([publicGroups, discover]);
 
   // A failed read leaves its list empty, even when an older answer is still cached.
-  const groupsAnswer = publicGroups.isError ? undefined : publicGroups.data;
-  const discoverAnswer = discover.isError ? undefined : discover.data;
+  const groupsAnswer = screenRead(publicGroups).data;
+  const discoverAnswer = screenRead(discover).data;
   const circles = useMemo(() => unwrapDiscoverList(groupsAnswer).map(toPublicCircleRow), [groupsAnswer]);
   const rounds = useMemo(() => unwrapOpenRounds(discoverAnswer).map(toOpenRoundRow), [discoverAnswer]);
 
@@ -65,7 +66,7 @@ export function DiscoverScreen({ navigation }: SignedInScreenProps<'Discover'>):
         <Text style={label} accessibilityRole="header">
           Public circles you can join
         </Text>
-        {publicGroups.isLoading ? (
+        {screenRead(publicGroups).isLoading ? (
           <ActivityIndicator testID="discover-circles-loading" color={colors.primary} style={styles.loading} />
         ) : circles.length === 0 ? (
           <Text testID="discover-circles-empty" style={[styles.empty, { color: colors.mutedForeground }]}>

@@ -644,11 +644,15 @@ export function useMemberProfileQuery(subject: number, viewer: number): UseQuery
   });
 }
 
-/** Everyone the viewer shares a round with, read the way Home reads its people row. */
+/**
+ * Everyone the viewer shares a round with, as the gateway answers. Unlike Home's people row
+ * there is no rebuild from rounds and members: a failed request is a failed read, shown as
+ * the empty circle.
+ */
 export function useCirclePeopleQuery(viewer: number): UseQueryResult<unknown> {
   return useQuery({
     queryKey: peopleKeys.circle(viewer),
-    queryFn: () => fetchCircleNetwork(viewer),
+    queryFn: async () => orNull(await roscaService.circleNetwork(viewer)),
     enabled: viewer > 0,
   });
 }

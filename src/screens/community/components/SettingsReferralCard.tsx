@@ -5,6 +5,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Share, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { screenRead } from '../../../app/hooks/screenRead';
 import { useSingleFlight } from '../../../app/hooks/useWriteGuard';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
@@ -24,14 +25,14 @@ export function ReferralCard({ clientId }: { clientId: number }): React.JSX.Elem
   const [friendCode, setFriendCode] = useState('');
   const { busy: redeeming, run } = useSingleFlight();
 
-  if (referrals.isPending && referrals.isFetching) {
+  if (screenRead(referrals).isLoading) {
     return (
       <SettingsCard testID="referral-card-loading" style={styles.loading}>
         <ActivityIndicator color={colors.primary} />
       </SettingsCard>
     );
   }
-  const referral = referrals.isError ? undefined : readReferral(referrals.data);
+  const referral = readReferral(screenRead(referrals).data);
   if (referral === undefined) return null;
 
   const trimmed = friendCode.trim();
