@@ -3,8 +3,22 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
+import { resetClock, setClock } from '../../services/clock';
 import { createTestQueryClient } from '../../test/renderWithProviders';
-import { noteCheckoutClosed, noteCheckoutOpened, useRefreshAfterCheckout } from './useRefreshAfterCheckout';
+import {
+  CHECKOUT_RETURN_WINDOW_MS,
+  noteCheckoutClosed,
+  noteCheckoutOpened,
+  useRefreshAfterCheckout,
+} from './useRefreshAfterCheckout';
+
+let clock = 1_700_000_000_000;
+beforeEach(() => setClock({ now: () => clock }));
+afterEach(() => resetClock());
+/** Lets time pass on the app's clock. */
+const later = (ms: number): void => {
+  clock += ms;
+};
 
 const KEYS = [['rosca-group'], ['rosca-contrib']] as const;
 
@@ -33,7 +47,7 @@ describe('on a phone', () => {
 
   const comeBack = (): void => act(() => appStateListeners.forEach((listener) => listener('active')));
 
-  it('refreshes once when the app comes back to the front after a checkout hand-off', () => {
+  it('refreshes when the app comes back to the front after a checkout hand-off, and only then', () => {
     const client = createTestQueryClient();
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     mount(client);
@@ -42,10 +56,27 @@ describe('on a phone', () => {
     noteCheckoutOpened();
     act(() => appStateListeners.forEach((listener) => listener('background')));
     expect(invalidate).not.toHaveBeenCalled();
+    later(60_000);
     comeBack();
     expect(invalidated(invalidate)).toEqual([['rosca-group'], ['rosca-contrib']]);
+  });
+
+  it('refreshes on every return within the hour of the hand-off, and no more after it', () => {
+    const client = createTestQueryClient();
+    const invalidate = jest.spyOn(client, 'invalidateQueries');
+    mount(client);
+    noteCheckoutOpened();
+    // The member looks back at the app before paying, then returns once more after paying.
+    later(10_000);
     comeBack();
-    expect(invalidate).toHaveBeenCalledTimes(2);
+    later(120_000);
+    comeBack();
+    expect(invalidate).toHaveBeenCalledTimes(4);
+    later(CHECKOUT_RETURN_WINDOW_MS);
+    comeBack();
+    later(10_000);
+    comeBack();
+    expect(invalidate).toHaveBeenCalledTimes(4);
   });
 
   it('refreshes when the in-app browser view closes, and asks each key once for several screens', () => {
@@ -54,9 +85,10 @@ describe('on a phone', () => {
     mount(client);
     mount(client, [['rosca-contrib'], ['rosca-wallet-summary']]);
     noteCheckoutOpened();
+    later(30_000);
     act(() => noteCheckoutClosed());
     expect(invalidated(invalidate)).toEqual([['rosca-group'], ['rosca-contrib'], ['rosca-wallet-summary']]);
-    // The return that follows belongs to the same hand-off.
+    // A return reported at the same moment is the same return.
     comeBack();
     expect(invalidate).toHaveBeenCalledTimes(3);
   });
@@ -93,6 +125,20 @@ describe('on the web', () => {
     globals.window = saved.window;
   });
 
+  it('refreshes once for the visibility and focus events of one return', () => {
+    const client = createTestQueryClient();
+    const invalidate = jest.spyOn(client, 'invalidateQueries');
+    const { unmount } = mount(client);
+    noteCheckoutOpened();
+    later(30_000);
+    act(() => {
+      page.dispatchEvent(new Event('visibilitychange'));
+      view.dispatchEvent(new Event('focus'));
+    });
+    expect(invalidate).toHaveBeenCalledTimes(2);
+    unmount();
+  });
+
   it.each([
     ['the tab becomes visible again', () => {
       page.visibilityState = 'hidden';
@@ -106,12 +152,14 @@ describe('on the web', () => {
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     const { unmount } = mount(client);
     noteCheckoutOpened();
+    later(30_000);
     act(comeBack);
     expect(invalidated(invalidate)).toEqual([['rosca-group'], ['rosca-contrib']]);
     unmount();
   });
 
   it('reads nothing again on an ordinary return to the tab', () => {
+    later(2 * CHECKOUT_RETURN_WINDOW_MS);
     const client = createTestQueryClient();
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     const { unmount } = mount(client);

@@ -6,21 +6,32 @@
  * - on a phone, when the app returns to the foreground, or when the in-app browser view
  *   that held the checkout has closed (`noteCheckoutClosed`).
  * Only a return after a checkout hand-off refreshes anything: an ordinary return to the app
- * reads nothing again.
+ * reads nothing again. Every return within an hour of the hand-off (the life of a checkout)
+ * refreshes, since the member may look back at the app before paying; the two events a
+ * browser sends for one return (visibility and focus) refresh once.
  */
 import { useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { AppState, Platform } from 'react-native';
 
+import { now } from '../../services/clock';
+
 type Registration = { client: QueryClient; keys: readonly QueryKey[] };
 
+/** How long after a hand-off a return still refreshes: a checkout stays payable an hour. */
+export const CHECKOUT_RETURN_WINDOW_MS = 3_600_000;
+/** Returns closer together than this are one return. */
+const SAME_RETURN_MS = 1_000;
+
 const registrations = new Set<Registration>();
-let awaitingReturn = false;
+let handedOffAt: number | undefined;
+let refreshedAt: number | undefined;
 let unsubscribe: (() => void) | undefined;
 
-/** Marks the hand-off to an outside checkout; the next return to the app refreshes. */
+/** Marks the hand-off to an outside checkout; returns to the app within the hour refresh. */
 export function noteCheckoutOpened(): void {
-  awaitingReturn = true;
+  handedOffAt = now();
+  refreshedAt = undefined;
 }
 
 /** The checkout's browser view has closed while the app stayed in front (iOS). */
@@ -28,10 +39,15 @@ export function noteCheckoutClosed(): void {
   returned();
 }
 
-/** Refreshes once for a hand-off: the keys of every mounted screen, each key once. */
+/** Refreshes the keys of every mounted screen, each key once, for a return after a hand-off. */
 function returned(): void {
-  if (!awaitingReturn) return;
-  awaitingReturn = false;
+  const at = now();
+  if (handedOffAt === undefined || at - handedOffAt > CHECKOUT_RETURN_WINDOW_MS) {
+    handedOffAt = undefined;
+    return;
+  }
+  if (refreshedAt !== undefined && at - refreshedAt < SAME_RETURN_MS) return;
+  refreshedAt = at;
   const byClient = new Map<QueryClient, Map<string, QueryKey>>();
   for (const { client, keys } of registrations) {
     const known = byClient.get(client) ?? new Map<string, QueryKey>();
