@@ -6,7 +6,7 @@ import { makeRequest, QUEUED_MESSAGE } from '../../services/api/makeRequest';
 import { AI_INBOX_KEY, listAiInbox, loadChannelThread } from '../../services/coach';
 import { roscaService } from '../../services/roscaService';
 import { pressTwiceInOneTick } from '../../test/pressTwice';
-import { renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { renderScreen, TEST_MEMBER, settleScreen } from '../../test/renderWithProviders';
 import { AiChannelChatScreen } from './AiChannelChatScreen';
 import { AiCoachScreen } from './AiCoachScreen';
 
@@ -70,6 +70,7 @@ describe('which channel opens', () => {
     openChat(channelId, route);
     expect(await screen.findByTestId('coach-chat-name')).toHaveTextContent(name);
     expect(screen.getByPlaceholderText(`Message ${name}`)).toBeTruthy();
+    await settleScreen();
   });
 });
 

@@ -22,13 +22,13 @@ export function CreateTicketScreen({ navigation }: SignedInScreenProps<'CreateTi
   const { busy, run } = useSingleFlight();
   const { mutateAsync: createTicket } = useCreateTicketMutation();
 
-  const onSubmit = (): Promise<unknown> =>
-    run(async () => {
-      const ticket = newTicketOf(subject, description);
-      if (ticket === undefined) {
-        showAlert('Missing fields', 'Subject and message are required.');
-        return;
-      }
+  const onSubmit = async (): Promise<void> => {
+    const ticket = newTicketOf(subject, description);
+    if (ticket === undefined) {
+      showAlert('Missing fields', 'Subject and message are required.');
+      return;
+    }
+    await run(async () => {
       try {
         const answer = await createTicket(ticket);
         const id = answerId(asRecord(answer).id);
@@ -45,6 +45,7 @@ export function CreateTicketScreen({ navigation }: SignedInScreenProps<'CreateTi
         showAlert('Could not create ticket', ownMessage(error) ?? 'Request failed');
       }
     });
+  };
 
   const inputStyle = {
     borderRadius: radius.md,

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { paymentService } from '../../services/paymentService';
 import { supportService } from '../../services/supportService';
 import { pressTwiceInOneTick } from '../../test/pressTwice';
-import { renderScreen } from '../../test/renderWithProviders';
+import { renderScreen, settleScreen } from '../../test/renderWithProviders';
 import { forest } from '../../ui/theme';
 import { DisputeScreen } from './DisputeScreen';
 
@@ -37,9 +37,7 @@ function renderDispute(params?: object) {
   return renderScreen(DisputeScreen, { name: 'Dispute', params, below: ['Home'], routes: ['DisputeDetails'] });
 }
 
-async function settle(): Promise<void> {
-  await act(async () => undefined);
-}
+const settle = settleScreen;
 
 describe('choosing a transaction', () => {
   it('lists the last 20 payments with signed amounts in the destructive colour', async () => {
@@ -84,6 +82,7 @@ describe('submitting', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit Dispute' }));
     expect(alertSpy).toHaveBeenCalledWith('Error', 'Please provide a description');
     expect(support.reportDispute).not.toHaveBeenCalled();
+    await settle();
   });
 
   it('sends the chosen type and trimmed description, then goes back after OK', async () => {

@@ -49,13 +49,13 @@ export function DisputeScreen({ navigation, route }: Props): React.JSX.Element {
     (navigation as SignedInScreenProps<'Dispute'>['navigation']).setParams({ transactionId: id });
   };
 
-  const onSubmit = (): Promise<unknown> =>
-    run(async () => {
-      const problem = disputeProblem(transactionId, description);
-      if (problem !== undefined || transactionId === undefined) {
-        showAlert('Error', problem);
-        return;
-      }
+  const onSubmit = async (): Promise<void> => {
+    const problem = disputeProblem(transactionId, description);
+    if (problem !== undefined || transactionId === undefined) {
+      showAlert('Error', problem);
+      return;
+    }
+    await run(async () => {
       try {
         await reportDispute({ transactionId, type, description: description.trim() });
         showAlert('Success', 'Dispute reported successfully. Our team will review it shortly.', [
@@ -65,6 +65,7 @@ export function DisputeScreen({ navigation, route }: Props): React.JSX.Element {
         showAlert('Error', ownMessage(error) ?? 'Failed to report dispute');
       }
     });
+  };
 
   const cardStyle = { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.lg };
 

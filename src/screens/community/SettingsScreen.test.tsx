@@ -6,7 +6,7 @@ import type { UserData } from '../../app/session/userData';
 import { QUEUED_MESSAGE } from '../../services/api/makeRequest';
 import { roscaService } from '../../services/roscaService';
 import { pressTwiceInOneTick } from '../../test/pressTwice';
-import { renderScreen, TEST_MEMBER, type FakeSessionInit } from '../../test/renderWithProviders';
+import { renderScreen, settleScreen, TEST_MEMBER, type FakeSessionInit } from '../../test/renderWithProviders';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../services/roscaService', () => ({
@@ -105,6 +105,7 @@ describe('the member card and the profile key', () => {
     expect(service.notificationPrefs).not.toHaveBeenCalled();
     expect(service.updateNotificationPrefs).not.toHaveBeenCalled();
     expect(service.referrals).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it('follows the member when the ledger link gives a client id', async () => {
@@ -113,6 +114,7 @@ describe('the member card and the profile key', () => {
     session?.update({ user: { ...UNLINKED, clientId: 42 } });
     expect(screen.getByText('Ledger client · 42')).toBeTruthy();
     await waitFor(() => expect(service.notificationPrefs).toHaveBeenLastCalledWith(42));
+    await settleScreen();
   });
 });
 
@@ -237,6 +239,7 @@ describe('biometric sign-in', () => {
     const shown = name ?? 'Biometric';
     expect(await screen.findByRole('switch', { name: `${shown} Login` })).toBeTruthy();
     expect(screen.getByText(`Use ${shown} to login quickly`)).toBeTruthy();
+    await settleScreen();
   });
 
   it.each([
@@ -318,10 +321,11 @@ describe('linking the ledger profile', () => {
 });
 
 describe('the referral card', () => {
-  it('shows a progress indicator while its query loads', () => {
+  it('shows a progress indicator while its query loads', async () => {
     service.referrals.mockReturnValue(new Promise(() => undefined));
     show();
     expect(screen.getByTestId('referral-card-loading')).toBeTruthy();
+    await settleScreen();
   });
 
   it.each([
@@ -431,6 +435,7 @@ describe('the menu', () => {
     show();
     fireEvent.press(within(screen.getByTestId('settings-menu')).getByRole('button', { name: label }));
     expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
+    await settleScreen();
   });
 });
 
@@ -454,10 +459,12 @@ describe('signing out', () => {
     ]);
     act(() => buttons.find((button) => button.text === answer)?.onPress?.());
     expect(session?.logout).toHaveBeenCalledTimes(logouts);
+    await settleScreen();
   });
 
-  it('ends with the footer line', () => {
+  it('ends with the footer line', async () => {
     show();
     expect(screen.getByText('Tendra mobile')).toBeTruthy();
+    await settleScreen();
   });
 });

@@ -42,13 +42,14 @@ export function BillPaymentScreen({ navigation }: PaymentsScreenProps<'BillPayme
     else navigation.popTo('MainTabs', { screen: 'Home' });
   };
 
-  const submit = (): Promise<unknown> =>
-    run(async () => {
-      const payment = billPaymentFor({ service, accountNumber, amount, phoneNumber });
-      if (payment.kind === 'invalid') {
-        showAlert('Error', payment.message);
-        return;
-      }
+  const submit = async (): Promise<void> => {
+    // What was typed is checked first: a refused form takes no write and shows no spinner.
+    const payment = billPaymentFor({ service, accountNumber, amount, phoneNumber });
+    if (payment.kind === 'invalid') {
+      showAlert('Error', payment.message);
+      return;
+    }
+    await run(async () => {
       try {
         await pay(payment);
         void invalidateAfterBillPaid(queryClient);
@@ -59,6 +60,7 @@ export function BillPaymentScreen({ navigation }: PaymentsScreenProps<'BillPayme
         showAlert('Error', apiErrorMessage(error, payment.kind === 'bill' ? 'Failed to pay bill' : 'Failed to recharge'));
       }
     });
+  };
 
   return (
     <Screen edges={{ top: false }} testID="bill-payment-screen">

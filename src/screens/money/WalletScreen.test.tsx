@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
-import { createTestQueryClient, renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { createTestQueryClient, renderScreen, TEST_MEMBER, settleScreen } from '../../test/renderWithProviders';
 import { ACCEPTED_TYPED_AMOUNTS, REFUSED_TYPED_AMOUNTS } from '../../test/typedAmounts';
 import { WalletScreen } from './WalletScreen';
 
@@ -126,6 +126,7 @@ describe('the reads', () => {
     await waitFor(() => expect(service.walletSummary).toHaveBeenCalledWith(77));
     session!.update({ user: { ...TEST_MEMBER, clientId: 77 } });
     await waitFor(() => expect(service.walletTransactions).toHaveBeenCalledWith(77));
+    await settleScreen();
   });
 
   it('shows a failed history as such and a failed summary as zeros, without an alert', async () => {
@@ -155,6 +156,7 @@ describe('the reads', () => {
     await act(async () => answer({ availableBalance: 80 }));
     // The ledgers still have not answered: their figure wins, so the hero keeps waiting.
     expect(screen.getByTestId('wallet-net-available-loading')).toBeTruthy();
+    await settleScreen();
   });
 
   it('shows a history answer that is not JSON as a failed read, not as an empty history', async () => {

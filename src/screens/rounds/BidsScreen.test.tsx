@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { roscaService } from '../../services/roscaService';
 import { pressTwiceInOneTick } from '../../test/pressTwice';
-import { TEST_MEMBER, renderScreen } from '../../test/renderWithProviders';
+import { TEST_MEMBER, renderScreen, settleScreen } from '../../test/renderWithProviders';
 import { ACCEPTED_TYPED_AMOUNTS, REFUSED_TYPED_AMOUNTS } from '../../test/typedAmounts';
 import { BidsScreen } from './BidsScreen';
 
@@ -87,6 +87,7 @@ describe('BidsScreen: rounds and bids', () => {
     listBids.mockRejectedValue(new Error('Network Error'));
     renderBids();
     expect(await screen.findByText('No bids this cycle.')).toBeTruthy();
+    await settleScreen();
   });
 });
 

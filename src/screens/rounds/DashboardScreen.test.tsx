@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { makeRequest } from '../../services/api/makeRequest';
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
-import { renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { renderScreen, settleScreen, TEST_MEMBER } from '../../test/renderWithProviders';
 import { forest } from '../../ui/theme';
 import { DashboardScreen } from './DashboardScreen';
 
@@ -107,6 +107,7 @@ describe('the queries', () => {
     expect(text('home-primary-wallet-value')).toBe('$0.00');
     expect(text('home-after-payout-value')).toBe('$0.00');
     expect(screen.getByRole('button', { name: '1 ledger' })).toBeTruthy();
+    await settleScreen();
   });
 
   it('with a client id reads all six, the accounts through their own path and offline key', async () => {
@@ -294,6 +295,7 @@ describe('sections', () => {
     expect(screen.getByText('Hello Amara 👋')).toBeTruthy();
     expect(screen.getByText('A')).toBeTruthy();
     await waitFor(() => expect(service.listActivity).toHaveBeenCalled());
+    await settleScreen();
   });
 });
 
@@ -326,5 +328,6 @@ describe('navigation', () => {
     fireEvent.press(screen.getByTestId(testID));
     expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
     await waitFor(() => expect(service.listActivity).toHaveBeenCalled());
+    await settleScreen();
   });
 });

@@ -7,7 +7,7 @@ import { RequestError } from '../../services/api/makeRequest';
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
 import { pressTwiceInOneTick } from '../../test/pressTwice';
-import { createTestQueryClient, renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { createTestQueryClient, renderScreen, TEST_MEMBER, settleScreen } from '../../test/renderWithProviders';
 import { ACCEPTED_TYPED_AMOUNTS, REFUSED_TYPED_AMOUNTS } from '../../test/typedAmounts';
 import { GroupDetailScreen } from './GroupDetailScreen';
 
@@ -155,6 +155,7 @@ describe('GroupDetailScreen header', () => {
     expect(within(position).getByText('Cycle 2 of 3')).toBeTruthy();
     expect(screen.getByText('3 in circle')).toBeTruthy();
     expect(within(screen.getByTestId('round-member-avatars')).getByLabelText('Rudo Ncube')).toBeTruthy();
+    await settle();
   });
 
   it('keeps its fallbacks when the group cannot be read', async () => {
@@ -165,6 +166,7 @@ describe('GroupDetailScreen header', () => {
     expect(within(screen.getByTestId('round-due-card')).getByText('—')).toBeTruthy();
     expect(screen.getByText('Pay this cycle')).toBeTruthy();
     expect(alertSpy).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it.each([
@@ -175,6 +177,7 @@ describe('GroupDetailScreen header', () => {
     renderDetail();
     expect(await screen.findByText(`${members.length} in circle`)).toBeTruthy();
     expect(screen.getByText(label)).toBeTruthy();
+    await settleScreen();
   });
 
   it('fills a bar past the planned end to the full width', async () => {
@@ -182,6 +185,7 @@ describe('GroupDetailScreen header', () => {
     renderDetail();
     expect(await screen.findByText('Cycle 7 of 6')).toBeTruthy();
     expect(screen.getByTestId('round-payout-position-progress').props.accessibilityValue).toMatchObject({ now: 100 });
+    await settleScreen();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { roscaService } from '../../services/roscaService';
 import { pressTwiceInOneTick } from '../../test/pressTwice';
-import { createTestQueryClient, renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { createTestQueryClient, renderScreen, TEST_MEMBER, settleScreen } from '../../test/renderWithProviders';
 import { homeRoundsKeys } from './queries';
 import { joinStep, JoinRoundScreen, previewLines } from './JoinRoundScreen';
 
@@ -136,6 +136,7 @@ describe('JoinRoundScreen: the code from the route or typed', () => {
     await act(async () => answer?.(INVITE));
     expect(screen.queryByTestId('join-preview-card')).toBeNull();
     expect(screen.queryByText('Family Savings Pool')).toBeNull();
+    await settleScreen();
   });
 });
 

@@ -8,7 +8,7 @@ import { RequestError } from '../../services/api/makeRequest';
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
 import { pressTwiceInOneTick } from '../../test/pressTwice';
-import { renderScreen, renderWithProviders, TEST_MEMBER } from '../../test/renderWithProviders';
+import { renderScreen, renderWithProviders, TEST_MEMBER, settleScreen } from '../../test/renderWithProviders';
 import { RoscaGroupsScreen } from './RoscaGroupsScreen';
 
 jest.mock('../../services/roscaService', () => ({
@@ -79,6 +79,7 @@ describe('my rounds', () => {
     expect(service.walletSummary).toHaveBeenCalledWith(42);
     expect(service.listPublicSocialGroups).not.toHaveBeenCalled();
     expect(service.communityDiscover).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it('opens Contribute for a due item and the round for a card', async () => {
@@ -86,12 +87,14 @@ describe('my rounds', () => {
     const slider = await screen.findByTestId('contribution-slider');
     fireEvent.press(within(slider).getByRole('button', { name: 'Contribute' }));
     expect(await routeText('Contribute')).toBe('Contribute {"groupId":9}');
+    await settleScreen();
   });
 
   it('opens a round from its card', async () => {
     renderRounds();
     fireEvent.press(await screen.findByTestId('round-card-3'));
     expect(await routeText('GroupDetail')).toBe('GroupDetail {"groupId":3}');
+    await settleScreen();
   });
 
   it('takes due items from the active rounds when the wallet summary fails', async () => {
@@ -101,6 +104,7 @@ describe('my rounds', () => {
     expect(screen.getByTestId('contribution-slider-counter').props.children).toBe('1 / 2');
     expect(within(slider).getByText('Round · Family Savers')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it('falls back to the wallet sub-wallets when the groups answer has no rounds', async () => {
@@ -118,6 +122,7 @@ describe('my rounds', () => {
     expect(within(card).getByText('Due')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^Savers,/ })).toHaveLength(1);
     expect(within(screen.getByTestId('contribution-slider')).getByText('$30.00')).toBeTruthy();
+    await settleScreen();
   });
 
   it('shows the empty list without a client id, and reads nothing', async () => {
@@ -128,6 +133,7 @@ describe('my rounds', () => {
     expect(service.listGroups).not.toHaveBeenCalled();
     expect(service.walletSummary).not.toHaveBeenCalled();
     expect(screen.queryByTestId('contribution-slider')).toBeNull();
+    await settleScreen();
   });
 
   it('shows the empty list when the groups read fails, and recovers on pull to refresh', async () => {
@@ -144,6 +150,7 @@ describe('my rounds', () => {
     expect(await screen.findByTestId('round-card-9')).toBeTruthy();
     expect(service.walletSummary).toHaveBeenCalledTimes(2);
     expect(service.listPublicSocialGroups).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it.each([
@@ -157,6 +164,7 @@ describe('my rounds', () => {
     for (const id of ['round-card-9', 'round-card-3', 'round-card-5']) {
       expect(screen.queryByTestId(id) !== null).toBe(shown.includes(id));
     }
+    await settleScreen();
   });
 });
 
@@ -175,6 +183,7 @@ describe('before the first answers', () => {
     expect(screen.queryByText('No rounds found')).toBeNull();
     await act(async () => answer([]));
     expect(await screen.findByText('No rounds found')).toBeTruthy();
+    await settleScreen();
   });
 });
 
@@ -193,6 +202,7 @@ describe('discover', () => {
     expect(screen.queryByTestId('contribution-slider')).toBeNull();
     expect(service.listPublicSocialGroups).toHaveBeenCalledWith(42);
     expect(service.communityDiscover).toHaveBeenCalled();
+    await settleScreen();
   });
 
   it('opens the round behind a circle that has one', async () => {
@@ -200,6 +210,7 @@ describe('discover', () => {
     fireEvent.press(await screen.findByTestId('public-circle-abc'));
     expect(await routeText('GroupDetail')).toBe('GroupDetail {"groupId":12,"socialGroupId":"abc"}');
     expect(service.requestJoinSocialGroup).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it('asks to join a circle without a round, and refetches nothing', async () => {
@@ -213,6 +224,7 @@ describe('discover', () => {
     expect(service.requestJoinSocialGroup).toHaveBeenCalledWith('p-2', { clientId: 42 });
     expect(invalidate).not.toHaveBeenCalled();
     expect(service.listPublicSocialGroups).toHaveBeenCalledTimes(calls);
+    await settleScreen();
   });
 
   it('sends one join request for two presses in the same tick', async () => {
@@ -223,6 +235,7 @@ describe('discover', () => {
     await act(async () => finish({}));
     expect(service.requestJoinSocialGroup).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    await settleScreen();
   });
 
   it('keeps the row busy while the request runs', async () => {
@@ -241,6 +254,7 @@ describe('discover', () => {
     expect(service.requestJoinSocialGroup).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByTestId('public-circle-p-2-busy')).toBeNull());
     expect(alert).toHaveBeenCalledWith('Request sent', 'An admin will review your join request.');
+    await settleScreen();
   });
 
   it.each([
@@ -251,6 +265,7 @@ describe('discover', () => {
     renderRounds({ tab: 'discover' });
     fireEvent.press(await screen.findByTestId('public-circle-p-2'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Join failed', message));
+    await settleScreen();
   });
 
   it('asks a member without a client id to link the ledger first', async () => {
@@ -259,6 +274,7 @@ describe('discover', () => {
     expect(alert).toHaveBeenCalledWith('Sign in', 'Ledger client id missing — open Profile and link ledger.');
     expect(service.requestJoinSocialGroup).not.toHaveBeenCalled();
     expect(service.listPublicSocialGroups).toHaveBeenCalledWith(undefined);
+    await settleScreen();
   });
 
   it.each([
@@ -273,6 +289,7 @@ describe('discover', () => {
     fireEvent.press(row);
     expect(await routeText('GroupDetail')).toBe('GroupDetail {"groupId":9}');
     expect(service.requestJoinSocialGroup).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it('shows its own empty text', async () => {
@@ -281,6 +298,7 @@ describe('discover', () => {
     renderRounds({ tab: 'discover' });
     await settle();
     expect(screen.getByText('No public circles yet — try an invite code.')).toBeTruthy();
+    await settleScreen();
   });
 
   it('pull to refresh fetches rounds, circles and discover again, not the wallet', async () => {
@@ -294,6 +312,7 @@ describe('discover', () => {
     expect(service.listPublicSocialGroups).toHaveBeenCalledTimes(1);
     expect(service.communityDiscover).toHaveBeenCalledTimes(1);
     expect(service.walletSummary).not.toHaveBeenCalled();
+    await settleScreen();
   });
 });
 
@@ -305,12 +324,14 @@ describe('header and route', () => {
     renderRounds();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
+    await settleScreen();
   });
 
   it('"Enter invite code" opens JoinRound', async () => {
     renderRounds({ tab: 'discover' });
     fireEvent.press(screen.getByRole('button', { name: 'Enter invite code' }));
     expect(await screen.findByTestId('route-JoinRound')).toBeTruthy();
+    await settleScreen();
   });
 
   it('follows the route tab while open; other values leave the mode alone', async () => {
@@ -334,5 +355,6 @@ describe('header and route', () => {
     act(() => ref.dispatch(CommonActions.setParams({ tab: 'mine' })));
     expect(selected('My rounds')).toBe(true);
     await waitFor(() => expect(service.communityDiscover).toHaveBeenCalled());
+    await settleScreen();
   });
 });
