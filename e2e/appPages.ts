@@ -60,6 +60,16 @@ export async function openRoundsTab(page: Page): Promise<void> {
   await page.getByTestId('rounds-screen').waitFor();
 }
 
+/**
+ * Brings the app's tab back to the front as a member does after paying in another tab.
+ * Headless Chromium keeps every tab visible and focused, so it sends none of the events a
+ * desktop browser sends on that return; the window's focus event is sent here in its place.
+ */
+export async function returnToApp(page: Page): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+}
+
 /** Retries a check until it passes or the time is up; the last failure is thrown. */
 export async function eventually(check: () => Promise<void>, timeoutMs = 5_000): Promise<void> {
   const end = Date.now() + timeoutMs;

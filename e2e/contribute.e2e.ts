@@ -1,12 +1,13 @@
 // The road of a contribution against the gateway's demo scenario: paying a due contribution
-// through the hosted checkout, an EcoCash contribution left pending, and joining a round
+// through the hosted checkout and coming back to an app that already knows, a contribution
+// to a round on its second cycle, an EcoCash contribution left pending, and joining a round
 // with an invite code typed by hand.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { answerAlert, demoMember, openRoundsTab, signedInAs } from './appPages';
+import { answerAlert, demoMember, eventually, openRoundsTab, returnToApp, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot, type DemoMember } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
 
@@ -49,7 +50,7 @@ describe('contributing and joining', () => {
     await browser.close();
   });
 
-  it('pays the overdue contribution through the hosted checkout and sees it settled', async () => {
+  it('pays the overdue contribution through the hosted checkout and sees it settled on returning', async () => {
     const tatenda = demoMember('tatenda');
     const page = await signedInAs(browser, 'tatenda');
     await openRoundsTab(page);
@@ -73,25 +74,63 @@ describe('contributing and joining', () => {
     await checkout.getByRole('heading', { name: 'Checkout' }).waitFor();
     await checkout.getByText('Market Traders Circle').first().waitFor();
     await screenshot(checkout, 'contribute-checkout');
+    await answerAlert(page, /Checkout opened.*Your contribution posts after settlement\./);
+    await page.getByTestId('rounds-screen').waitFor();
+    assert.equal(await page.getByTestId('contribute-screen').count(), 0, 'Contribute has closed');
+    // Before paying, the app still shows the contribution as overdue.
+    await slider.getByText('Overdue').waitFor();
+
+    await checkout.bringToFront();
     await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
     await checkout.getByRole('heading', { name: 'Payment received' }).waitFor();
     await checkout.close();
 
-    await answerAlert(page, /Checkout opened.*Your contribution posts after settlement\./);
-    await page.getByTestId('rounds-screen').waitFor();
-    assert.equal(await page.getByTestId('contribute-screen').count(), 0, 'Contribute has closed');
-
-    // Refresh: the overdue item is gone and the contribution is settled.
-    await page.reload();
-    await openRoundsTab(page);
+    // Back in the app's tab, without a reload: the overdue item is gone.
+    await returnToApp(page);
+    await eventually(async () => {
+      assert.equal(await page.getByTestId('contribution-slider').getByText('Overdue').count(), 0, 'nothing is overdue any more');
+    }, 10_000);
     await page.getByTestId('rounds-list').getByRole('button', { name: /^Market Traders Circle,/ }).waitFor();
-    await page.getByTestId('contribution-slider').waitFor();
-    assert.equal(await page.getByTestId('contribution-slider').getByText('Overdue').count(), 0, 'nothing is overdue any more');
     await screenshot(page, 'contribute-settled');
     const mine = (await contributionsOf(tatenda, groupId)).filter((row) => row.memberName.startsWith('Tatenda'));
     assert.deepEqual(
       mine.map((row) => [row.cycleNumber, row.amount, row.paymentProvider, row.status]),
       [[1, 20, 'PAYNOW', 'COMPLETED']],
+    );
+    await page.close();
+  });
+
+  it('contributes to a round on its second cycle for that cycle and the amount still due', async () => {
+    const tatenda = demoMember('tatenda');
+    const page = await signedInAs(browser, 'tatenda');
+    // Harvest Round has paid out cycle 1; cycle 2 is open with tatenda's contribution due.
+    await openRoundsTab(page);
+    await page.getByTestId('rounds-list').getByRole('button', { name: /^Harvest Round,/ }).click();
+    const detail = page.getByTestId('group-detail-screen');
+    await detail.getByText('Cycle 2 of 2').waitFor();
+    await detail.getByRole('button', { name: 'Pay contribution' }).click();
+    const contribute = page.getByTestId('contribute-screen');
+    await contribute.waitFor();
+    const groupId = ((await contribute.getByText(/^Round #\d+$/).textContent()) ?? '').replace('Round #', '');
+    await eventually(async () => assert.equal(await page.getByTestId('contribute-cycle').inputValue(), '2'));
+    assert.equal(await page.getByTestId('contribute-amount').inputValue(), '100');
+    await contribute.getByTestId('contribute-summary-total').filter({ hasText: '$100' }).waitFor();
+    await screenshot(page, 'contribute-cycle-2');
+
+    const checkoutOpened = page.context().waitForEvent('page');
+    await contribute.getByRole('button', { name: 'Pay with PAYNOW' }).click();
+    const checkout = await checkoutOpened;
+    await checkout.waitForLoadState();
+    await checkout.getByText('Harvest Round').first().waitFor();
+    await checkout.close();
+    await answerAlert(page, /Checkout opened/);
+
+    const mine = (await contributionsOf(tatenda, groupId)).filter((row) => row.memberName.startsWith('Tatenda'));
+    const cycleTwo = mine.filter((row) => row.cycleNumber === 2);
+    assert.deepEqual(
+      cycleTwo.map((row) => [row.amount, row.paymentProvider, row.status]),
+      [[100, 'PAYNOW', 'PENDING']],
+      'the contribution went to cycle 2, not to the paid cycle 1',
     );
     await page.close();
   });

@@ -1,6 +1,7 @@
 // The round detail against the gateway's demo scenario: the creator approves a join request,
 // pays out a cycle, waives a penalty, schedules a meeting, bids, collects to the social fund
-// and creates an invite; a plain member is refused a payout and confirms a dividend.
+// and creates an invite; a plain member is offered none of the creator's actions and confirms
+// a dividend.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -160,15 +161,28 @@ describe('round detail', () => {
     await page.close();
   });
 
-  it('shows a plain member the gateway\'s refusal of a payout', async () => {
+  it('offers a plain member none of the creator\'s actions', async () => {
+    // A fresh store: the open penalty and the payout of Market Traders Circle are still to do.
+    await resetScenario();
     const page = await signedInAs(browser, 'tatenda');
-    const detail = await openRound(page, 'Harvest Round');
+    let detail = await openRound(page, 'Market Traders Circle');
+    const payoutsTab = await openTab(detail, 'Payouts');
+    await payoutsTab.getByText('No payouts yet').waitFor();
+    await payoutsTab.getByText("The round's creator pays out each cycle.").waitFor();
+    assert.equal(await payoutsTab.getByRole('button', { name: 'Execute payout' }).count(), 0, 'no payout button');
+    const penalties = await openTab(detail, 'Penalties');
+    await penalties.getByText('5 · OPEN').waitFor();
+    assert.equal(await penalties.getByRole('button', { name: /^Waive/ }).count(), 0, 'no waiver of a penalty');
+    const moreTab = await openTab(detail, 'More');
+    await moreTab.getByRole('button', { name: 'Place bid' }).waitFor();
+    assert.equal(await moreTab.getByRole('button', { name: 'Schedule meeting' }).count(), 0, 'no meeting scheduling');
+    await tabShot(page, detail, 'group-detail-member-view');
+    await goBack(page);
+
+    detail = await openRound(page, 'Harvest Round');
     const payouts = await openTab(detail, 'Payouts');
     await payouts.getByText(/^200 USD$/).waitFor();
-    await payouts.getByRole('button', { name: 'Execute payout' }).click();
-    await page.getByTestId('alert-dialog').waitFor();
-    await screenshot(page, 'group-detail-payout-refused');
-    await answerAlert(page, /Payout failed.*Only the round's creator may execute a payout/s);
+    assert.equal(await payouts.getByRole('button', { name: 'Execute payout' }).count(), 0);
     assert.equal(await payouts.getByTestId(/^payout-row-/).count(), 1);
 
     // The member confirms the round's dividend.

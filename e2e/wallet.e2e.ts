@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { answerAlert, demoMember, signedInAs } from './appPages';
+import { answerAlert, demoMember, eventually, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
 
@@ -27,10 +27,10 @@ async function clientIdOf(username: string): Promise<number> {
   return clientId;
 }
 
-/** A dollar figure as the page shows it ("$1,234.5", "−$20"). */
+/** A dollar figure as the page shows it ("$1,234.5", "−$20"); NaN while it is still loading ("…"). */
 async function dollars(page: Page, testID: string): Promise<number> {
   const text = (await page.getByTestId(testID).textContent()) ?? '';
-  return Number(text.replace(/[^0-9.]/g, ''));
+  return /[0-9]/.test(text) ? Number(text.replace(/[^0-9.]/g, '')) : Number.NaN;
 }
 
 async function waitForDollars(page: Page, testID: string, expected: number): Promise<void> {
@@ -68,6 +68,7 @@ describe('the Wallet tab', () => {
     await page.getByText('Round ledgers').waitFor();
     // The summary has arrived once the ledger cards of amara's rounds are drawn.
     await page.getByTestId('wallet-ledger-0').waitFor();
+    await eventually(async () => assert.ok(Number.isFinite(await dollars(page, 'wallet-primary')), 'the balance has loaded'));
     const start = await dollars(page, 'wallet-primary');
     await screenshot(page, 'wallet-tab');
 
@@ -124,15 +125,29 @@ describe('the Wallet tab', () => {
     await page.getByTestId('wallet-requests').scrollIntoViewIfNeeded();
     await screenshot(page, 'wallet-payment-requests');
 
-    await page.getByTestId(`wallet-request-pay-${askedId}`).click();
+    // A double click on "Pay" posts once: the member is told it was paid, never "Pay failed".
+    const payPosts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/payment-requests\/[^/]+\/pay$/.test(new URL(request.url()).pathname)) {
+        payPosts.push(request.url());
+      }
+    });
+    await page.getByTestId(`wallet-request-pay-${askedId}`).dblclick();
+    await answerAlert(page, /^Request paid/);
     await waitForDollars(page, 'wallet-primary', start + 17);
     await page.getByText('$3.00 · PAID').waitFor();
+    assert.equal(payPosts.length, 1, 'one pay request for a double click');
+    assert.equal(await page.getByTestId('alert-dialog').count(), 0, 'no second outcome is told');
 
     const ownRow = page.getByTestId('wallet-request-0');
     await ownRow.getByText('$4.00 · PENDING').waitFor();
     await ownRow.getByRole('button', { name: 'Cancel' }).click();
+    await answerAlert(page, /^Request cancelled/);
     await ownRow.getByText('$4.00 · CANCELLED').waitFor();
     assert.equal(await ownRow.getByRole('button').count(), 0, 'a settled request offers no buttons');
+    // A code that can no longer be paid is not offered.
+    assert.equal(await page.getByTestId('wallet-request-qr-code').count(), 0, 'the cancelled request has no QR code');
+    assert.equal(await page.getByText('Others scan → Scan to pay').count(), 0);
     await screenshot(page, 'wallet-requests-settled');
     await page.close();
   });

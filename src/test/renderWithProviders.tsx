@@ -23,6 +23,22 @@ afterEach(() => {
 });
 
 /**
+ * Lets the work a shown screen started finish inside act: reads and writes under way in its
+ * caches, their notices to the screen, and other answers it awaits. A test that has seen what
+ * it checks ends with this, so no state update lands after it, outside act.
+ */
+export async function settleScreen(): Promise<void> {
+  const busy = (): boolean => [...clients].some((client) => client.isFetching() + client.isMutating() > 0);
+  for (let round = 0; round < 40; round += 1) {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+    if (!busy()) break;
+  }
+  // The cache tells the screen a moment after a read ends, and a list draws its rows in
+  // batches 50 ms apart.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+}
+
+/**
  * A cache with the app's own settings (freshness, network mode), except that a failed read
  * is not tried again and no discard timer is left running after a test.
  */

@@ -8,7 +8,7 @@ import * as Linking from 'expo-linking';
 import React from 'react';
 
 import { storage } from '../../services/storage';
-import { renderWithProviders, TEST_MEMBER, type FakeSessionInit } from '../../test/renderWithProviders';
+import { renderWithProviders, settleScreen, TEST_MEMBER, type FakeSessionInit } from '../../test/renderWithProviders';
 import { AppNavigator } from './AppNavigator';
 import { navigationRef } from './navigationRef';
 import { SignedInStack } from './SignedInStack';
@@ -105,6 +105,7 @@ describe('AppNavigator: top level', () => {
     await expectRoute('Scan');
     fireEvent.press(screen.getByTestId('tab-wallet'));
     await expectRoute('Wallet');
+    await settleScreen();
   });
 
   it('gives a route with a top bar its title and a back button', async () => {
@@ -149,6 +150,7 @@ describe('AppNavigator: join links', () => {
       await arrive(url);
       expect(stackRoutes()).toEqual(['MainTabs']);
       expect(await storage.getPendingJoinCode()).toBeUndefined();
+      await settleScreen();
     },
   );
 
@@ -174,6 +176,7 @@ describe('AppNavigator: join links', () => {
     session!.update({ isLoading: false, user: TEST_MEMBER });
     await expectRoute('JoinRound', { code: 'STORED7' });
     await waitFor(async () => expect(await storage.getPendingJoinCode()).toBeUndefined());
+    await settleScreen();
   });
 
   it('loses neither code when the launch link and the stored code differ', async () => {
@@ -219,5 +222,6 @@ describe('SignedInStack: payments home', () => {
     // The tabs are reached again, never stacked a second time.
     const tabs = (ref.getRootState()?.routes ?? []).filter((route) => route.name === 'MainTabs');
     expect(tabs).toHaveLength(1);
+    await settleScreen();
   });
 });

@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { config } from '../../app/config';
 import { apiClient } from '../../services/api/apiClient';
 import { ENDPOINTS } from '../../services/api/endpoints';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { renderScreen, type FakeSessionInit } from '../../test/renderWithProviders';
 import { LoginScreen } from './LoginScreen';
 
@@ -124,6 +125,44 @@ describe('LoginScreen: Sign In', () => {
     finish();
     await waitFor(() => expect(screen.queryByTestId('login-submit-spinner')).toBeNull());
     expect(screen.getByRole('button', { name: 'Use Face ID / Touch ID' })).toBeEnabled();
+  });
+});
+
+describe('LoginScreen: two presses in the same tick', () => {
+  /** A session operation that stays under way until the test ends it. */
+  function holding(operation: jest.Mock): () => Promise<void> {
+    let finish: () => void = () => undefined;
+    operation.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    return async () => act(async () => finish());
+  }
+
+  it('sign in once for "Sign In"', async () => {
+    const { session } = renderLogin();
+    const finish = holding(session!.login);
+    type('Username', 'amara');
+    type('Password', 'secret');
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Sign In' }));
+    await finish();
+    expect(session!.login).toHaveBeenCalledTimes(1);
+  });
+
+  it('ask for one reset code for "Forgot Password?"', async () => {
+    const { session } = renderLogin();
+    const finish = holding(session!.requestPasswordReset);
+    type('Username', 'amara');
+    await pressTwiceInOneTick(screen.getByRole('link', { name: 'Forgot Password?' }));
+    await finish();
+    expect(session!.requestPasswordReset).toHaveBeenCalledTimes(1);
+  });
+
+  it('send one MFA code for "Send MFA code"', async () => {
+    let finish: () => void = () => undefined;
+    postSpy.mockImplementation(() => new Promise((resolve) => (finish = () => resolve({ data: {} }))));
+    renderLogin();
+    type('Username', 'amara');
+    await pressTwiceInOneTick(screen.getByRole('link', { name: 'Send MFA code' }));
+    await act(async () => finish());
+    expect(postSpy).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../ui/alerts';
 import { config, type DemoAccount } from '../../app/config';
+import { useWriteGuard } from '../../app/hooks/useWriteGuard';
 import type { SignInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { apiClient } from '../../services/api/apiClient';
@@ -28,29 +29,32 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
+  // "sign-in" for the password, biometric and demo sign-ins, "reset" for a reset request and
+  // "mfa" for a code request; the screen's busy state covers the first two.
+  const guard = useWriteGuard();
+  const { run } = guard;
+  const busy = guard.isBusy('sign-in') || guard.isBusy('reset');
 
   const signIn = async (): Promise<void> => {
     if (username.trim() === '' || password.trim() === '') {
       showAlert('Error', 'Please enter username and password');
       return;
     }
-    setBusy(true);
-    try {
-      const oneTimeCode = code.trim();
-      if (oneTimeCode !== '') {
-        await apiClient.post(ENDPOINTS.AUTH.MFA_VERIFY, {
-          username: username.trim(),
-          portal: PORTAL,
-          code: oneTimeCode,
-        });
+    await run('sign-in', async () => {
+      try {
+        const oneTimeCode = code.trim();
+        if (oneTimeCode !== '') {
+          await apiClient.post(ENDPOINTS.AUTH.MFA_VERIFY, {
+            username: username.trim(),
+            portal: PORTAL,
+            code: oneTimeCode,
+          });
+        }
+        await login(username, password);
+      } catch (error) {
+        showAlert('Login Failed', failureText(error));
       }
-      await login(username, password);
-    } catch (error) {
-      showAlert('Login Failed', failureText(error));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const sendMfaCode = async (): Promise<void> => {
@@ -59,24 +63,24 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
       showAlert('MFA', 'Enter username or email first.');
       return;
     }
-    try {
-      await apiClient.post(ENDPOINTS.AUTH.MFA_CHALLENGE, { username: name, portal: PORTAL });
-      showAlert('MFA', 'If MFA is on, a code was sent to your email.');
-    } catch (error) {
-      showAlert('MFA', failureText(error, 'Could not send code'));
-    }
+    await run('mfa', async () => {
+      try {
+        await apiClient.post(ENDPOINTS.AUTH.MFA_CHALLENGE, { username: name, portal: PORTAL });
+        showAlert('MFA', 'If MFA is on, a code was sent to your email.');
+      } catch (error) {
+        showAlert('MFA', failureText(error, 'Could not send code'));
+      }
+    });
   };
 
-  const signInWithBiometric = async (): Promise<void> => {
-    setBusy(true);
-    try {
-      await loginWithBiometric();
-    } catch (error) {
-      showAlert('Biometric Login Failed', failureText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const signInWithBiometric = (): Promise<unknown> =>
+    run('sign-in', async () => {
+      try {
+        await loginWithBiometric();
+      } catch (error) {
+        showAlert('Biometric Login Failed', failureText(error));
+      }
+    });
 
   const forgotPassword = async (): Promise<void> => {
     const identifier = username.trim();
@@ -84,36 +88,33 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
       showAlert('Password reset', 'Enter your email or username first.');
       return;
     }
-    setBusy(true);
-    try {
-      await requestPasswordReset(identifier);
-      showAlert(
-        'Check your email',
-        'If an account exists, a reset code was sent. Enter it on the next screen.',
-        [
-          { text: 'Enter code', onPress: () => navigation.navigate('ResetPassword', { email: identifier }) },
-          { text: 'OK', style: 'cancel' },
-        ],
-      );
-    } catch (error) {
-      showAlert('Reset failed', failureText(error));
-    } finally {
-      setBusy(false);
-    }
+    await run('reset', async () => {
+      try {
+        await requestPasswordReset(identifier);
+        showAlert(
+          'Check your email',
+          'If an account exists, a reset code was sent. Enter it on the next screen.',
+          [
+            { text: 'Enter code', onPress: () => navigation.navigate('ResetPassword', { email: identifier }) },
+            { text: 'OK', style: 'cancel' },
+          ],
+        );
+      } catch (error) {
+        showAlert('Reset failed', failureText(error));
+      }
+    });
   };
 
-  const signInAsDemo = async (account: DemoAccount): Promise<void> => {
-    setUsername(account.username);
-    setPassword(account.password);
-    setBusy(true);
-    try {
-      await login(account.username, account.password);
-    } catch (error) {
-      showAlert('Login Failed', failureText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const signInAsDemo = (account: DemoAccount): Promise<unknown> =>
+    run('sign-in', async () => {
+      setUsername(account.username);
+      setPassword(account.password);
+      try {
+        await login(account.username, account.password);
+      } catch (error) {
+        showAlert('Login Failed', failureText(error));
+      }
+    });
 
   const showBiometric = isBiometricAvailable && isBiometricEnabled;
   const demoAccounts = config.demoAccounts;

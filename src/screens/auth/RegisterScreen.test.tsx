@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { renderScreen } from '../../test/renderWithProviders';
 import { forest } from '../../ui/theme';
 import { RegisterScreen } from './RegisterScreen';
@@ -122,6 +123,16 @@ describe('RegisterScreen', () => {
     expect(screen.getByTestId('register-submit-spinner')).toBeTruthy();
     finish();
     await waitFor(() => expect(screen.queryByTestId('register-submit-spinner')).toBeNull());
+  });
+
+  it('registers once for two presses in the same tick', async () => {
+    const { session } = renderRegister();
+    let finish: () => void = () => undefined;
+    session!.register.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    fill(FILLED);
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Sign up' }));
+    await act(async () => finish());
+    expect(session!.register).toHaveBeenCalledTimes(1);
   });
 
   it('offers "Sign in" when the account exists but the automatic sign-in failed', async () => {

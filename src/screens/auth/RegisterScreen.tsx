@@ -6,6 +6,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../ui/alerts';
+import { useSingleFlight } from '../../app/hooks/useWriteGuard';
 import type { SignInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { useTheme } from '../../ui/theme';
@@ -24,7 +25,7 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>): R
   const [mobile, setMobile] = useState('');
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
 
   const toLogin = (): void => navigation.popTo('Login');
   const policyProblem = passwordPolicyMessage(password);
@@ -38,27 +39,26 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>): R
       showAlert('Password policy', policyProblem);
       return;
     }
-    setBusy(true);
-    try {
-      const trimmedMobile = mobile.trim();
-      await register({
-        firstName: firstName.trim(),
-        lastName: lastName.trim(),
-        email: email.trim(),
-        mobileNo: trimmedMobile === '' ? undefined : trimmedMobile,
-        username: username.trim() || email.trim(),
-        password,
-      });
-    } catch (error) {
-      const message = failureText(error);
-      if (message.includes('automatic sign-in failed')) {
-        showAlert('Account created', message, [{ text: 'Sign in', onPress: toLogin }]);
-      } else {
-        showAlert('Registration failed', message);
+    await run(async () => {
+      try {
+        const trimmedMobile = mobile.trim();
+        await register({
+          firstName: firstName.trim(),
+          lastName: lastName.trim(),
+          email: email.trim(),
+          mobileNo: trimmedMobile === '' ? undefined : trimmedMobile,
+          username: username.trim() || email.trim(),
+          password,
+        });
+      } catch (error) {
+        const message = failureText(error);
+        if (message.includes('automatic sign-in failed')) {
+          showAlert('Account created', message, [{ text: 'Sign in', onPress: toLogin }]);
+        } else {
+          showAlert('Registration failed', message);
+        }
       }
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

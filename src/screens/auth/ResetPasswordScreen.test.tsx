@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { renderScreen } from '../../test/renderWithProviders';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
@@ -99,6 +100,19 @@ describe('ResetPasswordScreen', () => {
     expect(buttons.map((button) => button.text)).toEqual(['Sign in']);
     act(() => buttons[0]?.onPress?.());
     expect(await screen.findByTestId('route-Login')).toBeTruthy();
+  });
+
+  it.each([
+    ['Update password', 'button', 'confirmPasswordReset'],
+    ['Resend code', 'link', 'requestPasswordReset'],
+  ] as const)('"%s" sends once for two presses in the same tick', async (label, role, operation) => {
+    const { session } = renderReset();
+    let finish: () => void = () => undefined;
+    session![operation].mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    fill(FILLED);
+    await pressTwiceInOneTick(screen.getByRole(role, { name: label }));
+    await act(async () => finish());
+    expect(session![operation]).toHaveBeenCalledTimes(1);
   });
 
   it('shows a refused reset and keeps what was typed', async () => {

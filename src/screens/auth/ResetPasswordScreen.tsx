@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../ui/alerts';
+import { useWriteGuard } from '../../app/hooks/useWriteGuard';
 import type { SignInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { fixedColors, useTheme } from '../../ui/theme';
@@ -25,7 +26,10 @@ export function ResetPasswordScreen({
   const [resetCode, setResetCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
+  // "update" and "resend" each send once at a time; the screen is busy while either runs.
+  const guard = useWriteGuard();
+  const { run } = guard;
+  const busy = guard.anyBusy;
 
   const toLogin = (): void => navigation.popTo('Login');
 
@@ -42,20 +46,19 @@ export function ResetPasswordScreen({
       showAlert('Password policy', `${PASSWORD_POLICY_SUMMARY}.`);
       return;
     }
-    setBusy(true);
-    try {
-      await confirmPasswordReset({
-        email: identifier.trim().toLowerCase(),
-        resetCode: resetCode.trim(),
-        password: newPassword,
-        portal: 'MEMBER',
-      });
-      showAlert('Password updated', 'Sign in with your new password.', [{ text: 'Sign in', onPress: toLogin }]);
-    } catch (error) {
-      showAlert('Reset failed', failureText(error));
-    } finally {
-      setBusy(false);
-    }
+    await run('update', async () => {
+      try {
+        await confirmPasswordReset({
+          email: identifier.trim().toLowerCase(),
+          resetCode: resetCode.trim(),
+          password: newPassword,
+          portal: 'MEMBER',
+        });
+        showAlert('Password updated', 'Sign in with your new password.', [{ text: 'Sign in', onPress: toLogin }]);
+      } catch (error) {
+        showAlert('Reset failed', failureText(error));
+      }
+    });
   };
 
   const resendCode = async (): Promise<void> => {
@@ -64,15 +67,14 @@ export function ResetPasswordScreen({
       showAlert('Email required', 'Enter the email used on your account.');
       return;
     }
-    setBusy(true);
-    try {
-      await requestPasswordReset(trimmed);
-      showAlert('Code sent', 'If an account exists, a reset code was sent.');
-    } catch (error) {
-      showAlert('Could not send code', failureText(error));
-    } finally {
-      setBusy(false);
-    }
+    await run('resend', async () => {
+      try {
+        await requestPasswordReset(trimmed);
+        showAlert('Code sent', 'If an account exists, a reset code was sent.');
+      } catch (error) {
+        showAlert('Could not send code', failureText(error));
+      }
+    });
   };
 
   return (

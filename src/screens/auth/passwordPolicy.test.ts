@@ -8,6 +8,10 @@ describe('passwordPolicyMessage', () => {
     ['Ab1! cdefghijk', 'Password cannot contain spaces.'],
     ['Ab1!\tcdefghijk', 'Password cannot contain spaces.'],
     ['Ab1!\u00a0cdefghijk', 'Password cannot contain spaces.'],
+    // NEXT LINE is white space to Unicode although `\s` leaves it out.
+    ['Ab1!\u0085cdefghijk', 'Password cannot contain spaces.'],
+    ['Ab1!\u2028cdefghijk', 'Password cannot contain spaces.'],
+    ['Ab1!\u3000cdefghijk', 'Password cannot contain spaces.'],
     // Repeats are found before the missing symbol: rules are reported in order.
     ['Abccdefghij1', 'No consecutive repeating characters.'],
     ['Ab1!cdef😀😀hij', 'No consecutive repeating characters.'],

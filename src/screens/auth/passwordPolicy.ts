@@ -14,14 +14,21 @@ function hasRepeatedNeighbour(password: string): boolean {
   return characters.some((character, index) => index > 0 && characters[index - 1] === character);
 }
 
+/**
+ * White space of any kind: what `\s` matches, and NEXT LINE (U+0085), which Unicode counts
+ * as white space but `\s` does not.
+ */
+const WHITE_SPACE = /[\s\u0085]/u;
+const SYMBOL = /[^A-Za-z0-9_\s\u0085]/u;
+
 const RULES: readonly [test: (password: string) => boolean, message: string][] = [
   [(p) => p.length >= 12, 'Password must be at least 12 characters.'],
   [(p) => p.length <= 50, 'Password must be at most 50 characters.'],
-  [(p) => !/\s/u.test(p), 'Password cannot contain spaces.'],
+  [(p) => !WHITE_SPACE.test(p), 'Password cannot contain spaces.'],
   [(p) => !hasRepeatedNeighbour(p), 'No consecutive repeating characters.'],
   [(p) => /[a-z]/.test(p) && /[A-Z]/.test(p), 'Password needs upper and lower case letters.'],
   [(p) => /[0-9]/.test(p), 'Password must include a digit.'],
-  [(p) => /[^A-Za-z0-9_\s]/u.test(p), 'Password must include a special character.'],
+  [(p) => SYMBOL.test(p), 'Password must include a special character.'],
 ];
 
 /** The message of the first rule the password breaks, or undefined when it keeps them all. */

@@ -5,7 +5,8 @@ import { Alert } from 'react-native';
 import { makeRequest, QUEUED_MESSAGE } from '../../services/api/makeRequest';
 import { AI_INBOX_KEY, listAiInbox, loadChannelThread } from '../../services/coach';
 import { roscaService } from '../../services/roscaService';
-import { renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
+import { renderScreen, TEST_MEMBER, settleScreen } from '../../test/renderWithProviders';
 import { AiChannelChatScreen } from './AiChannelChatScreen';
 import { AiCoachScreen } from './AiCoachScreen';
 
@@ -69,6 +70,7 @@ describe('which channel opens', () => {
     openChat(channelId, route);
     expect(await screen.findByTestId('coach-chat-name')).toHaveTextContent(name);
     expect(screen.getByPlaceholderText(`Message ${name}`)).toBeTruthy();
+    await settleScreen();
   });
 });
 
@@ -141,6 +143,19 @@ describe('sending', () => {
     expect(await screen.findByText('A rotating circle.')).toBeTruthy();
     expect(screen.queryByText('NESI AI is typing…')).toBeNull();
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+  });
+
+  it('asks once for two presses of Send in the same tick', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    aiChat.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    openChat('nesi');
+    await ready();
+    fireEvent.changeText(screen.getByTestId('coach-chat-input'), 'How do bids work?');
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => answer({ reply: 'The highest bid takes the pot.' }));
+    expect(await screen.findByText('The highest bid takes the pot.')).toBeTruthy();
+    expect(aiChat).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('How do bids work?')).toHaveLength(1);
   });
 
   it('ignores a chip tapped before the thread has loaded', async () => {

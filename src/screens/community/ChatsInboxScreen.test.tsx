@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { UserData } from '../../app/session/userData';
 import { appendChannelMessages, markChannelRead } from '../../services/coach';
 import { roscaService } from '../../services/roscaService';
-import { renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { renderScreen, TEST_MEMBER, settleScreen } from '../../test/renderWithProviders';
 import { ChatsInboxScreen } from './ChatsInboxScreen';
 
 jest.mock('../../services/roscaService', () => ({
@@ -149,8 +149,9 @@ describe('tab bar', () => {
     expect(service.listSocialGroups).not.toHaveBeenCalled();
   });
 
-  it('starts on the chats tab for an unknown tab', () => {
+  it('starts on the chats tab for an unknown tab', async () => {
     openInbox({ tab: 'elsewhere' });
     expect(screen.getByRole('header')).toHaveTextContent('Chats');
+    await settleScreen();
   });
 });

@@ -12,13 +12,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { screenRead } from '../../app/hooks/screenRead';
 import type { ChatsInboxTab, SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { listAiInbox, type AiInboxRow } from '../../services/coach';
 import { readNumber } from '../../services/readers';
 import { Icon, type IconName } from '../../ui/icons';
 import { fixedColors, useTheme } from '../../ui/theme';
-import { AppHeader, ChatListRow } from '../../ui/widgets';
+import { AppHeader, ChatListRow, RefreshButton } from '../../ui/widgets';
 import { communityEntries, inboxRows, personEntries } from './coachChat';
 import { useChatHubCommunitiesQuery, useChatHubProfilesQuery } from './queries';
 
@@ -73,8 +74,13 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
 
   const spec = tabSpec(tab);
   const shownRows = useMemo(() => inboxRows(rows, search), [rows, search]);
-  const communityList = useMemo(() => communityEntries(communities.data, search), [communities.data, search]);
-  const people = useMemo(() => personEntries(profiles.data, search), [profiles.data, search]);
+  // A read whose latest fetch failed shows its empty list, not the answer cached before.
+  const communitiesRead = screenRead(communities);
+  const profilesRead = screenRead(profiles);
+  const communitiesAnswer = communitiesRead.data;
+  const profilesAnswer = profilesRead.data;
+  const communityList = useMemo(() => communityEntries(communitiesAnswer, search), [communitiesAnswer, search]);
+  const people = useMemo(() => personEntries(profilesAnswer, search), [profilesAnswer, search]);
 
   const refreshControl = (onRefresh: () => void, busy: boolean, testID: string): React.JSX.Element => (
     <RefreshControl
@@ -102,6 +108,7 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
         refreshControl={refreshControl(() => void refreshChats(), refreshing, 'chats-refresh')}
         testID="chats-list"
       >
+        <RefreshButton refreshing={refreshing} onRefresh={() => void refreshChats()} testID="chats-refresh-button" style={styles.refresh} />
         <Text style={[styles.caption, { color: colors.mutedForeground }]}>
           AI assistants · typically replies instantly
         </Text>
@@ -128,7 +135,13 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
         refreshControl={refreshControl(() => void communities.refetch(), communities.isRefetching, 'communities-refresh')}
         testID="communities-list"
       >
-        {communities.isLoading ? (
+        <RefreshButton
+          refreshing={communities.isRefetching}
+          onRefresh={() => void communities.refetch()}
+          testID="communities-refresh-button"
+          style={styles.refresh}
+        />
+        {communitiesRead.isLoading ? (
           <ActivityIndicator style={styles.spinner} color={colors.primary} testID="communities-loading" />
         ) : communityList.length === 0 ? (
           empty('No communities yet', 'Join a round to see your circles here.', 'communities-empty')
@@ -178,7 +191,15 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
         }
         testID="profiles-list"
       >
-        {profiles.isLoading ? (
+        {clientId > 0 ? (
+          <RefreshButton
+            refreshing={profiles.isRefetching}
+            onRefresh={() => void profiles.refetch()}
+            testID="profiles-refresh-button"
+            style={styles.refresh}
+          />
+        ) : null}
+        {profilesRead.isLoading ? (
           <ActivityIndicator style={styles.spinner} color={colors.primary} testID="profiles-loading" />
         ) : people.length === 0 ? (
           empty('No profiles yet', 'People you round with will appear here.', 'profiles-empty')
@@ -287,6 +308,7 @@ const styles = StyleSheet.create({
   caption: { fontSize: 12, paddingHorizontal: 16, paddingVertical: 8 },
   noMatch: { textAlign: 'center', padding: 24, fontSize: 14 },
   spinner: { marginTop: 32 },
+  refresh: { marginTop: 8, marginRight: 16 },
   empty: { alignItems: 'center', padding: 32, gap: 6 },
   emptyTitle: { fontSize: 16, fontWeight: '700' },
   emptyLine: { fontSize: 14, textAlign: 'center' },

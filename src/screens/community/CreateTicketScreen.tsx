@@ -1,7 +1,8 @@
 /** The form that opens a support ticket: a subject and a description of the issue. */
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
+import { useSingleFlight } from '../../app/hooks/useWriteGuard';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { asRecord } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
@@ -18,38 +19,32 @@ export function CreateTicketScreen({ navigation }: SignedInScreenProps<'CreateTi
   const { colors, radius } = useTheme();
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
-  const [busy, setBusy] = useState(false);
-  // A second tap can arrive before the re-render that shows the spinner.
-  const sending = useRef(false);
+  const { busy, run } = useSingleFlight();
   const { mutateAsync: createTicket } = useCreateTicketMutation();
 
   const onSubmit = async (): Promise<void> => {
-    if (sending.current) return;
     const ticket = newTicketOf(subject, description);
     if (ticket === undefined) {
       showAlert('Missing fields', 'Subject and message are required.');
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    try {
-      const answer = await createTicket(ticket);
-      const id = answerId(asRecord(answer).id);
-      showAlert('Ticket created', 'Our team will reply soon.', [
-        {
-          text: 'Open chat',
-          onPress: () => {
-            if (id !== undefined) navigation.replace('SupportChat', { ticketId: id });
-            else navigation.popTo('SupportTickets');
+    await run(async () => {
+      try {
+        const answer = await createTicket(ticket);
+        const id = answerId(asRecord(answer).id);
+        showAlert('Ticket created', 'Our team will reply soon.', [
+          {
+            text: 'Open chat',
+            onPress: () => {
+              if (id !== undefined) navigation.replace('SupportChat', { ticketId: id });
+              else navigation.popTo('SupportTickets');
+            },
           },
-        },
-      ]);
-    } catch (error) {
-      showAlert('Could not create ticket', ownMessage(error) ?? 'Request failed');
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+        ]);
+      } catch (error) {
+        showAlert('Could not create ticket', ownMessage(error) ?? 'Request failed');
+      }
+    });
   };
 
   const inputStyle = {

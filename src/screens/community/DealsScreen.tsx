@@ -7,6 +7,7 @@ import { getActionFromState, type NavigationAction } from '@react-navigation/nat
 import React, { useMemo } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { screenRead } from '../../app/hooks/screenRead';
 import { APP_SCHEME_PREFIX, linking } from '../../app/navigation/linking';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../ui/alerts';
@@ -76,7 +77,7 @@ export function DealsScreen({ navigation }: SignedInScreenProps<'Deals'>): React
   useRefetchFailedOnFocus([query]);
 
   // A failed read shows the empty text, even when an older answer is still cached.
-  const answer = query.isError ? undefined : query.data;
+  const answer = screenRead(query).data;
   const deals = useMemo(() => unwrapDeals(answer).map(toDealRow), [answer]);
   const { refetch } = query;
 
@@ -104,7 +105,7 @@ export function DealsScreen({ navigation }: SignedInScreenProps<'Deals'>): React
         onRefresh={() => void refetch()}
         testID="deals-scroll"
       >
-        {query.isLoading ? (
+        {screenRead(query).isLoading ? (
           <ActivityIndicator testID="deals-loading" color={colors.primary} style={styles.loading} />
         ) : deals.length === 0 ? (
           <Text testID="deals-empty" style={[styles.empty, { color: colors.mutedForeground }]}>

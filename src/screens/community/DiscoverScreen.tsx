@@ -6,6 +6,7 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { screenRead } from '../../app/hooks/screenRead';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { positiveId } from '../../services/readers';
@@ -65,8 +66,8 @@ export function DiscoverScreen({ navigation }: SignedInScreenProps<'Discover'>):
   useRefetchFailedOnFocus([publicGroups, discover]);
 
   // A failed read leaves its list empty, even when an older answer is still cached.
-  const groupsAnswer = publicGroups.isError ? undefined : publicGroups.data;
-  const discoverAnswer = discover.isError ? undefined : discover.data;
+  const groupsAnswer = screenRead(publicGroups).data;
+  const discoverAnswer = screenRead(discover).data;
   const circles = useMemo(() => unwrapDiscoverList(groupsAnswer).map(toPublicCircleRow), [groupsAnswer]);
   const rounds = useMemo(() => unwrapOpenRounds(discoverAnswer).map(toOpenRoundRow), [discoverAnswer]);
   const { ask, isAsking } = useJoinRequests(positiveId(user?.clientId));
@@ -117,7 +118,7 @@ export function DiscoverScreen({ navigation }: SignedInScreenProps<'Discover'>):
         <Text style={label} accessibilityRole="header">
           Public circles you can join
         </Text>
-        {publicGroups.isLoading ? (
+        {screenRead(publicGroups).isLoading ? (
           <ActivityIndicator testID="discover-circles-loading" color={colors.primary} style={styles.loading} />
         ) : circles.length === 0 ? (
           <Text testID="discover-circles-empty" style={[styles.empty, { color: colors.mutedForeground }]}>

@@ -3,7 +3,8 @@ import { Alert } from 'react-native';
 
 import { paymentService } from '../../services/paymentService';
 import { supportService } from '../../services/supportService';
-import { renderScreen } from '../../test/renderWithProviders';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
+import { renderScreen, settleScreen } from '../../test/renderWithProviders';
 import { forest } from '../../ui/theme';
 import { DisputeScreen } from './DisputeScreen';
 
@@ -36,9 +37,7 @@ function renderDispute(params?: object) {
   return renderScreen(DisputeScreen, { name: 'Dispute', params, below: ['Home'], routes: ['DisputeDetails'] });
 }
 
-async function settle(): Promise<void> {
-  await act(async () => undefined);
-}
+const settle = settleScreen;
 
 describe('choosing a transaction', () => {
   it('lists the last 20 payments with signed amounts in the destructive colour', async () => {
@@ -83,6 +82,7 @@ describe('submitting', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit Dispute' }));
     expect(alertSpy).toHaveBeenCalledWith('Error', 'Please provide a description');
     expect(support.reportDispute).not.toHaveBeenCalled();
+    await settle();
   });
 
   it('sends the chosen type and trimmed description, then goes back after OK', async () => {
@@ -119,15 +119,13 @@ describe('submitting', () => {
     expect(screen.getByRole('radio', { name: 'Amount Mismatch' })).toBeSelected();
   });
 
-  it('shows a spinner at 60 % opacity and takes no second tap while sending', async () => {
+  it('shows a spinner at 60 % opacity and sends once for two presses in the same tick', async () => {
     let answer: (value: unknown) => void = () => undefined;
     support.reportDispute.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     renderDispute({ transactionId: 11 });
     await settle();
     fireEvent.changeText(screen.getByPlaceholderText('Please describe the issue in detail...'), 'Wrong amount');
-    const submit = screen.getByRole('button', { name: 'Submit Dispute' });
-    fireEvent.press(submit);
-    fireEvent.press(submit);
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Submit Dispute' }));
     await settle();
     expect(screen.getByTestId('dispute-submit-spinner')).toBeTruthy();
     expect(screen.getByTestId('dispute-submit')).toHaveStyle({ opacity: 0.6 });

@@ -3,9 +3,10 @@
  * describe it and submit. Below, the member's earlier disputes. The same screen serves a
  * dispute's details route.
  */
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useSingleFlight } from '../../app/hooks/useWriteGuard';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { asRecord } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
@@ -37,12 +38,10 @@ export function DisputeScreen({ navigation, route }: Props): React.JSX.Element {
   const transactionId = answerId(asRecord(route.params).transactionId);
   const [type, setType] = useState<DisputeType>(INITIAL_DISPUTE_TYPE);
   const [description, setDescription] = useState('');
-  // A second tap can arrive before the re-render that shows the spinner.
-  const sending = useRef(false);
   const history = useRecentTransactionsQuery(transactionId === undefined);
   const disputes = useDisputesQuery();
   const { mutateAsync: reportDispute } = useReportDisputeMutation();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
   const disputeList = readDisputeList(disputes.data);
 
   const chooseTransaction = (id: string | number): void => {
@@ -51,25 +50,21 @@ export function DisputeScreen({ navigation, route }: Props): React.JSX.Element {
   };
 
   const onSubmit = async (): Promise<void> => {
-    if (sending.current) return;
     const problem = disputeProblem(transactionId, description);
     if (problem !== undefined || transactionId === undefined) {
       showAlert('Error', problem);
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    try {
-      await reportDispute({ transactionId, type, description: description.trim() });
-      showAlert('Success', 'Dispute reported successfully. Our team will review it shortly.', [
-        { text: 'OK', onPress: () => navigation.goBack() },
-      ]);
-    } catch (error) {
-      showAlert('Error', ownMessage(error) ?? 'Failed to report dispute');
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        await reportDispute({ transactionId, type, description: description.trim() });
+        showAlert('Success', 'Dispute reported successfully. Our team will review it shortly.', [
+          { text: 'OK', onPress: () => navigation.goBack() },
+        ]);
+      } catch (error) {
+        showAlert('Error', ownMessage(error) ?? 'Failed to report dispute');
+      }
+    });
   };
 
   const cardStyle = { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.lg };

@@ -6,7 +6,8 @@ import type { UserData } from '../../app/session/userData';
 import { QUEUED_MESSAGE } from '../../services/api/makeRequest';
 import { outbox } from '../../services/outbox';
 import { roscaService } from '../../services/roscaService';
-import { renderScreen, TEST_MEMBER, type FakeSessionInit } from '../../test/renderWithProviders';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
+import { renderScreen, settleScreen, TEST_MEMBER, type FakeSessionInit } from '../../test/renderWithProviders';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../services/roscaService', () => ({
@@ -106,6 +107,7 @@ describe('the member card and the profile key', () => {
     expect(service.notificationPrefs).not.toHaveBeenCalled();
     expect(service.updateNotificationPrefs).not.toHaveBeenCalled();
     expect(service.referrals).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it('follows the member when the ledger link gives a client id', async () => {
@@ -114,6 +116,7 @@ describe('the member card and the profile key', () => {
     session?.update({ user: { ...UNLINKED, clientId: 42 } });
     expect(screen.getByText('Ledger client · 42')).toBeTruthy();
     await waitFor(() => expect(service.notificationPrefs).toHaveBeenLastCalledWith(42));
+    await settleScreen();
   });
 });
 
@@ -163,6 +166,19 @@ describe('contribution reminders', () => {
     await waitFor(() => expect(service.updateNotificationPrefs).toHaveBeenCalledWith(42, expected));
     expect(screen.getByRole('switch', { name: label }).props.value).toBe(false);
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('saves once for two turns of a switch in the same tick', async () => {
+    let finish: () => void = () => undefined;
+    service.updateNotificationPrefs.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    show();
+    const email = await reminderSwitch('Email');
+    await act(async () => {
+      fireEvent(email, 'valueChange', false);
+      fireEvent(email, 'valueChange', false);
+    });
+    await act(async () => finish());
+    expect(service.updateNotificationPrefs).toHaveBeenCalledTimes(1);
   });
 
   it('disables every reminder switch while a save is under way', async () => {
@@ -225,6 +241,7 @@ describe('biometric sign-in', () => {
     const shown = name ?? 'Biometric';
     expect(await screen.findByRole('switch', { name: `${shown} Login` })).toBeTruthy();
     expect(screen.getByText(`Use ${shown} to login quickly`)).toBeTruthy();
+    await settleScreen();
   });
 
   it.each([
@@ -257,6 +274,19 @@ describe('biometric sign-in', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it('opens one prompt for two turns of the switch in the same tick', async () => {
+    let answer: (value: boolean) => void = () => undefined;
+    const { session } = show({ user: TEST_MEMBER, isBiometricAvailable: true });
+    session?.enableBiometric.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    const toggle = await screen.findByRole('switch', { name: 'Face ID Login' });
+    await act(async () => {
+      fireEvent(toggle, 'valueChange', true);
+      fireEvent(toggle, 'valueChange', true);
+    });
+    await act(async () => answer(true));
+    expect(session?.enableBiometric).toHaveBeenCalledTimes(1);
+  });
+
   it('takes no second tap while the prompt is open', async () => {
     let answer: (value: boolean) => void = () => undefined;
     const { session } = show({ user: TEST_MEMBER, isBiometricAvailable: true });
@@ -285,8 +315,7 @@ describe('linking the ledger profile', () => {
     let finish: (value: number) => void = () => undefined;
     const { session } = show({ user: UNLINKED });
     session?.linkLedgerProfile.mockReturnValue(new Promise<number>((resolve) => (finish = resolve)));
-    fireEvent.press(screen.getByRole('button', { name: 'Link ledger profile' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Link ledger profile' }));
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Link ledger profile' }));
     expect(screen.getByTestId('settings-link-ledger-spinner')).toBeTruthy();
     expect(session?.linkLedgerProfile).toHaveBeenCalledTimes(1);
     await act(async () => finish(42));
@@ -294,10 +323,11 @@ describe('linking the ledger profile', () => {
 });
 
 describe('the referral card', () => {
-  it('shows a progress indicator while its query loads', () => {
+  it('shows a progress indicator while its query loads', async () => {
     service.referrals.mockReturnValue(new Promise(() => undefined));
     show();
     expect(screen.getByTestId('referral-card-loading')).toBeTruthy();
+    await settleScreen();
   });
 
   it.each([
@@ -363,6 +393,16 @@ describe('the referral card', () => {
     expect(service.referrals).toHaveBeenCalledTimes(2);
   });
 
+  it('redeems once for two presses in the same tick', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    service.redeemReferral.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    show();
+    fireEvent.changeText(await screen.findByPlaceholderText('Enter a friend’s code'), 'TNDFF00AA');
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Redeem' }));
+    await act(async () => finish({ status: 'REDEEMED' }));
+    expect(service.redeemReferral).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the code and alerts when redeeming fails', async () => {
     service.redeemReferral.mockRejectedValue(new Error('You have already redeemed a referral code'));
     show();
@@ -398,6 +438,7 @@ describe('the menu', () => {
     show();
     fireEvent.press(within(screen.getByTestId('settings-menu')).getByRole('button', { name: label }));
     expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
+    await settleScreen();
   });
 });
 
@@ -421,6 +462,7 @@ describe('signing out', () => {
     ]);
     act(() => buttons.find((button) => button.text === answer)?.onPress?.());
     expect(session?.logout).toHaveBeenCalledTimes(logouts);
+    await settleScreen();
   });
 
   it.each<[number, string]>([
@@ -439,10 +481,12 @@ describe('signing out', () => {
     const buttons = alertSpy.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
     act(() => buttons.find((button) => button.text === 'Logout')?.onPress?.());
     expect(session?.logout).toHaveBeenCalledTimes(1);
+    await settleScreen();
   });
 
-  it('ends with the footer line', () => {
+  it('ends with the footer line', async () => {
     show();
     expect(screen.getByText('Tendra mobile')).toBeTruthy();
+    await settleScreen();
   });
 });

@@ -6,6 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useWriteGuard } from '../../app/hooks/useWriteGuard';
 import type { MainTabScreenProps, SignedInStackParamList } from '../../app/navigation/routes';
 import { useOutbox } from '../../app/hooks/useOutbox';
 import { useAuth } from '../../app/session/AuthProvider';
@@ -127,42 +128,41 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Profile'>): R
   const waitingOutbox = useOutbox();
   const profileKey = profileKeyOf(user);
   const reminders = useReminderPrefs(profileKey);
-  const [linking, setLinking] = useState(false);
-  const [switchingBiometric, setSwitchingBiometric] = useState(false);
+  // "link" for the ledger link, "biometric" for the biometric switch.
+  const guard = useWriteGuard();
+  const { run } = guard;
+  const linking = guard.isBusy('link');
+  const switchingBiometric = guard.isBusy('biometric');
 
   const open = (route: MenuRoute): void => {
     (navigation.navigate as (name: keyof SignedInStackParamList) => void)(route);
   };
 
-  const link = async (): Promise<void> => {
-    setLinking(true);
-    try {
-      const clientId = await linkLedgerProfile();
-      if (clientId !== undefined) showAlert('Ledger linked', `Client ID ${clientId}`);
-      else showAlert('Link incomplete', 'Could not resolve client id. Try again after login.');
-    } catch (error) {
-      showAlert('Link failed', messageOf(error));
-    } finally {
-      setLinking(false);
-    }
-  };
-
-  const switchBiometric = async (on: boolean): Promise<void> => {
-    setSwitchingBiometric(true);
-    try {
-      if (on) {
-        const enabled = await enableBiometric();
-        if (!enabled) showAlert('Error', 'Failed to enable biometric login');
-      } else {
-        await disableBiometric();
+  const link = (): Promise<unknown> =>
+    run('link', async () => {
+      try {
+        const clientId = await linkLedgerProfile();
+        if (clientId !== undefined) showAlert('Ledger linked', `Client ID ${clientId}`);
+        else showAlert('Link incomplete', 'Could not resolve client id. Try again after login.');
+      } catch (error) {
+        showAlert('Link failed', messageOf(error));
       }
-    } catch {
-      // The switch keeps showing the session's flag, which did not change.
-      if (on) showAlert('Error', 'Failed to enable biometric login');
-    } finally {
-      setSwitchingBiometric(false);
-    }
-  };
+    });
+
+  const switchBiometric = (on: boolean): Promise<unknown> =>
+    run('biometric', async () => {
+      try {
+        if (on) {
+          const enabled = await enableBiometric();
+          if (!enabled) showAlert('Error', 'Failed to enable biometric login');
+        } else {
+          await disableBiometric();
+        }
+      } catch {
+        // The switch keeps showing the session's flag, which did not change.
+        if (on) showAlert('Error', 'Failed to enable biometric login');
+      }
+    });
 
   const switchReminder = async (name: ReminderName, value: boolean): Promise<void> => {
     const failure = await reminders.setReminder(name, value);

@@ -6,6 +6,7 @@ import { Pressable, Text } from 'react-native';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { resetClock, setClock } from '../../services/clock';
 import { supportService } from '../../services/supportService';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { renderScreen } from '../../test/renderWithProviders';
 import { SupportChatScreen } from './SupportChatScreen';
 
@@ -209,14 +210,12 @@ describe('sending a message', () => {
     expect(service.markAsRead).toHaveBeenCalledWith(9);
   });
 
-  it('shows a spinner and takes no second tap while sending', async () => {
+  it('shows a spinner and sends once for two presses in the same tick', async () => {
     await openChat();
     let answer: (value: unknown) => void = () => undefined;
     service.sendMessage.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     fireEvent.changeText(screen.getByPlaceholderText('Type your message...'), 'Hello');
-    const send = screen.getByRole('button', { name: 'Send' });
-    fireEvent.press(send);
-    fireEvent.press(send);
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Send' }));
     await advance(0);
     expect(screen.getByTestId('support-chat-send-spinner')).toBeTruthy();
     expect(service.sendMessage).toHaveBeenCalledTimes(1);

@@ -16,6 +16,7 @@ import {
   View,
 } from 'react-native';
 
+import { useSingleFlight } from '../../app/hooks/useWriteGuard';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { now } from '../../services/clock';
 import { useTheme } from '../../ui/theme';
@@ -55,10 +56,9 @@ export function SupportChatScreen({ route }: SignedInScreenProps<'SupportChat'>)
   // Polling runs only while this screen is the one shown; leaving it or closing it stops the timer.
   const focused = useIsFocused();
   const ticketQuery = useSupportTicketQuery(ticketId, focused);
-  const { mutateAsync: sendMessage, isPending: sending } = useSendSupportMessageMutation();
+  const { mutateAsync: sendMessage } = useSendSupportMessageMutation();
+  const { busy: sending, run } = useSingleFlight();
   const [text, setText] = useState('');
-  // A second tap can arrive before the re-render that shows the spinner.
-  const sendingRef = useRef(false);
   const listRef = useRef<ScrollView>(null);
 
   const ticket = readTicket(ticketQuery.data);
@@ -73,17 +73,16 @@ export function SupportChatScreen({ route }: SignedInScreenProps<'SupportChat'>)
 
   const onSend = async (): Promise<void> => {
     const message = text.trim();
-    if (message === '' || sendingRef.current || ticketId === undefined) return;
-    sendingRef.current = true;
+    if (message === '' || ticketId === undefined) return;
     const typed = text;
-    try {
-      await sendMessage({ ticketId, message });
-      setText((current) => remainderAfterSend(current, typed));
-    } catch {
-      // The text stays in the field to be sent again.
-    } finally {
-      sendingRef.current = false;
-    }
+    await run(async () => {
+      try {
+        await sendMessage({ ticketId, message });
+        setText((current) => remainderAfterSend(current, typed));
+      } catch {
+        // The text stays in the field to be sent again.
+      }
+    });
   };
 
   if (ticketQuery.isLoading) {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { supportService } from '../../services/supportService';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { renderScreen } from '../../test/renderWithProviders';
 import { CreateTicketScreen } from './CreateTicketScreen';
 import { SupportTicketsScreen } from './SupportTicketsScreen';
@@ -150,14 +151,12 @@ describe('the new ticket form', () => {
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
   });
 
-  it('shows a spinner and takes no second tap while sending', async () => {
+  it('shows a spinner and sends once for two presses in the same tick', async () => {
     let answer: (value: unknown) => void = () => undefined;
     service.createTicket.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     renderForm();
     fill('Card declined', 'Twice today');
-    const submit = screen.getByRole('button', { name: 'Submit' });
-    fireEvent.press(submit);
-    fireEvent.press(submit);
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Submit' }));
     await act(async () => undefined);
     expect(screen.getByTestId('create-ticket-submit-spinner')).toBeTruthy();
     expect(service.createTicket).toHaveBeenCalledTimes(1);

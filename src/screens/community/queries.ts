@@ -5,6 +5,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useSingleFlight } from '../../app/hooks/useWriteGuard';
 import { paymentService } from '../../services/paymentService';
 import { roscaService } from '../../services/roscaService';
 import { supportService, type DisputeReport, type NewTicket } from '../../services/supportService';
@@ -69,7 +70,8 @@ export function useReminderPrefs(profileKey: number | undefined): ReminderPrefsS
   // The profile key whose read has ended; until then the switches show a progress indicator.
   const [settledKey, setSettledKey] = useState<number | undefined>(undefined);
   const loading = profileKey !== undefined && settledKey !== profileKey;
-  const [saving, setSaving] = useState(false);
+  // One save at a time: a switch turned while a save runs is left as it is.
+  const { busy: saving, run: runSave } = useSingleFlight();
   // The switches as last drawn, for the body of a save made before React re-renders.
   const latest = useRef(prefs);
   useEffect(() => {
@@ -96,30 +98,28 @@ export function useReminderPrefs(profileKey: number | undefined): ReminderPrefsS
   }, [profileKey]);
 
   const setReminder = useCallback(
-    async (name: ReminderName, value: boolean): Promise<string | undefined> => {
-      const before = latest.current[name];
-      const next = { ...latest.current, [name]: value };
-      latest.current = next;
-      setPrefs(next);
-      if (profileKey === undefined) return undefined;
-      setSaving(true);
-      try {
-        await roscaService.updateNotificationPrefs(profileKey, {
-          emailEnabled: next.emailEnabled,
-          smsEnabled: next.smsEnabled,
-          contributionReminders: next.contributionReminders,
-        });
-        return undefined;
-      } catch (error) {
-        const reverted = { ...latest.current, [name]: before };
-        latest.current = reverted;
-        setPrefs(reverted);
-        return messageOf(error);
-      } finally {
-        setSaving(false);
-      }
-    },
-    [profileKey],
+    async (name: ReminderName, value: boolean): Promise<string | undefined> =>
+      runSave(async () => {
+        const before = latest.current[name];
+        const next = { ...latest.current, [name]: value };
+        latest.current = next;
+        setPrefs(next);
+        if (profileKey === undefined) return undefined;
+        try {
+          await roscaService.updateNotificationPrefs(profileKey, {
+            emailEnabled: next.emailEnabled,
+            smsEnabled: next.smsEnabled,
+            contributionReminders: next.contributionReminders,
+          });
+          return undefined;
+        } catch (error) {
+          const reverted = { ...latest.current, [name]: before };
+          latest.current = reverted;
+          setPrefs(reverted);
+          return messageOf(error);
+        }
+      }),
+    [profileKey, runSave],
   );
 
   return { prefs, loading, saving, setReminder };

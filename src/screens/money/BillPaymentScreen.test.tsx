@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { paymentService } from '../../services/paymentService';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { createTestQueryClient, renderScreen } from '../../test/renderWithProviders';
+import { REFUSED_TYPED_AMOUNTS } from '../../test/typedAmounts';
 import { BillPaymentScreen } from './BillPaymentScreen';
 
 jest.mock('../../services/paymentService', () => ({
@@ -74,7 +76,7 @@ describe('BillPaymentScreen', () => {
     renderBills(queryClient);
     choose('Mobile');
     type('Enter phone number', '0771234567');
-    type('Enter amount', '15abc');
+    type('Enter amount', '15');
     fireEvent.press(payButton('Recharge'));
 
     await waitFor(() => expect(lastAlert().title).toBe('Success'));
@@ -138,15 +140,26 @@ describe('BillPaymentScreen', () => {
     expect(screen.queryByTestId('route-PaymentsHome')).toBeNull();
   });
 
-  it('shows a spinner while paying and sends one payment however often it is tapped', async () => {
+  it('refuses every amount of the table whole, before any payment: "12,50" never pays 12', () => {
+    renderBills();
+    choose('Electricity');
+    type('Enter account number', 'E-1');
+    for (const amount of REFUSED_TYPED_AMOUNTS) {
+      type('Enter amount', amount);
+      fireEvent.press(payButton('Pay Bill'));
+      expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Please enter a valid amount' });
+    }
+    expect(service.payBill).not.toHaveBeenCalled();
+  });
+
+  it('shows a spinner while paying and sends one payment for two presses in the same tick', async () => {
     let settle: (answer: unknown) => void = () => undefined;
     service.payBill.mockReturnValue(new Promise((resolve) => (settle = resolve)));
     renderBills();
     choose('Electricity');
     type('Enter account number', 'E-1');
     type('Enter amount', '5');
-    fireEvent.press(payButton('Pay Bill'));
-    fireEvent.press(screen.getByTestId('bill-pay'));
+    await pressTwiceInOneTick(payButton('Pay Bill'));
 
     expect(await screen.findByTestId('bill-pay-spinner')).toBeTruthy();
     expect(screen.getByTestId('bill-pay').props.accessibilityState).toMatchObject({ disabled: true, busy: true });

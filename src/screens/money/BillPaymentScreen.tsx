@@ -4,9 +4,10 @@
  * and pays; the gateway takes the money from the primary wallet.
  */
 import { useQueryClient } from '@tanstack/react-query';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { useSingleFlight } from '../../app/hooks/useWriteGuard';
 import type { PaymentsScreenProps } from '../../app/navigation/routes';
 import { apiErrorMessage } from '../../services/checkout';
 import { showAlert } from '../../ui/alerts';
@@ -31,9 +32,7 @@ export function BillPaymentScreen({ navigation }: PaymentsScreenProps<'BillPayme
   const [accountNumber, setAccountNumber] = useState('');
   const [amount, setAmount] = useState('');
   const [phoneNumber, setPhoneNumber] = useState('');
-  const [paying, setPaying] = useState(false);
-  // Set at the first tap, before the re-render that disables the button: one payment per tap.
-  const payingRef = useRef(false);
+  const { busy: paying, run } = useSingleFlight();
 
   const service = findBillService(serviceId);
   const recharging = service !== undefined && isRecharge(service);
@@ -44,26 +43,23 @@ export function BillPaymentScreen({ navigation }: PaymentsScreenProps<'BillPayme
   };
 
   const submit = async (): Promise<void> => {
-    if (payingRef.current) return;
+    // What was typed is checked first: a refused form takes no write and shows no spinner.
     const payment = billPaymentFor({ service, accountNumber, amount, phoneNumber });
     if (payment.kind === 'invalid') {
       showAlert('Error', payment.message);
       return;
     }
-    payingRef.current = true;
-    setPaying(true);
-    try {
-      await pay(payment);
-      void invalidateAfterBillPaid(queryClient);
-      showAlert('Success', payment.kind === 'bill' ? 'Bill paid successfully!' : 'Recharge successful!', [
-        { text: 'OK', onPress: leave },
-      ]);
-    } catch (error) {
-      showAlert('Error', apiErrorMessage(error, payment.kind === 'bill' ? 'Failed to pay bill' : 'Failed to recharge'));
-    } finally {
-      payingRef.current = false;
-      setPaying(false);
-    }
+    await run(async () => {
+      try {
+        await pay(payment);
+        void invalidateAfterBillPaid(queryClient);
+        showAlert('Success', payment.kind === 'bill' ? 'Bill paid successfully!' : 'Recharge successful!', [
+          { text: 'OK', onPress: leave },
+        ]);
+      } catch (error) {
+        showAlert('Error', apiErrorMessage(error, payment.kind === 'bill' ? 'Failed to pay bill' : 'Failed to recharge'));
+      }
+    });
   };
 
   return (

@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { makeRequest } from '../../services/api/makeRequest';
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { createTestQueryClient, renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { ACCEPTED_TYPED_AMOUNTS, REFUSED_TYPED_AMOUNTS } from '../../test/typedAmounts';
 import { LoansScreen } from './LoansScreen';
 import { invalidateAfterLoanChange } from './queries';
 
@@ -133,8 +135,7 @@ describe('LoansScreen applying', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Use round Harvest Round (3)' }));
     expect(screen.getByTestId('loans-apply-group').props.value).toBe('3');
     fireEvent.changeText(screen.getByTestId('loans-apply-amount'), '20');
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(service.applyGroupLoan).toHaveBeenCalledWith(3, { clientId: 42, loanAmount: 20 }));
     await waitFor(() => expect(lastAlert()[0]).toBe('Applied'));
     expect(service.applyGroupLoan).toHaveBeenCalledTimes(1);
@@ -156,6 +157,26 @@ describe('LoansScreen applying', () => {
     await waitFor(() => expect(lastAlert()).toEqual(expected));
     expect(service.applyGroupLoan).not.toHaveBeenCalled();
     expect(screen.getByTestId('loans-apply-dialog')).toBeTruthy();
+  });
+
+  it('refuses every amount of the table and applies for exactly the accepted ones', async () => {
+    renderLoans({ groupId: 12 });
+    await screen.findByText('40 · ACTIVE');
+    await openApply();
+    for (const amount of REFUSED_TYPED_AMOUNTS) {
+      fireEvent.changeText(screen.getByTestId('loans-apply-amount'), amount);
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      await waitFor(() => expect(lastAlert()).toEqual(['Invalid amount', 'Enter a loan amount greater than 0.']));
+      alertSpy.mockClear();
+    }
+    expect(service.applyGroupLoan).not.toHaveBeenCalled();
+    for (const [text, amount] of ACCEPTED_TYPED_AMOUNTS) {
+      if (screen.queryByTestId('loans-apply-dialog') === null) await openApply();
+      fireEvent.changeText(screen.getByTestId('loans-apply-amount'), text);
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      await waitFor(() => expect(service.applyGroupLoan).toHaveBeenLastCalledWith(12, { clientId: 42, loanAmount: amount }));
+      await waitFor(() => expect(screen.queryByTestId('loans-apply-dialog')).toBeNull());
+    }
   });
 
   it('keeps the dialog and its values when the gateway refuses', async () => {
@@ -212,8 +233,21 @@ describe('LoansScreen repaying', () => {
     await waitFor(() => expect(screen.queryByTestId('loans-repay-dialog')).toBeNull());
   });
 
+  it('records one repayment for two presses in the same tick', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    service.repayGroupLoan.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await openRepay();
+    fireEvent.changeText(screen.getByTestId('loans-repay-amount'), '10');
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Record repayment' }));
+    await waitFor(() => expect(service.repayGroupLoan).toHaveBeenCalled());
+    await act(async () => finish({ id: 5 }));
+    expect(service.repayGroupLoan).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, string | undefined, [string, string]]>([
-    ['an amount of 0', '0', ['Invalid amount', 'Enter a repayment amount greater than 0.']],
+    ...REFUSED_TYPED_AMOUNTS.map(
+      (amount): [string, string, [string, string]] => [`the amount ${JSON.stringify(amount)}`, amount, ['Invalid amount', 'Enter a repayment amount greater than 0.']],
+    ),
     ['a gateway refusal', '500', ['Repay failed', 'repaymentAmount is above the outstanding 40']],
   ])('keeps the dialog open after %s', async (_, amount, expected) => {
     service.repayGroupLoan.mockRejectedValue(new Error('repaymentAmount is above the outstanding 40'));

@@ -3,11 +3,13 @@
  * repayment of one. Opened from a round, the application is preset to that round.
  */
 import { useQueryClient } from '@tanstack/react-query';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useWriteGuard } from '../../app/hooks/useWriteGuard';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
+import { readTypedAmount } from '../../services/amounts';
 import { apiErrorMessage } from '../../services/checkout';
 import { now } from '../../services/clock';
 import { positiveId, readText } from '../../services/readers';
@@ -19,7 +21,6 @@ import {
   applyRoundId,
   firstRoundIdText,
   loanRows,
-  readLoanAmount,
   roundChoices,
   utcDateText,
   type LoanRow,
@@ -46,9 +47,8 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
   const [amountText, setAmountText] = useState('');
   const [purposeText, setPurposeText] = useState('');
   const [groupIdText, setGroupIdText] = useState(routeGroupText);
-  const [busy, setBusy] = useState(false);
-  // Taps that arrive before the busy flag is drawn must not send a second write.
-  const writing = useRef(false);
+  // One marker per dialog button: "apply" and "repay".
+  const { run, isBusy } = useWriteGuard();
 
   // Opened again from another round: that round becomes the preset one.
   const [presetRound, setPresetRound] = useState(routeGroupText);
@@ -63,26 +63,14 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
   const rows = useMemo(() => loanRows(data.loans), [data.loans]);
   const choices = useMemo(() => roundChoices(data.groups), [data.groups]);
 
-  const once = async (work: () => Promise<void>): Promise<void> => {
-    if (writing.current) return;
-    writing.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      writing.current = false;
-      setBusy(false);
-    }
-  };
-
-  const submitApply = (): Promise<void> =>
-    once(async () => {
+  const submitApply = (): Promise<unknown> =>
+    run('apply', async () => {
       const groupId = applyRoundId(groupIdText, routeGroupId, data.groups);
       if (groupId === undefined) {
         showAlert('Pick a group', 'Select a round to apply against.');
         return;
       }
-      const amount = readLoanAmount(amountText);
+      const amount = readTypedAmount(amountText);
       if (amount === undefined) {
         showAlert('Invalid amount', 'Enter a loan amount greater than 0.');
         return;
@@ -105,11 +93,11 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
       void invalidateAfterLoanChange(queryClient);
     });
 
-  const submitRepay = (): Promise<void> =>
-    once(async () => {
+  const submitRepay = (): Promise<unknown> =>
+    run('repay', async () => {
       const loanId = repayLoan?.id;
       if (loanId === undefined) return;
-      const amount = readLoanAmount(amountText);
+      const amount = readTypedAmount(amountText);
       if (amount === undefined) {
         showAlert('Invalid amount', 'Enter a repayment amount greater than 0.');
         return;
@@ -186,7 +174,7 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
         onAmountChange={setAmountText}
         purposeText={purposeText}
         onPurposeChange={setPurposeText}
-        busy={busy}
+        busy={isBusy('apply')}
         onSubmit={() => void submitApply()}
         onCancel={() => setApplyOpen(false)}
       />
@@ -194,7 +182,7 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
         loanId={repayLoan?.id}
         amountText={amountText}
         onAmountChange={setAmountText}
-        busy={busy}
+        busy={isBusy('repay')}
         onSubmit={() => void submitRepay()}
         onCancel={() => setRepayLoan(undefined)}
       />

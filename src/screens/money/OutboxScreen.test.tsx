@@ -7,7 +7,7 @@ import { pointApiClientAt, startTestGateway, type TestGateway } from '../../serv
 import { resetClock, setClock } from '../../services/clock';
 import { outbox } from '../../services/outbox';
 import { storage } from '../../services/storage';
-import { pressTwiceInOneTick } from '../../test/presses';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { createTestQueryClient, renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
 import { OutboxScreen } from './OutboxScreen';
 
@@ -78,7 +78,7 @@ describe('the Outbox screen', () => {
     await keep(DEPOSIT);
     const [entry] = await outbox.list(OWNER);
     renderOutbox();
-    pressTwiceInOneTick(await screen.findByTestId('outbox-entry-0-send'));
+    await pressTwiceInOneTick(await screen.findByTestId('outbox-entry-0-send'));
     await screen.findByTestId('outbox-empty');
     expect(gateway.requests.map((request) => [request.method, request.url, request.headers['idempotency-key']])).toEqual([
       ['POST', ENDPOINTS.ROSCA.WALLET_DEPOSIT, entry?.id],

@@ -3,7 +3,8 @@ import { Alert } from 'react-native';
 
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
-import { createTestQueryClient, renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { createTestQueryClient, renderScreen, TEST_MEMBER, settleScreen } from '../../test/renderWithProviders';
+import { ACCEPTED_TYPED_AMOUNTS, REFUSED_TYPED_AMOUNTS } from '../../test/typedAmounts';
 import { WalletScreen } from './WalletScreen';
 
 jest.mock('../../services/roscaService', () => ({
@@ -109,7 +110,7 @@ describe('the reads', () => {
     const { session } = renderWallet(UNLINKED);
     session!.linkLedgerProfile.mockResolvedValue(undefined);
     await waitFor(() => expect(session!.linkLedgerProfile).toHaveBeenCalled());
-    expect(textOf('wallet-net-available')).toBe('$0');
+    await waitFor(() => expect(textOf('wallet-net-available')).toBe('$0'));
     expect(service.walletSummary).not.toHaveBeenCalled();
     expect(service.walletTransactions).not.toHaveBeenCalled();
     expect(service.walletLedgers).not.toHaveBeenCalled();
@@ -125,6 +126,7 @@ describe('the reads', () => {
     await waitFor(() => expect(service.walletSummary).toHaveBeenCalledWith(77));
     session!.update({ user: { ...TEST_MEMBER, clientId: 77 } });
     await waitFor(() => expect(service.walletTransactions).toHaveBeenCalledWith(77));
+    await settleScreen();
   });
 
   it('shows a failed history as such and a failed summary as zeros, without an alert', async () => {
@@ -136,6 +138,51 @@ describe('the reads', () => {
     expect(textOf('wallet-net-available')).toBe('$0');
     expect(screen.getByText('No payment requests.')).toBeTruthy();
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('shows that the balance is loading, never a zero, before the first answers', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    service.walletSummary!.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    service.walletLedgers!.mockReturnValue(new Promise(() => undefined));
+    service.walletTransactions!.mockReturnValue(new Promise(() => undefined));
+    renderWallet();
+    await waitFor(() => expect(service.walletSummary).toHaveBeenCalled());
+    expect(screen.getByTestId('wallet-net-available-loading')).toBeTruthy();
+    expect(screen.queryByTestId('wallet-net-available')).toBeNull();
+    for (const figure of ['wallet-primary', 'wallet-after-payout', 'wallet-money-in', 'wallet-money-out', 'wallet-txn-count']) {
+      expect(textOf(figure)).toBe('…');
+    }
+    expect(screen.queryByText('No transactions yet')).toBeNull();
+    await act(async () => answer({ availableBalance: 80 }));
+    // The ledgers still have not answered: their figure wins, so the hero keeps waiting.
+    expect(screen.getByTestId('wallet-net-available-loading')).toBeTruthy();
+    await settleScreen();
+  });
+
+  it('shows a history answer that is not JSON as a failed read, not as an empty history', async () => {
+    // What the client hands on for a cut-off body: the raw text.
+    service.walletTransactions!.mockResolvedValue('{"content": [');
+    renderWallet();
+    expect(await screen.findByText('Could not load wallet history')).toBeTruthy();
+    expect(screen.queryByText('No transactions yet')).toBeNull();
+  });
+
+  it('counts each movement once in money in and money out', async () => {
+    // A member paid out 200 who topped up 250, and whose 100 contribution's pot was released.
+    service.walletSummary!.mockResolvedValue({ availableBalance: 450, payoutsReceived: 200 });
+    service.walletLedgers!.mockResolvedValue({ availableBalance: 450, totalPayoutsReceived: 200 });
+    service.walletTransactions!.mockResolvedValue({
+      content: [
+        { id: 9, account: 'MAIN', amount: 200, direction: 'IN', type: 'PAYOUT', status: 'COMPLETED', description: 'Payout of Harvest Round, cycle 1' },
+        { id: 8, account: 'ROUND', amount: -100, direction: 'OUT', type: 'POT_RELEASED', status: 'COMPLETED', description: 'Cycle 1 pot of Harvest Round' },
+        { id: 7, account: 'ROUND', amount: 100, direction: 'IN', type: 'CONTRIBUTION', status: 'COMPLETED', description: 'Contribution to Harvest Round, cycle 1' },
+        { id: 6, account: 'MAIN', amount: 250, direction: 'IN', type: 'DEPOSIT', status: 'COMPLETED', description: 'Wallet top-up' },
+      ],
+    });
+    renderWallet();
+    await waitFor(() => expect(textOf('wallet-txn-count')).toBe('4'));
+    expect(textOf('wallet-money-in')).toBe('$450');
+    expect(textOf('wallet-money-out')).toBe('$100');
   });
 
   it.each([
@@ -159,15 +206,28 @@ describe('the reads', () => {
 });
 
 describe('the money sheet', () => {
-  it.each(['0', '', 'abc', '-3'])('refuses the amount %j and keeps the sheet open', async (amount) => {
+  it('refuses every amount of the table whole and keeps the sheet open', async () => {
     renderWallet();
     await loaded();
     await openSheet('Deposit');
-    fireEvent.changeText(screen.getByPlaceholderText('0.00'), amount);
-    await confirm();
-    expect(lastAlert()).toEqual({ title: 'Invalid amount', message: 'Enter an amount greater than 0.' });
+    for (const amount of ['', 'abc', ...REFUSED_TYPED_AMOUNTS]) {
+      fireEvent.changeText(screen.getByPlaceholderText('0.00'), amount);
+      await confirm();
+      expect(lastAlert()).toEqual({ title: 'Invalid amount', message: 'Enter an amount greater than 0.' });
+      expect(screen.getByTestId('wallet-money-sheet')).toBeTruthy();
+    }
     expect(service.walletDeposit).not.toHaveBeenCalled();
-    expect(screen.getByTestId('wallet-money-sheet')).toBeTruthy();
+  });
+
+  it('deposits exactly the amount typed for every accepted amount of the table', async () => {
+    renderWallet();
+    await loaded();
+    for (const [text, amount] of ACCEPTED_TYPED_AMOUNTS) {
+      await openSheet('Deposit');
+      fireEvent.changeText(screen.getByPlaceholderText('0.00'), text);
+      await confirm();
+      expect(service.walletDeposit).toHaveBeenLastCalledWith({ clientId: 42, amount, currencyCode: 'USD' });
+    }
   });
 
   it.each([
@@ -269,21 +329,26 @@ describe('the money sheet', () => {
     expect(screen.getByPlaceholderText('0.00').props.value).toBe('33');
   });
 
-  it('shows a spinner and takes no second tap while a write is under way', async () => {
+  it('sends one write for two presses in the same tick, and shows a spinner meanwhile', async () => {
     let finish: (value: unknown) => void = () => undefined;
     service.walletDeposit!.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     renderWallet();
     await loaded();
     await openSheet('Deposit');
     fireEvent.changeText(screen.getByPlaceholderText('0.00'), '10');
-    await confirm();
-    await confirm();
-    expect(screen.getByTestId('wallet-sheet-confirm-spinner')).toBeTruthy();
+    const button = screen.getByTestId('wallet-sheet-confirm');
+    await act(async () => {
+      // Both presses reach the same drawn button, before any re-render.
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     expect(service.walletDeposit).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('wallet-sheet-confirm-spinner')).toBeTruthy();
     // The requests box is disabled too, but its spinner belongs to its own write.
     expect(screen.getByTestId('wallet-request-create').props.accessibilityState).toMatchObject({ disabled: true, busy: false });
     await act(async () => finish({}));
     expect(screen.queryByTestId('wallet-money-sheet')).toBeNull();
+    expect(service.walletDeposit).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -357,7 +422,7 @@ describe('payment requests', () => {
     ]);
     renderWallet(TEST_MEMBER, queryClient);
     await loaded();
-    for (const bad of ['0', ' ', 'ten']) {
+    for (const bad of ['0', ' ', 'ten', ...REFUSED_TYPED_AMOUNTS]) {
       fireEvent.changeText(screen.getByPlaceholderText('Request amount'), bad);
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create request' })));
       expect(lastAlert()).toEqual({ title: 'Invalid amount', message: 'Enter an amount greater than 0.' });
@@ -390,21 +455,87 @@ describe('payment requests', () => {
   });
 
   it.each([
-    ['Pay', 'wallet-request-pay-11', 'payPaymentRequest', '11'],
-    ['Cancel', 'wallet-request-cancel-12', 'cancelPaymentRequest', '12'],
-  ] as const)('%s sends the request id and the member, then fetches list, balance, history and ledgers', async (_label, testID, call, id) => {
+    ['Pay', 'wallet-request-pay-11', 'payPaymentRequest', '11', 'Request paid', 'The payment was taken from your wallet.'],
+    ['Cancel', 'wallet-request-cancel-12', 'cancelPaymentRequest', '12', 'Request cancelled', 'This request can no longer be paid.'],
+  ] as const)(
+    '%s sends the request id and the member, says so, then fetches list, balance, history and ledgers',
+    async (_label, testID, call, id, title, message) => {
+      const queryClient = createTestQueryClient();
+      const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+      renderWallet(TEST_MEMBER, queryClient);
+      await loaded();
+      await act(async () => fireEvent.press(screen.getByTestId(testID)));
+      expect(service[call]).toHaveBeenCalledWith(id, 42);
+      expect(lastAlert()).toEqual({ title, message });
+      expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
+        ['rosca-payreqs'],
+        ['rosca-wallet-summary'],
+        ['rosca-wallet-tx'],
+        ['rosca-wallet-ledgers'],
+      ]);
+    },
+  );
+
+  it.each([
+    ['Pay', 'wallet-request-pay-11', 'payPaymentRequest'],
+    ['Cancel', 'wallet-request-cancel-12', 'cancelPaymentRequest'],
+    ['Create request', 'wallet-request-create', 'createPaymentRequest'],
+  ] as const)('%s sends one write for two presses in the same tick', async (_label, testID, call) => {
+    let finish: (value: unknown) => void = () => undefined;
+    service[call]!.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderWallet();
+    await loaded();
+    fireEvent.changeText(screen.getByPlaceholderText('Request amount'), '5');
+    const button = screen.getByTestId(testID);
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(service[call]).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ id: 14, status: 'PAID' }));
+    expect(service[call]).toHaveBeenCalledTimes(1);
+    // Only the first press's outcome is told: no refusal of a second write follows it.
+    expect(alertSpy.mock.calls.filter(([title]) => String(title).endsWith('failed'))).toHaveLength(0);
+  });
+
+  it('paying one request leaves the other requests’ buttons free', async () => {
+    service.listPaymentRequests!.mockResolvedValue([
+      ...REQUESTS,
+      { id: 15, status: 'PENDING', fromClientId: 9, amount: 4, description: 'Taxi' },
+    ]);
+    service.payPaymentRequest!.mockImplementation((id: string) =>
+      id === '11' ? new Promise(() => undefined) : Promise.resolve({ status: 'PAID' }),
+    );
+    renderWallet();
+    await screen.findByText('Taxi');
+    await act(async () => fireEvent.press(screen.getByTestId('wallet-request-pay-11')));
+    expect(screen.getByTestId('wallet-request-pay-11-busy')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('wallet-request-pay-15')));
+    expect(service.payPaymentRequest).toHaveBeenCalledWith('15', 42);
+  });
+
+  it('takes the code of a request away once it is cancelled', async () => {
+    renderWallet();
+    await loaded();
+    fireEvent.press(screen.getByTestId('wallet-request-qr-12'));
+    expect(screen.getByTestId('wallet-request-qr-code')).toBeTruthy();
+    service.listPaymentRequests!.mockResolvedValue([REQUESTS[0], { ...REQUESTS[1], status: 'CANCELLED' }, REQUESTS[2]]);
+    await act(async () => fireEvent.press(screen.getByTestId('wallet-request-cancel-12')));
+    expect(screen.queryByTestId('wallet-request-qr-code')).toBeNull();
+    expect(screen.queryByText('Others scan → Scan to pay')).toBeNull();
+  });
+
+  it('shows no code for a request that another device cancelled meanwhile', async () => {
     const queryClient = createTestQueryClient();
-    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     renderWallet(TEST_MEMBER, queryClient);
     await loaded();
-    await act(async () => fireEvent.press(screen.getByTestId(testID)));
-    expect(service[call]).toHaveBeenCalledWith(id, 42);
-    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
-      ['rosca-payreqs'],
-      ['rosca-wallet-summary'],
-      ['rosca-wallet-tx'],
-      ['rosca-wallet-ledgers'],
-    ]);
+    fireEvent.press(screen.getByTestId('wallet-request-qr-12'));
+    expect(screen.getByTestId('wallet-request-qr-code')).toBeTruthy();
+    await act(async () => {
+      queryClient.setQueryData(['rosca-payreqs', 42], [REQUESTS[0], { ...REQUESTS[1], status: 'CANCELLED' }]);
+    });
+    await waitFor(() => expect(screen.getByText('$7.50 · CANCELLED')).toBeTruthy());
+    expect(screen.queryByTestId('wallet-request-qr-code')).toBeNull();
   });
 
   it.each([

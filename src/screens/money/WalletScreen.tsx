@@ -3,19 +3,23 @@
  * requests box, one ledger per round and the settled history with filters. Deposits,
  * withdrawals and transfers go through the money sheet.
  */
-import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import React, { useMemo, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOutbox } from '../../app/hooks/useOutbox';
+import { screenRead, shownAnswer } from '../../app/hooks/screenRead';
+import { useWriteGuard } from '../../app/hooks/useWriteGuard';
 import type { MainTabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
+import { readTypedAmount } from '../../services/amounts';
 import { apiErrorMessage } from '../../services/checkout';
 import { now } from '../../services/clock';
 import { positiveId, readNumber } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
 import { useTheme } from '../../ui/theme';
 import { AppHeader, OutboxBanner, Screen, SectionHeader } from '../../ui/widgets';
+import { useRefreshAfterContribution } from '../rounds/queries';
 import { WalletHeroCard, type WalletHeroAction } from './components/WalletHeroCard';
 import { WalletMoneySheet } from './components/WalletMoneySheet';
 import { WalletPaymentRequests } from './components/WalletPaymentRequests';
@@ -38,7 +42,6 @@ import {
   moneyFailureTitle,
   paymentRequestList,
   payoutsNote,
-  readAmountText,
   shownRequestQrValue,
   transactionViews,
   walletFigures,
@@ -47,14 +50,14 @@ import {
   type TransactionFilter,
 } from './walletFigures';
 
-/** A read that failed counts as no answer, even when an older answer is still cached. */
-function answerOf(query: UseQueryResult<unknown>): unknown {
-  return query.isError ? undefined : query.data;
-}
-
 const MOVE_ALERTS: Record<Exclude<MoneyAction, 'deposit'>, [string, string]> = {
   withdraw: ['Withdrawal submitted', 'Check wallet history. Withdrawals are KYC-gated.'],
   transfer: ['Transfer recorded', 'Ledger transfer submitted.'],
+};
+
+const SETTLED_ALERTS: Record<'pay' | 'cancel', [string, string]> = {
+  pay: ['Request paid', 'The payment was taken from your wallet.'],
+  cancel: ['Request cancelled', 'This request can no longer be paid.'],
 };
 
 export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): React.JSX.Element {
@@ -67,29 +70,33 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
   const [openAction, setOpenAction] = useState<MoneyAction | undefined>(undefined);
   const [amountText, setAmountText] = useState('');
   const [recipientText, setRecipientText] = useState('');
-  // How many writes are under way: one that ends does not clear the flag of another.
-  const [running, setRunning] = useState(0);
-  const busy = running > 0;
+  // Each button has its own marker: "move" (the sheet), "create-request", "pay-{id}", "cancel-{id}".
+  const guard = useWriteGuard();
+  const { run } = guard;
   const [filter, setFilter] = useState<TransactionFilter>('all');
   const [requestAmountText, setRequestAmountText] = useState('');
   const [lastDepositId, setLastDepositId] = useState<string | undefined>(undefined);
   const [shownRequestId, setShownRequestId] = useState<string | undefined>(undefined);
-  // Taps that arrive before the busy flag has been drawn must not send a second write.
-  const writing = useRef(false);
 
   const queries = useWalletQueries(clientId, user !== undefined, linkLedgerProfile);
+  useRefreshAfterContribution();
   const moveMutation = useWalletMoveMutation();
   const createRequestMutation = useCreatePaymentRequestMutation();
   const settleRequestMutation = useSettlePaymentRequestMutation();
 
-  const summaryAnswer = answerOf(queries.summary);
-  const ledgersAnswer = answerOf(queries.ledgers);
+  const summary = screenRead(queries.summary);
+  const ledgers = screenRead(queries.ledgers);
+  const transactions = screenRead(queries.transactions);
+  const summaryAnswer = summary.data;
+  const ledgersAnswer = ledgers.data;
   const figures = useMemo(() => walletFigures(ledgersAnswer, summaryAnswer), [ledgersAnswer, summaryAnswer]);
-  const txAnswer = answerOf(queries.transactions);
+  const txAnswer = transactions.data;
   const settled = useMemo(() => transactionViews(txAnswer), [txAnswer]);
   const totals = walletTotals(settled, figures.payoutsReceived);
   const shownRows = filterTransactions(settled, filter, now());
-  const requestsAnswer = answerOf(queries.paymentRequests);
+  // Until the balance reads have answered, the hero shows that it is loading, never $0.00.
+  const figuresLoading = summary.isLoading || ledgers.isLoading;
+  const requestsAnswer = shownAnswer(queries.paymentRequests);
   const requests = useMemo(() => paymentRequestList(requestsAnswer), [requestsAnswer]);
 
   const openReceive = (): void => navigation.navigate('ReceiveQR');
@@ -107,30 +114,9 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
     return id;
   };
 
-  /** Runs a write with the busy flag raised; the flag drops again however the write ends. */
-  const whileBusy = async (write: () => Promise<void>): Promise<void> => {
-    setRunning((count) => count + 1);
-    try {
-      await write();
-    } finally {
-      setRunning((count) => count - 1);
-    }
-  };
-
-  /** One write per button at a time, even for taps that arrive before busy is drawn. */
-  const once = async (work: () => Promise<void>): Promise<void> => {
-    if (writing.current) return;
-    writing.current = true;
-    try {
-      await work();
-    } finally {
-      writing.current = false;
-    }
-  };
-
   /** The write the open sheet asks for, or undefined after the alert that says what is missing. */
   const moveToSend = (action: MoneyAction, clientIdToUse: number): WalletMove | undefined => {
-    const amount = readAmountText(amountText);
+    const amount = readTypedAmount(amountText);
     if (amount === undefined) {
       showAlert('Invalid amount', 'Enter an amount greater than 0.');
       return undefined;
@@ -144,68 +130,70 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
     return { action, clientId: clientIdToUse, toClientId, amount };
   };
 
-  const confirmMove = (): Promise<void> =>
-    once(async () => {
+  const confirmMove = (): Promise<unknown> =>
+    run('move', async () => {
       const action = openAction;
       if (action === undefined) return;
       const id = await resolveClientId();
       if (id === 0) return;
       const move = moveToSend(action, id);
       if (move === undefined) return;
-      await whileBusy(async () => {
-        try {
-          const answer = await moveMutation.mutateAsync(move);
-          if (move.action === 'deposit') {
-            const paymentId = answerText(answer, 'fenvoPaymentId');
-            setLastDepositId(paymentId);
-            showAlert(
-              'Deposit submitted',
-              paymentId === undefined
-                ? 'Deposit recorded. Fenvo id missing — check gateway configuration.'
-                : `Fenvo payment ${paymentId}`,
-            );
-          } else {
-            showAlert(...MOVE_ALERTS[move.action]);
-          }
-          setOpenAction(undefined);
-          setAmountText('');
-          setRecipientText('');
-          void invalidateAfterWalletMove(queryClient);
-        } catch (error) {
-          const message = apiErrorMessage(error, String(error));
-          showAlert(moneyFailureTitle(message), message);
+      try {
+        const answer = await moveMutation.mutateAsync(move);
+        if (move.action === 'deposit') {
+          const paymentId = answerText(answer, 'fenvoPaymentId');
+          setLastDepositId(paymentId);
+          showAlert(
+            'Deposit submitted',
+            paymentId === undefined
+              ? 'Deposit recorded. Fenvo id missing — check gateway configuration.'
+              : `Fenvo payment ${paymentId}`,
+          );
+        } else {
+          showAlert(...MOVE_ALERTS[move.action]);
         }
-      });
+        setOpenAction(undefined);
+        setAmountText('');
+        setRecipientText('');
+        void invalidateAfterWalletMove(queryClient);
+      } catch (error) {
+        const message = apiErrorMessage(error, String(error));
+        showAlert(moneyFailureTitle(message), message);
+      }
     });
 
-  const createRequest = (): Promise<void> =>
-    once(async () => {
+  const createRequest = (): Promise<unknown> =>
+    run('create-request', async () => {
       const id = await resolveClientId();
       if (id === 0) return;
-      const amount = readAmountText(requestAmountText);
+      const amount = readTypedAmount(requestAmountText);
       if (amount === undefined) {
         showAlert('Invalid amount', 'Enter an amount greater than 0.');
         return;
       }
-      await whileBusy(async () => {
-        try {
-          const answer = await createRequestMutation.mutateAsync({ clientId: id, amount });
-          setRequestAmountText('');
-          const requestId = answerText(answer, 'id');
-          if (requestId !== undefined) setShownRequestId(requestId);
-          void invalidateAfterRequestCreated(queryClient);
-        } catch (error) {
-          showAlert('Could not create request', apiErrorMessage(error, 'Request failed'));
-        }
-      });
+      try {
+        const answer = await createRequestMutation.mutateAsync({ clientId: id, amount });
+        setRequestAmountText('');
+        const requestId = answerText(answer, 'id');
+        if (requestId !== undefined) setShownRequestId(requestId);
+        void invalidateAfterRequestCreated(queryClient);
+      } catch (error) {
+        showAlert('Could not create request', apiErrorMessage(error, 'Request failed'));
+      }
     });
 
-  /** Pay and Cancel stay enabled while busy; without a client number they do nothing. */
+  /**
+   * Pays or cancels one request; a second press on the same button while its write runs is
+   * dropped. Without a client number nothing happens.
+   */
   const settleRequest = async (kind: 'pay' | 'cancel', requestId: string): Promise<void> => {
     if (clientId === 0) return;
-    await whileBusy(async () => {
+    await run(`${kind}-${requestId}`, async () => {
       try {
         await settleRequestMutation.mutateAsync({ kind, requestId, clientId });
+        // A cancelled request can no longer be paid: its code goes with it.
+        if (kind === 'cancel') setShownRequestId((shown) => (shown === requestId ? undefined : shown));
+        showAlert(...SETTLED_ALERTS[kind]);
         void invalidateAfterRequestSettled(queryClient);
       } catch (error) {
         showAlert(kind === 'pay' ? 'Pay failed' : 'Cancel failed', apiErrorMessage(error, 'Request failed'));
@@ -230,6 +218,8 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
       <Screen testID="wallet-screen" edges={{}} refreshing={queries.refreshing} onRefresh={queries.refresh}>
         <OutboxBanner count={waiting.entries.length} onPress={() => navigation.navigate('Outbox')} testID="wallet-outbox-banner" />
         <WalletHeroCard
+          loading={figuresLoading}
+          historyLoading={transactions.isLoading}
           figures={figures}
           moneyIn={totals.moneyIn}
           moneyOut={totals.moneyOut}
@@ -245,8 +235,9 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
           clientId={clientId}
           amountText={requestAmountText}
           onAmountChange={setRequestAmountText}
-          busy={busy}
-          creating={busy && openAction === undefined}
+          busy={guard.anyBusy}
+          creating={guard.isBusy('create-request')}
+          isBusy={guard.isBusy}
           onCreate={() => void createRequest()}
           onPay={(id) => void settleRequest('pay', id)}
           onCancel={(id) => void settleRequest('cancel', id)}
@@ -259,8 +250,8 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
           filter={filter}
           onFilterChange={setFilter}
           rows={shownRows}
-          loading={queries.transactions.isLoading}
-          failed={queries.transactions.isError}
+          loading={transactions.isLoading}
+          failed={transactions.isError}
         />
 
         <Pressable
@@ -289,7 +280,8 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         onAmountChange={setAmountText}
         recipientText={recipientText}
         onRecipientChange={setRecipientText}
-        busy={busy}
+        busy={guard.anyBusy}
+        confirming={guard.isBusy('move')}
         onConfirm={() => void confirmMove()}
         onCancel={() => setOpenAction(undefined)}
       />

@@ -1,3 +1,4 @@
+import { ACCEPTED_TYPED_AMOUNTS, REFUSED_TYPED_AMOUNTS } from '../../test/typedAmounts';
 import {
   BILL_SERVICES,
   billPaymentFor,
@@ -37,7 +38,7 @@ describe('billPaymentFor', () => {
     ['a recharge without an amount', form('mobile', { phoneNumber: '0771234567' }), 'Please fill all fields'],
     ['an amount of 0', form('electricity', { amount: '0', accountNumber: 'A1' }), 'Please enter a valid amount'],
     ['a negative amount', form('electricity', { amount: '-5', accountNumber: 'A1' }), 'Please enter a valid amount'],
-    ['an amount without a leading number', form('broadband', { amount: 'ten', accountNumber: 'A1' }), 'Please enter a valid amount'],
+    ['an amount that is not a number', form('broadband', { amount: 'ten', accountNumber: 'A1' }), 'Please enter a valid amount'],
     ['an amount too large to be a number', form('broadband', { amount: '1e999', accountNumber: 'A1' }), 'Please enter a valid amount'],
     ['the amount is checked before the phone number', form('dth', { amount: '0' }), 'Please enter a valid amount'],
     ['a DTH recharge without a phone number', form('dth', { amount: '10' }), 'Please enter phone number'],
@@ -46,11 +47,15 @@ describe('billPaymentFor', () => {
     expect(billPaymentFor(input)).toEqual({ kind: 'invalid', message });
   });
 
-  it.each([
-    ['15 followed by letters pays 15', '15abc', 15],
-    ['blanks before the number are skipped', '  12.50', 12.5],
-    ['a decimal amount', '0.75', 0.75],
-  ])('reads the leading number of the amount: %s', (_case, amount, expected) => {
+  // A decimal comma read as its leading number would pay 12 for "12,50": the whole text counts.
+  it.each(REFUSED_TYPED_AMOUNTS)('refuses the amount %j whole', (amount) => {
+    expect(billPaymentFor(form('electricity', { amount, accountNumber: 'ACC-9' }))).toEqual({
+      kind: 'invalid',
+      message: 'Please enter a valid amount',
+    });
+  });
+
+  it.each(ACCEPTED_TYPED_AMOUNTS)('pays the amount %j as %p', (amount, expected) => {
     expect(billPaymentFor(form('electricity', { amount, accountNumber: 'ACC-9' }))).toEqual({
       kind: 'bill',
       request: { billerId: 'electricity', accountNumber: 'ACC-9', amount: expected },

@@ -3,7 +3,7 @@
  * six services on offer, which of them are recharges, and turning what the member typed
  * into a bill payment, a recharge or the message that says what is missing.
  */
-import { readLeadingNumber } from '../../services/readers';
+import { readTypedAmount } from '../../services/amounts';
 import type { BillRequest, RechargeRequest } from '../../services/paymentService';
 
 export type BillServiceId = 'electricity' | 'water' | 'gas' | 'mobile' | 'dth' | 'broadband';
@@ -45,12 +45,6 @@ export type BillPayment =
   | { kind: 'bill'; request: BillRequest }
   | { kind: 'recharge'; request: RechargeRequest };
 
-/** The typed amount when its leading number is a finite number above 0. */
-export function billAmount(text: string): number | undefined {
-  const amount = readLeadingNumber(text);
-  return Number.isFinite(amount) && amount > 0 ? amount : undefined;
-}
-
 /**
  * What the main button does with the form. Account and phone numbers are sent without
  * the blanks around them, and a number made of blanks only counts as not typed.
@@ -62,7 +56,8 @@ export function billPaymentFor(form: BillForm): BillPayment {
   if (service === undefined || form.amount === '' || (!isRecharge(service) && accountNumber === '')) {
     return { kind: 'invalid', message: FILL_ALL_FIELDS };
   }
-  const amount = billAmount(form.amount);
+  // The whole text, or nothing: "12,50" must not pay 12 nor "15 USD" pay 15.
+  const amount = readTypedAmount(form.amount);
   if (amount === undefined) return { kind: 'invalid', message: INVALID_AMOUNT };
   if (!isRecharge(service)) {
     return { kind: 'bill', request: { billerId: service.id, accountNumber, amount } };

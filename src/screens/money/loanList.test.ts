@@ -3,7 +3,6 @@ import {
   collectLoans,
   firstRoundIdText,
   loanRows,
-  readLoanAmount,
   roundChoices,
   unwrapLoanList,
   utcDateText,
@@ -118,20 +117,6 @@ describe('applyRoundId', () => {
     ['none for a negative round', '-3', undefined, [], undefined],
   ])('takes %s', (_, typed, route, groups, expected) => {
     expect(applyRoundId(typed, route, groups)).toBe(expected);
-  });
-});
-
-describe('readLoanAmount', () => {
-  it.each<[string, number | undefined]>([
-    ['100', 100],
-    [' 12.5 ', 12.5],
-    ['0', undefined],
-    ['', undefined],
-    ['-4', undefined],
-    ['12 USD', undefined],
-    ['Infinity', undefined],
-  ])('reads %j as %p', (text, expected) => {
-    expect(readLoanAmount(text)).toBe(expected);
   });
 });
 

@@ -3,7 +3,7 @@
  * loan can be taken against, the member's loans gathered round by round, and the checks
  * an application or a repayment makes before anything is sent.
  */
-import { firstSet, isNullish, isRecord, positiveId, readNumber, readText, type JsonRecord } from '../../services/readers';
+import { firstSet, isNullish, isRecord, positiveId, readText, type JsonRecord } from '../../services/readers';
 
 /** A list answer: a list itself, else a record's `pageItems`, else its `content`; else empty. */
 export function unwrapLoanList(answer: unknown): unknown[] {
@@ -130,11 +130,6 @@ export function applyRoundId(groupIdText: string, routeGroupId: unknown, groups:
   return positiveId(firstSet(groupIdText, routeGroupId, first.id, first.ombrelGroupId));
 }
 
-/** A typed amount read as a whole number; undefined unless finite and above 0. */
-export function readLoanAmount(text: string): number | undefined {
-  const amount = readNumber(text);
-  return Number.isFinite(amount) && amount > 0 ? amount : undefined;
-}
 
 /** The calendar date in UTC of a moment, as "yyyy-MM-dd". */
 export function utcDateText(epochMs: number): string {

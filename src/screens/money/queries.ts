@@ -11,7 +11,7 @@ import { makeRequest, sendOutboxEntry } from '../../services/api/makeRequest';
 import type { OutboxEntry } from '../../services/outbox';
 import { roscaService } from '../../services/roscaService';
 import { path } from '../../services/roscaService/path';
-import { positiveId, readText } from '../../services/readers';
+import { isRecord, positiveId, readText } from '../../services/readers';
 import { toRoundCards } from '../../services/rounds';
 import { collectLoans, unwrapLoanList } from './loanList';
 import type { ConfirmWrite } from './paymentConfirm';
@@ -40,6 +40,18 @@ const PAYMENT_REQUESTS = prefix(walletKeys.paymentRequests(0));
 /** Marks the keys stale one after the other; shown reads start fetching in that order. */
 async function invalidateInOrder(client: QueryClient, keys: readonly (readonly unknown[])[]): Promise<void> {
   await Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey })));
+}
+
+export const MALFORMED_HISTORY_MESSAGE = 'The wallet history answer could not be read';
+
+/**
+ * A history answer is a list or a record holding one. Anything else (the raw text of a
+ * body that was not JSON, a bare number) is a failed read, never an empty history.
+ */
+export function readTransactionsAnswer(answer: unknown): unknown {
+  if (answer === undefined || answer === null) return null;
+  if (Array.isArray(answer) || isRecord(answer)) return answer;
+  throw new Error(MALFORMED_HISTORY_MESSAGE);
 }
 
 /** A linking attempt read as a client number; 0 when it gives none or fails. */
@@ -74,7 +86,7 @@ export function useWalletQueries(clientId: number, signedIn: boolean, linkLedger
   });
   const transactions = useQuery({
     queryKey: walletKeys.transactions(clientId),
-    queryFn: async () => orNull(await roscaService.walletTransactions(clientId)),
+    queryFn: async () => readTransactionsAnswer(await roscaService.walletTransactions(clientId)),
     enabled: linked,
   });
   const ledgers = useQuery({

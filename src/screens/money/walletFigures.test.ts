@@ -6,7 +6,6 @@ import {
   paymentRequestList,
   paymentRequestRow,
   payoutsNote,
-  readAmountText,
   shownRequestQrValue,
   subWalletView,
   transactionAmountText,
@@ -16,25 +15,6 @@ import {
   walletFigures,
   walletTotals,
 } from './walletFigures';
-
-describe('readAmountText', () => {
-  it.each([
-    ['0', undefined],
-    ['', undefined],
-    ['   ', undefined],
-    ['abc', undefined],
-    ['12abc', undefined],
-    ['-5', undefined],
-    ['Infinity', undefined],
-    ['0x10', undefined],
-    ['1e400', undefined],
-    [' 12.5 ', 12.5],
-    ['.5', 0.5],
-    ['20', 20],
-  ])('%j reads as %p', (text, expected) => {
-    expect(readAmountText(text)).toBe(expected);
-  });
-});
 
 describe('walletFigures', () => {
   it('lets a present 0 in the ledgers answer win over the summary', () => {
@@ -172,6 +152,44 @@ describe('transactions', () => {
     expect(walletTotals([], 100)).toEqual({ moneyIn: 100, moneyOut: 0 });
   });
 
+  // The demo's history as the gateway lists it: a payout is both a summary figure and an
+  // entry, and a paid-out contribution is a contribution entry and a pot release.
+  it.each<[string, unknown[], number, { moneyIn: number; moneyOut: number }]>([
+    [
+      'a payout listed and counted in the summary',
+      [
+        { type: 'PAYOUT', amount: 200, direction: 'IN' },
+        { type: 'DEPOSIT', amount: 250, direction: 'IN' },
+        { type: 'DEPOSIT', amount: 500, direction: 'IN' },
+      ],
+      200,
+      { moneyIn: 950, moneyOut: 0 },
+    ],
+    [
+      'payouts older than the listed history',
+      [{ type: 'PAYOUT', amount: 200, direction: 'IN' }],
+      350,
+      { moneyIn: 350, moneyOut: 0 },
+    ],
+    [
+      'a payout listed that the summary does not know yet',
+      [{ type: 'PAYOUT', amount: 200, direction: 'IN' }],
+      0,
+      { moneyIn: 200, moneyOut: 0 },
+    ],
+    [
+      'a contribution and the release of its pot',
+      [
+        { type: 'CONTRIBUTION', amount: 100, direction: 'IN' },
+        { type: 'POT_RELEASED', amount: -100, direction: 'OUT' },
+      ],
+      0,
+      { moneyIn: 0, moneyOut: 100 },
+    ],
+  ])('counts each movement once: %s', (_label, entries, payoutsReceived, totals) => {
+    expect(walletTotals(transactionViews(entries), payoutsReceived)).toEqual(totals);
+  });
+
   describe('filters', () => {
     const now = new Date(2025, 2, 10, 15, 0, 0).getTime();
     const at = (day: number, hour: number): string => new Date(2025, 2, day, hour, 30).toISOString();
@@ -244,7 +262,10 @@ describe('payment requests', () => {
   });
 
   it('builds the QR of the shown request from anywhere in the list, falling back to the member', () => {
-    const requests = [...Array.from({ length: 13 }, (_, i) => ({ id: i + 1 })), { id: 'late', amount: '7', fromClientId: 0 }];
+    const requests = [
+      ...Array.from({ length: 13 }, (_, i) => ({ id: i + 1, status: 'PENDING' })),
+      { id: 'late', status: 'pending', amount: '7', fromClientId: 0 },
+    ];
     const value = shownRequestQrValue(requests, 'late', 42);
     expect(JSON.parse(value!)).toEqual({ v: 1, t: 'payreq', requestId: 'late', fromClientId: 42, amount: 7, currency: 'USD' });
   });
@@ -253,8 +274,15 @@ describe('payment requests', () => {
     ['nothing shown', undefined, 42],
     ['a request no longer listed', 'gone', 42],
     ['no client id', '1', 0],
+    ['a cancelled request', '2', 42],
+    ['a paid request', '3', 42],
   ])('shows no QR for %s', (_label, shown, clientId) => {
-    expect(shownRequestQrValue([{ id: 1 }], shown, clientId)).toBeUndefined();
+    const requests = [
+      { id: 1, status: 'PENDING' },
+      { id: 2, status: 'CANCELLED' },
+      { id: 3, status: 'PAID' },
+    ];
+    expect(shownRequestQrValue(requests, shown, clientId)).toBeUndefined();
   });
 });
 

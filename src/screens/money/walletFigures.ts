@@ -46,15 +46,6 @@ export function fixedAmount(amount: number, digits: number): string {
   return amount.toFixed(digits);
 }
 
-/**
- * A typed amount: the whole text read as a decimal number (blanks around it ignored, empty
- * text reads 0). Undefined unless it is a finite number above 0.
- */
-export function readAmountText(text: string): number | undefined {
-  const n = readNumber(text);
-  return Number.isFinite(n) && n > 0 ? n : undefined;
-}
-
 // ── Balances ───────────────────────────────────────────────────────────────────
 
 export type WalletFigures = {
@@ -187,15 +178,36 @@ export function transactionViews(answer: unknown): TransactionView[] {
     });
 }
 
-/** Money in (payouts received plus in-flagged amounts) and money out, over every settled entry. */
+/** A payout to the member, as its own history entry. */
+function isPayoutEntry(view: TransactionView): boolean {
+  return view.in && readText(view.txn.type).toLowerCase().includes('payout');
+}
+
+/**
+ * The release of a cycle's pot from the member's round ledger. It moves, once more, money
+ * the member's contribution entry already took out: it is the same movement seen twice.
+ */
+function isPotRelease(view: TransactionView): boolean {
+  return readText(view.txn.type).toLowerCase().includes('pot_released');
+}
+
+/**
+ * Money in and money out over every settled entry, each movement counted once:
+ * - the payouts received come from the summary and may also be listed as payout entries
+ *   (the history holds only the latest entries): the larger of the two counts, not both;
+ * - a pot release repeats the contribution it releases and counts in neither total.
+ */
 export function walletTotals(views: readonly TransactionView[], payoutsReceived: number): { moneyIn: number; moneyOut: number } {
-  let moneyIn = payoutsReceived;
+  let listedPayouts = 0;
+  let otherIn = 0;
   let moneyOut = 0;
   for (const view of views) {
+    if (isPotRelease(view)) continue;
     if (view.out) moneyOut += Math.abs(view.amount);
-    else if (view.in) moneyIn += Math.abs(view.amount);
+    else if (isPayoutEntry(view)) listedPayouts += Math.abs(view.amount);
+    else if (view.in) otherIn += Math.abs(view.amount);
   }
-  return { moneyIn, moneyOut };
+  return { moneyIn: Math.max(payoutsReceived, listedPayouts) + otherIn, moneyOut };
 }
 
 export type TransactionFilter = 'all' | 'today' | 'yesterday' | 'in' | 'out';
@@ -294,7 +306,8 @@ export function paymentRequestRow(entry: unknown, clientId: number): PaymentRequ
 
 /**
  * The QR value of the shown request, found anywhere in the list; undefined when nothing is
- * shown, the request is gone, or the member has no client id.
+ * shown, the request is gone or no longer pending (a paid or cancelled request cannot be
+ * paid, so its code is not offered), or the member has no client id.
  */
 export function shownRequestQrValue(
   requests: readonly unknown[],
@@ -303,7 +316,7 @@ export function shownRequestQrValue(
 ): string | undefined {
   if (shownId === undefined || clientId === 0) return undefined;
   const found = requests.map(asRecord).find((r) => !isNullish(r.id) && readText(r.id) === shownId);
-  if (!found) return undefined;
+  if (!found || readText(found.status).toUpperCase() !== 'PENDING') return undefined;
   const from = readNumber(found.fromClientId);
   return buildPayRequestQrValue({
     requestId: shownId,

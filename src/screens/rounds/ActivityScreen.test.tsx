@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, RefreshControl } from 'react-native';
 
 import { roscaService } from '../../services/roscaService';
-import { renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { renderScreen, TEST_MEMBER, settleScreen } from '../../test/renderWithProviders';
 import { ActivityScreen } from './ActivityScreen';
 
 jest.mock('../../services/roscaService', () => ({
@@ -130,5 +130,6 @@ describe('ActivityScreen', () => {
     await act(async () => control.props.onRefresh());
     await waitFor(() => expect(service.listActivity).toHaveBeenCalledTimes(2));
     expect(service.listInbox).toHaveBeenCalledTimes(2);
+    await settleScreen();
   });
 });

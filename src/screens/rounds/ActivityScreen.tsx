@@ -7,6 +7,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { screenRead } from '../../app/hooks/screenRead';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { isSet, readText } from '../../services/readers';
@@ -40,7 +41,7 @@ const KIND_ICONS: Record<EventKind, IconName> = {
 
 /** A read that failed adds no events, even when an older answer is still cached. */
 function answerOf(query: UseQueryResult<unknown>): unknown {
-  return query.isError ? undefined : query.data;
+  return screenRead(query).data;
 }
 
 function KindBadge({ icon }: { icon: IconName }): React.JSX.Element {
@@ -130,7 +131,7 @@ export function ActivityScreen({ navigation }: SignedInScreenProps<'Activity'>):
         chipTestID={(chip) => `activity-filter-${chip.id}`}
       />
 
-      {activity.isPending && activity.isFetching ? (
+      {screenRead(activity).isLoading ? (
         <ActivityIndicator testID="activity-loading" color={colors.primary} style={styles.loading} />
       ) : shown.length === 0 ? (
         <View testID="activity-empty" style={styles.empty}>

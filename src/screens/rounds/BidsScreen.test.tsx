@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { roscaService } from '../../services/roscaService';
-import { TEST_MEMBER, renderScreen } from '../../test/renderWithProviders';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
+import { TEST_MEMBER, renderScreen, settleScreen } from '../../test/renderWithProviders';
+import { ACCEPTED_TYPED_AMOUNTS, REFUSED_TYPED_AMOUNTS } from '../../test/typedAmounts';
 import { BidsScreen } from './BidsScreen';
 
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -85,6 +87,7 @@ describe('BidsScreen: rounds and bids', () => {
     listBids.mockRejectedValue(new Error('Network Error'));
     renderBids();
     expect(await screen.findByText('No bids this cycle.')).toBeTruthy();
+    await settleScreen();
   });
 });
 
@@ -120,12 +123,32 @@ describe('BidsScreen: placing a bid', () => {
     expect(listBids).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['0', '-1', ''])('refuses the amount %j', async (amount) => {
+  it('refuses every amount of the table whole and bids exactly the accepted ones', async () => {
     renderBids();
     await screen.findByText('35 · OPEN');
-    await placeBid(amount);
-    expect(lastAlert()).toEqual(['Invalid amount', 'Enter a bid greater than 0.']);
+    for (const amount of ['', ...REFUSED_TYPED_AMOUNTS]) {
+      await placeBid(amount);
+      expect(lastAlert()).toEqual(['Invalid amount', 'Enter a bid greater than 0.']);
+    }
     expect(submitBid).not.toHaveBeenCalled();
+    for (const [text, amount] of ACCEPTED_TYPED_AMOUNTS) {
+      await placeBid(text);
+      await waitFor(() => expect(submitBid).toHaveBeenLastCalledWith('3', { clientId: 42, bidAmount: amount }));
+      await waitFor(() => expect(lastAlert()).toEqual(['Bid placed', 'Your bid is in for this cycle.']));
+      alertSpy.mockClear();
+    }
+  });
+
+  it('places one bid for two presses in the same tick', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    submitBid.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    renderBids();
+    await screen.findByText('35 · OPEN');
+    fireEvent.changeText(screen.getByPlaceholderText('Bid amount'), '25');
+    await pressTwiceInOneTick(screen.getByTestId('bids-place'));
+    await act(async () => finish({ id: 7 }));
+    await waitFor(() => expect(lastAlert()).toEqual(['Bid placed', 'Your bid is in for this cycle.']));
+    expect(submitBid).toHaveBeenCalledTimes(1);
   });
 
   it('asks to link the ledger profile first, whatever the amount, and lists rounds unfiltered', async () => {

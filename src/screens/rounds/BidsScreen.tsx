@@ -6,6 +6,8 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { screenRead } from '../../app/hooks/screenRead';
+import { useSingleFlight } from '../../app/hooks/useWriteGuard';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { apiErrorMessage } from '../../services/checkout';
@@ -21,18 +23,19 @@ export function BidsScreen({ navigation, route }: SignedInScreenProps<'Bids'>): 
   const { user } = useAuth();
   const [chosen, setChosen] = useState(() => readText(route.params?.groupId));
   const [bidText, setBidText] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
 
   const groups = useBidGroupsQuery(user?.clientId);
   // A failed rounds read leaves the chip row empty.
-  const rounds = groups.isError ? [] : asItems(groups.data);
+  const rounds = asItems(screenRead(groups).data);
   const roundId = bidRoundId(chosen, rounds);
   const bids = useRoundBidsQuery(roundId);
   useRefetchFailedOnFocus([groups, bids]);
   const placeRoundBid = usePlaceRoundBid(roundId);
 
-  const bidRows = bids.isError ? [] : asItems(bids.data);
-  const bidsLoading = bids.isPending && bids.isFetching;
+  const bidsRead = screenRead(bids);
+  const bidRows = asItems(bidsRead.data);
+  const bidsLoading = bidsRead.isLoading;
 
   const refresh = (): void => {
     void groups.refetch();
@@ -44,24 +47,21 @@ export function BidsScreen({ navigation, route }: SignedInScreenProps<'Bids'>): 
     else navigation.popTo('MainTabs', { screen: 'Profile' });
   };
 
-  const placeBid = async (): Promise<void> => {
-    if (busy) return;
-    const check = checkBid(roundId, user?.clientId, bidText);
-    if ('refusal' in check) {
-      showAlert(check.refusal.title, check.refusal.message);
-      return;
-    }
-    setBusy(true);
-    try {
-      await placeRoundBid({ clientId: check.clientId, bidAmount: check.bidAmount });
-      setBidText('');
-      showAlert('Bid placed', 'Your bid is in for this cycle.');
-    } catch (error) {
-      showAlert('Bid failed', apiErrorMessage(error, String(error)));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const placeBid = (): Promise<unknown> =>
+    run(async () => {
+      const check = checkBid(roundId, user?.clientId, bidText);
+      if ('refusal' in check) {
+        showAlert(check.refusal.title, check.refusal.message);
+        return;
+      }
+      try {
+        await placeRoundBid({ clientId: check.clientId, bidAmount: check.bidAmount });
+        setBidText('');
+        showAlert('Bid placed', 'Your bid is in for this cycle.');
+      } catch (error) {
+        showAlert('Bid failed', apiErrorMessage(error, String(error)));
+      }
+    });
 
   return (
     <View testID="bids-screen" style={[styles.fill, { backgroundColor: colors.background }]}>

@@ -6,6 +6,7 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { screenRead } from '../../app/hooks/screenRead';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { eventsToIcs, formatDisplayDate, todayKey, type CalendarEvent } from '../../services/calendar';
@@ -56,7 +57,7 @@ export function CalendarScreen({ navigation }: SignedInScreenProps<'Calendar'>):
   const [exporting, setExporting] = useState(false);
 
   // A failed round list leaves the calendar empty, even when an older answer is cached.
-  const all = query.isError ? NO_EVENTS : (query.data ?? NO_EVENTS);
+  const all = screenRead(query).data ?? NO_EVENTS;
   const filtered = useMemo(() => filterEvents(all, filter), [all, filter]);
   const days = useMemo(() => eventsByDay(filtered), [filtered]);
   const today = todayKey();
@@ -102,7 +103,7 @@ export function CalendarScreen({ navigation }: SignedInScreenProps<'Calendar'>):
         selectedDay={selectedDay}
         today={today}
         days={days}
-        loading={query.isPending && query.isFetching}
+        loading={screenRead(query).isLoading}
         exporting={exporting}
         onPrevious={() => setShown((month) => shiftMonth(month, -1))}
         onNext={() => setShown((month) => shiftMonth(month, 1))}

@@ -81,6 +81,29 @@ describe('CirclePeopleScreen', () => {
     expect(circleNetwork).toHaveBeenCalledTimes(fails ? 1 : 0);
   });
 
+  it('shows the empty circle when its own request fails, never Home\'s rebuild from rounds and members', async () => {
+    circleNetwork.mockRejectedValue(new Error('Injected fault'));
+    listGroups.mockResolvedValue({ pageItems: [{ id: 1, name: 'Harare Savers' }] });
+    (roscaService.listMembers as jest.Mock).mockResolvedValue([{ clientId: 10, displayName: 'Tatenda Moyo' }]);
+    renderCircle();
+    expect(await screen.findByText('No one in your circles yet')).toBeTruthy();
+    expect(screen.queryByText('Tatenda Moyo')).toBeNull();
+    expect(listGroups).not.toHaveBeenCalled();
+  });
+
+  it('empties the list when a refetch fails, rather than keep the people read before', async () => {
+    circleNetwork.mockResolvedValue(PEOPLE);
+    renderCircle();
+    await screen.findByText('3 people you round with');
+    circleNetwork.mockRejectedValue(new Error('Injected fault'));
+    await act(async () => {
+      screen.getByTestId('circle-people-list').props.refreshControl.props.onRefresh();
+      await new Promise((settled) => setTimeout(settled, 0));
+    });
+    expect(await screen.findByText('No one in your circles yet')).toBeTruthy();
+    expect(screen.queryByText('Tatenda Moyo')).toBeNull();
+  });
+
   it('refetches when pulled', async () => {
     circleNetwork.mockResolvedValue(PEOPLE);
     renderCircle();

@@ -5,12 +5,13 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { screenRead } from '../../app/hooks/screenRead';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { readNumber } from '../../services/readers';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
-import { AppHeader } from '../../ui/widgets';
+import { AppHeader, RefreshButton } from '../../ui/widgets';
 import { initials } from './dashboardFigures';
 import { circleCountLine, circlePeopleList, circleRow, filterCircle, type CircleRow } from './peopleFigures';
 import { useCirclePeopleQuery } from './queries';
@@ -57,7 +58,11 @@ export function CirclePeopleScreen({ navigation }: SignedInScreenProps<'CirclePe
   const viewer = Number.isFinite(clientNumber) ? clientNumber : 0;
   const circle = useCirclePeopleQuery(viewer);
   const [search, setSearch] = useState('');
-  const answer = circle.isError ? undefined : circle.data;
+  const circleRead = screenRead(circle);
+  const answer = circleRead.data;
+  const refresh = (): void => {
+    if (viewer > 0) void circle.refetch();
+  };
   const people = useMemo(() => circlePeopleList(answer), [answer]);
   const rows = useMemo(() => filterCircle(people, search).map(circleRow), [people, search]);
 
@@ -78,7 +83,7 @@ export function CirclePeopleScreen({ navigation }: SignedInScreenProps<'CirclePe
           style={[styles.searchInput, { color: colors.foreground }]}
         />
       </View>
-      {circle.isLoading ? (
+      {circleRead.isLoading ? (
         <ActivityIndicator testID="circle-people-loading" color={colors.primary} style={styles.loading} />
       ) : (
         <FlatList
@@ -90,17 +95,18 @@ export function CirclePeopleScreen({ navigation }: SignedInScreenProps<'CirclePe
           refreshControl={
             <RefreshControl
               refreshing={circle.isFetching}
-              onRefresh={() => {
-                if (viewer > 0) void circle.refetch();
-              }}
+              onRefresh={refresh}
               tintColor={colors.primary}
               colors={[colors.primary]}
             />
           }
           ListHeaderComponent={
-            <Text testID="circle-people-count" style={[styles.count, { color: colors.mutedForeground }]}>
-              {circleCountLine(rows.length)}
-            </Text>
+            <>
+              <RefreshButton refreshing={circle.isFetching} onRefresh={refresh} testID="circle-people-refresh-button" />
+              <Text testID="circle-people-count" style={[styles.count, { color: colors.mutedForeground }]}>
+                {circleCountLine(rows.length)}
+              </Text>
+            </>
           }
           ListEmptyComponent={
             <View testID="circle-people-empty" style={styles.empty}>

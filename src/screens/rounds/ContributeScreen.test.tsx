@@ -6,7 +6,9 @@ import type { UserData } from '../../app/session/userData';
 import { webAppBaseUrl } from '../../services/joinLink';
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { ACCEPTED_TYPED_AMOUNTS, REFUSED_TYPED_AMOUNTS } from '../../test/typedAmounts';
 import { ContributeScreen } from './ContributeScreen';
 import { NOT_CONFIGURED_MESSAGE } from './contributeForm';
 
@@ -21,6 +23,33 @@ const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 const contribute = jest.spyOn(roscaService, 'contribute');
 const getAuto = jest.spyOn(roscaService, 'getAutoContribute');
 const setAuto = jest.spyOn(roscaService, 'setAutoContribute');
+const getGroup = jest.spyOn(roscaService, 'getGroup');
+const walletSummary = jest.spyOn(roscaService, 'walletSummary');
+
+/** Round 12 as the gateway shows it to a member: on its first cycle, 50 USD a month. */
+const ROUND = {
+  id: 12,
+  groupId: 12,
+  name: 'Family Savings Pool',
+  contributionAmount: 50,
+  currencyCode: 'USD',
+  status: 'ACTIVE',
+  rotationFrequency: 'MONTHLY',
+  currentCycle: 1,
+  cycleNumber: 1,
+  totalCycles: 2,
+  createdByClientId: 7,
+  isCreator: false,
+};
+/** The member's wallet summary: the contribution of cycle 1 of round 12 is due. */
+const SUMMARY = {
+  clientId: 42,
+  availableBalance: 40,
+  pendingDeductions: 50,
+  upcomingDeductions: [
+    { id: 301, groupId: 12, roundId: 12, roundName: 'Family Savings Pool', amount: 50, cycleNumber: 1, dueDate: '2025-03-20', status: 'ACTIVE' },
+  ],
+};
 
 const CHECKOUT = 'https://gateway.example.test/pay/checkout?token=abc';
 
@@ -43,7 +72,13 @@ function typeAmount(text: string): void {
   fireEvent.changeText(screen.getByTestId('contribute-amount'), text);
 }
 
+/** The round's answers are in: the form shows where the round stands and can be paid. */
+async function started(): Promise<void> {
+  await waitFor(() => expect(screen.getByTestId('contribute-pay')).toBeEnabled());
+}
+
 async function pay(): Promise<void> {
+  await started();
   await act(async () => {
     fireEvent.press(screen.getByTestId('contribute-pay'));
   });
@@ -66,13 +101,74 @@ beforeEach(() => {
   getAuto.mockResolvedValue({ enabled: false });
   setAuto.mockReset();
   setAuto.mockResolvedValue({ enabled: true });
+  getGroup.mockReset();
+  getGroup.mockResolvedValue(ROUND);
+  walletSummary.mockReset();
+  walletSummary.mockResolvedValue(SUMMARY);
 });
 
 afterEach(() => resetClock());
 
+describe('ContributeScreen: where the form starts', () => {
+  it('starts from the round\'s current cycle and the amount still due, and pays that cycle', async () => {
+    // The demo's Harvest Round: cycle 1 is paid out, cycle 2 is open and due.
+    getGroup.mockResolvedValue({ ...ROUND, id: 14, name: 'Harvest Round', contributionAmount: 100, currentCycle: 2, cycleNumber: 2 });
+    walletSummary.mockResolvedValue({
+      ...SUMMARY,
+      upcomingDeductions: [{ groupId: 14, roundId: 14, roundName: 'Harvest Round', amount: 100, cycleNumber: 2, dueDate: '2025-03-28' }],
+    });
+    renderContribute({ groupId: 14 });
+    await started();
+    expect(screen.getByTestId('contribute-cycle')).toHaveDisplayValue('2');
+    expect(screen.getByTestId('contribute-amount')).toHaveDisplayValue('100');
+    expect(screen.getByTestId('contribute-summary-total')).toHaveTextContent('$100');
+    expect(getGroup).toHaveBeenCalledWith(14);
+    expect(walletSummary).toHaveBeenCalledWith(42);
+    await pay();
+    expect(contribute).toHaveBeenCalledWith(14, expect.objectContaining({ cycleNumber: 2, amount: 100 }));
+  });
+
+  it('waits for the round before it can be paid, showing no cycle meanwhile', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    getGroup.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    renderContribute();
+    await waitFor(() => expect(getGroup).toHaveBeenCalled());
+    expect(screen.getByTestId('contribute-cycle')).toHaveDisplayValue('');
+    expect(screen.getByTestId('contribute-cycle').props.placeholder).toBe('…');
+    expect(screen.getByTestId('contribute-pay')).toBeDisabled();
+    await act(async () => answer({ ...ROUND, cycleNumber: 3, currentCycle: 3 }));
+    await started();
+    expect(screen.getByTestId('contribute-cycle')).toHaveDisplayValue('3');
+  });
+
+  it('starts as it always has when the round cannot be read', async () => {
+    getGroup.mockRejectedValue(new Error('Injected fault'));
+    walletSummary.mockRejectedValue(new Error('Injected fault'));
+    renderContribute();
+    await started();
+    expect(screen.getByTestId('contribute-cycle')).toHaveDisplayValue('1');
+    expect(screen.getByTestId('contribute-amount')).toHaveDisplayValue('');
+  });
+
+  it('keeps what the member typed when the round\'s answers arrive afterwards', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    getGroup.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    renderContribute();
+    typeAmount('20');
+    fireEvent.changeText(screen.getByTestId('contribute-cycle'), '1');
+    await act(async () => answer({ ...ROUND, cycleNumber: 2, currentCycle: 2 }));
+    await started();
+    expect(screen.getByTestId('contribute-amount')).toHaveDisplayValue('20');
+    expect(screen.getByTestId('contribute-cycle')).toHaveDisplayValue('1');
+  });
+});
+
 describe('ContributeScreen: the form', () => {
-  it('shows the round, and the amount exactly as typed in the summary', () => {
+  it('shows the round, and the amount exactly as typed in the summary', async () => {
+    getGroup.mockResolvedValue({ ...ROUND, contributionAmount: undefined });
+    walletSummary.mockResolvedValue({ ...SUMMARY, upcomingDeductions: [] });
     renderContribute({ groupId: 12 });
+    await started();
     expect(screen.getByText('Round #12')).toBeTruthy();
     expect(screen.getByTestId('contribute-summary-contribution')).toHaveTextContent('—');
     expect(screen.getByTestId('contribute-summary-fee')).toHaveTextContent('$0.00');
@@ -86,16 +182,18 @@ describe('ContributeScreen: the form', () => {
     ['25.00', undefined],
     [' 50', undefined],
     ['200', '200'],
-  ])('amount %j highlights the quick amount %p', (text, highlighted) => {
+  ])('amount %j highlights the quick amount %p', async (text, highlighted) => {
     renderContribute();
+    await started();
     typeAmount(text);
     for (const value of ['25', '50', '100', '200']) {
       expect(screen.getByRole('button', { name: `$${value}`, selected: value === highlighted })).toBeTruthy();
     }
   });
 
-  it('a quick amount fills the amount; choosing a provider renames the pay button', () => {
+  it('a quick amount fills the amount; choosing a provider renames the pay button', async () => {
     renderContribute();
+    await started();
     fireEvent.press(screen.getByRole('button', { name: '$100' }));
     expect(screen.getByTestId('contribute-amount')).toHaveDisplayValue('100');
     expect(screen.getByRole('button', { name: 'Pay with PAYNOW' })).toBeTruthy();
@@ -104,8 +202,11 @@ describe('ContributeScreen: the form', () => {
     expect(screen.getByRole('radio', { name: 'ECOCASH', checked: true })).toBeTruthy();
   });
 
-  it('shows the contribute QR, which follows the amount', () => {
+  it('shows the contribute QR, which follows the amount', async () => {
+    getGroup.mockResolvedValue({ ...ROUND, contributionAmount: undefined });
+    walletSummary.mockResolvedValue({ ...SUMMARY, upcomingDeductions: [] });
     renderContribute({ groupId: 12 });
+    await started();
     fireEvent.press(screen.getByRole('button', { name: 'Show QR for others to pay' }));
     const shown = (): Record<string, unknown> =>
       JSON.parse(String(screen.getByTestId('contribute-qr-value').props.children)) as Record<string, unknown>;
@@ -113,6 +214,9 @@ describe('ContributeScreen: the form', () => {
     expect(shown()).toMatchObject({ t: 'contribute', groupId: 12, clientId: 42 });
     typeAmount('30');
     expect(shown()).toMatchObject({ amount: 30 });
+    // An amount the form would refuse is left out of the code too.
+    typeAmount('1e9');
+    expect(shown()).not.toHaveProperty('amount');
     expect(screen.getByText('Others scan → choose Primary or sub-wallet')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Hide payment QR' }));
     expect(screen.queryByTestId('contribute-qr')).toBeNull();
@@ -140,6 +244,27 @@ describe('ContributeScreen: checks before paying', () => {
     expect(contribute).not.toHaveBeenCalled();
     expect(session?.linkLedgerProfile).not.toHaveBeenCalled();
     expect(screen.getByTestId('contribute-amount')).toHaveDisplayValue(amount);
+  });
+
+  it('refuses every amount of the table whole and pays exactly the accepted ones', async () => {
+    renderContribute();
+    for (const amount of REFUSED_TYPED_AMOUNTS) {
+      typeAmount(amount);
+      await pay();
+      expect(lastAlert()).toEqual({ title: 'Invalid amount', message: 'Amount must be greater than 0.' });
+    }
+    expect(contribute).not.toHaveBeenCalled();
+    // Paying closes the screen, so each accepted amount gets a screen of its own.
+    screen.unmount();
+    for (const [text, amount] of ACCEPTED_TYPED_AMOUNTS) {
+      contribute.mockClear();
+      renderContribute();
+      typeAmount(text);
+      await pay();
+      expect(contribute).toHaveBeenCalledWith(12, expect.objectContaining({ amount }));
+      await expectClosed();
+      screen.unmount();
+    }
   });
 
   it('links the ledger profile first when the member has no client number, then pays as it', async () => {
@@ -192,16 +317,13 @@ describe('ContributeScreen: checks before paying', () => {
     expect(contribute).toHaveBeenCalledWith(12, expect.objectContaining({ cycleNumber: 1 }));
   });
 
-  it('two quick taps record one contribution', async () => {
+  it('two presses in the same tick record one contribution', async () => {
     let finish: (answer: unknown) => void = () => undefined;
     contribute.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     renderContribute();
     typeAmount('25');
-    const button = screen.getByTestId('contribute-pay');
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await started();
+    await pressTwiceInOneTick(screen.getByTestId('contribute-pay'));
     expect(contribute).toHaveBeenCalledTimes(1);
     await act(async () => finish({ paymentInitiation: { checkoutUrl: CHECKOUT } }));
     await expectClosed();
@@ -344,6 +466,17 @@ describe('ContributeScreen: automatic contribution', () => {
     await act(async () => refuse(new Error('Forbidden')));
     expect(await chip(false)).toBeTruthy();
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('saves one change for two presses in the same tick', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    setAuto.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    renderContribute();
+    await waitFor(() => expect(getAuto).toHaveBeenCalled());
+    await pressTwiceInOneTick(await chip(false));
+    await act(async () => finish({ enabled: true }));
+    expect(setAuto).toHaveBeenCalledTimes(1);
+    expect(await chip(true)).toBeTruthy();
   });
 
   it('without a client number nothing is read or sent; the switch only flips on screen', async () => {

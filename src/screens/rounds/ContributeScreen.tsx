@@ -5,11 +5,15 @@
  * member's automatic contribution for the round, and a shortcut to the scanner.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { screenRead } from '../../app/hooks/screenRead';
+import { noteCheckoutClosed, noteCheckoutOpened } from '../../app/hooks/useRefreshAfterCheckout';
+import { useWriteGuard } from '../../app/hooks/useWriteGuard';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
+import { readTypedAmount } from '../../services/amounts';
 import { apiErrorMessage, openCheckout } from '../../services/checkout';
 import { now } from '../../services/clock';
 import { readText } from '../../services/readers';
@@ -19,7 +23,7 @@ import { HIT_SLOP, PrimaryButton, QRCodeDisplay, Screen, SectionHeader } from '.
 import {
   autoContributeEnabled,
   contributeQrValue,
-  contributionAmount,
+  contributeStart,
   contributionBody,
   handOffFor,
   hasGroupId,
@@ -29,7 +33,13 @@ import {
   QUICK_AMOUNTS,
   type PaymentProvider,
 } from './contributeForm';
-import { useAutoContributeQuery, useContributeMutation, useSetAutoContributeMutation } from './queries';
+import {
+  useAutoContributeQuery,
+  useContributeMutation,
+  useRoundRead,
+  useSetAutoContributeMutation,
+  useWalletSummaryQuery,
+} from './queries';
 
 const BANNER =
   'Contributions charge Stripe or Paynow through Fenvo. Show a QR so another member can scan and pay from their wallet or the same gateway.';
@@ -41,14 +51,25 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
   const hasGroup = hasGroupId(groupId);
   const clientId = ledgerClientId(user?.clientId);
 
-  const [amountText, setAmountText] = useState('');
-  const [cycleText, setCycleText] = useState('1');
+  // What the member typed; until then the fields show where the round stands.
+  const [typedAmount, setAmountText] = useState<string | undefined>(undefined);
+  const [typedCycle, setCycleText] = useState<string | undefined>(undefined);
   const [provider, setProvider] = useState<PaymentProvider>('PAYNOW');
   const [autoContribute, setAutoContribute] = useState(false);
   const [qrShown, setQrShown] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  // Set at the first tap, before the re-render that disables the button: one payment per tap.
-  const submittingRef = useRef(false);
+  // Markers: "pay" for the payment, "auto" for the automatic-contribution switch.
+  const guard = useWriteGuard();
+  const submitting = guard.isBusy('pay');
+
+  // The round's current cycle and the amount the member still owes, from the round's answer
+  // and the member's dues; the starting values of the form only stand in until they answer.
+  const groupRead = screenRead(useRoundRead('group', groupId ?? '', hasGroup));
+  const duesRead = screenRead(useWalletSummaryQuery(clientId, hasGroup && clientId > 0));
+  const start = contributeStart(groupId, groupRead.data, duesRead.data);
+  const startLoading = groupRead.isLoading || duesRead.isLoading;
+  const amountText = typedAmount ?? start.amountText ?? '';
+  const cycleText = typedCycle ?? start.cycleText ?? (startLoading ? '' : '1');
+  const waitingForCycle = typedCycle === undefined && startLoading;
 
   const autoSetting = useAutoContributeQuery(hasGroup ? groupId : undefined, clientId);
   const { mutateAsync: saveAutoContribute } = useSetAutoContributeMutation();
@@ -73,17 +94,29 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
     else navigation.popTo('MainTabs');
   };
 
-  const toggleAutoContribute = async (): Promise<void> => {
-    const previous = autoContribute;
-    const next = !previous;
-    setAutoContribute(next);
-    setChangedFor(autoKey);
-    if (!hasGroup || clientId <= 0 || groupId === undefined) return;
-    try {
-      await saveAutoContribute({ groupId, clientId, enabled: next, provider });
-    } catch {
-      setAutoContribute(previous);
-    }
+  /** One switch at a time: a second tap while the first is being saved is dropped. */
+  const toggleAutoContribute = (): Promise<unknown> =>
+    guard.run('auto', async () => {
+      const previous = autoContribute;
+      const next = !previous;
+      setAutoContribute(next);
+      setChangedFor(autoKey);
+      if (!hasGroup || clientId <= 0 || groupId === undefined) return;
+      try {
+        await saveAutoContribute({ groupId, clientId, enabled: next, provider });
+      } catch {
+        setAutoContribute(previous);
+      }
+    });
+
+  /**
+   * Opens the checkout; the app reads what the payment changes once the member is back. The
+   * in-app browser of iOS keeps the app in front, so there its closing is the return.
+   */
+  const handOver = async (address: string): Promise<void> => {
+    noteCheckoutOpened();
+    await openCheckout(address);
+    if (Platform.OS === 'ios') noteCheckoutClosed();
   };
 
   /** The member's ledger number, linking the profile first when it is not linked yet. */
@@ -96,23 +129,20 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
     }
   };
 
-  const pay = async (): Promise<void> => {
-    if (submittingRef.current) return;
-    if (!hasGroup || groupId === undefined) {
-      showAlert('Missing group', 'Open contribute from a round detail.');
-      return;
-    }
-    const amount = contributionAmount(amountText);
-    if (amount === undefined) {
-      showAlert('Invalid amount', 'Amount must be greater than 0.');
-      return;
-    }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
+  const pay = (): Promise<unknown> =>
+    guard.run('pay', async () => {
+      if (!hasGroup || groupId === undefined) {
+        showAlert('Missing group', 'Open contribute from a round detail.');
+        return;
+      }
       const payer = await payerClientId();
       if (payer <= 0) {
         showAlert('Not signed in', 'Client id missing — open Profile and link ledger.');
+        return;
+      }
+      const amount = readTypedAmount(amountText);
+      if (amount === undefined) {
+        showAlert('Invalid amount', 'Amount must be greater than 0.');
         return;
       }
       const chosen = provider;
@@ -124,11 +154,11 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         const handOff = handOffFor(answer, chosen, groupId);
         switch (handOff.kind) {
           case 'checkout':
-            await openCheckout(handOff.address);
+            await handOver(handOff.address);
             showAlert('Checkout opened', 'Complete Stripe, Paynow, or EcoCash. Your contribution posts after settlement.');
             break;
           case 'card-portal':
-            await openCheckout(handOff.address);
+            await handOver(handOff.address);
             showAlert('Complete card payment', 'Finish Stripe in the portal window. We will not mark this paid from the app.');
             break;
           case 'recorded':
@@ -144,11 +174,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
       } catch (error) {
         showAlert('Contribute failed', apiErrorMessage(error, String(error)));
       }
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
-  };
+    });
 
   return (
     <Screen edges={{ top: false }} contentStyle={styles.content} testID="contribute-screen">
@@ -210,6 +236,8 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         testID="contribute-cycle"
         accessibilityLabel="Cycle number"
         keyboardType="number-pad"
+        placeholder={waitingForCycle ? '…' : undefined}
+        placeholderTextColor={colors.placeholder}
         value={cycleText}
         onChangeText={setCycleText}
         style={[
@@ -274,6 +302,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         testID="contribute-pay"
         label={`Pay with ${provider}`}
         loading={submitting}
+        disabled={waitingForCycle}
         onPress={() => void pay()}
       />
       <PrimaryButton

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { roscaService } from '../../services/roscaService';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { createTestQueryClient, renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { ACCEPTED_TYPED_AMOUNTS, REFUSED_TYPED_AMOUNTS } from '../../test/typedAmounts';
 import type { UserData } from '../../app/session/userData';
 import { CreateGroupScreen } from './CreateGroupScreen';
 import { createdCircleId, reviewAmountText, stepProblem } from './createCircleForm';
@@ -76,9 +78,14 @@ describe('the wizard rules', () => {
   it.each([
     ['10', '$10.00 / cycle'],
     ['7.5', '$7.50 / cycle'],
-    ['0.125', '$0.13 / cycle'],
+    ['.5', '$0.50 / cycle'],
   ])('the review shows %j as %j', (amount, text) => {
     expect(reviewAmountText(amount)).toBe(text);
+  });
+
+  it.each(REFUSED_TYPED_AMOUNTS)('keeps the Amount step on %j: a round at $1000000000/mo is never made', (amount) => {
+    expect(stepProblem(1, 'Pool', amount)?.title).toBe('Invalid amount');
+    expect(stepProblem(2, 'Pool', amount)?.title).toBe('Invalid amount');
   });
 
   it.each<[string, unknown, string | undefined]>([
@@ -235,15 +242,23 @@ describe('CreateGroupScreen: creating', () => {
     expect(screen.getByRole('button', { name: 'Create circle' })).not.toBeDisabled();
   });
 
-  it('creates one circle for two quick taps', async () => {
+  it('creates exactly the amount typed, for every accepted amount of the table', async () => {
+    for (const [text, amount] of ACCEPTED_TYPED_AMOUNTS) {
+      createSocialRound.mockClear();
+      renderCreate();
+      await reachReview('Market', text);
+      await press('Create circle');
+      expect(createSocialRound).toHaveBeenCalledWith('31', expect.objectContaining({ contributionAmount: amount }));
+      screen.unmount();
+    }
+  });
+
+  it('creates one circle for two presses in the same tick', async () => {
     let finish: (answer: unknown) => void = () => undefined;
     createSocialGroup.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     renderCreate();
     await reachReview('Market');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('create-group-next'));
-      fireEvent.press(screen.getByTestId('create-group-next'));
-    });
+    await pressTwiceInOneTick(screen.getByTestId('create-group-next'));
     expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();
     await act(async () => finish({ id: 3 }));
     expect(createSocialGroup).toHaveBeenCalledTimes(1);

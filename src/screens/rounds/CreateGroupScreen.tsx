@@ -2,10 +2,12 @@
  * Founding a savings circle in three steps: its name, the contribution each member pays per
  * cycle, and a review before the circle and its first round are created.
  */
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { useSingleFlight } from '../../app/hooks/useWriteGuard';
 import { useAuth } from '../../app/session/AuthProvider';
+import { readTypedAmount } from '../../services/amounts';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../ui/alerts';
 import { useTheme } from '../../ui/theme';
@@ -14,7 +16,6 @@ import {
   CREATE_STEPS,
   INVALID_AMOUNT,
   LAST_STEP,
-  circleAmount,
   ownerClientId,
   reviewAmountText,
   stepProblem,
@@ -31,9 +32,7 @@ export function CreateGroupScreen({ navigation }: SignedInScreenProps<'CreateGro
   const [step, setStep] = useState(0);
   const [nameText, setNameText] = useState('');
   const [amountText, setAmountText] = useState('10');
-  const [loading, setLoading] = useState(false);
-  // Set at the first tap, before the re-render that shows the busy button: one circle per tap.
-  const loadingRef = useRef(false);
+  const { busy: loading, run } = useSingleFlight();
   const { mutateAsync: createCircle } = useCreateCircleMutation();
 
   const owner = async (): Promise<number> => {
@@ -46,34 +45,29 @@ export function CreateGroupScreen({ navigation }: SignedInScreenProps<'CreateGro
     }
   };
 
-  const handleCreate = async (): Promise<void> => {
-    if (loadingRef.current) return;
-    const problem = stepProblem(LAST_STEP, nameText, amountText);
-    const amount = circleAmount(amountText);
-    if (problem || amount === undefined) {
-      const shown = problem ?? INVALID_AMOUNT;
-      showAlert(shown.title, shown.message);
-      return;
-    }
-    loadingRef.current = true;
-    setLoading(true);
-    try {
-      const ownerId = await owner();
-      if (ownerId === 0) {
-        showAlert('Ledger profile needed', 'Could not link your ledger profile. Open Profile and tap Link ledger.');
+  const handleCreate = (): Promise<unknown> =>
+    run(async () => {
+      const problem = stepProblem(LAST_STEP, nameText, amountText);
+      const amount = readTypedAmount(amountText);
+      if (problem || amount === undefined) {
+        const shown = problem ?? INVALID_AMOUNT;
+        showAlert(shown.title, shown.message);
         return;
       }
-      await createCircle({ name: nameText.trim(), amount, ownerClientId: ownerId });
-      showAlert('Circle created', 'Your round is ready.', [
-        { text: 'View rounds', onPress: () => navigation.popTo('MainTabs', { screen: 'Rounds' }) },
-      ]);
-    } catch (error) {
-      showAlert('Could not create', failureText(error));
-    } finally {
-      loadingRef.current = false;
-      setLoading(false);
-    }
-  };
+      try {
+        const ownerId = await owner();
+        if (ownerId === 0) {
+          showAlert('Ledger profile needed', 'Could not link your ledger profile. Open Profile and tap Link ledger.');
+          return;
+        }
+        await createCircle({ name: nameText.trim(), amount, ownerClientId: ownerId });
+        showAlert('Circle created', 'Your round is ready.', [
+          { text: 'View rounds', onPress: () => navigation.popTo('MainTabs', { screen: 'Rounds' }) },
+        ]);
+      } catch (error) {
+        showAlert('Could not create', failureText(error));
+      }
+    });
 
   const next = (): void => {
     const problem = stepProblem(step, nameText, amountText);

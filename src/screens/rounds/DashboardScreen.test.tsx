@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { makeRequest } from '../../services/api/makeRequest';
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
-import { renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { renderScreen, settleScreen, TEST_MEMBER } from '../../test/renderWithProviders';
 import { forest } from '../../ui/theme';
 import { DashboardScreen } from './DashboardScreen';
 
@@ -107,6 +107,7 @@ describe('the queries', () => {
     expect(text('home-primary-wallet-value')).toBe('$0.00');
     expect(text('home-after-payout-value')).toBe('$0.00');
     expect(screen.getByRole('button', { name: '1 ledger' })).toBeTruthy();
+    await settleScreen();
   });
 
   it('with a client id reads all six, the accounts through their own path and offline key', async () => {
@@ -118,6 +119,7 @@ describe('the queries', () => {
     expect(service.walletSummary).toHaveBeenCalledWith(42);
     expect(service.circleNetwork).toHaveBeenCalledWith(42);
     expect(service.listActivity).toHaveBeenCalled();
+    await settleScreen();
   });
 
   it('follows a change of the signed-in member', async () => {
@@ -126,6 +128,7 @@ describe('the queries', () => {
     session!.update({ user: { ...TEST_MEMBER, clientId: 43 } });
     await waitFor(() => expect(service.walletSummary).toHaveBeenCalledWith(43));
     expect(request).toHaveBeenCalledWith('GET', '/api/v1/self/clients/43/accounts', undefined, 'accounts_43');
+    await settleScreen();
   });
 
   it('pull to refresh fetches the accounts, rounds, summary and wallet again, not people or activity', async () => {
@@ -140,6 +143,7 @@ describe('the queries', () => {
     expect(service.dashboard).toHaveBeenCalledTimes(1);
     expect(service.circleNetwork).not.toHaveBeenCalled();
     expect(service.listActivity).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it('pull to refresh without a client id never calls the reads that need one', async () => {
@@ -149,6 +153,7 @@ describe('the queries', () => {
     await waitFor(() => expect(service.listGroups).toHaveBeenCalledTimes(2));
     expect(request).not.toHaveBeenCalled();
     expect(service.walletSummary).not.toHaveBeenCalled();
+    await settleScreen();
   });
 });
 
@@ -171,6 +176,7 @@ describe('the balance card', () => {
     fireEvent(screen.getByTestId('home-show-balance'), 'valueChange', true);
     expect(screen.getByRole('button', { name: 'Hide balance' })).toBeTruthy();
     expect(text('home-net-available')).toBe('$100.00');
+    await settleScreen();
   });
 
   it('draws a negative figure in the debit colour, and the bullets without it', async () => {
@@ -180,12 +186,14 @@ describe('the balance card', () => {
     expect(StyleSheet.flatten(screen.getByTestId('home-net-available').props.style).color).toBe(forest.destructive);
     fireEvent.press(screen.getByRole('button', { name: 'Hide balance' }));
     expect(StyleSheet.flatten(screen.getByTestId('home-net-available').props.style).color).not.toBe(forest.destructive);
+    await settleScreen();
   });
 
   it('formats every amount in the currency the dashboard reports', async () => {
     answerWith({ dashboard: async () => ({ balances: { currencyCode: 'EUR', poolTotal: 10 } }) });
     renderHome();
     await waitFor(() => expect(text('home-net-available')).toBe('€100.00'));
+    await settleScreen();
   });
 
   it('counts failed wallet and accounts reads as zero', async () => {
@@ -195,6 +203,32 @@ describe('the balance card', () => {
     await waitFor(() => expect(refreshControl().refreshing).toBe(false));
     expect(text('home-net-available')).toBe('$0.00');
     expect(screen.queryByTestId('home-upcoming-deductions')).toBeNull();
+    await settleScreen();
+  });
+});
+
+describe('before the first answers', () => {
+  it('shows the balance and the rounds as loading, never as a zero or as none', async () => {
+    let answerWallet: (value: unknown) => void = () => undefined;
+    let answerGroups: (value: unknown) => void = () => undefined;
+    answerWith({
+      walletSummary: () => new Promise((resolve) => (answerWallet = resolve)),
+      listGroups: () => new Promise((resolve) => (answerGroups = resolve)),
+    });
+    renderHome();
+    await waitFor(() => expect(service.walletSummary).toHaveBeenCalled());
+    expect(screen.getByTestId('home-net-available-loading')).toBeTruthy();
+    expect(screen.queryByText('$0.00')).toBeNull();
+    expect(text('home-primary-wallet-value')).toBe('…');
+    expect(screen.getByTestId('home-rounds-loading')).toBeTruthy();
+    expect(screen.queryByText('No rounds yet')).toBeNull();
+    await act(async () => {
+      answerWallet({ availableBalance: 120, pendingDeductions: 20 });
+      answerGroups({ pageItems: [] });
+    });
+    await waitFor(() => expect(text('home-net-available')).toBe('$100.00'));
+    expect(screen.getByText('No rounds yet')).toBeTruthy();
+    await settleScreen();
   });
 });
 
@@ -208,6 +242,7 @@ describe('sections', () => {
     expect(StyleSheet.flatten(screen.getByTestId('home-glance-due-late-value').props.style).color).toBe(forest.dueUrgent);
     await waitFor(() => expect(text('home-glance-payouts-in-hint')).toBe('$300.00 coming'));
     expect(text('home-glance-active-rounds-value')).toBe('4');
+    await settleScreen();
   });
 
   it('hides the summary when the dashboard read fails', async () => {
@@ -216,12 +251,14 @@ describe('sections', () => {
     await waitFor(() => expect(service.dashboard).toHaveBeenCalled());
     await waitFor(() => expect(refreshControl().refreshing).toBe(false));
     expect(screen.queryByText('At a glance')).toBeNull();
+    await settleScreen();
   });
 
   it('lists only the first six rounds', async () => {
     renderHome();
     await waitFor(() => expect(screen.getByTestId('home-round-6')).toBeTruthy());
     expect(screen.queryByTestId('home-round-7')).toBeNull();
+    await settleScreen();
   });
 
   it('shows the empty rounds card and no bell dot when rounds and activity fail', async () => {
@@ -233,6 +270,7 @@ describe('sections', () => {
     expect(screen.queryByTestId('home-notifications-dot')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Join with invite code' }));
     expect(await screen.findByTestId('route-JoinRound')).toBeTruthy();
+    await settleScreen();
   });
 
   it('fills the hints from the wallet and the people shown', async () => {
@@ -241,6 +279,7 @@ describe('sections', () => {
     expect(text('home-shortcut-loans-hint')).toBe('Payout incoming');
     await waitFor(() => expect(text('home-shortcut-community-hint')).toBe('1 people'));
     expect(screen.getByTestId('home-notifications-dot')).toBeTruthy();
+    await settleScreen();
   });
 
   it('rebuilds the people row from rounds and members when the network read fails', async () => {
@@ -253,6 +292,7 @@ describe('sections', () => {
     await waitFor(() => expect(within(row).getByRole('button', { name: 'Rudo Dube' })).toBeTruthy());
     expect(within(row).getAllByRole('button')).toHaveLength(2);
     expect(within(row).getByText('RD')).toBeTruthy();
+    await settleScreen();
   });
 
   it('shows at most eight people before "Add new"', async () => {
@@ -263,6 +303,7 @@ describe('sections', () => {
     await waitFor(() => expect(screen.getByTestId('home-person-7')).toBeTruthy());
     expect(screen.queryByTestId('home-person-8')).toBeNull();
     expect(screen.getByRole('button', { name: 'Add new' })).toBeTruthy();
+    await settleScreen();
   });
 
   it('greets the member by first name', async () => {
@@ -270,6 +311,7 @@ describe('sections', () => {
     expect(screen.getByText('Hello Amara 👋')).toBeTruthy();
     expect(screen.getByText('A')).toBeTruthy();
     await waitFor(() => expect(service.listActivity).toHaveBeenCalled());
+    await settleScreen();
   });
 });
 
@@ -292,6 +334,7 @@ describe('navigation', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: '2 ledgers' })).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect((await screen.findByTestId(`route-${route}`)).props.children).toBe(`${route} ${params}`);
+    await settleScreen();
   });
 
   it.each([
@@ -302,5 +345,6 @@ describe('navigation', () => {
     fireEvent.press(screen.getByTestId(testID));
     expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
     await waitFor(() => expect(service.listActivity).toHaveBeenCalled());
+    await settleScreen();
   });
 });

@@ -3,10 +3,10 @@
  * core savings accounts, quick actions and shortcuts, the people the member rounds with,
  * the last 30 days of the member's circles and the first six rounds. It only reads.
  */
-import type { UseQueryResult } from '@tanstack/react-query';
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { screenRead } from '../../app/hooks/screenRead';
 import { useAuth } from '../../app/session/AuthProvider';
 import { useOutbox } from '../../app/hooks/useOutbox';
 import type { MainTabScreenProps } from '../../app/navigation/routes';
@@ -46,12 +46,7 @@ import {
   type PortalFigures,
 } from './dashboardFigures';
 import { money, whenShort } from './dueItems';
-import { useDashboardQueries, useRefetchFailedOnFocus } from './queries';
-
-/** A read that failed counts as no answer, even when an older answer is still cached. */
-function answerOf(query: UseQueryResult<unknown>): unknown {
-  return query.isError ? undefined : query.data;
-}
+import { useDashboardQueries, useRefetchFailedOnFocus, useRefreshAfterContribution } from './queries';
 
 function glanceFigures(portal: PortalFigures, incomingPayout: number, format: (n: number) => string): GlanceFigure[] {
   const late = portal.overdueCount > 0;
@@ -90,15 +85,24 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
   const queries = useDashboardQueries(user?.clientId, clientId);
   const { accounts, groups, portal, wallet, network, activity } = queries;
   useRefetchFailedOnFocus([accounts, groups, portal, wallet, activity]);
+  useRefreshAfterContribution();
 
   const name = displayNameOf(user);
-  const figures = useMemo(() => balanceFigures(answerOf(accounts), answerOf(wallet)), [accounts, wallet]);
-  const portalAnswer = answerOf(portal);
+  const accountsRead = screenRead(accounts);
+  const walletRead = screenRead(wallet);
+  const groupsRead = screenRead(groups);
+  const accountsAnswer = accountsRead.data;
+  const walletAnswer = walletRead.data;
+  const figures = useMemo(() => balanceFigures(accountsAnswer, walletAnswer), [accountsAnswer, walletAnswer]);
+  // Before the balance reads answer, the card says so instead of showing a zero balance.
+  const balanceLoading = accountsRead.isLoading || walletRead.isLoading;
+  const portalAnswer = screenRead(portal).data;
   const summary = useMemo(() => portalFigures(portalAnswer), [portalAnswer]);
   const format = (amount: number): string => money(amount, summary.currency);
-  const people = useMemo(() => circlePeople(answerOf(network)), [network]);
-  const hasActivity = activityEntries(answerOf(activity)).length > 0;
-  const groupsAnswer = answerOf(groups);
+  const networkAnswer = screenRead(network).data;
+  const people = useMemo(() => circlePeople(networkAnswer), [networkAnswer]);
+  const hasActivity = activityEntries(screenRead(activity).data).length > 0;
+  const groupsAnswer = groupsRead.data;
   const rounds = useMemo(() => toRoundCards(groupsAnswer).slice(0, 6), [groupsAnswer]);
 
   const quickActions: QuickAction[] = [
@@ -166,6 +170,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
       <OutboxBanner count={waiting.entries.length} onPress={() => navigation.navigate('Outbox')} testID="home-outbox-banner" />
 
       <DashboardBalanceCard
+        loading={balanceLoading}
         figures={figures}
         hidden={balanceHidden}
         onHiddenChange={setBalanceHidden}
@@ -206,7 +211,9 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
         onAction={() => navigation.navigate('Rounds')}
         testID="home-rounds-section"
       />
-      {rounds.length === 0 ? (
+      {groupsRead.isLoading ? (
+        <ActivityIndicator testID="home-rounds-loading" color={colors.primary} style={styles.loading} />
+      ) : rounds.length === 0 ? (
         <View
           testID="home-rounds-empty"
           style={[styles.empty, { backgroundColor: colors.card, borderRadius: radius.lg, borderColor: colors.border }]}
@@ -250,5 +257,6 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 16, fontWeight: '700' },
   emptyText: { fontSize: 13, textAlign: 'center', marginBottom: 4 },
   stretch: { alignSelf: 'stretch' },
+  loading: { marginVertical: 16 },
   pressed: { opacity: 0.75 },
 });

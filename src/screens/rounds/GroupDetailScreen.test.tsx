@@ -6,7 +6,9 @@ import { config } from '../../app/config';
 import { RequestError } from '../../services/api/makeRequest';
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
-import { createTestQueryClient, renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
+import { createTestQueryClient, renderScreen, TEST_MEMBER, settleScreen } from '../../test/renderWithProviders';
+import { ACCEPTED_TYPED_AMOUNTS, REFUSED_TYPED_AMOUNTS } from '../../test/typedAmounts';
 import { GroupDetailScreen } from './GroupDetailScreen';
 
 let alertSpy: jest.SpyInstance;
@@ -49,6 +51,9 @@ const GROUP = {
   totalCycles: 3,
   nextDueDate: '2025-07-01',
   socialGroupId: 'harare-savers',
+  // The signed-in member runs this round (as the gateway says of its creator).
+  createdByClientId: 42,
+  isCreator: true,
 };
 
 const MEMBERS = [
@@ -150,6 +155,7 @@ describe('GroupDetailScreen header', () => {
     expect(within(position).getByText('Cycle 2 of 3')).toBeTruthy();
     expect(screen.getByText('3 in circle')).toBeTruthy();
     expect(within(screen.getByTestId('round-member-avatars')).getByLabelText('Rudo Ncube')).toBeTruthy();
+    await settle();
   });
 
   it('keeps its fallbacks when the group cannot be read', async () => {
@@ -160,6 +166,7 @@ describe('GroupDetailScreen header', () => {
     expect(within(screen.getByTestId('round-due-card')).getByText('—')).toBeTruthy();
     expect(screen.getByText('Pay this cycle')).toBeTruthy();
     expect(alertSpy).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it.each([
@@ -170,6 +177,7 @@ describe('GroupDetailScreen header', () => {
     renderDetail();
     expect(await screen.findByText(`${members.length} in circle`)).toBeTruthy();
     expect(screen.getByText(label)).toBeTruthy();
+    await settleScreen();
   });
 
   it('fills a bar past the planned end to the full width', async () => {
@@ -177,6 +185,7 @@ describe('GroupDetailScreen header', () => {
     renderDetail();
     expect(await screen.findByText('Cycle 7 of 6')).toBeTruthy();
     expect(screen.getByTestId('round-payout-position-progress').props.accessibilityValue).toMatchObject({ now: 100 });
+    await settleScreen();
   });
 
   it.each([
@@ -281,6 +290,86 @@ describe('GroupDetailScreen tabs', () => {
   });
 });
 
+describe('GroupDetailScreen after a failed refetch', () => {
+  it('shows the members\' empty text, not the list cached before the refetch failed', async () => {
+    stub('approveJoinRequest', { status: 'APPROVED' });
+    renderDetail();
+    expect(await screen.findByRole('button', { name: 'Rudo Ncube' })).toBeTruthy();
+    service.listMembers!.mockRejectedValue(new RequestError('Injected fault', 500));
+    service.listJoinRequests!.mockRejectedValue(new RequestError('Injected fault', 500));
+    press('Approve Rudo Ncube');
+    await waitFor(() => expect(lastAlert().title).toBe('Approved'));
+    await settle();
+    const tab = screen.getByTestId('round-tab-content-members');
+    expect(await within(tab).findByText('No members yet')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Amara Moyo' })).toBeNull();
+    expect(screen.getByText('No pending join requests')).toBeTruthy();
+  });
+
+  it.each([
+    ['listPayouts', 'Payouts', 'No payouts yet', 'client 7 · 2025-06-01'],
+    ['listPenalties', 'Penalties', 'No penalties', 'member 42 · Late'],
+  ] as const)('%s: a pull that fails empties the tab instead of keeping the old rows', async (operation, label, empty, row) => {
+    renderDetail();
+    await screen.findByText('Harvest Round');
+    await openTab(label);
+    expect(await screen.findByText(row)).toBeTruthy();
+    service[operation]!.mockRejectedValue(new RequestError('Injected fault', 500));
+    await act(async () => screen.getByTestId('group-detail-screen').props.refreshControl.props.onRefresh());
+    await settle();
+    expect(await screen.findByText(empty)).toBeTruthy();
+    expect(screen.queryByText(row)).toBeNull();
+  });
+
+  it('keeps the header on its fallbacks once a refetch of the group fails', async () => {
+    renderDetail();
+    await screen.findByText('Harvest Round');
+    service.getGroup!.mockRejectedValue(new RequestError('Injected fault', 500));
+    await act(async () => screen.getByTestId('group-detail-screen').props.refreshControl.props.onRefresh());
+    await settle();
+    expect(await screen.findByText('Round #12')).toBeTruthy();
+    expect(screen.queryByText('Harvest Round')).toBeNull();
+  });
+});
+
+describe('GroupDetailScreen creator-only actions', () => {
+  const MEMBER_VIEW = { ...GROUP, createdByClientId: 7, isCreator: false };
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the creator, by the group\'s flag', GROUP, true],
+    ['a member, by the group\'s flag', MEMBER_VIEW, false],
+    ['a member, by the creator\'s number', { ...GROUP, isCreator: undefined, createdByClientId: 7 }, false],
+    ['the creator, by the creator\'s number', { ...GROUP, isCreator: undefined, createdByClientId: '42' }, true],
+    ['anyone, when no answer says who created the round', { ...GROUP, isCreator: undefined, createdByClientId: undefined }, true],
+  ])('are offered to %s: %p', async (_who, group, offered) => {
+    stubRound({ getGroup: group });
+    renderDetail();
+    await screen.findByText('Harvest Round');
+    await openTab('Payouts');
+    expect(screen.queryByRole('button', { name: 'Execute payout' }) !== null).toBe(offered);
+    expect(screen.queryByTestId('payout-creator-note') !== null).toBe(!offered);
+    await openTab('Penalties');
+    await screen.findByText('member 42 · Late');
+    expect(screen.queryByRole('button', { name: 'Waive 5 · OPEN' }) !== null).toBe(offered);
+    await openTab('More');
+    expect(screen.queryByRole('button', { name: 'Schedule meeting' }) !== null).toBe(offered);
+    // What every member may do stays offered.
+    expect(screen.getByRole('button', { name: 'Place bid' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Contribute to fund' })).toBeTruthy();
+  });
+
+  it('reads the creator from the member list when the group does not say', async () => {
+    stubRound({
+      getGroup: { ...GROUP, isCreator: undefined, createdByClientId: undefined },
+      listMembers: MEMBERS.map((member) => ({ ...member, role: member.clientId === 7 ? 'CREATOR' : 'MEMBER' })),
+    });
+    renderDetail();
+    await screen.findByText('Harvest Round');
+    await openTab('Payouts');
+    expect(screen.queryByRole('button', { name: 'Execute payout' })).toBeNull();
+  });
+});
+
 describe('GroupDetailScreen pull to refresh', () => {
   const pull = async () => {
     await act(async () => screen.getByTestId('group-detail-screen').props.refreshControl.props.onRefresh());
@@ -343,6 +432,15 @@ describe('GroupDetailScreen join requests', () => {
     expect(service.listMembers).toHaveBeenCalledTimes(2);
   });
 
+  it.each(['Approve', 'Reject'])('%s sends one decision for two presses in the same tick', async (verb) => {
+    const decide = pending(verb === 'Approve' ? 'approveJoinRequest' : 'rejectJoinRequest');
+    renderDetail();
+    await screen.findByText('PENDING · 2025-06-02');
+    await pressTwiceInOneTick(screen.getByRole('button', { name: `${verb} Rudo Ncube` }));
+    await decide.finish({ status: 'OK' });
+    expect(decide.spy).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the gateway\'s refusal under "Failed" and leaves the lists as they were', async () => {
     stub('approveJoinRequest').mockRejectedValue(new RequestError('Only the circle owner may approve', 403));
     renderDetail();
@@ -378,8 +476,7 @@ describe('GroupDetailScreen payout', () => {
     renderDetail();
     await screen.findByText('Harvest Round');
     await openTab('Payouts');
-    press('Execute payout');
-    press('Execute payout');
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Execute payout' }));
     expect(screen.getByTestId('execute-payout-spinner')).toBeTruthy();
     await payout.finish({ status: 'COMPLETED' });
     expect(payout.spy).toHaveBeenCalledTimes(1);
@@ -441,6 +538,17 @@ describe('GroupDetailScreen penalties', () => {
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Waived', message: 'Penalty waived.' }));
     expect(waive).toHaveBeenCalledWith(12, 31, body);
     await waitFor(() => expect(service.listPenalties).toHaveBeenCalledTimes(2));
+  });
+
+  it('sends one waiver for two presses in the same tick', async () => {
+    const waive = pending('waivePenalty');
+    renderDetail();
+    await screen.findByText('Harvest Round');
+    await openTab('Penalties');
+    await pressTwiceInOneTick(await screen.findByRole('button', { name: 'Waive 5 · OPEN' }));
+    expect(screen.getByText('Waiving…')).toBeTruthy();
+    await waive.finish({ status: 'WAIVED' });
+    expect(waive.spy).toHaveBeenCalledTimes(1);
   });
 
   it('shows the gateway\'s refusal under "Waive failed"', async () => {
@@ -524,13 +632,26 @@ describe('GroupDetailScreen meetings', () => {
 });
 
 describe('GroupDetailScreen bids', () => {
-  it.each(['0', '-5', '', 'abc'])('refuses the bid %j before any request', async (typed) => {
+  it('refuses every amount of the table before any request', async () => {
     const bid = stub('submitBid');
     await openMore();
-    typeInto('Bid amount', typed);
-    press('Place bid');
-    expect(lastAlert()).toEqual({ title: 'Bid', message: 'Enter a valid bid amount.' });
+    for (const typed of ['', 'abc', ...REFUSED_TYPED_AMOUNTS]) {
+      typeInto('Bid amount', typed);
+      press('Place bid');
+      expect(lastAlert()).toEqual({ title: 'Bid', message: 'Enter a valid bid amount.' });
+    }
     expect(bid).not.toHaveBeenCalled();
+  });
+
+  it('bids exactly the amount typed for every accepted amount of the table', async () => {
+    const bid = stub('submitBid', { id: 1 });
+    await openMore();
+    for (const [typed, amount] of ACCEPTED_TYPED_AMOUNTS) {
+      typeInto('Bid amount', typed);
+      press('Place bid');
+      await waitFor(() => expect(bid).toHaveBeenLastCalledWith(12, { clientId: 42, bidAmount: amount }));
+      await settle();
+    }
   });
 
   it('asks for a ledger link before reading the amount', async () => {
@@ -542,10 +663,10 @@ describe('GroupDetailScreen bids', () => {
     expect(bid).not.toHaveBeenCalled();
   });
 
-  it('reads 1e3 as 1000, clears the input and reads the bids again', async () => {
+  it('bids 1000, clears the input and reads the bids again', async () => {
     const bid = stub('submitBid', { id: 1 });
     await openMore();
-    typeInto('Bid amount', '1e3');
+    typeInto('Bid amount', '1000');
     press('Place bid');
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Bid placed', message: 'Your bid was submitted.' }));
     expect(bid).toHaveBeenCalledWith(12, { clientId: 42, bidAmount: 1000 });
@@ -560,6 +681,19 @@ describe('GroupDetailScreen bids', () => {
     press('Place bid');
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Bid failed', message: 'bidAmount cannot exceed the pot of 40 USD' }));
     expect(screen.getByPlaceholderText('Bid amount').props.value).toBe('90');
+  });
+
+  it.each([
+    ['Place bid', 'submitBid', 'Bid amount'],
+    ['Contribute to fund', 'collectSocialFund', 'Contribute amount'],
+    ['Schedule meeting', 'scheduleMeeting', 'Agenda (optional)'],
+  ] as const)('"%s" sends one write for two presses in the same tick', async (label, operation, field) => {
+    const write = pending(operation);
+    await openMore();
+    typeInto(field, '5');
+    await pressTwiceInOneTick(screen.getByRole('button', { name: label }));
+    await write.finish({});
+    expect(write.spy).toHaveBeenCalledTimes(1);
   });
 
   it('lets another write run while a bid is under way, each with its own spinner', async () => {
@@ -595,13 +729,26 @@ describe('GroupDetailScreen social fund', () => {
     expect(await screen.findByText('Balance —')).toBeTruthy();
   });
 
-  it.each(['0', 'ten', ''])('refuses the amount %j', async (typed) => {
+  it('refuses every amount of the table', async () => {
     const collect = stub('collectSocialFund');
     await openMore();
-    typeInto('Contribute amount', typed);
-    press('Contribute to fund');
-    expect(lastAlert()).toEqual({ title: 'Social fund', message: 'Enter a valid amount.' });
+    for (const typed of ['', 'ten', ...REFUSED_TYPED_AMOUNTS]) {
+      typeInto('Contribute amount', typed);
+      press('Contribute to fund');
+      expect(lastAlert()).toEqual({ title: 'Social fund', message: 'Enter a valid amount.' });
+    }
     expect(collect).not.toHaveBeenCalled();
+  });
+
+  it('collects exactly the amount typed for every accepted amount of the table', async () => {
+    const collect = stub('collectSocialFund', { balance: 22 });
+    await openMore();
+    for (const [typed, amount] of ACCEPTED_TYPED_AMOUNTS) {
+      typeInto('Contribute amount', typed);
+      press('Contribute to fund');
+      await waitFor(() => expect(collect).toHaveBeenLastCalledWith(12, expect.objectContaining({ amount })));
+      await settle();
+    }
   });
 
   it('collects for the member, clears the amount and reads the fund again', async () => {
@@ -650,6 +797,15 @@ describe('GroupDetailScreen dividends', () => {
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Confirmed', message: 'Dividend confirmation sent.' }));
     await waitFor(() => expect(service.listDividends).toHaveBeenCalledTimes(2));
     expect(screen.queryByText('Confirming…')).toBeNull();
+  });
+
+  it('sends one confirmation for two presses in the same tick', async () => {
+    stubRound({ listDividends: dividends });
+    const confirm = pending('confirmDividend');
+    await openMore();
+    await pressTwiceInOneTick(await screen.findByRole('button', { name: 'Confirm 12.5 · DECLARED' }));
+    await confirm.finish({});
+    expect(confirm.spy).toHaveBeenCalledTimes(1);
   });
 
   it('shows the refusal under "Confirm failed"', async () => {
@@ -750,12 +906,12 @@ describe('GroupDetailScreen invite', () => {
     expect(invite).not.toHaveBeenCalled();
   });
 
-  it('sends one invite for a double tap', async () => {
+  it('sends one invite for two presses in the same tick, and none from the other button meanwhile', async () => {
     const invite = pending('invite');
     await openInvite();
-    press('Generate join QR');
+    typeInto('Email (optional for QR)', 'rudo@tendra.test');
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Generate join QR' }));
     press('Send invite + QR');
-    press('Generate join QR');
     await invite.finish({ inviteCode: 'ONCE1234' });
     expect(invite.spy).toHaveBeenCalledTimes(1);
   });

@@ -5,6 +5,7 @@
  */
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { screenRead } from '../../app/hooks/screenRead';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { currentLocale } from '../../services/clock';
@@ -19,6 +20,7 @@ import { MoreTab } from './groupDetail/MoreTab';
 import { PayoutsTab } from './groupDetail/PayoutsTab';
 import { PenaltiesTab } from './groupDetail/PenaltiesTab';
 import {
+  isRoundCreator,
   listItems,
   listRecords,
   memberProfileParams,
@@ -31,7 +33,7 @@ import { TabStrip } from './groupDetail/TabStrip';
 import { useWriteGuard } from '../../app/hooks/useWriteGuard';
 import { useLedgerActions } from './groupDetail/useLedgerActions';
 import { useInviteTools, useMoreTools } from './groupDetail/useRoundTools';
-import { useJoinRequestsQuery, usePayrollGroupsQuery, useRoundRead } from './queries';
+import { useJoinRequestsQuery, usePayrollGroupsQuery, useRefreshAfterContribution, useRoundRead } from './queries';
 
 export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'GroupDetail'>): React.JSX.Element {
   const { groupId, socialGroupId } = route.params;
@@ -55,23 +57,30 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
   const socialFund = useRoundRead('socialFund', groupId, onMore);
   const shares = useRoundRead('shares', groupId, onMore);
   const payroll = usePayrollGroupsQuery(tab === 'more');
+  useRefreshAfterContribution();
 
-  const G: JsonRecord = useMemo(() => asRecord(group.data), [group.data]);
+  // What the page shows of each read: nothing of a read whose latest fetch failed.
+  const groupAnswer = screenRead(group).data;
+  const membersAnswer = screenRead(members).data;
+  const rotationsAnswer = screenRead(rotations).data;
+  const G: JsonRecord = useMemo(() => asRecord(groupAnswer), [groupAnswer]);
   const circleId = readSocialCircleId(socialGroupId, G);
   const joinRequests = useJoinRequestsQuery(circleId, clientId, circleId !== '' && tab === 'members');
 
   const name = roundName(G, groupId);
-  const memberList = useMemo(() => listRecords(members.data), [members.data]);
+  const memberList = useMemo(() => listRecords(membersAnswer), [membersAnswer]);
+  // Creator-only actions are offered to the creator, or to everyone when no answer says who it is.
+  const creatorActions = isRoundCreator(G, memberList, clientId) !== false;
   const header = useMemo(
     () =>
       roundHeader({
         group: G,
         members: memberList,
-        rotations: listItems(rotations.data),
+        rotations: listItems(rotationsAnswer),
         clientId,
         locale: currentLocale(),
       }),
-    [G, clientId, memberList, rotations.data],
+    [G, clientId, memberList, rotationsAnswer],
   );
 
   useEffect(() => {
@@ -80,7 +89,7 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
 
   const ledger = useLedgerActions({ groupId, socialCircleId: circleId, clientId, busy });
   const moreTools = useMoreTools({ groupId, clientId, busy });
-  const inviteTools = useInviteTools({ groupId, clientId });
+  const inviteTools = useInviteTools({ groupId, clientId, busy });
 
   const refreshing =
     group.isFetching ||
@@ -149,21 +158,43 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
       {tab === 'members' ? (
         <MembersTab
           socialCircleId={circleId}
-          joinRequests={joinRequests}
-          members={members}
+          joinRequests={screenRead(joinRequests)}
+          members={screenRead(members)}
+          isBusy={busy.isBusy}
           onDecide={(requester, approve) => void ledger.decideJoin(requester, approve)}
           onOpenMember={openMember}
         />
       ) : null}
-      {tab === 'contributions' ? <ContributionsTab contributions={contributions} /> : null}
-      {tab === 'rotations' ? <CyclesTab rotations={rotations} /> : null}
+      {tab === 'contributions' ? <ContributionsTab contributions={screenRead(contributions)} /> : null}
+      {tab === 'rotations' ? <CyclesTab rotations={screenRead(rotations)} /> : null}
       {tab === 'payouts' ? (
-        <PayoutsTab payouts={payouts} paying={busy.isBusy('payout')} onPayout={() => void ledger.runPayout()} />
+        <PayoutsTab
+          payouts={screenRead(payouts)}
+          canPayOut={creatorActions}
+          paying={busy.isBusy('payout')}
+          onPayout={() => void ledger.runPayout()}
+        />
       ) : null}
-      {tab === 'penalties' ? <PenaltiesTab penalties={penalties} onWaive={(id) => void ledger.waive(id)} /> : null}
+      {tab === 'penalties' ? (
+        <PenaltiesTab
+          penalties={screenRead(penalties)}
+          canWaive={creatorActions}
+          isBusy={busy.isBusy}
+          onWaive={(id) => void ledger.waive(id)}
+        />
+      ) : null}
       {tab === 'more' ? (
         <MoreTab
-          reads={{ meetings, groupLoans, bids, dividends, socialFund, shares, payroll }}
+          reads={{
+            meetings: screenRead(meetings),
+            groupLoans: screenRead(groupLoans),
+            bids: screenRead(bids),
+            dividends: screenRead(dividends),
+            socialFund: screenRead(socialFund),
+            shares: screenRead(shares),
+            payroll: screenRead(payroll),
+          }}
+          canSchedule={creatorActions}
           tools={moreTools}
           isBusy={busy.isBusy}
           onLoans={() => navigation.navigate('Loans', { groupId })}

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { roscaService } from '../../services/roscaService';
-import { createTestQueryClient, renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
+import { createTestQueryClient, renderScreen, TEST_MEMBER, settleScreen } from '../../test/renderWithProviders';
 import { homeRoundsKeys } from './queries';
 import { joinStep, JoinRoundScreen, previewLines } from './JoinRoundScreen';
 
@@ -126,12 +127,16 @@ describe('JoinRoundScreen: the code from the route or typed', () => {
   });
 
   it('an answer for a code edited away meanwhile is not shown', async () => {
-    let answer: (value: unknown) => void = () => undefined;
+    let answer: ((value: unknown) => void) | undefined;
     previewInvite.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     renderJoin({ code: 'OLD1' });
+    // The preview of the route's code is under way before the member edits the code.
+    await waitFor(() => expect(answer).toBeDefined());
     fireEvent.changeText(input(), 'NEW22');
-    await act(async () => answer(INVITE));
+    await act(async () => answer?.(INVITE));
     expect(screen.queryByTestId('join-preview-card')).toBeNull();
+    expect(screen.queryByText('Family Savings Pool')).toBeNull();
+    await settleScreen();
   });
 });
 
@@ -222,15 +227,12 @@ describe('JoinRoundScreen: redeem', () => {
     expect(screen.getByRole('button', { name: 'Redeem / join' })).toBeEnabled();
   });
 
-  it('two quick taps redeem once', async () => {
+  it('two presses in the same tick redeem once', async () => {
     let done: (value: unknown) => void = () => undefined;
     redeemInvite.mockImplementation(() => new Promise((resolve) => (done = resolve)));
     renderJoin();
     fireEvent.changeText(input(), 'AB12');
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Redeem / join' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Redeem / join' }));
-    });
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Redeem / join' }));
     expect(redeemInvite).toHaveBeenCalledTimes(1);
     await act(async () => done({}));
   });

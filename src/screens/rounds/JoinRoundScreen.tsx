@@ -6,6 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useSingleFlight } from '../../app/hooks/useWriteGuard';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { asRecord, firstSet, isNullish, isSet, readText } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
@@ -45,12 +46,13 @@ export function JoinRoundScreen({ navigation, route }: SignedInScreenProps<'Join
   const routeCode: unknown = route.params?.code;
   const [codeText, setCodeText] = useState(() => (isSet(routeCode) ? readText(routeCode) : ''));
   const [preview, setPreview] = useState<Preview | undefined>(undefined);
-  // Taps arrive before the re-render that shows the busy state; this counts what is under way.
-  const inFlightRef = useRef(0);
+  // Previews under way, counted at the tap: a redemption waits for none of them to answer.
+  const previewsInFlight = useRef(0);
   // Each preview request and each edit takes a new number; only the latest request's answer counts.
   const previewTurn = useRef(0);
   const { mutateAsync: fetchPreview, isPending: previewing } = useInvitePreviewMutation();
-  const { mutateAsync: redeemCode, isPending: redeeming } = useRedeemInviteMutation();
+  const { mutateAsync: redeemCode } = useRedeemInviteMutation();
+  const { busy: redeeming, run: runRedeem } = useSingleFlight();
 
   const loading = previewing || redeeming;
   const step = joinStep(codeText, preview !== undefined);
@@ -63,7 +65,7 @@ export function JoinRoundScreen({ navigation, route }: SignedInScreenProps<'Join
         return Promise.resolve();
       }
       const turn = ++previewTurn.current;
-      inFlightRef.current += 1;
+      previewsInFlight.current += 1;
       return fetchPreview(trimmed)
         .then(
           (answer) => {
@@ -76,7 +78,7 @@ export function JoinRoundScreen({ navigation, route }: SignedInScreenProps<'Join
           },
         )
         .finally(() => {
-          inFlightRef.current -= 1;
+          previewsInFlight.current -= 1;
         });
     },
     [fetchPreview],
@@ -100,24 +102,23 @@ export function JoinRoundScreen({ navigation, route }: SignedInScreenProps<'Join
   };
 
   const onPreview = (): void => {
-    if (inFlightRef.current > 0 && preview === undefined) return;
+    if ((previewsInFlight.current > 0 || redeeming) && preview === undefined) return;
     void loadPreview(codeText);
   };
 
   const onRedeem = async (): Promise<void> => {
     const code = codeText.trim();
-    if (code === '' || inFlightRef.current > 0) return;
-    inFlightRef.current += 1;
-    try {
-      await redeemCode(code);
-      showAlert('Joined', 'Your join request was submitted (or approved if auto-join).', [
-        { text: 'OK', onPress: () => navigation.popTo('MainTabs') },
-      ]);
-    } catch (error) {
-      showAlert('Join failed', ownMessage(error) ?? String(error));
-    } finally {
-      inFlightRef.current -= 1;
-    }
+    if (code === '' || previewsInFlight.current > 0) return;
+    await runRedeem(async () => {
+      try {
+        await redeemCode(code);
+        showAlert('Joined', 'Your join request was submitted (or approved if auto-join).', [
+          { text: 'OK', onPress: () => navigation.popTo('MainTabs') },
+        ]);
+      } catch (error) {
+        showAlert('Join failed', ownMessage(error) ?? String(error));
+      }
+    });
   };
 
   const lines = preview ? previewLines(preview.answer) : undefined;

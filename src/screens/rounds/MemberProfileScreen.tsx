@@ -6,6 +6,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { screenRead } from '../../app/hooks/screenRead';
 import type { RoundId, SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { firstSet, isSet, readNumber, readText } from '../../services/readers';
@@ -257,7 +258,7 @@ export function MemberProfileScreen({ navigation, route }: SignedInScreenProps<'
   const subject = idOf(route.params?.clientId);
   const viewer = idOf(user?.clientId);
   const profile = useMemberProfileQuery(subject, viewer);
-  const answer = profile.isError ? undefined : profile.data;
+  const answer = screenRead(profile).data;
   const view = profileView(answer, subject, viewer, route.params?.displayName);
   const goBack = (): void => navigation.goBack();
 
@@ -267,7 +268,7 @@ export function MemberProfileScreen({ navigation, route }: SignedInScreenProps<'
 
   const enabled = subject > 0 && viewer > 0;
   let body: React.ReactNode;
-  if (profile.isLoading) {
+  if (screenRead(profile).isLoading) {
     body = <ActivityIndicator testID="member-profile-loading" color={colors.primary} style={styles.loading} />;
   } else if (profile.isError) {
     body = (

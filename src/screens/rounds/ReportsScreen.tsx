@@ -6,6 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { screenRead } from '../../app/hooks/screenRead';
 import { useAuth } from '../../app/session/AuthProvider';
 import { positiveId } from '../../services/readers';
 import { fixedColors, useTheme } from '../../ui/theme';
@@ -21,7 +22,7 @@ export function ReportsScreen(): React.JSX.Element {
   useRefetchFailedOnFocus([query]);
 
   // A failed report counts as no report, even when an older answer is still cached.
-  const answer = query.isError ? undefined : query.data;
+  const answer = screenRead(query).data;
   const rows = useMemo(() => toReportRows(answer), [answer]);
   const { refetch } = query;
 
@@ -46,7 +47,7 @@ export function ReportsScreen(): React.JSX.Element {
         <Text style={styles.line}>Live snapshot from your ledger & circles</Text>
       </LinearGradient>
 
-      {query.isLoading ? (
+      {screenRead(query).isLoading ? (
         <ActivityIndicator testID="reports-loading" color={colors.primary} style={styles.loading} />
       ) : rows.length === 0 ? (
         <Text testID="reports-empty" style={[styles.empty, { color: colors.mutedForeground }]}>

@@ -7,7 +7,8 @@ import { Alert } from 'react-native';
 import { RequestError } from '../../services/api/makeRequest';
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
-import { renderScreen, renderWithProviders, TEST_MEMBER } from '../../test/renderWithProviders';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
+import { renderScreen, renderWithProviders, TEST_MEMBER, settleScreen } from '../../test/renderWithProviders';
 import { RoscaGroupsScreen } from './RoscaGroupsScreen';
 
 jest.mock('../../services/roscaService', () => ({
@@ -78,6 +79,7 @@ describe('my rounds', () => {
     expect(service.walletSummary).toHaveBeenCalledWith(42);
     expect(service.listPublicSocialGroups).not.toHaveBeenCalled();
     expect(service.communityDiscover).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it('opens Contribute for a due item and the round for a card', async () => {
@@ -85,12 +87,14 @@ describe('my rounds', () => {
     const slider = await screen.findByTestId('contribution-slider');
     fireEvent.press(within(slider).getByRole('button', { name: 'Contribute' }));
     expect(await routeText('Contribute')).toBe('Contribute {"groupId":9}');
+    await settleScreen();
   });
 
   it('opens a round from its card', async () => {
     renderRounds();
     fireEvent.press(await screen.findByTestId('round-card-3'));
     expect(await routeText('GroupDetail')).toBe('GroupDetail {"groupId":3}');
+    await settleScreen();
   });
 
   it('takes due items from the active rounds when the wallet summary fails', async () => {
@@ -100,6 +104,7 @@ describe('my rounds', () => {
     expect(screen.getByTestId('contribution-slider-counter').props.children).toBe('1 / 2');
     expect(within(slider).getByText('Round · Family Savers')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it('falls back to the wallet sub-wallets when the groups answer has no rounds', async () => {
@@ -117,6 +122,7 @@ describe('my rounds', () => {
     expect(within(card).getByText('Due')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^Savers,/ })).toHaveLength(1);
     expect(within(screen.getByTestId('contribution-slider')).getByText('$30.00')).toBeTruthy();
+    await settleScreen();
   });
 
   it('shows the empty list without a client id, and reads nothing', async () => {
@@ -127,6 +133,7 @@ describe('my rounds', () => {
     expect(service.listGroups).not.toHaveBeenCalled();
     expect(service.walletSummary).not.toHaveBeenCalled();
     expect(screen.queryByTestId('contribution-slider')).toBeNull();
+    await settleScreen();
   });
 
   it('shows the empty list when the groups read fails, and recovers on pull to refresh', async () => {
@@ -143,6 +150,7 @@ describe('my rounds', () => {
     expect(await screen.findByTestId('round-card-9')).toBeTruthy();
     expect(service.walletSummary).toHaveBeenCalledTimes(2);
     expect(service.listPublicSocialGroups).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it.each([
@@ -156,6 +164,26 @@ describe('my rounds', () => {
     for (const id of ['round-card-9', 'round-card-3', 'round-card-5']) {
       expect(screen.queryByTestId(id) !== null).toBe(shown.includes(id));
     }
+    await settleScreen();
+  });
+});
+
+describe('before the first answers', () => {
+  it.each([
+    ['mine', 'listGroups'],
+    ['discover', 'listPublicSocialGroups'],
+  ] as const)('in mode %s shows that the list is loading, not "No rounds found"', async (tab, read) => {
+    let answer: (value: unknown) => void = () => undefined;
+    // Discover falls back to the member's own rounds; here the member has none.
+    if (tab === 'discover') service.listGroups!.mockResolvedValue([]);
+    service[read]!.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderRounds({ tab });
+    await waitFor(() => expect(service[read]).toHaveBeenCalled());
+    expect(screen.getByTestId('rounds-loading')).toBeTruthy();
+    expect(screen.queryByText('No rounds found')).toBeNull();
+    await act(async () => answer([]));
+    expect(await screen.findByText('No rounds found')).toBeTruthy();
+    await settleScreen();
   });
 });
 
@@ -174,6 +202,7 @@ describe('discover', () => {
     expect(screen.queryByTestId('contribution-slider')).toBeNull();
     expect(service.listPublicSocialGroups).toHaveBeenCalledWith(42);
     expect(service.communityDiscover).toHaveBeenCalled();
+    await settleScreen();
   });
 
   it('opens the round behind a circle that has one', async () => {
@@ -181,6 +210,7 @@ describe('discover', () => {
     fireEvent.press(await screen.findByTestId('public-circle-abc'));
     expect(await routeText('GroupDetail')).toBe('GroupDetail {"groupId":12,"socialGroupId":"abc"}');
     expect(service.requestJoinSocialGroup).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it('asks to join a circle without a round, and refetches nothing', async () => {
@@ -194,6 +224,18 @@ describe('discover', () => {
     expect(service.requestJoinSocialGroup).toHaveBeenCalledWith('p-2', { clientId: 42 });
     expect(invalidate).not.toHaveBeenCalled();
     expect(service.listPublicSocialGroups).toHaveBeenCalledTimes(calls);
+    await settleScreen();
+  });
+
+  it('sends one join request for two presses in the same tick', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    service.requestJoinSocialGroup!.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderRounds({ tab: 'discover' });
+    await pressTwiceInOneTick(await screen.findByTestId('public-circle-p-2'));
+    await act(async () => finish({}));
+    expect(service.requestJoinSocialGroup).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    await settleScreen();
   });
 
   it('keeps the row busy while the request runs', async () => {
@@ -212,6 +254,7 @@ describe('discover', () => {
     expect(service.requestJoinSocialGroup).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByTestId('public-circle-p-2-busy')).toBeNull());
     expect(alert).toHaveBeenCalledWith('Request sent', 'An admin will review your join request.');
+    await settleScreen();
   });
 
   it.each([
@@ -222,6 +265,7 @@ describe('discover', () => {
     renderRounds({ tab: 'discover' });
     fireEvent.press(await screen.findByTestId('public-circle-p-2'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Join failed', message));
+    await settleScreen();
   });
 
   it('asks a member without a client id to link the ledger first', async () => {
@@ -230,6 +274,7 @@ describe('discover', () => {
     expect(alert).toHaveBeenCalledWith('Sign in', 'Ledger client id missing — open Profile and link ledger.');
     expect(service.requestJoinSocialGroup).not.toHaveBeenCalled();
     expect(service.listPublicSocialGroups).toHaveBeenCalledWith(undefined);
+    await settleScreen();
   });
 
   it.each([
@@ -244,6 +289,7 @@ describe('discover', () => {
     fireEvent.press(row);
     expect(await routeText('GroupDetail')).toBe('GroupDetail {"groupId":9}');
     expect(service.requestJoinSocialGroup).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
   it('shows its own empty text', async () => {
@@ -252,6 +298,7 @@ describe('discover', () => {
     renderRounds({ tab: 'discover' });
     await settle();
     expect(screen.getByText('No public circles yet — try an invite code.')).toBeTruthy();
+    await settleScreen();
   });
 
   it('pull to refresh fetches rounds, circles and discover again, not the wallet', async () => {
@@ -265,6 +312,7 @@ describe('discover', () => {
     expect(service.listPublicSocialGroups).toHaveBeenCalledTimes(1);
     expect(service.communityDiscover).toHaveBeenCalledTimes(1);
     expect(service.walletSummary).not.toHaveBeenCalled();
+    await settleScreen();
   });
 });
 
@@ -276,12 +324,14 @@ describe('header and route', () => {
     renderRounds();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
+    await settleScreen();
   });
 
   it('"Enter invite code" opens JoinRound', async () => {
     renderRounds({ tab: 'discover' });
     fireEvent.press(screen.getByRole('button', { name: 'Enter invite code' }));
     expect(await screen.findByTestId('route-JoinRound')).toBeTruthy();
+    await settleScreen();
   });
 
   it('follows the route tab while open; other values leave the mode alone', async () => {
@@ -305,5 +355,6 @@ describe('header and route', () => {
     act(() => ref.dispatch(CommonActions.setParams({ tab: 'mine' })));
     expect(selected('My rounds')).toBe(true);
     await waitFor(() => expect(service.communityDiscover).toHaveBeenCalled());
+    await settleScreen();
   });
 });

@@ -3,15 +3,15 @@
  * above them; "Discover" lists public circles to open or ask to join. One search filters
  * either list by name.
  */
-import type { UseQueryResult } from '@tanstack/react-query';
 import React, { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { screenRead } from '../../app/hooks/screenRead';
 import { useAuth } from '../../app/session/AuthProvider';
 import type { MainTabScreenProps } from '../../app/navigation/routes';
 import { positiveId } from '../../services/readers';
 import { useTheme } from '../../ui/theme';
-import { AppHeader, ContributionSlider, RoundCard, type HeaderAction } from '../../ui/widgets';
+import { AppHeader, ContributionSlider, RefreshButton, RoundCard, type HeaderAction } from '../../ui/widgets';
 import {
   RoscaGroupsCircleRow,
   RoscaGroupsDiscoverBanner,
@@ -22,14 +22,9 @@ import {
 import { buildDueItems, myRoundEntries, roundsListRows, type PublicCircleEntry, type RoundsListRow } from './dueItems';
 import { useJoinRequests } from './publicCircleJoin';
 import { publicCircleRoad } from './publicCircleRoad';
-import { useRefetchFailedOnFocus, useRoundsListQueries, type RoundsMode } from './queries';
+import { useRefetchFailedOnFocus, useRefreshAfterContribution, useRoundsListQueries, type RoundsMode } from './queries';
 
 type Navigation = MainTabScreenProps<'Rounds'>['navigation'];
-
-/** A read that failed counts as no answer, even when an older answer is still cached. */
-function answerOf(query: UseQueryResult<unknown>): unknown {
-  return query.isError ? undefined : query.data;
-}
 
 /** A public circle: opens the round behind it, or asks to join; busy while the request runs. */
 function PublicCircleRow({
@@ -82,10 +77,18 @@ export function RoscaGroupsScreen({ navigation, route }: MainTabScreenProps<'Rou
   const queries = useRoundsListQueries(user?.clientId, mode);
   const { groups, wallet, publicGroups, discover } = queries;
   useRefetchFailedOnFocus([groups, wallet, publicGroups, discover]);
+  useRefreshAfterContribution();
 
-  const groupsAnswer = answerOf(groups);
-  const walletAnswer = answerOf(wallet);
-  const publicAnswer = answerOf(publicGroups);
+  const groupsRead = screenRead(groups);
+  const walletRead = screenRead(wallet);
+  const publicRead = screenRead(publicGroups);
+  const groupsAnswer = groupsRead.data;
+  const walletAnswer = walletRead.data;
+  const publicAnswer = publicRead.data;
+  // Until the reads behind the shown list have answered, the list says it is loading: an
+  // empty list then would read as "no rounds".
+  const listLoading =
+    groupsRead.isLoading || (mode === 'mine' ? walletRead.isLoading : publicRead.isLoading);
   const dueItems = useMemo(
     () => (mode === 'mine' ? buildDueItems(myRoundEntries(groupsAnswer, walletAnswer), walletAnswer) : []),
     [mode, groupsAnswer, walletAnswer],
@@ -149,6 +152,7 @@ export function RoscaGroupsScreen({ navigation, route }: MainTabScreenProps<'Rou
         }
         ListHeaderComponent={
           <View style={styles.top}>
+            <RefreshButton refreshing={queries.refreshing} onRefresh={queries.refresh} testID="rounds-refresh-button" />
             <RoscaGroupsModeSwitch mode={mode} onChange={setMode} />
             <RoscaGroupsSearch mode={mode} value={search} onChange={setSearch} />
             {mode === 'discover' ? (
@@ -163,7 +167,13 @@ export function RoscaGroupsScreen({ navigation, route }: MainTabScreenProps<'Rou
             ) : null}
           </View>
         }
-        ListEmptyComponent={<RoscaGroupsEmpty mode={mode} />}
+        ListEmptyComponent={
+          listLoading ? (
+            <ActivityIndicator testID="rounds-loading" color={colors.primary} style={styles.loading} />
+          ) : (
+            <RoscaGroupsEmpty mode={mode} />
+          )
+        }
       />
     </View>
   );
@@ -174,4 +184,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   top: { marginBottom: 14 },
   slider: { marginTop: 16 },
+  loading: { marginTop: 32 },
 });

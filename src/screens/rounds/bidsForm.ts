@@ -3,6 +3,7 @@
  * the checks made before a bid is sent and the texts of a bid's card. The gateway decides
  * whether a bid is acceptable and which one wins; the app compares a bid with nothing.
  */
+import { readTypedAmount } from '../../services/amounts';
 import {
   asRecord,
   firstPresent,
@@ -11,7 +12,6 @@ import {
   isRecord,
   isSet,
   positiveId,
-  readNumber,
   readText,
   type JsonRecord,
 } from '../../services/readers';
@@ -70,7 +70,7 @@ export type BidCheck = { refusal: BidRefusal } | { clientId: number; bidAmount: 
 
 /**
  * The checks made before a bid is sent, in order: a round, a linked ledger profile (a
- * positive client number), then an amount above 0 read from the whole text.
+ * positive client number), then a typed amount read whole (`readTypedAmount`).
  */
 export function checkBid(roundId: string, storedClientId: unknown, bidText: string): BidCheck {
   if (roundId === '') {
@@ -80,8 +80,8 @@ export function checkBid(roundId: string, storedClientId: unknown, bidText: stri
   if (clientId === undefined) {
     return { refusal: { title: 'Not linked', message: 'Link your ledger profile in Profile first.' } };
   }
-  const bidAmount = readNumber(bidText);
-  if (!Number.isFinite(bidAmount) || bidAmount <= 0) {
+  const bidAmount = readTypedAmount(bidText);
+  if (bidAmount === undefined) {
     return { refusal: { title: 'Invalid amount', message: 'Enter a bid greater than 0.' } };
   }
   return { clientId, bidAmount };

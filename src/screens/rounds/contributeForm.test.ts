@@ -2,7 +2,7 @@ import { webAppBaseUrl } from '../../services/joinLink';
 import {
   autoContributeEnabled,
   contributeQrValue,
-  contributionAmount,
+  contributeStart,
   contributionBody,
   cycleNumberOf,
   handOffFor,
@@ -11,22 +11,21 @@ import {
   type PaymentProvider,
 } from './contributeForm';
 
-describe('contributionAmount', () => {
-  it.each<[string, number | undefined]>([
-    ['25', 25],
-    [' 25.50 ', 25.5],
-    ['0.01', 0.01],
-    ['', undefined],
-    ['   ', undefined],
-    ['0', undefined],
-    ['-5', undefined],
-    ['25abc', undefined],
-    ['1,000', undefined],
-    ['Infinity', undefined],
-    ['0x10', undefined],
-    ['1e400', undefined],
-  ])('%j reads as %p', (text, expected) => {
-    expect(contributionAmount(text)).toBe(expected);
+describe('contributeStart', () => {
+  const ROUND = { id: 12, cycleNumber: 2, contributionAmount: 100 };
+  const dues = (...entries: object[]) => ({ upcomingDeductions: entries });
+
+  it.each<[string, unknown, unknown, unknown, { cycleText?: string; amountText?: string }]>([
+    ['the round\'s cycle and the member\'s due of that cycle', 12, ROUND, dues({ groupId: 12, cycleNumber: 2, amount: 95.5 }), { cycleText: '2', amountText: '95.5' }],
+    ['the round\'s contribution when nothing is due in that cycle', 12, ROUND, dues({ groupId: 12, cycleNumber: 1, amount: 90 }), { cycleText: '2', amountText: '100' }],
+    ['dues of other rounds left aside', '12', ROUND, dues({ groupId: 9, cycleNumber: 2, amount: 20 }), { cycleText: '2', amountText: '100' }],
+    ['the current cycle under its other name', 12, { currentCycle: 3 }, undefined, { cycleText: '3' }],
+    ['the member\'s earliest due when the round gives no cycle', 12, undefined, dues({ roundId: 12, cycleNumber: 4, amount: 30 }, { roundId: 12, cycleNumber: 5, amount: 30 }), { cycleText: '4', amountText: '30' }],
+    ['nothing without answers', 12, undefined, undefined, {}],
+    ['no amount that could not be typed', 12, { cycleNumber: 1, contributionAmount: 12.505 }, undefined, { cycleText: '1' }],
+    ['no cycle of 0', 12, { cycleNumber: 0, contributionAmount: '50' }, undefined, { amountText: '50' }],
+  ])('starts from %s', (_case, groupId, group, summary, start) => {
+    expect(contributeStart(groupId, group, summary)).toEqual(start);
   });
 });
 

@@ -3,15 +3,12 @@
  * reading the amount and cycle, the payer's ledger number, the body sent to the gateway,
  * the contribute QR and which checkout hand-off an answer calls for.
  */
+import { readTypedAmount } from '../../services/amounts';
 import { checkoutUrlFromInitiation, parseStripeInitiation, portalContributeUrl } from '../../services/checkout';
 import { buildContributeQrValue } from '../../services/qr';
-import {
-  asRecord,
-  isSet,
-  positiveId,
-  readNumber,
-  type JsonRecord,
-} from '../../services/readers';
+import { asArray, asRecord, firstSet, isSet, positiveId, readNumber, readText } from '../../services/readers';
+
+export { contributionBody, cycleNumberOf, utcDateText, type ContributionInput } from './contributionBody';
 
 export const QUICK_AMOUNTS = ['25', '50', '100', '200'] as const;
 
@@ -21,23 +18,6 @@ export type PaymentProvider = (typeof PAYMENT_PROVIDERS)[number];
 export const NOT_CONFIGURED_MESSAGE =
   'Payment gateway is not configured. Set Fenvo Stripe/Paynow keys — this app will not record a fake MANUAL payment.';
 
-/** The typed amount as a number when it reads as a finite number above 0 (the whole text counts). */
-export function contributionAmount(text: string): number | undefined {
-  const amount = readNumber(text);
-  return Number.isFinite(amount) && amount > 0 ? amount : undefined;
-}
-
-/** The typed cycle as a number; an empty, zero or unreadable cycle means the first. */
-export function cycleNumberOf(text: string): number {
-  const cycle = readNumber(text);
-  return Number.isNaN(cycle) || cycle === 0 ? 1 : cycle;
-}
-
-/** The calendar date in UTC of a moment, as "YYYY-MM-DD". */
-export function utcDateText(epochMs: number): string {
-  return new Date(epochMs).toISOString().slice(0, 10);
-}
-
 /** The member's ledger client number, or 0 when the profile is not linked. */
 export function ledgerClientId(clientId: unknown): number {
   return positiveId(clientId) ?? 0;
@@ -46,28 +26,6 @@ export function ledgerClientId(clientId: unknown): number {
 /** Whether the route names a round (an id of 0 or empty text names none). */
 export function hasGroupId(groupId: unknown): boolean {
   return isSet(groupId);
-}
-
-export type ContributionInput = {
-  amount: number;
-  clientId: number;
-  cycleText: string;
-  provider: PaymentProvider;
-  /** The moment of paying, in epoch milliseconds; its UTC date is sent. */
-  at: number;
-};
-
-export function contributionBody({ amount, clientId, cycleText, provider, at }: ContributionInput): JsonRecord {
-  const date = utcDateText(at);
-  return {
-    amount,
-    clientId,
-    cycleNumber: cycleNumberOf(cycleText),
-    contributionDate: date,
-    dueDate: date,
-    currencyCode: 'USD',
-    paymentProvider: provider,
-  };
 }
 
 /** What the app does with a recorded contribution. */
@@ -98,7 +56,7 @@ export function contributeQrValue(groupId: unknown, amountText: string, clientId
   if (!hasGroupId(groupId)) return '';
   return buildContributeQrValue({
     groupId: readNumber(groupId),
-    amount: contributionAmount(amountText),
+    amount: readTypedAmount(amountText),
     currency: 'USD',
     clientId: isSet(clientId) ? readNumber(clientId) : undefined,
   });
@@ -107,4 +65,32 @@ export function contributeQrValue(groupId: unknown, amountText: string, clientId
 /** Whether the gateway's automatic-contribution answer says it is on. */
 export function autoContributeEnabled(answer: unknown): boolean {
   return isSet(asRecord(answer).enabled);
+}
+
+/** Where the form starts for a round: its current cycle and what the member still owes. */
+export type ContributeStart = { cycleText?: string; amountText?: string };
+
+/**
+ * The starting cycle and amount from the round's own answer (its current `cycleNumber`, else
+ * `currentCycle`) and the wallet summary's upcoming deductions: the member's due for this
+ * round in that cycle (their earliest due for the round when the round gives no cycle), else
+ * the round's contribution.
+ * A value no answer gives is left out (the form then starts as it always has).
+ */
+export function contributeStart(groupId: unknown, groupAnswer: unknown, walletSummary: unknown): ContributeStart {
+  const group = asRecord(groupAnswer);
+  const round = readText(groupId);
+  const cycle = positiveId(firstSet(group.cycleNumber, group.currentCycle));
+  const dues = asArray(asRecord(walletSummary).upcomingDeductions)
+    .map(asRecord)
+    .filter((due) => round !== '' && readText(firstSet(due.groupId, due.roundId)) === round);
+  const due = cycle === undefined ? dues[0] : dues.find((entry) => positiveId(entry.cycleNumber) === cycle);
+  const start: ContributeStart = {};
+  const startCycle = cycle ?? positiveId(due?.cycleNumber);
+  if (startCycle !== undefined) start.cycleText = String(startCycle);
+  const owed = [due?.amount, group.contributionAmount]
+    .map((value) => (typeof value === 'number' || typeof value === 'string' ? readText(value).trim() : ''))
+    .find((text) => readTypedAmount(text) !== undefined);
+  if (owed !== undefined) start.amountText = owed;
+  return start;
 }

@@ -3,7 +3,8 @@
  * tables: which step may move on, the amount as sent and shown, the owner's ledger number
  * and the circle identifier read from the gateway's answer.
  */
-import { asRecord, firstSet, isSet, positiveId, readNumber, readText } from '../../services/readers';
+import { readTypedAmount } from '../../services/amounts';
+import { asRecord, firstSet, isSet, positiveId, readText } from '../../services/readers';
 
 export const CREATE_STEPS = ['Basics', 'Amount', 'Review'] as const;
 export const LAST_STEP = CREATE_STEPS.length - 1;
@@ -16,24 +17,18 @@ export const INVALID_AMOUNT: CircleProblem = {
   message: 'Contribution amount must be greater than 0.',
 };
 
-/** The typed amount as a number when the whole text reads as a finite number above 0. */
-export function circleAmount(text: string): number | undefined {
-  const amount = readNumber(text);
-  return Number.isFinite(amount) && amount > 0 ? amount : undefined;
-}
-
 /** What keeps the member on a step, if anything (the review checks both texts again). */
 export function stepProblem(step: number, nameText: string, amountText: string): CircleProblem | undefined {
   const checksName = step === 0 || step >= LAST_STEP;
   const checksAmount = step === 1 || step >= LAST_STEP;
   if (checksName && nameText.trim() === '') return NAME_REQUIRED;
-  if (checksAmount && circleAmount(amountText) === undefined) return INVALID_AMOUNT;
+  if (checksAmount && readTypedAmount(amountText) === undefined) return INVALID_AMOUNT;
   return undefined;
 }
 
 /** The review line of the contribution: "$10.00 / cycle". */
 export function reviewAmountText(amountText: string): string {
-  return `$${(circleAmount(amountText) ?? 0).toFixed(2)} / cycle`;
+  return `$${(readTypedAmount(amountText) ?? 0).toFixed(2)} / cycle`;
 }
 
 /** The name of a new circle's first round. */

@@ -18,6 +18,12 @@ describe('rates', () => {
   it.each([
     [0.936, '94%', '94%'],
     [0.005, '1%', '1%'],
+    // Halves round up although their products fall just short of .5 in floating point.
+    [0.285, '29%', '29%'],
+    [0.145, '15%', '15%'],
+    [0.575, '58%', '58%'],
+    [0.284, '28%', '28%'],
+    [1, '100%', '100%'],
     ['0.9', '—', '90%'],
     [undefined, '—', undefined],
     [null, '—', undefined],

@@ -7,10 +7,15 @@ import { currentLocale } from '../../services/clock';
 import { asArray, asRecord, firstPresent, firstSet, isSet, readNumber, readText } from '../../services/readers';
 import { parseDateText } from './dueItems';
 
-/** "—" unless the rate is a finite number (a text is not); else the whole percent. */
+/**
+ * "—" unless the rate is a finite number (a text is not); else the whole percent, halves
+ * rounded up. The percent is taken from the rate's decimal digits, not from a floating-point
+ * product: 0.285 × 100 is 28.499999999999996 in binary, yet 0.285 is 28.5%, which shows 29%.
+ */
 export function pct(rate: unknown): string {
   if (typeof rate !== 'number' || !Number.isFinite(rate)) return '—';
-  return `${Math.round(rate * 100)}%`;
+  const percent = Number((rate * 100).toPrecision(12));
+  return `${Math.round(percent)}%`;
 }
 
 /** The circle list's rate: numeric texts count; nothing at all when there is no rate. */

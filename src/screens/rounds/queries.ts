@@ -8,6 +8,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useMutation, useQuery, useQueryClient, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { useRefreshAfterCheckout } from '../../app/hooks/useRefreshAfterCheckout';
 import { ENDPOINTS } from '../../services/api/endpoints';
 import { makeRequest } from '../../services/api/makeRequest';
 import { roscaService } from '../../services/roscaService';
@@ -252,6 +253,34 @@ export function useSetAutoContributeMutation() {
     mutationFn: ({ groupId, clientId, enabled, provider }: AutoContributeChange) =>
       roscaService.setAutoContribute(groupId, clientId, { enabled, provider }),
   });
+}
+
+/**
+ * What a contribution paid on the outside checkout changes, as key prefixes (every round
+ * and client id): the round's header, members and ledger lists, the member's round lists,
+ * figures and wallet, the activity and inbox, and the calendar built from the rounds.
+ */
+export const PAID_CONTRIBUTION_KEYS: readonly (readonly unknown[])[] = [
+  ['rosca-group'],
+  ['rosca-members'],
+  ['rosca-contrib'],
+  ['rosca-rotations'],
+  ['rosca-payouts'],
+  ['rosca-penalties'],
+  ['rosca-groups'],
+  ['rosca-groups-home'],
+  ['rosca-portal-dashboard'],
+  ['rosca-wallet-summary'],
+  ['rosca-wallet-tx'],
+  ['rosca-wallet-ledgers'],
+  ['rosca-activity'],
+  ['rosca-inbox'],
+  ['rosca-calendar'],
+];
+
+/** Screens showing what a contribution changes read it again on the return from a checkout. */
+export function useRefreshAfterContribution(): void {
+  useRefreshAfterCheckout(PAID_CONTRIBUTION_KEYS);
 }
 
 export type ContributionRequest = { groupId: number | string; body: Record<string, unknown> };
@@ -615,11 +644,15 @@ export function useMemberProfileQuery(subject: number, viewer: number): UseQuery
   });
 }
 
-/** Everyone the viewer shares a round with, read the way Home reads its people row. */
+/**
+ * Everyone the viewer shares a round with, as the gateway answers. Unlike Home's people row
+ * there is no rebuild from rounds and members: a failed request is a failed read, shown as
+ * the empty circle.
+ */
 export function useCirclePeopleQuery(viewer: number): UseQueryResult<unknown> {
   return useQuery({
     queryKey: peopleKeys.circle(viewer),
-    queryFn: () => fetchCircleNetwork(viewer),
+    queryFn: async () => orNull(await roscaService.circleNetwork(viewer)),
     enabled: viewer > 0,
   });
 }

@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { forest } from '../theme';
@@ -61,6 +61,39 @@ describe('Screen', () => {
     expect(control.props).toMatchObject({ refreshing: true, tintColor: forest.primary });
     control.props.onRefresh();
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the refresh button', () => {
+    const platform = Platform.OS;
+    afterEach(() => {
+      Platform.OS = platform;
+    });
+
+    it('is offered on the web, where there is no pull, and refreshes once per press', () => {
+      Platform.OS = 'web';
+      const onRefresh = jest.fn();
+      renderScreen({ onRefresh, refreshing: false });
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows a spinner and takes no press while refreshing', () => {
+      Platform.OS = 'web';
+      const onRefresh = jest.fn();
+      renderScreen({ onRefresh, refreshing: true });
+      expect(screen.getByTestId('screen-refresh-button-spinner')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      expect(onRefresh).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, typeof Platform.OS, Omit<ScreenProps, 'children'>]>([
+      ['on a phone, which has the pull', 'ios', { onRefresh: jest.fn() }],
+      ['on the web without onRefresh', 'web', {}],
+    ])('is not drawn %s', (_case, os, props) => {
+      Platform.OS = os;
+      renderScreen(props);
+      expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    });
   });
 
   it('lets taps reach controls while the keyboard is open', () => {

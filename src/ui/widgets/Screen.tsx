@@ -10,6 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../theme';
+import { RefreshButton } from './RefreshButton';
 
 export type ScreenEdges = { top?: boolean; bottom?: boolean };
 
@@ -22,7 +23,10 @@ export type ScreenProps = {
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   refreshing?: boolean;
-  /** Only with `scroll`; without it the page cannot be pulled to refresh. */
+  /**
+   * Only with `scroll`; without it the page cannot be pulled to refresh. On the web, where
+   * there is no pull, the page also shows a refresh button at its top.
+   */
   onRefresh?: () => void;
   /** Absent: the top inset is kept and the bottom one is not. A flag left out counts as false. */
   edges?: ScreenEdges;
@@ -81,6 +85,9 @@ export function Screen({
         ) : undefined
       }
     >
+      {onRefresh ? (
+        <RefreshButton refreshing={refreshing ?? false} onRefresh={onRefresh} testID={`${testID}-refresh-button`} />
+      ) : null}
       {children}
     </ScrollView>
   );

@@ -25,6 +25,7 @@ export {
 export { OutboxBanner, type OutboxBannerProps } from './OutboxBanner';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { QRCodeDisplay, type QRCodeDisplayProps } from './QRCodeDisplay';
+export { RefreshButton, type RefreshButtonProps } from './RefreshButton';
 export { RoundCard, cycleFraction, fmt, freqShort, type RoundCardProps } from './RoundCard';
 export {
   RoundButtonPlaceholder,

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSingleFlight } from '../../../app/hooks/useWriteGuard';
 import { useAuth } from '../../../app/session/AuthProvider';
 import {
   appendChannelMessages,
@@ -51,7 +52,8 @@ export function ChatChannelView({ channelId, onBack }: ChatChannelViewProps): Re
   const channel = getAiChannel(channelId);
 
   const [composerText, setComposerText] = useState('');
-  const [pending, setPending] = useState(false);
+  // One question at a time: a send while an answer is awaited is dropped.
+  const { busy: pending, run } = useSingleFlight();
   const [conversationId, setConversationId] = useState<string | undefined>(undefined);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   // The channel whose thread has been loaded and marked read; the chat takes input only then.
@@ -107,51 +109,50 @@ export function ChatChannelView({ channelId, onBack }: ChatChannelViewProps): Re
   }, [channel.id, scrollToEnd]);
 
   // What a send reads, as of the last render (a send runs across renders).
-  const latest = useRef({ pending, ready, conversationId, context, clientId });
+  const latest = useRef({ ready, conversationId, context, clientId });
   useEffect(() => {
-    latest.current = { pending, ready, conversationId, context, clientId };
+    latest.current = { ready, conversationId, context, clientId };
   });
 
   const send = useCallback(
     async (raw: string) => {
       const message = raw.trim();
-      const state = latest.current;
-      if (message === '' || state.pending || !state.ready) return;
-      latest.current = { ...state, pending: true };
-      setComposerText('');
-      const mine: ChatMessage = { id: `u-${now()}`, role: 'user', text: message, at: now() };
-      setMessages((shown) => [...shown, mine]);
-      setPending(true);
-      scrollToEnd(SENT_SCROLL_MS, true);
+      if (message === '' || !latest.current.ready) return;
+      await run(async () => {
+        const state = latest.current;
+        setComposerText('');
+        const mine: ChatMessage = { id: `u-${now()}`, role: 'user', text: message, at: now() };
+        setMessages((shown) => [...shown, mine]);
+        scrollToEnd(SENT_SCROLL_MS, true);
 
-      const localAnswer = localAiReply(channel.id, message, state.context);
-      let answer: unknown;
-      try {
-        answer = await askGateway(
-          coachChatRequest(channel.id, message, state.context, state.clientId, state.conversationId),
-        );
-      } catch {
-        // Failed, refused or queued offline: the local answer stands, nothing is reported.
-        answer = undefined;
-      }
-      const chosen = chooseReply(channel.id, localAnswer, state.conversationId, answer);
-      const reply: ChatMessage = { id: `a-${now() + 1}`, role: 'ai', text: chosen.text, at: now() };
-      try {
-        const stored = await appendChannelMessages(channel.id, [mine, reply], chosen.conversationId);
-        setMessages(stored);
-      } catch (error) {
-        setMessages((shown) => [...shown, reply]);
-        showAlert(
-          'Chat not saved',
-          error instanceof Error && error.message !== '' ? error.message : 'This exchange could not be stored.',
-        );
-      }
-      setConversationId(chosen.conversationId);
-      latest.current = { ...latest.current, pending: false, conversationId: chosen.conversationId };
-      setPending(false);
-      scrollToEnd(REPLY_SCROLL_MS, true);
+        const localAnswer = localAiReply(channel.id, message, state.context);
+        let answer: unknown;
+        try {
+          answer = await askGateway(
+            coachChatRequest(channel.id, message, state.context, state.clientId, state.conversationId),
+          );
+        } catch {
+          // Failed, refused or queued offline: the local answer stands, nothing is reported.
+          answer = undefined;
+        }
+        const chosen = chooseReply(channel.id, localAnswer, state.conversationId, answer);
+        const reply: ChatMessage = { id: `a-${now() + 1}`, role: 'ai', text: chosen.text, at: now() };
+        try {
+          const stored = await appendChannelMessages(channel.id, [mine, reply], chosen.conversationId);
+          setMessages(stored);
+        } catch (error) {
+          setMessages((shown) => [...shown, reply]);
+          showAlert(
+            'Chat not saved',
+            error instanceof Error && error.message !== '' ? error.message : 'This exchange could not be stored.',
+          );
+        }
+        setConversationId(chosen.conversationId);
+        latest.current = { ...latest.current, conversationId: chosen.conversationId };
+        scrollToEnd(REPLY_SCROLL_MS, true);
+      });
     },
-    [askGateway, channel.id, scrollToEnd],
+    [askGateway, channel.id, run, scrollToEnd],
   );
 
   const trimmedEmpty = composerText.trim() === '';

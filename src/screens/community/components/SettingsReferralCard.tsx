@@ -5,6 +5,8 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { screenRead } from '../../../app/hooks/screenRead';
+import { useSingleFlight } from '../../../app/hooks/useWriteGuard';
 import { showAlert } from '../../../ui/alerts';
 import { shareText } from '../../../ui/share';
 import { useTheme } from '../../../ui/theme';
@@ -22,16 +24,16 @@ export function ReferralCard({ clientId }: { clientId: number }): React.JSX.Elem
   const referrals = useReferralsQuery(clientId);
   const redeem = useRedeemReferralMutation();
   const [friendCode, setFriendCode] = useState('');
-  const [redeeming, setRedeeming] = useState(false);
+  const { busy: redeeming, run } = useSingleFlight();
 
-  if (referrals.isPending && referrals.isFetching) {
+  if (screenRead(referrals).isLoading) {
     return (
       <SettingsCard testID="referral-card-loading" style={styles.loading}>
         <ActivityIndicator color={colors.primary} />
       </SettingsCard>
     );
   }
-  const referral = referrals.isError ? undefined : readReferral(referrals.data);
+  const referral = readReferral(screenRead(referrals).data);
   if (referral === undefined) return null;
 
   const trimmed = friendCode.trim();
@@ -47,16 +49,15 @@ export function ReferralCard({ clientId }: { clientId: number }): React.JSX.Elem
       showAlert('Referral', 'Enter a friend’s code.');
       return;
     }
-    setRedeeming(true);
-    try {
-      await redeem.mutateAsync({ clientId, code: trimmed });
-      showAlert('Redeemed', 'Referral redeemed — reward credited when enabled by admin.');
-      setFriendCode('');
-    } catch (error) {
-      showAlert('Could not redeem', messageOf(error));
-    } finally {
-      setRedeeming(false);
-    }
+    await run(async () => {
+      try {
+        await redeem.mutateAsync({ clientId, code: trimmed });
+        showAlert('Redeemed', 'Referral redeemed — reward credited when enabled by admin.');
+        setFriendCode('');
+      } catch (error) {
+        showAlert('Could not redeem', messageOf(error));
+      }
+    });
   };
 
   return (

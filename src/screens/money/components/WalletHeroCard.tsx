@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../../ui/icons';
 import { fixedColors, useTheme } from '../../../ui/theme';
@@ -9,6 +9,10 @@ import { localeAmount, type WalletFigures } from '../walletFigures';
 export type WalletHeroAction = { label: string; icon: IconName; onPress: () => void };
 
 export type WalletHeroCardProps = {
+  /** The balance reads have not answered yet: no figure is drawn, so none reads as a zero. */
+  loading: boolean;
+  /** The history has not answered yet: money in, money out and the count wait for it. */
+  historyLoading: boolean;
   figures: WalletFigures;
   moneyIn: number;
   moneyOut: number;
@@ -16,9 +20,21 @@ export type WalletHeroCardProps = {
   actions: readonly WalletHeroAction[];
 };
 
+const PENDING_FIGURE = '…';
+
 /** Net available with its breakdown, money in and out, and the four money actions. */
-export function WalletHeroCard({ figures, moneyIn, moneyOut, txnCount, actions }: WalletHeroCardProps): React.JSX.Element {
+export function WalletHeroCard({
+  loading,
+  historyLoading,
+  figures,
+  moneyIn,
+  moneyOut,
+  txnCount,
+  actions,
+}: WalletHeroCardProps): React.JSX.Element {
   const { colors, radius } = useTheme();
+  const amount = (value: number): string => (loading ? PENDING_FIGURE : `$${localeAmount(value, 2)}`);
+  const statsWait = loading || historyLoading;
   return (
     <LinearGradient
       testID="wallet-hero"
@@ -28,18 +44,24 @@ export function WalletHeroCard({ figures, moneyIn, moneyOut, txnCount, actions }
       style={[styles.card, { borderRadius: radius.xl }]}
     >
       <Text style={[styles.kicker, { color: fixedColors.whiteSoft }]}>Net available</Text>
-      <Text
-        testID="wallet-net-available"
-        style={[styles.figure, { color: figures.netAvailable < 0 ? colors.destructive : fixedColors.white }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
-        {`$${localeAmount(figures.netAvailable, 2)}`}
-      </Text>
+      {loading ? (
+        <View testID="wallet-net-available-loading" accessibilityLabel="Loading balance" style={styles.figureLoading}>
+          <ActivityIndicator color={fixedColors.white} />
+        </View>
+      ) : (
+        <Text
+          testID="wallet-net-available"
+          style={[styles.figure, { color: figures.netAvailable < 0 ? colors.destructive : fixedColors.white }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
+          {`$${localeAmount(figures.netAvailable, 2)}`}
+        </Text>
+      )}
 
       <View testID="wallet-breakdown" style={[styles.breakdown, { backgroundColor: fixedColors.whiteFaint, borderRadius: radius.md }]}>
-        <BreakdownRow label="Primary wallet" value={`$${localeAmount(figures.primaryWallet, 2)}`} testID="wallet-primary" />
-        {figures.pendingDeductions > 0 ? (
+        <BreakdownRow label="Primary wallet" value={amount(figures.primaryWallet)} testID="wallet-primary" />
+        {!loading && figures.pendingDeductions > 0 ? (
           <BreakdownRow
             label="Upcoming deductions"
             value={`\u2212$${localeAmount(figures.pendingDeductions, 2)}`}
@@ -47,7 +69,7 @@ export function WalletHeroCard({ figures, moneyIn, moneyOut, txnCount, actions }
             testID="wallet-pending-deductions"
           />
         ) : null}
-        {figures.incomingPayout > 0 ? (
+        {!loading && figures.incomingPayout > 0 ? (
           <BreakdownRow
             label="Incoming payout"
             value={`+$${localeAmount(figures.incomingPayout, 2)}`}
@@ -56,13 +78,13 @@ export function WalletHeroCard({ figures, moneyIn, moneyOut, txnCount, actions }
           />
         ) : null}
         <View style={[styles.divider, { backgroundColor: fixedColors.whiteFaint }]} />
-        <BreakdownRow label="After payout" value={`$${localeAmount(figures.afterPayout, 2)}`} strong testID="wallet-after-payout" />
+        <BreakdownRow label="After payout" value={amount(figures.afterPayout)} strong testID="wallet-after-payout" />
       </View>
 
       <View style={styles.stats}>
-        <Stat label="Money in" value={`$${localeAmount(moneyIn, 0)}`} testID="wallet-money-in" />
-        <Stat label="Money out" value={`$${localeAmount(moneyOut, 0)}`} testID="wallet-money-out" />
-        <Stat label="Txns" value={String(txnCount)} testID="wallet-txn-count" />
+        <Stat label="Money in" value={statsWait ? PENDING_FIGURE : `$${localeAmount(moneyIn, 0)}`} testID="wallet-money-in" />
+        <Stat label="Money out" value={statsWait ? PENDING_FIGURE : `$${localeAmount(moneyOut, 0)}`} testID="wallet-money-out" />
+        <Stat label="Txns" value={historyLoading ? PENDING_FIGURE : String(txnCount)} testID="wallet-txn-count" />
       </View>
 
       <View style={styles.actions}>
@@ -130,6 +152,7 @@ const styles = StyleSheet.create({
   card: { padding: 20, gap: 12, marginTop: 8 },
   kicker: { fontSize: 13, fontWeight: '600' },
   figure: { fontSize: 34, fontWeight: '800' },
+  figureLoading: { height: 41, justifyContent: 'center', alignItems: 'flex-start' },
   breakdown: { padding: 12, gap: 6 },
   breakdownRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   breakdownLabel: { fontSize: 13 },

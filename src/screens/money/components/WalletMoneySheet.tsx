@@ -11,7 +11,10 @@ export type WalletMoneySheetProps = {
   onAmountChange: (text: string) => void;
   recipientText: string;
   onRecipientChange: (text: string) => void;
+  /** Some wallet write is under way: "Confirm" takes no taps. */
   busy: boolean;
+  /** The sheet's own write is under way: "Confirm" shows its spinner. */
+  confirming: boolean;
   onConfirm: () => void;
   onCancel: () => void;
 };
@@ -24,6 +27,7 @@ export function WalletMoneySheet({
   recipientText,
   onRecipientChange,
   busy,
+  confirming,
   onConfirm,
   onCancel,
 }: WalletMoneySheetProps): React.JSX.Element {
@@ -70,7 +74,13 @@ export function WalletMoneySheet({
                 style={[styles.input, styles.amountInput, { color: colors.foreground }]}
               />
             </View>
-            <PrimaryButton label="Confirm" onPress={onConfirm} loading={busy} testID="wallet-sheet-confirm" />
+            <PrimaryButton
+              label="Confirm"
+              onPress={onConfirm}
+              disabled={busy}
+              loading={confirming}
+              testID="wallet-sheet-confirm"
+            />
             <Pressable
               testID="wallet-sheet-cancel"
               accessibilityRole="button"

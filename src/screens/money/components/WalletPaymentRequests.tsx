@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '../../../ui/theme';
 import { PrimaryButton, QRCodeDisplay } from '../../../ui/widgets';
@@ -10,9 +10,12 @@ export type WalletPaymentRequestsProps = {
   clientId: number;
   amountText: string;
   onAmountChange: (text: string) => void;
+  /** Some wallet write is under way: "Create request" takes no taps. */
   busy: boolean;
   /** The spinner shows only for the box's own write, not while the money sheet is busy. */
   creating: boolean;
+  /** Whether the write of a marker ("pay-{id}", "cancel-{id}") is under way. */
+  isBusy: (marker: string) => boolean;
   onCreate: () => void;
   onPay: (requestId: string) => void;
   onCancel: (requestId: string) => void;
@@ -29,6 +32,7 @@ export function WalletPaymentRequests({
   onAmountChange,
   busy,
   creating,
+  isBusy,
   onCreate,
   onPay,
   onCancel,
@@ -82,11 +86,21 @@ export function WalletPaymentRequests({
               </Text>
             </View>
             {row.canPay ? (
-              <TextButton label="Pay" testID={`wallet-request-pay-${row.id}`} onPress={() => onPay(row.id)} />
+              <TextButton
+                label="Pay"
+                busy={isBusy(`pay-${row.id}`)}
+                testID={`wallet-request-pay-${row.id}`}
+                onPress={() => onPay(row.id)}
+              />
             ) : null}
             {row.canCancel ? (
               <>
-                <TextButton label="Cancel" testID={`wallet-request-cancel-${row.id}`} onPress={() => onCancel(row.id)} />
+                <TextButton
+                  label="Cancel"
+                  busy={isBusy(`cancel-${row.id}`)}
+                  testID={`wallet-request-cancel-${row.id}`}
+                  onPress={() => onCancel(row.id)}
+                />
                 <TextButton label="QR" testID={`wallet-request-qr-${row.id}`} onPress={() => onToggleQr(row.id)} />
               </>
             ) : null}
@@ -100,17 +114,34 @@ export function WalletPaymentRequests({
   );
 }
 
-function TextButton({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }): React.JSX.Element {
+/** A row's text button; while its own write runs it shows a spinner and takes no taps. */
+function TextButton({
+  label,
+  testID,
+  busy = false,
+  onPress,
+}: {
+  label: string;
+  testID: string;
+  busy?: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
   const { colors } = useTheme();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
     >
-      <Text style={[styles.textButtonLabel, { color: colors.primary }]}>{label}</Text>
+      {busy ? (
+        <ActivityIndicator testID={`${testID}-busy`} size="small" color={colors.primary} />
+      ) : (
+        <Text style={[styles.textButtonLabel, { color: colors.primary }]}>{label}</Text>
+      )}
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Icon } from '../../../ui/icons';
 import { fixedColors, useTheme, withAlpha } from '../../../ui/theme';
@@ -7,6 +7,8 @@ import { HIT_SLOP } from '../../../ui/widgets';
 import { ledgerPillText, type BalanceFigures } from '../dashboardFigures';
 
 export type DashboardBalanceCardProps = {
+  /** The balance reads have not answered yet: no figure is drawn, so none reads as a zero. */
+  loading: boolean;
   figures: BalanceFigures;
   hidden: boolean;
   onHiddenChange: (hidden: boolean) => void;
@@ -16,9 +18,11 @@ export type DashboardBalanceCardProps = {
 };
 
 const HIDDEN_FIGURE = '••••••';
+const PENDING_FIGURE = '…';
 
 /** The dark card with the net-available figure, its ledger breakdown and the hide switch. */
 export function DashboardBalanceCard({
+  loading,
   figures,
   hidden,
   onHiddenChange,
@@ -26,8 +30,9 @@ export function DashboardBalanceCard({
   format,
 }: DashboardBalanceCardProps): React.JSX.Element {
   const { colors, radius } = useTheme();
-  const negative = figures.netAvailable < 0;
+  const negative = !loading && figures.netAvailable < 0;
   const pill = ledgerPillText(figures.ledgerCount);
+  const amount = (value: number): string => (loading ? PENDING_FIGURE : format(value));
 
   return (
     <View
@@ -54,17 +59,23 @@ export function DashboardBalanceCard({
       </View>
 
       <View style={styles.figureRow}>
-        <Text
-          testID="home-net-available"
-          style={[
-            styles.figure,
-            { color: !hidden && negative ? colors.destructive : fixedColors.white },
-          ]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-        >
-          {hidden ? HIDDEN_FIGURE : format(figures.netAvailable)}
-        </Text>
+        {loading && !hidden ? (
+          <View testID="home-net-available-loading" accessibilityLabel="Loading balance" style={styles.figureLoading}>
+            <ActivityIndicator color={fixedColors.white} />
+          </View>
+        ) : (
+          <Text
+            testID="home-net-available"
+            style={[
+              styles.figure,
+              { color: !hidden && negative ? colors.destructive : fixedColors.white },
+            ]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+          >
+            {hidden ? HIDDEN_FIGURE : format(figures.netAvailable)}
+          </Text>
+        )}
         <Pressable
           testID="home-balance-eye"
           accessibilityRole="button"
@@ -86,8 +97,8 @@ export function DashboardBalanceCard({
           testID="home-ledger-box"
           style={[styles.ledger, { backgroundColor: withAlpha(colors.card, '14'), borderRadius: radius.md }]}
         >
-          <LedgerRow label="Primary wallet" value={format(figures.primaryWallet)} testID="home-primary-wallet" />
-          {figures.pendingDeductions > 0 ? (
+          <LedgerRow label="Primary wallet" value={amount(figures.primaryWallet)} testID="home-primary-wallet" />
+          {!loading && figures.pendingDeductions > 0 ? (
             <LedgerRow
               label="Upcoming deductions"
               value={`\u2212${format(figures.pendingDeductions)}`}
@@ -95,7 +106,7 @@ export function DashboardBalanceCard({
               testID="home-upcoming-deductions"
             />
           ) : null}
-          {figures.incomingPayout > 0 ? (
+          {!loading && figures.incomingPayout > 0 ? (
             <LedgerRow
               label="Incoming payout"
               value={`+${format(figures.incomingPayout)}`}
@@ -104,7 +115,7 @@ export function DashboardBalanceCard({
             />
           ) : null}
           <View style={[styles.divider, { backgroundColor: fixedColors.whiteFaint }]} />
-          <LedgerRow label="After payout" value={format(figures.afterPayout)} strong testID="home-after-payout" />
+          <LedgerRow label="After payout" value={amount(figures.afterPayout)} strong testID="home-after-payout" />
         </View>
       )}
 
@@ -158,6 +169,7 @@ const styles = StyleSheet.create({
   pillText: { fontSize: 12, fontWeight: '600' },
   figureRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 10 },
   figure: { fontSize: 34, fontWeight: '800', flexShrink: 1 },
+  figureLoading: { height: 41, flexShrink: 1, justifyContent: 'center' },
   eye: { padding: 4 },
   hint: { fontSize: 13, marginTop: 8 },
   ledger: { marginTop: 14, padding: 12, gap: 8 },

@@ -11,11 +11,20 @@ export type MembersTabProps = {
   socialCircleId: string;
   joinRequests: ListRead;
   members: ListRead;
+  /** Whether the write of a marker ("join-{requester}") is under way. */
+  isBusy: (marker: string) => boolean;
   onDecide: (requester: number, approve: boolean) => void;
   onOpenMember: (member: JsonRecord) => void;
 };
 
-export function MembersTab({ socialCircleId, joinRequests, members, onDecide, onOpenMember }: MembersTabProps): React.JSX.Element {
+export function MembersTab({
+  socialCircleId,
+  joinRequests,
+  members,
+  isBusy,
+  onDecide,
+  onOpenMember,
+}: MembersTabProps): React.JSX.Element {
   const requests = listRecords(joinRequests.data);
   const people = listRecords(members.data);
   return (
@@ -26,6 +35,7 @@ export function MembersTab({ socialCircleId, joinRequests, members, onDecide, on
           {joinRequests.isLoading ? <ListSpinner testID="join-requests-loading" /> : null}
           {requests.map((request, index) => {
             const row = joinRequestRow(request);
+            const deciding = isBusy(`join-${row.requester}`);
             return (
               <RowTile key={`request-${index}`} testID={`join-request-${index}`} title={row.title} detail={row.detail}>
                 {row.decidable ? (
@@ -34,6 +44,7 @@ export function MembersTab({ socialCircleId, joinRequests, members, onDecide, on
                       testID={`join-request-${index}-approve`}
                       label="Approve"
                       accessibilityLabel={`Approve ${row.title}`}
+                      disabled={deciding}
                       onPress={() => onDecide(row.requester, true)}
                     />
                     <TextLink
@@ -41,6 +52,7 @@ export function MembersTab({ socialCircleId, joinRequests, members, onDecide, on
                       label="Reject"
                       tone="destructive"
                       accessibilityLabel={`Reject ${row.title}`}
+                      disabled={deciding}
                       onPress={() => onDecide(row.requester, false)}
                     />
                   </>

@@ -34,6 +34,8 @@ export type MoreReads = {
 
 export type MoreTabProps = {
   reads: MoreReads;
+  /** Only the round's creator schedules meetings; the others see the meetings only. */
+  canSchedule: boolean;
   tools: MoreTools;
   isBusy: (marker: string) => boolean;
   onLoans: () => void;
@@ -49,7 +51,7 @@ function emptyLine(read: ListRead, entries: readonly unknown[], text: string, te
   return !read.isLoading && entries.length === 0 ? <EmptyText small text={text} testID={testID} /> : null;
 }
 
-export function MoreTab({ reads, tools, isBusy, onLoans, onReports }: MoreTabProps): React.JSX.Element {
+export function MoreTab({ reads, canSchedule, tools, isBusy, onLoans, onReports }: MoreTabProps): React.JSX.Element {
   const meetings = firstEntries(reads.meetings);
   const bids = firstEntries(reads.bids);
   const dividends = firstEntries(reads.dividends);
@@ -61,27 +63,29 @@ export function MoreTab({ reads, tools, isBusy, onLoans, onReports }: MoreTabPro
   return (
     <View testID="round-tab-content-more">
       <TabSectionTitle title="Meetings" />
-      <WriteBox testID="meeting-box">
-        <PillInput
-          testID="meeting-date-input"
-          placeholder="Date YYYY-MM-DD"
-          autoCapitalize="none"
-          value={tools.meetingDate.value}
-          onChangeText={tools.meetingDate.set}
-        />
-        <PillInput
-          testID="meeting-agenda-input"
-          placeholder="Agenda (optional)"
-          value={tools.agenda.value}
-          onChangeText={tools.agenda.set}
-        />
-        <PrimaryButton
-          testID="schedule-meeting"
-          label="Schedule meeting"
-          loading={isBusy('meeting')}
-          onPress={() => void tools.createMeeting()}
-        />
-      </WriteBox>
+      {canSchedule ? (
+        <WriteBox testID="meeting-box">
+          <PillInput
+            testID="meeting-date-input"
+            placeholder="Date YYYY-MM-DD"
+            autoCapitalize="none"
+            value={tools.meetingDate.value}
+            onChangeText={tools.meetingDate.set}
+          />
+          <PillInput
+            testID="meeting-agenda-input"
+            placeholder="Agenda (optional)"
+            value={tools.agenda.value}
+            onChangeText={tools.agenda.set}
+          />
+          <PrimaryButton
+            testID="schedule-meeting"
+            label="Schedule meeting"
+            loading={isBusy('meeting')}
+            onPress={() => void tools.createMeeting()}
+          />
+        </WriteBox>
+      ) : null}
       {meetings.map((meeting, index) => {
         const row = meetingRow(meeting, index);
         return <RowTile key={index} testID={`meeting-row-${index}`} title={row.title} detail={row.detail} />;

@@ -3,21 +3,28 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton } from '../../../ui/widgets';
+import { EmptyText } from './DetailRows';
 import { LedgerList } from './LedgerList';
 import type { ListRead } from './listRead';
 import { payoutRow } from './roundDetail';
 
 export type PayoutsTabProps = {
   payouts: ListRead;
+  /** Only the round's creator pays a cycle out; the others see who does instead of the button. */
+  canPayOut: boolean;
   /** The payout write is under way. */
   paying: boolean;
   onPayout: () => void;
 };
 
-export function PayoutsTab({ payouts, paying, onPayout }: PayoutsTabProps): React.JSX.Element {
+export function PayoutsTab({ payouts, canPayOut, paying, onPayout }: PayoutsTabProps): React.JSX.Element {
   return (
     <View testID="round-tab-content-payouts">
-      <PrimaryButton testID="execute-payout" label="Execute payout" loading={paying} onPress={onPayout} style={styles.button} />
+      {canPayOut ? (
+        <PrimaryButton testID="execute-payout" label="Execute payout" loading={paying} onPress={onPayout} style={styles.button} />
+      ) : (
+        <EmptyText small testID="payout-creator-note" text="The round's creator pays out each cycle." />
+      )}
       <LedgerList name="payout" read={payouts} emptyText="No payouts yet" rowOf={payoutRow} />
     </View>
   );

@@ -4,24 +4,33 @@ import { View } from 'react-native';
 
 import { EmptyText, ListSpinner, RowTile, TextLink } from './DetailRows';
 import type { ListRead } from './listRead';
-import { listRecords, penaltyRow } from './roundDetail';
+import { asRoundId, listRecords, penaltyRow } from './roundDetail';
 
-export type PenaltiesTabProps = { penalties: ListRead; onWaive: (penaltyId: unknown) => void };
+export type PenaltiesTabProps = {
+  penalties: ListRead;
+  /** Only the round's creator waives penalties. */
+  canWaive: boolean;
+  /** Whether the write of a marker ("waive-{id}") is under way. */
+  isBusy: (marker: string) => boolean;
+  onWaive: (penaltyId: unknown) => void;
+};
 
-export function PenaltiesTab({ penalties, onWaive }: PenaltiesTabProps): React.JSX.Element {
+export function PenaltiesTab({ penalties, canWaive, isBusy, onWaive }: PenaltiesTabProps): React.JSX.Element {
   const entries = listRecords(penalties.data);
   return (
     <View testID="round-tab-content-penalties">
       {penalties.isLoading ? <ListSpinner testID="penalty-loading" /> : null}
       {entries.map((penalty, index) => {
         const row = penaltyRow(penalty);
+        const waiving = isBusy(`waive-${asRoundId(penalty.id)}`);
         return (
           <RowTile key={index} testID={`penalty-row-${index}`} title={row.title} detail={row.detail}>
-            {row.waivable ? (
+            {canWaive && row.waivable ? (
               <TextLink
                 testID={`penalty-row-${index}-waive`}
-                label="Waive"
+                label={waiving ? 'Waiving…' : 'Waive'}
                 accessibilityLabel={`Waive ${row.title}`}
+                disabled={waiving}
                 onPress={() => onWaive(penalty.id)}
               />
             ) : null}

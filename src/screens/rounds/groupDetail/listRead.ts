@@ -1,2 +1,7 @@
-/** What a tab needs of one list read: its answer and whether its first load is under way. */
-export type ListRead = { data: unknown; isLoading: boolean };
+import type { ScreenRead } from '../../../app/hooks/screenRead';
+
+/**
+ * What a tab needs of one list read: its answer (none after a failed fetch) and whether its
+ * first load is under way.
+ */
+export type ListRead = Pick<ScreenRead, 'data' | 'isLoading'>;

@@ -10,6 +10,7 @@ import {
   isNullish,
   isRecord,
   isSet,
+  positiveId,
   readNumber,
   readText,
   type JsonRecord,
@@ -35,6 +36,20 @@ export const ROUND_DETAIL_TABS: readonly { tab: RoundDetailTab; label: string }[
   { tab: 'more', label: 'More' },
   { tab: 'invite', label: 'Invite' },
 ];
+
+/**
+ * Whether the member created the round, as far as the answers say: the group's own
+ * `isCreator` flag, else its creator's client number (`createdByClientId`, `creatorClientId`),
+ * else the member listed with the role CREATOR. Undefined when none of them says.
+ */
+export function isRoundCreator(group: JsonRecord, members: readonly JsonRecord[], clientId: number): boolean | undefined {
+  if (typeof group.isCreator === 'boolean') return group.isCreator;
+  const creator = positiveId(firstSet(group.createdByClientId, group.creatorClientId));
+  if (creator !== undefined) return creator === clientId;
+  const listed = members.find((member) => readText(member.role).toUpperCase() === 'CREATOR');
+  if (listed !== undefined) return positiveId(listed.clientId) === clientId;
+  return undefined;
+}
 
 /** A row of a ledger list: a bold title and a smaller line under it. */
 export type RowText = { title: string; detail: string };

@@ -11,7 +11,6 @@ import {
   shareTitle,
   socialFundRow,
   todayIsoDate,
-  typedAmount,
 } from './roundTools';
 
 describe('typed values', () => {
@@ -25,19 +24,6 @@ describe('typed values', () => {
     ['', false],
   ])('meeting date %j: %s', (text, accepted) => {
     expect(isMeetingDate(text)).toBe(accepted);
-  });
-
-  it.each([
-    ['0', undefined],
-    ['-5', undefined],
-    ['', undefined],
-    ['   ', undefined],
-    ['abc', undefined],
-    ['12abc', undefined],
-    ['1e3', 1000],
-    [' 25.5 ', 25.5],
-  ])('amount %j reads as %s', (text, amount) => {
-    expect(typedAmount(text)).toBe(amount);
   });
 
   it('writes the local date with padded month and day', () => {

@@ -3,7 +3,7 @@
  * lists, the social fund's balance, what a typed date or amount means, and what an invite
  * answer gives to share.
  */
-import { firstPresent, firstSet, isSet, readNumber, readText, type JsonRecord } from '../../../services/readers';
+import { firstPresent, firstSet, isSet, readText, type JsonRecord } from '../../../services/readers';
 import type { RowText } from './roundDetail';
 
 /** How many entries each list of the "More" tab shows. */
@@ -22,12 +22,6 @@ export function todayIsoDate(at: number): string {
 /** Four digits, two, two, joined by hyphens; the calendar is the gateway's to check. */
 export function isMeetingDate(text: string): boolean {
   return /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text);
-}
-
-/** A typed amount: the whole text read as a number, accepted when finite and above 0. */
-export function typedAmount(text: string): number | undefined {
-  const amount = readNumber(text);
-  return Number.isFinite(amount) && amount > 0 ? amount : undefined;
 }
 
 export function meetingRow(m: JsonRecord, index: number): RowText {

@@ -40,14 +40,17 @@ export function useLedgerActions({ groupId, socialCircleId, clientId, busy }: Le
         showAlert('Unavailable', 'Social group or ledger client id missing.');
         return;
       }
-      try {
-        await decideAsync({ requester, approve, clientId });
-        showAlert(approve ? 'Approved' : 'Rejected', 'Join request updated.');
-      } catch (failure) {
-        showAlert('Failed', failureMessage(failure));
-      }
+      // One decision per request at a time: a second tap on Approve or Reject is dropped.
+      await run(`join-${requester}`, async () => {
+        try {
+          await decideAsync({ requester, approve, clientId });
+          showAlert(approve ? 'Approved' : 'Rejected', 'Join request updated.');
+        } catch (failure) {
+          showAlert('Failed', failureMessage(failure));
+        }
+      });
     },
-    [clientId, decideAsync, socialCircleId],
+    [clientId, decideAsync, run, socialCircleId],
   );
 
   const runPayout = useCallback(async () => {
@@ -67,17 +70,17 @@ export function useLedgerActions({ groupId, socialCircleId, clientId, busy }: Le
 
   const waive = useCallback(
     async (penaltyId: unknown) => {
-      try {
-        await waiveAsync({
-          penaltyId: asRoundId(penaltyId),
-          actorClientId: clientId > 0 ? clientId : undefined,
-        });
-        showAlert('Waived', 'Penalty waived.');
-      } catch (failure) {
-        showAlert('Waive failed', failureMessage(failure));
-      }
+      const id = asRoundId(penaltyId);
+      await run(`waive-${id}`, async () => {
+        try {
+          await waiveAsync({ penaltyId: id, actorClientId: clientId > 0 ? clientId : undefined });
+          showAlert('Waived', 'Penalty waived.');
+        } catch (failure) {
+          showAlert('Waive failed', failureMessage(failure));
+        }
+      });
     },
-    [clientId, waiveAsync],
+    [clientId, run, waiveAsync],
   );
 
   return { decideJoin, runPayout, waive };

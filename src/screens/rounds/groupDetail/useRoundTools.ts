@@ -2,9 +2,10 @@
  * The "More" and "Invite" tabs' inputs and writes. They live with the screen, so typed
  * texts and a generated invite survive switching tabs.
  */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { RoundId } from '../../../app/navigation/routes';
+import { readTypedAmount } from '../../../services/amounts';
 import { now } from '../../../services/clock';
 import { asRecord } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
@@ -21,7 +22,6 @@ import {
   isMeetingDate,
   readInviteAnswer,
   todayIsoDate,
-  typedAmount,
   type GeneratedInvite,
 } from './roundTools';
 import type { WriteGuard } from '../../../app/hooks/useWriteGuard';
@@ -100,7 +100,7 @@ export function useMoreTools({ groupId, clientId, busy }: ToolsInput): MoreTools
       showAlert('Unavailable', 'Link your ledger profile first.');
       return;
     }
-    const amount = typedAmount(bid.value);
+    const amount = readTypedAmount(bid.value);
     if (amount === undefined) {
       showAlert('Bid', 'Enter a valid bid amount.');
       return;
@@ -117,7 +117,7 @@ export function useMoreTools({ groupId, clientId, busy }: ToolsInput): MoreTools
   }, [bid.value, bidAsync, clientId, run, setBid]);
 
   const contributeSocialFund = useCallback(async () => {
-    const amount = typedAmount(fundAmount.value);
+    const amount = readTypedAmount(fundAmount.value);
     if (amount === undefined) {
       showAlert('Social fund', 'Enter a valid amount.');
       return;
@@ -156,14 +156,12 @@ export function useMoreTools({ groupId, clientId, busy }: ToolsInput): MoreTools
   return { meetingDate, agenda, bid, fundAmount, createMeeting, placeBid, contributeSocialFund, confirmDividend };
 }
 
-export function useInviteTools({ groupId, clientId }: Omit<ToolsInput, 'busy'>): InviteTools {
+export function useInviteTools({ groupId, clientId, busy }: ToolsInput): InviteTools {
   const email = useTextField('');
   const mobile = useTextField('');
   const [invite, setInvite] = useState<GeneratedInvite | undefined>(undefined);
-  const [inviteBusy, setInviteBusy] = useState(false);
-  // Taps that arrive before the spinner is drawn are dropped too.
-  const inviting = useRef(false);
   const { mutateAsync: inviteAsync } = useCreateInviteMutation(groupId);
+  const { run } = busy;
   const setEmail = email.set;
   const setMobile = mobile.set;
 
@@ -179,37 +177,34 @@ export function useInviteTools({ groupId, clientId }: Omit<ToolsInput, 'busy'>):
         showAlert('Ledger needed', 'Link your ledger profile from Profile first.');
         return;
       }
-      if (inviting.current) return;
-      inviting.current = true;
-      setInviteBusy(true);
-      try {
-        const answer = await inviteAsync({
-          email: mail === '' ? undefined : mail,
-          mobileNo: phone === '' ? undefined : phone,
-          phone: phone === '' ? undefined : phone,
-          message: 'Join via QR',
-          createdByClientId: clientId,
-        });
-        const generated = readInviteAnswer(asRecord(answer));
-        if (!generated) {
-          showAlert('Invite', 'No invite code returned. Try adding an email.');
-          return;
+      // Both invite buttons share one marker: one invite at a time, whichever was pressed.
+      await run('invite', async () => {
+        try {
+          const answer = await inviteAsync({
+            email: mail === '' ? undefined : mail,
+            mobileNo: phone === '' ? undefined : phone,
+            phone: phone === '' ? undefined : phone,
+            message: 'Join via QR',
+            createdByClientId: clientId,
+          });
+          const generated = readInviteAnswer(asRecord(answer));
+          if (!generated) {
+            showAlert('Invite', 'No invite code returned. Try adding an email.');
+            return;
+          }
+          setInvite(generated);
+          showAlert('Invite ready', inviteReadyMessage(generated));
+          if (contactRequired) {
+            setEmail('');
+            setMobile('');
+          }
+        } catch (failure) {
+          showAlert('Invite failed', failureMessage(failure));
         }
-        setInvite(generated);
-        showAlert('Invite ready', inviteReadyMessage(generated));
-        if (contactRequired) {
-          setEmail('');
-          setMobile('');
-        }
-      } catch (failure) {
-        showAlert('Invite failed', failureMessage(failure));
-      } finally {
-        inviting.current = false;
-        setInviteBusy(false);
-      }
+      });
     },
-    [clientId, email.value, inviteAsync, mobile.value, setEmail, setMobile],
+    [clientId, email.value, inviteAsync, mobile.value, run, setEmail, setMobile],
   );
 
-  return { email, mobile, invite, inviteBusy, generateInviteQr };
+  return { email, mobile, invite, inviteBusy: busy.isBusy('invite'), generateInviteQr };
 }
