@@ -6,9 +6,11 @@
  */
 import axios, {
   AxiosError,
+  AxiosHeaders,
   create,
   isAxiosError,
   type AxiosRequestTransformer,
+  type AxiosResponseTransformer,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
@@ -42,15 +44,31 @@ const encodeBody: AxiosRequestTransformer = function (
   );
 };
 
-/** The parsed JSON value, or the raw text when the answer is not JSON. */
-function decodeBody(data: unknown): unknown {
+/** A successful answer that says it is JSON but is not: never read as an empty list. */
+export const UNREADABLE_ANSWER_MESSAGE = 'The gateway sent an answer that could not be read';
+
+/** Whether the answer's headers say JSON (whichever build of the HTTP client made them). */
+function saysJson(headers: unknown): boolean {
+  if (!isRecord(headers)) return false;
+  const contentType = AxiosHeaders.from(headers as Record<string, string>).getContentType();
+  return typeof contentType === 'string' && /\bjson\b/i.test(contentType);
+}
+
+/**
+ * The parsed JSON value, or the raw text when the answer is not JSON. A successful answer
+ * whose content type says JSON but whose text does not parse fails: read as text, a broken
+ * list would show as an empty one. (A failed answer keeps its status, whatever its body.)
+ */
+const decodeBody: AxiosResponseTransformer = function (this: InternalAxiosRequestConfig, data, headers, status) {
   if (typeof data !== 'string' || data === '') return data;
   try {
     return JSON.parse(data) as unknown;
   } catch {
+    const succeeded = status === undefined || (status >= 200 && status < 300);
+    if (succeeded && data.trim() !== '' && saysJson(headers)) throw new Error(UNREADABLE_ANSWER_MESSAGE);
     return data;
   }
-}
+};
 
 export const apiClient = create({
   baseURL: API_CONFIG.GATEWAY_URL,

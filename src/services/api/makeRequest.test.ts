@@ -5,7 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { startGateway } from '../../../gateway/server';
 import { resetClock, setClock } from '../clock';
 import { storage } from '../storage';
-import { apiClient } from './apiClient';
+import { apiClient, UNREADABLE_ANSWER_MESSAGE } from './apiClient';
 import { ENDPOINTS } from './endpoints';
 import { outbox, type OutboxEntry } from '../outbox';
 import {
@@ -191,6 +191,21 @@ describe('online', () => {
     expect(await storage.getOfflineData()).toEqual({
       rosca_groups_7: { data: { groups: [1] }, timestamp: 50_000 },
     });
+  });
+
+  it.each<[string, string, string, unknown]>([
+    ['a JSON answer that is not JSON fails and is not stored', 'application/json; charset=utf-8', '{"pageItems":[{"id":1', undefined],
+    ['a text answer is given as its text', 'text/plain', 'OK', 'OK'],
+    ['a JSON text value is given as that text', 'application/json', '"maintenance"', 'maintenance'],
+  ])('%s', async (_, contentType, body, expected) => {
+    gateway.reply({ status: 200, body, contentType });
+    const reading = makeRequest('GET', ENDPOINTS.ROSCA.GROUPS, undefined, 'rosca_groups_7');
+    if (expected === undefined) {
+      await expect(reading).rejects.toMatchObject({ message: UNREADABLE_ANSWER_MESSAGE });
+      expect(await storage.getOfflineData()).toEqual({});
+    } else {
+      await expect(reading).resolves.toBe(expected);
+    }
   });
 
   it('a failing GET does not fall back to the stored answer', async () => {
