@@ -46,6 +46,15 @@ export function demoMember(username: string): DemoMember {
   return found;
 }
 
+/**
+ * Waits until the page has fetched everything it asks for by itself after start (its first
+ * reads and the screens it loads ahead), as after a moment of use: only then does going
+ * offline leave every screen openable.
+ */
+export async function settledOnline(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+}
+
 /** A fresh page signed in as a demo member, on the Home tab. */
 export async function signedInAs(browser: Browser, username: string): Promise<Page> {
   const page = await openApp(browser);

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { answerAlert, demoMember, signedInAs } from './appPages';
+import { answerAlert, demoMember, openFromProfileMenu, settledOnline, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
 
@@ -117,6 +117,17 @@ describe('offline and sign-out', () => {
       .waitFor({ timeout: 3_000 });
     await page.getByTestId('coach-chat-status').getByText(/ · AI$/).waitFor({ timeout: 1_000 });
     await screenshot(page, 'offline-coach-local-answer');
+    await page.context().setOffline(false);
+    await page.close();
+  });
+
+  it('opens screens not visited yet while offline, once the app has been open a moment', async () => {
+    const page = await signedInAs(browser, 'tatenda');
+    await settledOnline(page);
+    await page.context().setOffline(true);
+    await openFromProfileMenu(page, 'Calendar');
+    await page.getByTestId('calendar-screen').waitFor();
+    assert.equal(await page.getByTestId('screen-not-loaded').count(), 0);
     await page.context().setOffline(false);
     await page.close();
   });

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { answerAlert, demoMember, openRoundsTab, signedInAs } from './appPages';
+import { answerAlert, demoMember, openRoundsTab, settledOnline, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
 
@@ -73,6 +73,7 @@ describe('the outbox', () => {
 
   it('keeps offline changes until the member sends or discards each, moving money once', async () => {
     const page = await signedInAs(browser, 'tatenda');
+    await settledOnline(page);
     const writes = recordWrites(page);
     const before = await walletBalance('tatenda');
 
@@ -113,6 +114,7 @@ describe('the outbox', () => {
 
   it('warns before signing out with a change waiting', async () => {
     const page = await signedInAs(browser, 'amara');
+    await settledOnline(page);
     await page.context().setOffline(true);
     await depositOffline(page);
     await page.context().setOffline(false);

@@ -30,7 +30,10 @@ const navigationTheme: NavigationTheme = {
   },
 };
 
-/** How long after the first screen the others are fetched: the first screen's reads go first. */
+/**
+ * The other screens are fetched once the browser is idle after the first screen (its reads
+ * go first), and at the latest this long after it.
+ */
 const PRELOAD_AFTER_MS = 1500;
 
 export function LoadingScreen(): React.JSX.Element {
@@ -51,6 +54,12 @@ export function AppNavigator(): React.JSX.Element {
   // still open if the network goes away later. Phones hold them all already.
   useEffect(() => {
     if (!isReady || Platform.OS !== 'web') return undefined;
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number })
+      .requestIdleCallback;
+    if (idle) {
+      const handle = idle(preloadLazyScreens, { timeout: PRELOAD_AFTER_MS });
+      return () => (globalThis as { cancelIdleCallback?: (handle: number) => void }).cancelIdleCallback?.(handle);
+    }
     const timer = setTimeout(preloadLazyScreens, PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
   }, [isReady]);
