@@ -9,6 +9,7 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { NotificationSetup } from './notifications/NotificationSetup';
 import { createScreenDataCache } from './screenDataCache';
 import { AuthProvider } from './session/AuthProvider';
+import { HomeReadsAhead } from './session/HomeReadsAhead';
 import { ScreenDataReset } from './session/ScreenDataReset';
 import { forest } from '../ui/theme';
 
@@ -21,6 +22,7 @@ export default function App(): React.JSX.Element {
           <AuthProvider>
             <NotificationSetup />
             <ScreenDataReset />
+            <HomeReadsAhead />
             <StatusBar style="dark" />
             <AppNavigator />
           </AuthProvider>

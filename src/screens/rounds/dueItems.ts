@@ -39,23 +39,45 @@ export type PublicCircleEntry = {
 // ── Formatting ──
 
 /**
+ * Formatters by locale and currency. Building one costs far more than formatting with it,
+ * and a list of a thousand rounds formats a thousand amounts in a handful of currencies.
+ * `null` marks a currency the formatter refuses.
+ */
+const currencyFormats = new Map<string, Intl.NumberFormat | null>();
+const plainFormats = new Map<string, Intl.NumberFormat>();
+const shortDateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function currencyFormat(locale: string | undefined, currency: string): Intl.NumberFormat | null {
+  const key = `${locale ?? ''}|${currency}`;
+  let format = currencyFormats.get(key);
+  if (format === undefined) {
+    try {
+      const usual = new Intl.NumberFormat(locale, { style: 'currency', currency }).resolvedOptions();
+      const maximumFractionDigits = Math.min(usual.maximumFractionDigits ?? 2, 2);
+      const minimumFractionDigits = Math.min(usual.minimumFractionDigits ?? 0, maximumFractionDigits);
+      format = new Intl.NumberFormat(locale, { style: 'currency', currency, minimumFractionDigits, maximumFractionDigits });
+    } catch {
+      format = null;
+    }
+    currencyFormats.set(key, format);
+  }
+  return format;
+}
+
+/**
  * An amount in the locale's currency format, with the currency's usual decimals but never
  * more than two; a code the formatter refuses gives the code, a blank and the plain number.
  */
 export function money(amount: number, currency: string, locale: string | undefined = currentLocale()): string {
-  try {
-    const usual = new Intl.NumberFormat(locale, { style: 'currency', currency }).resolvedOptions();
-    const maximumFractionDigits = Math.min(usual.maximumFractionDigits ?? 2, 2);
-    const minimumFractionDigits = Math.min(usual.minimumFractionDigits ?? 0, maximumFractionDigits);
-    return new Intl.NumberFormat(locale, {
-      style: 'currency',
-      currency,
-      minimumFractionDigits,
-      maximumFractionDigits,
-    }).format(amount);
-  } catch {
-    return `${currency} ${new Intl.NumberFormat(locale).format(amount)}`;
+  const format = currencyFormat(locale, currency);
+  if (format !== null) return format.format(amount);
+  const key = locale ?? '';
+  let plain = plainFormats.get(key);
+  if (plain === undefined) {
+    plain = new Intl.NumberFormat(locale);
+    plainFormats.set(key, plain);
   }
+  return `${currency} ${plain.format(amount)}`;
 }
 
 const ISO_DATE =
@@ -104,7 +126,13 @@ export function whenShort(date: unknown, locale: string | undefined = currentLoc
   if (!isSet(date)) return '';
   const instant = parseDateText(date);
   if (instant === undefined) return readText(date);
-  return new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' }).format(instant);
+  const key = locale ?? '';
+  let format = shortDateFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' });
+    shortDateFormats.set(key, format);
+  }
+  return format.format(instant);
 }
 
 /** True when the date's instant lies before the start of today, local time. */
@@ -208,12 +236,18 @@ export function buildDueItems(entries: readonly RoundEntry[], walletSummary: unk
     return isSet(fallback) ? readText(fallback) : '';
   };
   const byRound = new Map<string, DueDraft>();
+  // The first entry of each id, as a search from the start would find it.
+  const entriesById = new Map<string, RoundEntry>();
+  for (const entry of entries) {
+    const id = readText(entry.id);
+    if (!entriesById.has(id)) entriesById.set(id, entry);
+  }
 
   for (const item of deductions) {
     const d = asRecord(item);
     const gid = firstPresent(d.groupId, d.roundId, d.id);
     if (isNullish(gid)) continue;
-    const card = entries.find((entry) => readText(entry.id) === readText(gid));
+    const card = entriesById.get(readText(gid));
     const status = readText(firstSet(d.status, d.roundStatus, live(gid, card?.status)));
     if (!isActiveRoundStatus(status)) continue;
     byRound.set(readText(gid), {

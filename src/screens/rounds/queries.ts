@@ -5,7 +5,13 @@
 
 // ── Home and Rounds ────────────────────────────────────────────────────────────
 import { useFocusEffect } from '@react-navigation/native';
-import { useMutation, useQuery, useQueryClient, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import {
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useRefreshAfterCheckout } from '../../app/hooks/useRefreshAfterCheckout';
@@ -68,45 +74,88 @@ export async function fetchCircleNetwork(clientId: number): Promise<unknown> {
   }
 }
 
+/** One read of a screen: its cache key, the request behind it and whether it may run. */
+type ScreenReadOptions = { queryKey: readonly unknown[]; queryFn: () => Promise<unknown>; enabled?: boolean };
+
+/** The wallet summary's read; Home and the Rounds tab share its entry. */
+function walletSummaryOptions(clientId: number | undefined): ScreenReadOptions {
+  return {
+    queryKey: homeRoundsKeys.walletSummary(clientId),
+    queryFn: async () => orNull(await roscaService.walletSummary(clientId ?? 0)),
+  };
+}
+
 /**
  * The wallet summary; Home and the Rounds tab share its entry. `clientId` is only read when
  * `enabled` holds.
  */
 export function useWalletSummaryQuery(clientId: number | undefined, enabled: boolean): UseQueryResult<unknown> {
-  return useQuery({
-    queryKey: homeRoundsKeys.walletSummary(clientId),
-    queryFn: async () => orNull(await roscaService.walletSummary(clientId ?? 0)),
-    enabled,
-  });
+  return useQuery({ ...walletSummaryOptions(clientId), enabled });
+}
+
+/**
+ * The member's rounds. A linked member's list is one entry, shared by Home and the Rounds
+ * tab; without a client id Home lists the rounds unfiltered, under a key of its own.
+ */
+function roundsListOptions(clientId: number | undefined): ScreenReadOptions {
+  return {
+    queryKey: clientId === undefined ? homeRoundsKeys.homeGroups(undefined) : homeRoundsKeys.groups(clientId),
+    queryFn: async () => orNull(await roscaService.listGroups(clientId)),
+  };
+}
+
+/**
+ * The six reads of the Home dashboard, each with its key, its read and whether it runs;
+ * `clientId` is the member's positive client id.
+ */
+function dashboardReads(storedClientId: number | undefined, clientId: number | undefined) {
+  const linked = clientId !== undefined;
+  const reads = {
+    accounts: {
+      queryKey: homeRoundsKeys.accounts(storedClientId),
+      queryFn: () => fetchCoreAccounts(clientId),
+      enabled: linked,
+    },
+    groups: roundsListOptions(clientId),
+    portal: {
+      queryKey: homeRoundsKeys.portalDashboard(clientId),
+      queryFn: async () => orNull(await roscaService.dashboard({ clientId, portal: 'member', period: '30d' })),
+    },
+    wallet: { ...walletSummaryOptions(clientId), enabled: linked },
+    network: {
+      queryKey: homeRoundsKeys.circleNetwork(clientId),
+      queryFn: () => fetchCircleNetwork(clientId ?? 0),
+      enabled: linked,
+    },
+    activity: {
+      queryKey: homeRoundsKeys.activity,
+      queryFn: async () => orNull(await roscaService.listActivity()),
+    },
+  } satisfies Record<string, ScreenReadOptions>;
+  return reads;
+}
+
+/**
+ * Starts Home's reads ahead of the screen (a restored session): by the time Home is drawn
+ * its answers are on their way. Reads that are fresh or already running are left alone.
+ */
+export function prefetchDashboard(client: QueryClient, storedClientId: number | undefined, clientId: number | undefined): void {
+  const reads: ScreenReadOptions[] = Object.values(dashboardReads(storedClientId, clientId));
+  for (const { queryKey, queryFn, enabled } of reads) {
+    if (enabled !== false) void client.prefetchQuery({ queryKey, queryFn });
+  }
 }
 
 /** The six reads of the Home dashboard; `clientId` is the member's positive client id. */
 export function useDashboardQueries(storedClientId: number | undefined, clientId: number | undefined) {
   const linked = clientId !== undefined;
-  const accounts = useQuery({
-    queryKey: homeRoundsKeys.accounts(storedClientId),
-    queryFn: () => fetchCoreAccounts(clientId),
-    enabled: linked,
-  });
-  const groups = useQuery({
-    queryKey: homeRoundsKeys.homeGroups(clientId),
-    queryFn: async () => orNull(await roscaService.listGroups(clientId)),
-  });
-  const portal = useQuery({
-    queryKey: homeRoundsKeys.portalDashboard(clientId),
-    queryFn: async () =>
-      orNull(await roscaService.dashboard({ clientId, portal: 'member', period: '30d' })),
-  });
-  const wallet = useWalletSummaryQuery(clientId, linked);
-  const network = useQuery({
-    queryKey: homeRoundsKeys.circleNetwork(clientId),
-    queryFn: () => fetchCircleNetwork(clientId ?? 0),
-    enabled: linked,
-  });
-  const activity = useQuery({
-    queryKey: homeRoundsKeys.activity,
-    queryFn: async () => orNull(await roscaService.listActivity()),
-  });
+  const reads = dashboardReads(storedClientId, clientId);
+  const accounts = useQuery(reads.accounts);
+  const groups = useQuery(reads.groups);
+  const portal = useQuery(reads.portal);
+  const wallet = useQuery(reads.wallet);
+  const network = useQuery(reads.network);
+  const activity = useQuery(reads.activity);
 
   const refreshing = accounts.isFetching || groups.isFetching || portal.isFetching || wallet.isFetching;
   const { refetch: refetchAccounts } = accounts;
@@ -132,11 +181,7 @@ export type RoundsMode = 'mine' | 'discover';
 export function useRoundsListQueries(storedClientId: number | undefined, mode: RoundsMode) {
   const numericId = readNumber(storedClientId ?? 0);
   const hasClient = Number.isFinite(numericId) && numericId > 0;
-  const groups = useQuery({
-    queryKey: homeRoundsKeys.groups(storedClientId),
-    queryFn: async () => orNull(await roscaService.listGroups(numericId)),
-    enabled: hasClient,
-  });
+  const groups = useQuery({ ...roundsListOptions(hasClient ? numericId : undefined), enabled: hasClient });
   const wallet = useWalletSummaryQuery(hasClient ? numericId : 0, hasClient && mode === 'mine');
   const publicGroups = useQuery({
     queryKey: homeRoundsKeys.publicGroups(storedClientId),

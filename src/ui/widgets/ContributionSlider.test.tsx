@@ -5,7 +5,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { fixedColors, forest } from '../theme';
-import { ContributionSlider, type DueItem } from './ContributionSlider';
+import { ContributionSlider, dotWindow, MAX_DOTS, type DueItem } from './ContributionSlider';
 import { HIT_SLOP } from './touch';
 import { loadIconFont } from './testing';
 
@@ -164,5 +164,28 @@ describe('ContributionSlider', () => {
     press('Contribution 2');
     rerender(<ContributionSlider items={items(4)} onPay={jest.fn()} />);
     expect(counter()).toBe('2 / 4');
+  });
+});
+
+describe('dots of a long list', () => {
+  it.each<[number, number, number[]]>([
+    [0, 1000, [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+    [500, 1000, [496, 497, 498, 499, 500, 501, 502, 503, 504]],
+    [999, 1000, [991, 992, 993, 994, 995, 996, 997, 998, 999]],
+    [3, 9, [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+  ])('showing position %i of %i draws the dots of positions %j', (shown, count, positions) => {
+    const { first, end } = dotWindow(shown, count);
+    expect(Array.from({ length: end - first }, (_, offset) => first + offset)).toEqual(positions);
+  });
+
+  it('draws a window of dots that follows the chevrons, each named for its real position', () => {
+    render(<ContributionSlider items={items(1000)} onPay={() => undefined} />);
+    expect(screen.getAllByRole('button', { name: /^Contribution \d+$/ })).toHaveLength(MAX_DOTS);
+    for (let step = 0; step < 7; step += 1) fireEvent.press(screen.getByRole('button', { name: 'Next contribution' }));
+    expect(screen.getByTestId('contribution-slider-counter')).toHaveTextContent('8 / 1000');
+    expect(screen.getByRole('button', { name: 'Contribution 12' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Contribution 1' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Contribution 12' }));
+    expect(screen.getByTestId('contribution-slider-counter')).toHaveTextContent('12 / 1000');
   });
 });

@@ -64,6 +64,16 @@ function clampIndex(n: number, count: number): number {
   return Math.min(Math.max(n, 0), Math.max(count - 1, 0));
 }
 
+/** Most dots drawn at once; a longer list shows the dots around the position shown. */
+export const MAX_DOTS = 9;
+
+/** The positions whose dots are drawn: all of them, or a window of `MAX_DOTS` around `shown`. */
+export function dotWindow(shown: number, count: number): { first: number; end: number } {
+  if (count <= MAX_DOTS) return { first: 0, end: count };
+  const first = Math.min(Math.max(shown - Math.floor(MAX_DOTS / 2), 0), count - MAX_DOTS);
+  return { first, end: first + MAX_DOTS };
+}
+
 /**
  * A carousel of hero cards, one per upcoming contribution, moved by chevrons, dots or a
  * horizontal swipe. It never wraps around, and a list that shrinks keeps showing a card.
@@ -158,7 +168,7 @@ export function ContributionSlider({
 
       {several ? (
         <View style={styles.dots}>
-          {items.map((entry, i) => {
+          {windowed(items, dotWindow(shown, count)).map(({ entry, i }) => {
             const active = i === shown;
             return (
               <Pressable
@@ -183,6 +193,10 @@ export function ContributionSlider({
       ) : null}
     </View>
   );
+}
+
+function windowed<T>(items: readonly T[], { first, end }: { first: number; end: number }): { entry: T; i: number }[] {
+  return items.slice(first, end).map((entry, offset) => ({ entry, i: first + offset }));
 }
 
 type ChevronProps = {

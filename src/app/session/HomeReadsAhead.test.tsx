@@ -1,0 +1,50 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { pointApiClientAt, startTestGateway, type TestGateway } from '../../services/api/testGateway';
+import { storage } from '../../services/storage';
+import { renderWithProviders, settleScreen } from '../../test/renderWithProviders';
+import { HomeReadsAhead } from './HomeReadsAhead';
+
+let gateway: TestGateway;
+
+beforeAll(async () => {
+  gateway = await startTestGateway();
+  pointApiClientAt(gateway.url);
+});
+
+afterAll(() => gateway.close());
+
+beforeEach(async () => {
+  gateway.requests.length = 0;
+  await AsyncStorage.clear();
+  await storage.clearAll();
+});
+
+const paths = (): string[] => gateway.requests.map((request) => request.url.split('?')[0] ?? '').sort();
+
+describe("Home's reads ahead of Home", () => {
+  it('start as soon as a stored session is restored, with nothing drawn', async () => {
+    await storage.setAuthToken('dG9rZW4=');
+    await storage.setUserData({ username: 'amara', displayName: 'Amara', clientId: 42 });
+    renderWithProviders(<HomeReadsAhead />, { session: 'real' });
+    await waitFor(() =>
+      expect(paths()).toEqual([
+        '/api/v1/rosca/groups',
+        '/api/v1/rosca/people/network',
+        '/api/v1/rosca/platform/activity',
+        '/api/v1/rosca/portal/dashboard',
+        '/api/v1/rosca/wallet/summary',
+        '/api/v1/self/clients/42/accounts',
+      ]),
+    );
+    await settleScreen();
+  });
+
+  it('ask for nothing while signed out', async () => {
+    renderWithProviders(<HomeReadsAhead />, { session: 'real' });
+    await settleScreen();
+    expect(gateway.requests).toHaveLength(0);
+  });
+});
