@@ -1,6 +1,7 @@
 /**
  * Alerts with buttons. Phones use the system alert; react-native-web has none, so the web
- * build draws its own dialog through `AlertHost`, mounted once at the root.
+ * build draws its own dialog through `AlertHost`, mounted once at the root. The web dialog
+ * takes the keyboard focus while it shows and gives it back to where it was.
  */
 import React, { useSyncExternalStore } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,9 +14,41 @@ export type AlertButton = {
   onPress?: () => void;
 };
 
-type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
+type PendingAlert = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  /** What had the keyboard focus when the alert was raised (web only). */
+  opener: FocusTarget | null;
+};
+
+type FocusTarget = { focus: () => void };
+
+/** The focused element of the page, when there is a page. */
+function currentFocus(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * Puts the focus back on the control that raised an alert, unless the button's action
+ * moved on: the control is gone, hidden behind another screen, or something else has
+ * taken the focus.
+ */
+function returnFocus(opener: FocusTarget | null): void {
+  if (!(opener instanceof HTMLElement) || typeof document === 'undefined') return;
+  setTimeout(() => {
+    if (currentFocus() !== null) return;
+    if (!document.contains(opener) || opener.closest('[aria-hidden="true"]')) return;
+    opener.focus();
+  }, 0);
+}
 
 let queue: PendingAlert[] = [];
+/** While an alert's button runs: the control its alert came from. */
+let openerInHand: FocusTarget | null | undefined;
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -37,7 +70,10 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     return;
   }
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  publish([...queue, { id: nextId++, title, message, buttons: list }]);
+  // An alert raised while another shows, or by another's button, returns the focus to
+  // where the first one found it.
+  const opener = queue[0]?.opener ?? (openerInHand !== undefined ? openerInHand : currentFocus());
+  publish([...queue, { id: nextId++, title, message, buttons: list, opener }]);
 }
 
 /** Draws the oldest waiting alert on the web; renders nothing on phones. */
@@ -49,15 +85,26 @@ export function AlertHost(): React.JSX.Element | null {
 
   const close = (button: AlertButton): void => {
     publish(queue.filter((entry) => entry.id !== current.id));
-    button.onPress?.();
+    openerInHand = current.opener;
+    try {
+      button.onPress?.();
+    } finally {
+      openerInHand = undefined;
+    }
+    if (queue.length === 0) returnFocus(current.opener);
   };
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => close(current.buttons[0]!)}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      aria-label={current.title}
+      onRequestClose={() => close(current.buttons[0]!)}
+    >
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <View
           accessibilityRole="alert"
-          aria-modal
           aria-label={current.title}
           testID="alert-dialog"
           style={[styles.dialog, { backgroundColor: colors.card, borderRadius: radius.md }]}

@@ -208,7 +208,7 @@ describe('CalendarScreen', () => {
     renderCalendar();
     await loaded();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Payouts' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Payouts' }));
     expect(dotsOf('2024-12-20')).toHaveLength(0);
     expect(screen.getByTestId('calendar-day-count')).toHaveTextContent('No events on this day');
     expect(colourOf('calendar-dot-2024-12-27-0')).toBe(EVENT_TYPE_META.final_payout.dot);
@@ -218,7 +218,7 @@ describe('CalendarScreen', () => {
     );
     expect(screen.getByTestId('calendar-upcoming-event-1')).toHaveTextContent(/^Payout3 Jan 2025PENDINGPayout to Rudo/);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Meetings' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Meetings' }));
     expect(screen.getByTestId('calendar-day-count')).toHaveTextContent('1 event');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export' })));
     const [content, options] = shareSpy.mock.calls[0]!;

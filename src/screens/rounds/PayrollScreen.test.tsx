@@ -63,8 +63,8 @@ describe('PayrollScreen: groups', () => {
     renderPayroll();
     expect(screen.getByText('Payroll')).toBeTruthy();
     expect(screen.getByText(/does not move live money until payroll rails are configured/)).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'Acme Schools', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Nurses payroll', selected: false })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Acme Schools', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Nurses payroll', checked: false })).toBeTruthy();
     expect(screen.getByTestId('payroll-csv')).toHaveProp('value', SAMPLE_PAYROLL_CSV);
 
     await upload();
@@ -76,9 +76,9 @@ describe('PayrollScreen: groups', () => {
   it('sends to the chip that was tapped, also one that has only a groupId', async () => {
     listGroups.mockResolvedValue([{ id: 3, name: 'Teachers payroll' }, { groupId: 77, employerName: 'Clinic' }]);
     renderPayroll();
-    fireEvent.press(await screen.findByRole('button', { name: 'Clinic' }));
-    expect(screen.getByRole('button', { name: 'Clinic', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Teachers payroll', selected: false })).toBeTruthy();
+    fireEvent.press(await screen.findByRole('radio', { name: 'Clinic' }));
+    expect(screen.getByRole('radio', { name: 'Clinic', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Teachers payroll', checked: false })).toBeTruthy();
     await upload();
     expect(lastUpload()[0]).toBe('77');
   });
@@ -110,7 +110,7 @@ describe('PayrollScreen: groups', () => {
 describe('PayrollScreen: uploading', () => {
   it.each(['', ' \n \n\t'])('a blank sheet %j is refused before sending', async (csv) => {
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     fireEvent.changeText(screen.getByTestId('payroll-csv'), csv);
     await upload();
     expect(ingest).not.toHaveBeenCalled();
@@ -120,7 +120,7 @@ describe('PayrollScreen: uploading', () => {
 
   it('sends the sheet and the period exactly as typed, and keeps both', async () => {
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     const sheet = '\nemployeeExternalId,amount\nT-9,30.00\n\n';
     fireEvent.changeText(screen.getByTestId('payroll-csv'), sheet);
     fireEvent.changeText(screen.getByPlaceholderText('Pay period (optional, e.g. 2026-08)'), ' 2026-08 ');
@@ -133,7 +133,7 @@ describe('PayrollScreen: uploading', () => {
   it('shows the answer message alone when there is one', async () => {
     ingest.mockResolvedValue({ message: 'This upload was already processed', status: 'duplicate', postedCount: 1 });
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     await upload();
     expect(lastAlert()).toEqual({ title: 'Ingested', message: 'This upload was already processed' });
   });
@@ -141,7 +141,7 @@ describe('PayrollScreen: uploading', () => {
   it('shows a failure with the gateway message, keeps the texts, and retries the same upload under its key', async () => {
     ingest.mockRejectedValueOnce(gatewayFailure(413, { error: 'At most 5000 rows per upload' }));
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     fireEvent.changeText(screen.getByTestId('payroll-period'), '2026-08');
     await upload();
     expect(lastAlert()).toEqual({ title: 'Ingest failed', message: 'At most 5000 rows per upload' });
@@ -161,7 +161,7 @@ describe('PayrollScreen: uploading', () => {
   it('takes a new key when the sheet was corrected after a failure', async () => {
     ingest.mockRejectedValueOnce(new Error('Network Error'));
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     await upload();
     expect(lastAlert()).toEqual({ title: 'Ingest failed', message: 'Network Error' });
     setClock({ now: () => NOW + 1 });
@@ -174,7 +174,7 @@ describe('PayrollScreen: uploading', () => {
     let finish: (answer: unknown) => void = () => undefined;
     ingest.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     await upload();
     expect(screen.getByTestId('payroll-upload-spinner')).toBeTruthy();
     await upload();
