@@ -76,6 +76,18 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   publish([...queue, { id: nextId++, title, message, buttons: list, opener }]);
 }
 
+/** Closes an alert through one of its buttons and runs the button's action. */
+function closeAlert(alert: PendingAlert, button: AlertButton): void {
+  publish(queue.filter((entry) => entry.id !== alert.id));
+  openerInHand = alert.opener;
+  try {
+    button.onPress?.();
+  } finally {
+    openerInHand = undefined;
+  }
+  if (queue.length === 0) returnFocus(alert.opener);
+}
+
 /** Draws the oldest waiting alert on the web; renders nothing on phones. */
 export function AlertHost(): React.JSX.Element | null {
   const pending = useSyncExternalStore(subscribe, () => queue, () => queue);
@@ -83,16 +95,7 @@ export function AlertHost(): React.JSX.Element | null {
   const current = pending[0];
   if (Platform.OS !== 'web' || !current) return null;
 
-  const close = (button: AlertButton): void => {
-    publish(queue.filter((entry) => entry.id !== current.id));
-    openerInHand = current.opener;
-    try {
-      button.onPress?.();
-    } finally {
-      openerInHand = undefined;
-    }
-    if (queue.length === 0) returnFocus(current.opener);
-  };
+  const close = (button: AlertButton): void => closeAlert(current, button);
 
   return (
     <Modal
