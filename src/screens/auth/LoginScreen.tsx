@@ -3,11 +3,12 @@
  * the way into a password reset and into registration. A successful sign-in changes the
  * session and the shell shows the signed-in screens; this screen never navigates there.
  */
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { showAlert } from '../../ui/alerts';
 import { config, type DemoAccount } from '../../app/config';
+import { useWriteGuard } from '../../app/hooks/useWriteGuard';
 import type { SignInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { apiClient } from '../../services/api/apiClient';
@@ -28,29 +29,32 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
+  const passwordField = useRef<TextInput>(null);
+  // One marker per sign-in way: a second press (or Enter) while one runs is dropped, and
+  // the reset link still works during a sign-in.
+  const guard = useWriteGuard();
+  const busy = guard.anyBusy;
 
   const signIn = async (): Promise<void> => {
     if (username.trim() === '' || password.trim() === '') {
       showAlert('Error', 'Please enter username and password');
       return;
     }
-    setBusy(true);
-    try {
-      const oneTimeCode = code.trim();
-      if (oneTimeCode !== '') {
-        await apiClient.post(ENDPOINTS.AUTH.MFA_VERIFY, {
-          username: username.trim(),
-          portal: PORTAL,
-          code: oneTimeCode,
-        });
+    await guard.run('sign-in', async () => {
+      try {
+        const oneTimeCode = code.trim();
+        if (oneTimeCode !== '') {
+          await apiClient.post(ENDPOINTS.AUTH.MFA_VERIFY, {
+            username: username.trim(),
+            portal: PORTAL,
+            code: oneTimeCode,
+          });
+        }
+        await login(username, password);
+      } catch (error) {
+        showAlert('Login Failed', failureText(error));
       }
-      await login(username, password);
-    } catch (error) {
-      showAlert('Login Failed', failureText(error));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const sendMfaCode = async (): Promise<void> => {
@@ -68,14 +72,13 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
   };
 
   const signInWithBiometric = async (): Promise<void> => {
-    setBusy(true);
-    try {
-      await loginWithBiometric();
-    } catch (error) {
-      showAlert('Biometric Login Failed', failureText(error));
-    } finally {
-      setBusy(false);
-    }
+    await guard.run('biometric', async () => {
+      try {
+        await loginWithBiometric();
+      } catch (error) {
+        showAlert('Biometric Login Failed', failureText(error));
+      }
+    });
   };
 
   const forgotPassword = async (): Promise<void> => {
@@ -84,35 +87,33 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
       showAlert('Password reset', 'Enter your email or username first.');
       return;
     }
-    setBusy(true);
-    try {
-      await requestPasswordReset(identifier);
-      showAlert(
-        'Check your email',
-        'If an account exists, a reset code was sent. Enter it on the next screen.',
-        [
-          { text: 'Enter code', onPress: () => navigation.navigate('ResetPassword', { email: identifier }) },
-          { text: 'OK', style: 'cancel' },
-        ],
-      );
-    } catch (error) {
-      showAlert('Reset failed', failureText(error));
-    } finally {
-      setBusy(false);
-    }
+    await guard.run('reset', async () => {
+      try {
+        await requestPasswordReset(identifier);
+        showAlert(
+          'Check your email',
+          'If an account exists, a reset code was sent. Enter it on the next screen.',
+          [
+            { text: 'Enter code', onPress: () => navigation.navigate('ResetPassword', { email: identifier }) },
+            { text: 'OK', style: 'cancel' },
+          ],
+        );
+      } catch (error) {
+        showAlert('Reset failed', failureText(error));
+      }
+    });
   };
 
   const signInAsDemo = async (account: DemoAccount): Promise<void> => {
-    setUsername(account.username);
-    setPassword(account.password);
-    setBusy(true);
-    try {
-      await login(account.username, account.password);
-    } catch (error) {
-      showAlert('Login Failed', failureText(error));
-    } finally {
-      setBusy(false);
-    }
+    await guard.run('demo', async () => {
+      setUsername(account.username);
+      setPassword(account.password);
+      try {
+        await login(account.username, account.password);
+      } catch (error) {
+        showAlert('Login Failed', failureText(error));
+      }
+    });
   };
 
   const showBiometric = isBiometricAvailable && isBiometricEnabled;
@@ -144,8 +145,10 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
             autoComplete="username"
             textContentType="username"
             testID="login-username"
+            next={passwordField}
           />
           <AuthTextField
+            ref={passwordField}
             placeholder="Password"
             value={password}
             onChangeText={setPassword}
@@ -154,6 +157,7 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
             autoComplete="current-password"
             textContentType="password"
             testID="login-password"
+            returnKeyType="go"
             onSubmitEditing={() => void signIn()}
           />
           <AuthTextField
@@ -165,6 +169,8 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             testID="login-mfa-code"
+            returnKeyType="go"
+            onSubmitEditing={() => void signIn()}
           />
           <TextLink label="Send MFA code" onPress={() => void sendMfaCode()} testID="login-send-mfa" />
 
@@ -198,7 +204,8 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
                   <Pressable
                     key={account.username}
                     accessibilityRole="button"
-                    accessibilityLabel={`Sign in as ${account.label}`}
+                    // The tile's own words follow the action, so the name holds what it shows.
+                    accessibilityLabel={`Sign in as ${demoTileText(account)}`}
                     accessibilityState={{ disabled: busy }}
                     disabled={busy}
                     onPress={() => void signInAsDemo(account)}
@@ -209,17 +216,18 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
                       (pressed || busy) && styles.dimmed,
                     ]}
                   >
-                    <Text style={[styles.demoLabel, { color: colors.foreground }]} numberOfLines={1}>
-                      {account.label}
+                    {/* One text of three lines, so its words stay apart wherever it is read. */}
+                    <Text numberOfLines={4}>
+                      <Text style={[styles.demoLabel, { color: colors.foreground }]}>{account.label}</Text>
+                      {'\n'}
+                      <Text style={[styles.demoUser, { color: colors.primary }]}>{account.username}</Text>
+                      {account.hint ? (
+                        <>
+                          {'\n'}
+                          <Text style={[styles.demoHint, { color: colors.mutedForeground }]}>{account.hint}</Text>
+                        </>
+                      ) : null}
                     </Text>
-                    <Text style={[styles.demoUser, { color: colors.primary }]} numberOfLines={1}>
-                      {account.username}
-                    </Text>
-                    {account.hint ? (
-                      <Text style={[styles.demoHint, { color: colors.mutedForeground }]} numberOfLines={2}>
-                        {account.hint}
-                      </Text>
-                    ) : null}
                   </Pressable>
                 ))}
               </ScrollView>
@@ -234,6 +242,11 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
       </Screen>
     </BrandBackground>
   );
+}
+
+/** A demo account as its tile reads: label, user name and hint, one a line. */
+function demoTileText(account: DemoAccount): string {
+  return [account.label, account.username, account.hint].filter(Boolean).join(', ');
 }
 
 const styles = StyleSheet.create({
@@ -257,8 +270,8 @@ const styles = StyleSheet.create({
   demoHint: { fontSize: 12 },
   demoRow: { gap: 8, paddingTop: 6 },
   demoTile: { width: 140, padding: 10, borderWidth: 1, gap: 2 },
-  demoLabel: { fontSize: 13, fontWeight: '700' },
-  demoUser: { fontSize: 13, fontWeight: '600' },
+  demoLabel: { fontSize: 13, fontWeight: '700', lineHeight: 18 },
+  demoUser: { fontSize: 13, fontWeight: '600', lineHeight: 18 },
   dimmed: { opacity: 0.55 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   footerText: { fontSize: 15 },
