@@ -2,8 +2,14 @@
 
 type Rgb = readonly [number, number, number];
 
-/** "#RRGGBB", or "#RRGGBBAA" laid over `base` (white unless given). */
+/** "#RRGGBB", or "#RRGGBBAA" or "rgba(r,g,b,a)" laid over `base` (white unless given). */
 export function parseColor(color: string, base = '#FFFFFF'): Rgb {
+  const rgba = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)$/.exec(color);
+  if (rgba) {
+    const [r, g, b, a] = rgba.slice(1).map(Number) as [number, number, number, number];
+    const under = parseColor(base);
+    return [r, g, b].map((value, i) => value * a + under[i]! * (1 - a)) as unknown as Rgb;
+  }
   const match = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
   if (!match) throw new Error(`Not a #RRGGBB colour: ${color}`);
   const channels = [0, 2, 4].map((i) => parseInt(match[1]!.slice(i, i + 2), 16));

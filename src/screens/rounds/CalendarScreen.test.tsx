@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, Share, StyleSheet } from 'react-native';
 
 import { EVENT_TYPE_META } from '../../services/calendar';
+import { contrastRatio, parseColor } from '../../test/contrast';
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
 import { renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
@@ -283,7 +284,15 @@ describe('CalendarScreen', () => {
     answer({ pageItems: GROUP_ROWS });
     renderCalendar();
     await loaded();
-    fireEvent.press(screen.getByRole('button', { name: /^Final payout: Final payout,/ }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Final payout' })[0]!);
     expect(await screen.findByTestId('route-GroupDetail')).toHaveTextContent('GroupDetail {"groupId":2}');
+  });
+});
+
+describe('event badges', () => {
+  it.each(Object.entries(EVENT_TYPE_META))('%s reads at 4.5:1 on its tint over the card', (_type, meta) => {
+    const [r, g, b] = parseColor(meta.badgeBg, forest.card);
+    const badge = `#${[r, g, b].map((value) => Math.round(value).toString(16).padStart(2, '0')).join('')}`;
+    expect(contrastRatio(meta.badgeText, badge)).toBeGreaterThanOrEqual(4.5);
   });
 });
