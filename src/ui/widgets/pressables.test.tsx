@@ -10,6 +10,7 @@ import path from 'path';
 import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { shownText } from '../../test/shownText';
 import { WidgetGallery } from '../gallery/WidgetGallery';
 import { loadIconFont, renderInNavigator, seedCoachInbox } from './testing';
 
@@ -23,28 +24,12 @@ function isPressable(node: ReactTestInstance): boolean {
   return typeof node.type === 'string' && typeof node.props.onClick === 'function' && typeof node.props.onResponderRelease === 'function';
 }
 
-function hiddenFromReaders(node: ReactTestInstance): boolean {
-  for (let current: ReactTestInstance | null = node; current; current = current.parent) {
-    if (current.props['aria-hidden'] === true || current.props.importantForAccessibility === 'no-hide-descendants') return true;
-  }
-  return false;
-}
-
-/** The words a pressable shows, without glyphs and other parts hidden from screen readers. */
-function shownWords(node: ReactTestInstance): string {
-  return node
-    .findAll((child) => (child.type as unknown) === 'Text' && !hiddenFromReaders(child))
-    .flatMap((text) => React.Children.toArray(text.props.children).filter((part) => typeof part === 'string' || typeof part === 'number'))
-    .join(' ')
-    .trim();
-}
-
 function describePressable(node: ReactTestInstance): { id: string; role: unknown; name: string } {
   const label = node.props.accessibilityLabel ?? node.props['aria-label'];
   return {
     id: String(node.props.testID ?? '(no testID)'),
     role: node.props.accessibilityRole ?? node.props.role,
-    name: typeof label === 'string' && label.trim() ? label : shownWords(node),
+    name: typeof label === 'string' && label.trim() ? label : shownText(node),
   };
 }
 
