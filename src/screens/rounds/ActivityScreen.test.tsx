@@ -51,9 +51,13 @@ describe('ActivityScreen', () => {
     expect(screen.getByText('Invites, contributions, and audit events · client 42')).toBeTruthy();
     // Same time: the inbox entry stays before the activity event; timeless events last.
     expect(titles()).toEqual(['Invite created', 'JOIN', 'Contribution received', 'Meeting', 'Audit']);
-    expect(screen.getByText('2024-05-01T09:00:00Z · money')).toBeTruthy();
+    // The time as a date and time of the device, never the gateway's ISO stamp.
+    const shown = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(
+      Date.parse('2024-05-01T09:00:00Z'),
+    );
+    expect(screen.getByText(`${shown} · money`)).toBeTruthy();
     expect(screen.getByText('earlier · system')).toBeTruthy();
-    expect(screen.getByText('2024-05-01T09:00:00Z')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('radio', { name: 'Money' }));
     expect(titles()).toEqual(['Contribution received']);
