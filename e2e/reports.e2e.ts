@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { demoMember, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 /** The gateway's own summary for the member, as the flat name and value pairs it holds. */
 async function gatewaySummary(username: string): Promise<[string, string][]> {
@@ -32,7 +33,7 @@ describe('Reports', () => {
   it('lists the member summary opened from a round', async () => {
     const page = await signedInAs(browser, 'tatenda');
     await page.getByRole('tab', { name: 'Rounds', exact: true }).click();
-    await page.getByTestId('rounds-list').getByRole('button', { name: /^Family Savings Pool,/ }).click();
+    await page.getByTestId('rounds-list').getByRole('button', { name: /^Family Savings Pool\b/ }).click();
     const detail = page.getByTestId('group-detail-screen');
     await detail.getByRole('tab', { name: 'More', exact: true }).click();
     await detail.getByTestId('round-tab-content-more').getByRole('button', { name: 'Reports', exact: true }).click();
@@ -56,6 +57,7 @@ describe('Reports', () => {
       expected.map(([name]) => name),
     );
     await screenshot(page, 'reports');
+    await expectAccessible(page, 'Reports');
     await page.close();
   });
 });

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { answerAlert, demoMember, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 /** A gateway call with a demo member's own credentials. */
 async function asMember(username: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Response> {
@@ -70,10 +71,12 @@ describe('the Wallet tab', () => {
     await page.getByTestId('wallet-ledger-0').waitFor();
     const start = await dollars(page, 'wallet-primary');
     await screenshot(page, 'wallet-tab');
+    await expectAccessible(page, 'Wallet');
 
     await openSheet(page, 'Deposit');
     await page.getByPlaceholder('0.00').fill('25');
     await screenshot(page, 'wallet-deposit-sheet');
+    await expectAccessible(page, 'Wallet');
     await page.getByTestId('wallet-sheet-confirm').click();
     await answerAlert(page, /Deposit submitted/);
     await page.getByTestId('wallet-money-sheet').waitFor({ state: 'detached' });
@@ -96,6 +99,7 @@ describe('the Wallet tab', () => {
     await page.getByPlaceholder('To client id').fill(String(tatenda));
     await page.getByPlaceholder('0.00').fill('5');
     await screenshot(page, 'wallet-transfer-sheet');
+    await expectAccessible(page, 'Wallet');
     await page.getByTestId('wallet-sheet-confirm').click();
     await answerAlert(page, /Transfer recorded.*Ledger transfer submitted\./);
     await waitForDollars(page, 'wallet-primary', start + 20);
@@ -123,6 +127,7 @@ describe('the Wallet tab', () => {
     await page.getByText('Market stall share').waitFor();
     await page.getByTestId('wallet-requests').scrollIntoViewIfNeeded();
     await screenshot(page, 'wallet-payment-requests');
+    await expectAccessible(page, 'Wallet');
 
     await page.getByTestId(`wallet-request-pay-${askedId}`).click();
     await waitForDollars(page, 'wallet-primary', start + 17);

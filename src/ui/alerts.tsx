@@ -1,7 +1,8 @@
 /**
  * Alerts with buttons. Phones use the system alert; react-native-web has none, so the web
  * build draws its own dialog through `AlertHost`, mounted once at the root. The web dialog
- * takes the keyboard focus while it shows and gives it back to where it was.
+ * is a modal named by its title: it takes the keyboard focus while it shows and gives it
+ * back to where it was (react-native-web's modal does both).
  */
 import React, { useSyncExternalStore } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -14,41 +15,9 @@ export type AlertButton = {
   onPress?: () => void;
 };
 
-type PendingAlert = {
-  id: number;
-  title: string;
-  message?: string;
-  buttons: AlertButton[];
-  /** What had the keyboard focus when the alert was raised (web only). */
-  opener: FocusTarget | null;
-};
-
-type FocusTarget = { focus: () => void };
-
-/** The focused element of the page, when there is a page. */
-function currentFocus(): HTMLElement | null {
-  if (typeof document === 'undefined') return null;
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
-}
-
-/**
- * Puts the focus back on the control that raised an alert, unless the button's action
- * moved on: the control is gone, hidden behind another screen, or something else has
- * taken the focus.
- */
-function returnFocus(opener: FocusTarget | null): void {
-  if (!(opener instanceof HTMLElement) || typeof document === 'undefined') return;
-  setTimeout(() => {
-    if (currentFocus() !== null) return;
-    if (!document.contains(opener) || opener.closest('[aria-hidden="true"]')) return;
-    opener.focus();
-  }, 0);
-}
+type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
 let queue: PendingAlert[] = [];
-/** While an alert's button runs: the control its alert came from. */
-let openerInHand: FocusTarget | null | undefined;
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -70,22 +39,7 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     return;
   }
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  // An alert raised while another shows, or by another's button, returns the focus to
-  // where the first one found it.
-  const opener = queue[0]?.opener ?? (openerInHand !== undefined ? openerInHand : currentFocus());
-  publish([...queue, { id: nextId++, title, message, buttons: list, opener }]);
-}
-
-/** Closes an alert through one of its buttons and runs the button's action. */
-function closeAlert(alert: PendingAlert, button: AlertButton): void {
-  publish(queue.filter((entry) => entry.id !== alert.id));
-  openerInHand = alert.opener;
-  try {
-    button.onPress?.();
-  } finally {
-    openerInHand = undefined;
-  }
-  if (queue.length === 0) returnFocus(alert.opener);
+  publish([...queue, { id: nextId++, title, message, buttons: list }]);
 }
 
 /** Draws the oldest waiting alert on the web; renders nothing on phones. */
@@ -95,7 +49,10 @@ export function AlertHost(): React.JSX.Element | null {
   const current = pending[0];
   if (Platform.OS !== 'web' || !current) return null;
 
-  const close = (button: AlertButton): void => closeAlert(current, button);
+  const close = (button: AlertButton): void => {
+    publish(queue.filter((entry) => entry.id !== current.id));
+    button.onPress?.();
+  };
 
   return (
     <Modal

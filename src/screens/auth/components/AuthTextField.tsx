@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { useTheme } from '../../../ui/theme';
 
@@ -20,7 +20,12 @@ export function AuthTextField({ placeholder, style, ref, next, ...rest }: AuthTe
   const { colors, radius } = useTheme();
   const moveOn: TextInputProps | undefined = next
     ? { returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: () => next.current?.focus() }
-    : undefined;
+    : // On the web the field keeps the focus after Enter, as in any web form, so that an
+      // alert about the submission can give it back there (react-native-web reads only
+      // blurOnSubmit).
+      Platform.OS === 'web'
+      ? { blurOnSubmit: false }
+      : undefined;
   return (
     <TextInput
       ref={ref}
