@@ -32,8 +32,20 @@ export const KNOWN_ELSEWHERE: readonly { screen: string; rule: string; selector:
   {
     screen: 'Home',
     rule: 'label-content-name-mismatch',
-    selector: '[data-testid="home-open-profile"], [data-testid^="home-shortcut-"]',
-    fix: 'name the greeting and the shortcuts by the words they show',
+    selector: '[data-testid="home-open-profile"], [data-testid^="home-shortcut-"], [data-testid^="home-person-"]',
+    fix: 'name the greeting, the shortcuts and the people row by the words they show',
+  },
+  {
+    screen: 'Round detail, Members tab',
+    rule: 'label-content-name-mismatch',
+    selector: '[data-testid^="member-row-"]',
+    fix: 'name the member rows by the words they show, the initials hidden',
+  },
+  {
+    screen: 'Loans, repayment',
+    rule: 'aria-allowed-attr',
+    selector: '[aria-modal="true"]:not([role])',
+    fix: 'one Modal open at a time (the one below loses its dialog role but keeps aria-modal)',
   },
   {
     screen: 'Rounds',

@@ -25,8 +25,8 @@ describe('theme', () => {
         <Swatch source="portal" />
       </>,
     );
-    expect(screen.getByTestId('portal')).toHaveStyle({ color: '#6453E6' });
-    expect(screen.getByTestId('forest')).toHaveStyle({ color: '#6453E6' });
+    expect(screen.getByTestId('portal')).toHaveStyle({ color: '#604FE5' });
+    expect(screen.getByTestId('forest')).toHaveStyle({ color: '#604FE5' });
     expect(portal).toBe(forest);
   });
 
@@ -66,7 +66,7 @@ describe('theme', () => {
     const TEXT_ON: Record<string, readonly (ColorRole | `${ColorRole} tint`)[]> = {
       foreground: ['background', 'card', 'muted', 'secondary'],
       mutedForeground: ['background', 'card', 'muted', 'secondary'],
-      primary: ['background', 'card', 'muted', 'secondary'],
+      primary: ['background', 'card', 'muted', 'secondary', 'primary tint'],
       primaryForeground: ['primary', 'destructive', 'success', 'dueUrgent'],
       secondaryForeground: ['secondary', 'accent'],
       destructive: ['background', 'card'],

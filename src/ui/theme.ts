@@ -15,8 +15,9 @@ export const forest = Object.freeze({
   foreground: '#0F0F1A',
   card: '#FFFFFF',
   cardForeground: '#0F0F1A',
-  // was #6C5CE7: 4.19:1 on `secondary` (soft chips), now 4.62:1
-  primary: '#6453E6',
+  // was #6C5CE7: 4.19:1 on `secondary` (soft chips), 4.08:1 on its own tint (a round's
+  // status pill); now 4.83:1 and 4.64:1
+  primary: '#604FE5',
   primaryForeground: '#FFFFFF',
   secondary: '#EFECFF',
   secondaryForeground: '#4C3FBF',
