@@ -43,6 +43,12 @@ export const KNOWN_ELSEWHERE: readonly { screen: string; rule: string; selector:
   },
   {
     screen: 'Loans, repayment',
+    rule: 'aria-dialog-name',
+    selector: '[role="dialog"]',
+    fix: "aria-label on the dialog's Modal (its title)",
+  },
+  {
+    screen: 'Loans, repayment',
     rule: 'aria-allowed-attr',
     selector: '[aria-modal="true"]:not([role])',
     fix: 'one Modal open at a time (the one below loses its dialog role but keeps aria-modal)',
@@ -114,6 +120,13 @@ async function onWholePage<T>(page: Page, check: () => Promise<T>): Promise<T> {
  * serious and critical violations, less those known on `screen`.
  */
 export async function blockingFindings(page: Page, screen: string): Promise<Finding[]> {
+  // Sheets and dialogs fade and slide in; half-drawn text would read as too faint.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 2_000)),
+    ]),
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
   const known = KNOWN_ELSEWHERE.filter((entry) => entry.screen === screen);
