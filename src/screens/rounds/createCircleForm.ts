@@ -3,6 +3,7 @@
  * tables: which step may move on, the amount as sent and shown, the owner's ledger number
  * and the circle identifier read from the gateway's answer.
  */
+import { formatDollars } from '../../services/money';
 import { asRecord, firstSet, isSet, positiveId, readNumber, readText } from '../../services/readers';
 
 export const CREATE_STEPS = ['Basics', 'Amount', 'Review'] as const;
@@ -31,9 +32,9 @@ export function stepProblem(step: number, nameText: string, amountText: string):
   return undefined;
 }
 
-/** The review line of the contribution: "$10.00 / cycle". */
+/** The review line of the contribution in the app's one dollar format: "$1,250.00 / cycle". */
 export function reviewAmountText(amountText: string): string {
-  return `$${(circleAmount(amountText) ?? 0).toFixed(2)} / cycle`;
+  return `${formatDollars(circleAmount(amountText) ?? 0)} / cycle`;
 }
 
 /** The name of a new circle's first round. */
