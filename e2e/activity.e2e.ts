@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { signedInAs } from './appPages';
 import { launchBrowser, screenshot } from './browser';
 import { resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 describe('the Activity feed', () => {
   let browser: Browser;
@@ -30,9 +31,10 @@ describe('the Activity feed', () => {
     const all = await cards.count();
     assert.ok(all > 1, 'the demo has several events');
     await screenshot(page, 'activity-all');
+    await expectAccessible(page, 'Activity');
 
     // Money keeps the contributions and payouts only, each marked as money.
-    await activity.getByRole('button', { name: 'Money', exact: true }).click();
+    await activity.getByRole('radio', { name: 'Money', exact: true }).click();
     await activity.getByTestId('activity-event-0').waitFor();
     const money = await cards.count();
     assert.ok(money > 0 && money < all);
@@ -41,7 +43,7 @@ describe('the Activity feed', () => {
     }
 
     // Invites: the demo's invite to the Family Savings Pool opens Join round with its code.
-    await activity.getByRole('button', { name: 'Invites', exact: true }).click();
+    await activity.getByRole('radio', { name: 'Invites', exact: true }).click();
     const invite = activity.getByRole('link', { name: 'Open invite FAMILY50', exact: true });
     await invite.waitFor();
     await screenshot(page, 'activity-invites');

@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import { answerAlert, signedInAs } from './appPages';
 import { launchBrowser, screenshot } from './browser';
 import { resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 describe('Bids', () => {
   let browser: Browser;
@@ -28,9 +29,9 @@ describe('Bids', () => {
     await menuEntry.click();
 
     const bids = page.getByTestId('bids-screen');
-    const chip = bids.getByRole('button', { name: 'Market Traders Circle', exact: true });
+    const chip = bids.getByRole('radio', { name: 'Market Traders Circle', exact: true });
     await chip.click();
-    assert.equal(await chip.getAttribute('aria-selected'), 'true', 'the tapped round is the one in use');
+    assert.equal(await chip.getAttribute('aria-checked'), 'true', 'the tapped round is the one in use');
     await bids.getByText('35 · OPEN', { exact: true }).waitFor();
     assert.match(await bids.getByTestId('bids-card-0').innerText(), /Member \d+ · cycle 1/);
 
@@ -40,5 +41,6 @@ describe('Bids', () => {
     await answerAlert(page, /Bid placed.*Your bid is in for this cycle\./s);
     assert.equal(await bids.getByPlaceholder('Bid amount').inputValue(), '', 'the amount is cleared');
     await screenshot(page, 'bids');
+    await expectAccessible(page, 'Bids');
   });
 });

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { answerAlert, demoMember, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 async function walletBalance(username: string): Promise<number> {
   const response = await fetch(`${BASE_URL}/api/v1/rosca/wallet/summary`, { headers: memberHeaders(demoMember(username)) });
@@ -56,6 +57,7 @@ describe('bill payment', () => {
     await page.getByPlaceholder('Enter account number').fill('ZESA-0042');
     await page.getByPlaceholder('Enter amount').fill('12');
     await screenshot(page, 'bill-payment-electricity');
+    await expectAccessible(page, 'Bills');
     await page.getByRole('button', { name: 'Pay Bill', exact: true }).click();
     await answerAlert(page, /Success.*Bill paid successfully!/s);
     assert.equal(await walletBalance('amara'), start - 12);

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { answerAlert, signedInAs } from './appPages';
 import { launchBrowser, screenshot } from './browser';
 import { resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -56,6 +57,7 @@ describe('the Calendar', () => {
     assert.ok(thisMonth.length > 0, 'some demo date falls in the current month');
     for (const day of thisMonth) await dots(page, day.key).first().waitFor();
     await screenshot(page, 'calendar-month');
+    await expectAccessible(page, 'Calendar');
 
     // A month on and back again.
     const now = new Date();
@@ -74,6 +76,7 @@ describe('the Calendar', () => {
     await dayCard.getByText('Group meeting', { exact: true }).waitFor();
     await dayCard.getByText(/^Family Savings Pool · .*Community hall · .*Plan the first payout/).waitFor();
     await screenshot(page, 'calendar-day');
+    await expectAccessible(page, 'Calendar, a day');
 
     // Chromium here has no share sheet: the export is saved as a file, and the member is told.
     const download = page.waitForEvent('download');

@@ -8,12 +8,14 @@ import type { Browser, Page } from 'playwright-core';
 import { signedInAs } from './appPages';
 import { launchBrowser, screenshot } from './browser';
 import { devCall, resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 /** From Home through the header chat button into a channel of the inbox. */
 async function openChannel(page: Page, row: RegExp): Promise<void> {
   await page.getByTestId('home-chats').click();
   await page.getByTestId('chats-inbox-screen').waitFor();
   await page.getByText('AI assistants · typically replies instantly').waitFor();
+  await expectAccessible(page, 'Chats inbox');
   await page.getByTestId('chats-inbox-screen').getByRole('button', { name: row }).click();
   await page.getByTestId('coach-chat').waitFor();
   await page.getByTestId('coach-chat-status').getByText(/ · AI$/).waitFor();
@@ -38,19 +40,20 @@ describe('Coach chats', () => {
 
   it('opens a channel from the header chat button and answers a question', async () => {
     const page = await signedInAs(browser, 'tatenda');
-    await openChannel(page, /^NESI AI,/);
+    await openChannel(page, /^NESI AI\b/);
     await screenshot(page, 'coach-inbox-opened-chat');
     await ask(page, 'What is due?');
     const thread = page.getByTestId('coach-chat-thread');
     // The development gateway's coach answers questions about dues from the member's rounds.
     await thread.getByText(/next contribution|nothing due/).waitFor();
     await screenshot(page, 'coach-chat-answer');
+    await expectAccessible(page, 'Coach chat');
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     const inbox = page.getByTestId('chats-inbox-screen');
     await inbox.waitFor();
     // The channel just used comes first and its reply is not counted as unread.
-    const first = inbox.getByRole('button', { name: /^NESI AI,/ });
+    const first = inbox.getByRole('button', { name: /^NESI AI\b/ });
     await first.waitFor();
     const rows = await inbox.locator('[data-testid^="chat-row-"]').evaluateAll((nodes) =>
       nodes.map((node) => node.getAttribute('data-testid')),
@@ -61,15 +64,17 @@ describe('Coach chats', () => {
     await inbox.getByRole('tab', { name: 'Communities' }).click();
     await inbox.getByText(/tap to open/).first().waitFor();
     await screenshot(page, 'coach-inbox-communities');
+    await expectAccessible(page, 'Chats inbox, Communities');
     await inbox.getByRole('tab', { name: 'Profiles' }).click();
     await inbox.getByText(/shared circle/).first().waitFor();
     await screenshot(page, 'coach-inbox-profiles');
+    await expectAccessible(page, 'Chats inbox, Profiles');
     await page.close();
   });
 
   it('answers a login question on the tech support channel about logging in', async () => {
     const page = await signedInAs(browser, 'tatenda');
-    await openChannel(page, /^Tech support,/);
+    await openChannel(page, /^Tech support\b/);
     await page.getByRole('button', { name: 'Login problems', exact: true }).click();
     const thread = page.getByTestId('coach-chat-thread');
     // The gateway's own answer, in the channel's voice: not a savings tip, not the local answer.
@@ -83,7 +88,7 @@ describe('Coach chats', () => {
     await devCall('POST', '/__dev/faults', { path: '/api/v1/rosca/ai/chat', kind: '500' });
     try {
       const page = await signedInAs(browser, 'rudo');
-      await openChannel(page, /^Tech support,/);
+      await openChannel(page, /^Tech support\b/);
       await page.getByRole('button', { name: 'Login problems', exact: true }).click();
       await page
         .getByTestId('coach-chat-thread')

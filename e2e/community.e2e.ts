@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openFromProfileMenu, signedInAs } from './appPages';
 import { launchBrowser, screenshot } from './browser';
 import { resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 async function openCommunity(page: Page): Promise<ReturnType<Page['getByTestId']>> {
   await openFromProfileMenu(page, 'Community');
@@ -44,14 +45,15 @@ describe('Community', () => {
     const community = await openCommunity(tatenda);
     // People first: the members of her rounds, never herself; no address book on the web.
     const strip = community.getByTestId('community-members');
-    const amaraAvatar = strip.getByRole('button', { name: 'Amara Moyo', exact: true });
+    const amaraAvatar = strip.getByRole('button', { name: 'Amara', exact: true });
     await amaraAvatar.waitFor();
-    assert.equal(await strip.getByRole('button', { name: 'Tatenda Chikore' }).count(), 0);
+    assert.equal(await strip.getByRole('button', { name: 'Tatenda' }).count(), 0);
     await community.getByText('Allow contacts to invite people from your phone into Tendra.', { exact: true }).waitFor();
     await community.getByRole('button', { name: 'Allow access', exact: true }).click();
     await community.getByText('Allow contacts to invite people from your phone into Tendra.', { exact: true }).waitFor();
     assert.equal(await tatenda.getByTestId('alert-dialog').count(), 0, 'a refused address book raises no alert');
     await screenshot(tatenda, 'community-people');
+    await expectAccessible(tatenda, 'Community, People');
 
     await community.getByRole('tab', { name: 'Feed' }).click();
     const post = community.getByTestId('community-post-0');
@@ -60,6 +62,7 @@ describe('Community', () => {
     // The demo's own posts follow, newest first.
     await community.getByText('Reminder: Market Traders Circle meets at Mbare market on Saturday.', { exact: true }).waitFor();
     await screenshot(tatenda, 'community-feed');
+    await expectAccessible(tatenda, 'Community, Feed');
 
     await community.getByRole('tab', { name: 'People' }).click();
     await amaraAvatar.click();

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { answerAlert, demoMember, eventually, openRoundsTab, returnToApp, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot, type DemoMember } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 type Contribution = { memberName: string; cycleNumber: number; status: string; paymentProvider?: string; amount: number };
 
@@ -64,6 +65,7 @@ describe('contributing and joining', () => {
     await page.getByTestId('contribute-amount').fill('20');
     await contribute.getByTestId('contribute-summary-total').filter({ hasText: '$20' }).waitFor();
     await screenshot(page, 'contribute');
+    await expectAccessible(page, 'Contribute');
 
     // On the web the checkout opens in a new tab.
     const checkoutOpened = page.context().waitForEvent('page');
@@ -90,7 +92,7 @@ describe('contributing and joining', () => {
     await eventually(async () => {
       assert.equal(await page.getByTestId('contribution-slider').getByText('Overdue').count(), 0, 'nothing is overdue any more');
     }, 10_000);
-    await page.getByTestId('rounds-list').getByRole('button', { name: /^Market Traders Circle,/ }).waitFor();
+    await page.getByTestId('rounds-list').getByRole('button', { name: /^Market Traders Circle\b/ }).waitFor();
     await screenshot(page, 'contribute-settled');
     const mine = (await contributionsOf(tatenda, groupId)).filter((row) => row.memberName.startsWith('Tatenda'));
     assert.deepEqual(
@@ -161,7 +163,7 @@ describe('contributing and joining', () => {
     const page = await signedInAs(browser, 'rudo');
     await openRoundsTab(page);
     assert.equal(
-      await page.getByRole('button', { name: /^Family Savings Pool,/ }).count(),
+      await page.getByRole('button', { name: /^Family Savings Pool\b/ }).count(),
       0,
       'the newcomer is not in the round yet',
     );
@@ -173,11 +175,12 @@ describe('contributing and joining', () => {
     await join.getByTestId('join-preview-card').getByText('Family Savings Pool').waitFor();
     await join.getByText('Contribution: 50').waitFor();
     await screenshot(page, 'join-round');
+    await expectAccessible(page, 'Join round');
 
     await join.getByRole('button', { name: 'Redeem / join' }).click();
     await answerAlert(page, /Joined.*Your join request was submitted/);
     await page.getByTestId('rounds-screen').waitFor();
-    await page.getByTestId('rounds-list').getByRole('button', { name: /^Family Savings Pool,/ }).waitFor();
+    await page.getByTestId('rounds-list').getByRole('button', { name: /^Family Savings Pool\b/ }).waitFor();
     await screenshot(page, 'join-round-joined');
     await page.close();
   });

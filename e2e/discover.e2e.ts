@@ -9,6 +9,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { answerAlert, demoMember, eventually, expectHomeTab, openFromProfileMenu, signedInAs, signIn } from './appPages';
 import { BASE_URL, launchBrowser, openApp, screenshot } from './browser';
 import { freshMember, memberHeaders, registerMember, resetScenario, type FreshMember } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 async function openDiscover(page: Page): Promise<ReturnType<Page['getByTestId']>> {
   await openFromProfileMenu(page, 'Discover');
@@ -49,8 +50,8 @@ async function slidIn(page: Page, panel: Locator): Promise<void> {
   });
 }
 
-const CIRCLE = /^Harare Savers Network, \d+ members/;
-const OPEN_ROUND = /^Family Savings Pool, (PENDING|ACTIVE) · 50$/;
+const CIRCLE = /^Harare Savers Network,? \d+ members/;
+const OPEN_ROUND = /^Family Savings Pool,? (PENDING|ACTIVE) · 50$/;
 
 describe('Discover and deals', () => {
   let browser: Browser;
@@ -69,6 +70,7 @@ describe('Discover and deals', () => {
     await circle.waitFor();
     await discover.getByTestId('discover-rounds').getByRole('button', { name: OPEN_ROUND }).waitFor();
     await screenshot(page, 'discover');
+    await expectAccessible(page, 'Discover');
 
     await circle.click();
     await answerAlert(page, /Request sent.*An admin will review your join request\./s);
@@ -96,6 +98,7 @@ describe('Discover and deals', () => {
     await sheet.getByText(/^You are not a member of this round yet/).waitFor();
     assert.equal(await page.getByText(/Pay contribution|Round #/).count(), 0, 'no member-only actions');
     await screenshot(page, 'discover-round-preview');
+    await expectAccessible(page, 'Discover, round preview');
 
     await sheet.getByRole('button', { name: 'Ask to join', exact: true }).click();
     await answerAlert(page, /Request sent.*An admin will review your join request\./s);
@@ -120,6 +123,7 @@ describe('Discover and deals', () => {
     await airtime.getByText('Recharge now', { exact: true }).waitFor();
     assert.equal(await deals.locator('[data-testid^="deal-"]').count(), 3);
     await screenshot(page, 'deals');
+    await expectAccessible(page, 'Deals');
 
     // "Recharge now" is a screen of the app: Pay Bills, with its recharges.
     await airtime.click();

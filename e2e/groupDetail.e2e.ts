@@ -10,11 +10,12 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { answerAlert, demoMember, eventually, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 /** Rounds tab, then the round's card, as a person would. */
 async function openRound(page: Page, name: string): Promise<Locator> {
   await page.getByRole('tab', { name: 'Rounds', exact: true }).click();
-  await page.getByTestId('rounds-list').getByRole('button', { name: new RegExp(`^${name},`) }).click();
+  await page.getByTestId('rounds-list').getByRole('button', { name: new RegExp(`^${name}\\b`) }).click();
   const detail = page.getByTestId('group-detail-screen');
   await detail.getByTestId('round-detail-name').getByText(name, { exact: true }).waitFor();
   return detail;
@@ -23,7 +24,10 @@ async function openRound(page: Page, name: string): Promise<Locator> {
 async function openTab(detail: Locator, label: string): Promise<Locator> {
   const tab = detail.getByRole('tab', { name: label, exact: true });
   await tab.click();
-  return detail.getByTestId(`round-tab-content-${tabKey(label)}`);
+  const content = detail.getByTestId(`round-tab-content-${tabKey(label)}`);
+  await content.waitFor();
+  await expectAccessible(detail.page(), `Round detail, ${label} tab`);
+  return content;
 }
 
 function tabKey(label: string): string {
@@ -70,6 +74,7 @@ describe('round detail', () => {
     await detail.getByText('Cycle 1 of 2').waitFor();
     await detail.getByText('2 in circle').waitFor();
     await screenshot(page, 'group-detail-header');
+    await expectAccessible(page, 'Round detail, Members tab');
     const members = detail.getByTestId('round-tab-content-members');
     await members.getByText('PENDING', { exact: false }).waitFor();
     await members.getByRole('button', { name: 'Approve Rudo Ncube' }).click();

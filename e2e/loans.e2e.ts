@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { answerAlert, demoMember, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 type Loan = { id: number; outstandingBalance: number };
 
@@ -41,9 +42,11 @@ describe('Loans', () => {
     await page.getByText('Seed for the stall · Harvest Round').waitFor();
     await page.getByText('40 · ACTIVE').waitFor();
     await screenshot(page, 'loans');
+    await expectAccessible(page, 'Loans');
 
     await page.getByRole('button', { name: `Repay loan ${loan.id}` }).click();
     await page.getByText(`Loan #${loan.id}`).waitFor();
+    await expectAccessible(page, 'Loans, repayment');
     await page.getByPlaceholder('Amount', { exact: true }).fill('15');
     await page.getByRole('button', { name: 'Record repayment' }).click();
     await answerAlert(page, /Repayment recorded.*Check loan status after refresh\./s);

@@ -106,7 +106,7 @@ describe('offline and sign-out', () => {
   it('answers a quick question in the coach chat locally, at once, while offline', async () => {
     const page = await signedInAs(browser, 'tatenda');
     await page.getByTestId('home-chats').click();
-    await page.getByTestId('chats-inbox-screen').getByRole('button', { name: /^NESI AI,/ }).click();
+    await page.getByTestId('chats-inbox-screen').getByRole('button', { name: /^NESI AI\b/ }).click();
     await page.getByTestId('coach-chat-status').getByText(/ · AI$/).waitFor();
 
     await page.context().setOffline(true);

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { answerAlert, demoMember, openRoundsTab, settledOnline, signedInAs } from './appPages';
+import { expectAccessible } from './axe';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
 
@@ -96,6 +97,7 @@ describe('the outbox', () => {
     await screen.getByText('Contribution of $20.00 to Market Traders Circle').waitFor();
     await screen.getByText('Deposit of $25.00 to your wallet').waitFor();
     await screenshot(page, 'outbox');
+    await expectAccessible(page, 'Outbox');
 
     // A double tap on "Send now" sends the deposit once.
     await screen.getByTestId('outbox-entry-1-send').dblclick();

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { answerAlert, expectHomeTab, signIn } from './appPages';
 import { launchBrowser, openApp, screenshot } from './browser';
 import { codeFromMailbox, freshMember, newPasswordFor, registerMember } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 describe('password reset', () => {
   let browser: Browser;
@@ -27,6 +28,7 @@ describe('password reset', () => {
     await answerAlert(page, /Check your email/, 'Enter code');
 
     await page.getByText('Reset password', { exact: true }).waitFor();
+    await expectAccessible(page, 'Reset');
     // Pictures never show a live code.
     await screenshot(page, 'reset-password');
     const code = await codeFromMailbox(member.email, since);

@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 import { answerAlert, signedInAs } from './appPages';
 import { launchBrowser, screenshot } from './browser';
 import { resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 describe('Payroll', () => {
   let browser: Browser;
@@ -29,9 +30,9 @@ describe('Payroll', () => {
     await menuEntry.click();
 
     const payroll = page.getByTestId('payroll-screen');
-    const chip = payroll.getByRole('button', { name: 'Harare Schools Trust', exact: true });
+    const chip = payroll.getByRole('radio', { name: 'Harare Schools Trust', exact: true });
     await chip.waitFor();
-    assert.equal(await chip.getAttribute('aria-selected'), 'true', 'the only group is the one in use');
+    assert.equal(await chip.getAttribute('aria-checked'), 'true', 'the only group is the one in use');
 
     const csv = payroll.getByTestId('payroll-csv');
     const upload = payroll.getByRole('button', { name: 'Upload deductions CSV', exact: true });
@@ -42,6 +43,7 @@ describe('Payroll', () => {
     await payroll.getByPlaceholder('Pay period (optional, e.g. 2026-08)').fill('2026-08');
     await csv.fill('employeeExternalId;amount\nEMP-001;50,00\nEMP-002;30.00');
     await screenshot(page, 'payroll');
+    await expectAccessible(page, 'Payroll');
     await upload.click();
     await answerAlert(page, /Ingested.*Status processed — posted 2, failed 0/s);
 

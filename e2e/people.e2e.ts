@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { signedInAs } from './appPages';
 import { launchBrowser, screenshot } from './browser';
 import { resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 describe('People', () => {
   let browser: Browser;
@@ -31,6 +32,7 @@ describe('People', () => {
     await person.getByText('4 shared circles · Family Savings Pool, Market Traders Circle', { exact: true }).waitFor();
     assert.ok(await person.getByText('50% on time', { exact: true }).isVisible());
 
+    await expectAccessible(page, 'Circle people');
     const search = circle.getByPlaceholder('Search people or circles');
     await search.fill('harvest');
     await person.waitFor();
@@ -44,6 +46,7 @@ describe('People', () => {
     await profile.getByText('4 you both sit in', { exact: true }).waitFor();
     assert.ok(await profile.getByTestId('member-profile-on-time').getByText('50%', { exact: true }).isVisible());
     await screenshot(page, 'people-member-profile');
+    await expectAccessible(page, 'Member profile');
 
     // Back to the list, back Home, and the same person straight from Home's row.
     await profile.getByTestId('member-profile-header-back').click();

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { answerAlert, signedInAs, signOut } from './appPages';
 import { launchBrowser, screenshot } from './browser';
 import { resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 async function openProfileTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -53,6 +54,7 @@ describe('the Profile tab', () => {
     const sms = await reminderSwitch(page, 'SMS');
     const before = await sms.isChecked();
     await screenshot(page, 'profile');
+    await expectAccessible(page, 'Profile');
     await sms.click();
     await page.waitForFunction(
       (wanted) => {
@@ -84,6 +86,7 @@ describe('the Profile tab', () => {
     await profile.getByRole('button', { name: 'Logout', exact: true }).click();
     await page.getByTestId('alert-dialog').waitFor();
     await screenshot(page, 'profile-logout-confirm');
+    await expectAccessible(page, 'Profile, logout confirmation');
     await answerAlert(page, /Logout.*Are you sure you want to logout\?/s, 'Cancel');
     await profile.getByTestId('settings-member-card').waitFor();
 
@@ -96,7 +99,7 @@ describe('the Profile tab', () => {
   it('opens an area of the app from the menu', async () => {
     const page = await signedInAs(browser, 'rudo');
     await openProfileTab(page);
-    await page.getByTestId('settings-menu').getByRole('button', { name: 'Calendar', exact: true }).click();
+    await page.getByTestId('settings-menu').getByRole('button', { name: /^Calendar\b/ }).click();
     await page.getByRole('heading', { name: 'Calendar', exact: true }).first().waitFor();
     await page.close();
   });

@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { demoMember, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 async function clientIdOf(username: string): Promise<number> {
   const response = await fetch(`${BASE_URL}/api/v1/rosca/wallet/summary`, {
@@ -54,5 +55,6 @@ describe('Receive QR', () => {
     assert.equal((await shown()).amount, 25);
     assert.ok(await page.getByTestId('receive-qr-code').isVisible(), 'the code is drawn');
     await screenshot(page, 'receive-qr');
+    await expectAccessible(page, 'Receive QR');
   });
 });

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { expectHomeTab, signOut } from './appPages';
 import { launchBrowser, openApp, screenshot } from './browser';
 import { freshMember } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 describe('registration', () => {
   let browser: Browser;
@@ -29,6 +30,7 @@ describe('registration', () => {
     await form.getByText('Password must be at least 12 characters.').waitFor();
     await form.getByPlaceholder('Password', { exact: true }).fill(member.password);
     await form.getByText('Password meets policy.').waitFor();
+    await expectAccessible(page, 'Register');
     await screenshot(page, 'register');
     await form.getByRole('button', { name: 'Sign up', exact: true }).click();
 

@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { demoMember, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 /** The gateway's own summary for the member, as the flat name and value pairs it holds. */
 async function gatewaySummary(username: string): Promise<[string, string][]> {
@@ -32,7 +33,7 @@ describe('Reports', () => {
   it('lists the member summary opened from a round', async () => {
     const page = await signedInAs(browser, 'tatenda');
     await page.getByRole('tab', { name: 'Rounds', exact: true }).click();
-    await page.getByTestId('rounds-list').getByRole('button', { name: /^Family Savings Pool,/ }).click();
+    await page.getByTestId('rounds-list').getByRole('button', { name: /^Family Savings Pool\b/ }).click();
     const detail = page.getByTestId('group-detail-screen');
     await detail.getByRole('tab', { name: 'More', exact: true }).click();
     await detail.getByTestId('round-tab-content-more').getByRole('button', { name: 'Reports', exact: true }).click();
@@ -48,14 +49,22 @@ describe('Reports', () => {
     const shown = await rows.evaluateAll((elements) =>
       elements.map((row) => Array.from(row.children, (cell) => cell.textContent ?? '')),
     );
-    // The generation time moves between the two reads; every other figure must match.
-    const stable = (pairs: string[][]): string[][] => pairs.filter(([name]) => name !== 'generatedAt');
-    assert.deepEqual(stable(shown), stable(expected));
+    // Each figure under its own name written out in words ("roundsJoined" reads "Rounds
+    // joined"), in the gateway's order; the generation time moves between the two reads
+    // and shows as a date, every other value as sent.
+    const squashed = (label: string): string => label.replace(/\s+/g, '').toLowerCase();
     assert.deepEqual(
-      shown.map(([name]) => name),
-      expected.map(([name]) => name),
+      shown.map(([label]) => squashed(label ?? '')),
+      expected.map(([name]) => name.toLowerCase()),
     );
+    const values = (pairs: string[][]): string[][] => pairs.filter(([name]) => squashed(name ?? '') !== 'generatedat');
+    assert.deepEqual(
+      values(shown).map(([, value]) => value),
+      values(expected).map(([, value]) => value),
+    );
+    assert.doesNotMatch(shown.map(([, value]) => value).join(' '), /\d{4}-\d{2}-\d{2}T/, 'no ISO stamp on screen');
     await screenshot(page, 'reports');
+    await expectAccessible(page, 'Reports');
     await page.close();
   });
 });

@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { answerAlert, openRoundsTab, signedInAs } from './appPages';
 import { launchBrowser, screenshot } from './browser';
 import { devCall, resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 describe('Home and the Rounds tab', () => {
   let browser: Browser;
@@ -23,11 +24,12 @@ describe('Home and the Rounds tab', () => {
   it('shows what is due on Home and in the Rounds carousel, and opens Contribute from it', async () => {
     const page = await signedInAs(browser, 'tatenda');
     const home = page.getByTestId('home-screen');
-    await home.getByRole('button', { name: /^Market Traders Circle,.*Due/ }).waitFor();
+    await home.getByRole('button', { name: /^Market Traders Circle\b.*\bDue\b/ }).waitFor();
     await home.getByText('Hello Tatenda 👋').waitFor();
     await page.getByTestId('home-glance-due-late').waitFor();
     assert.match((await page.getByTestId('home-glance-due-late-value').textContent()) ?? '', /^\d+ \/ [1-9]\d*$/);
     await screenshot(page, 'rounds-home');
+    await expectAccessible(page, 'Home');
     await page.getByTestId('home-glance').scrollIntoViewIfNeeded();
     await screenshot(page, 'rounds-home-lower');
 
@@ -37,8 +39,9 @@ describe('Home and the Rounds tab', () => {
     // The overdue weekly round falls due first.
     await slider.getByText('Round · Market Traders Circle').waitFor();
     await slider.getByText('Overdue').waitFor();
-    await page.getByTestId('rounds-list').getByRole('button', { name: /^Family Savings Pool,/ }).waitFor();
+    await page.getByTestId('rounds-list').getByRole('button', { name: /^Family Savings Pool\b/ }).waitFor();
     await screenshot(page, 'rounds-mine');
+    await expectAccessible(page, 'Rounds');
 
     await slider.getByRole('button', { name: 'Contribute' }).click();
     await page.locator('[data-testid="contribute-screen"], [data-testid="placeholder-Contribute"]').first().waitFor();
@@ -53,6 +56,7 @@ describe('Home and the Rounds tab', () => {
     const circle = page.getByRole('button', { name: /^Harare Savers Network,/ });
     await circle.waitFor();
     await screenshot(page, 'rounds-discover');
+    await expectAccessible(page, 'Rounds');
 
     await page.getByPlaceholder('Search public rounds').fill('  harare ');
     await circle.waitFor();
@@ -76,10 +80,10 @@ describe('Home and the Rounds tab', () => {
     await devCall('DELETE', '/__dev/faults');
     // Coming back to the tab tries the failed reads again (the web has no pull to refresh).
     await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByTestId('home-screen').getByRole('button', { name: /^Market Traders Circle,/ }).waitFor();
+    await page.getByTestId('home-screen').getByRole('button', { name: /^Market Traders Circle\b/ }).waitFor();
     await openRoundsTab(page);
     await page.getByTestId('contribution-slider').waitFor();
-    await page.getByTestId('rounds-list').getByRole('button', { name: /^Family Savings Pool,/ }).waitFor();
+    await page.getByTestId('rounds-list').getByRole('button', { name: /^Family Savings Pool\b/ }).waitFor();
     await page.close();
   });
 });

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { answerAlert, expectHomeTab, signIn, signOut } from './appPages';
 import { demoMembers, launchBrowser, openApp, screenshot } from './browser';
+import { expectAccessible } from './axe';
 
 describe('signing in and out', () => {
   let browser: Browser;
@@ -19,6 +20,8 @@ describe('signing in and out', () => {
     const [member] = demoMembers();
     assert.ok(member, 'a demo member is configured');
     const page = await openApp(browser);
+    await page.getByPlaceholder('Username').waitFor();
+    await expectAccessible(page, 'Login');
     await signIn(page, member.username, member.password);
     await expectHomeTab(page);
     await screenshot(page, 'signed-in');
@@ -52,6 +55,7 @@ describe('signing in and out', () => {
     await signIn(page, member.username, `${member.password}-wrong`);
     await page.getByTestId('alert-dialog').waitFor();
     await screenshot(page, 'sign-in-refused');
+    await expectAccessible(page, 'Login alert');
     await answerAlert(page, /Login Failed.*Invalid username or password/s);
     await page.getByPlaceholder('Username').waitFor();
     await page.close();

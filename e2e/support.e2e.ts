@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { answerAlert, eventually, signedInAs } from './appPages';
 import { launchBrowser, screenshot } from './browser';
 import { resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 async function openFromProfile(page: Page, menuTestId: string, screenTestId: string): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -40,10 +41,11 @@ describe('support and disputes', () => {
     // The ticket list, reached from the Profile tab's menu.
     await openFromProfile(page, 'settings-menu-support', 'support-tickets-screen');
     const list = page.getByTestId('support-tickets-screen');
-    const demoTicket = list.getByRole('button', { name: 'Ticket EcoCash payment still pending' });
+    const demoTicket = list.getByRole('button', { name: /^EcoCash payment still pending\b/ });
     await demoTicket.waitFor();
     await list.getByText('4 messages').waitFor();
     await screenshot(page, 'support-tickets');
+    await expectAccessible(page, 'Support tickets');
 
     // The chat: a message goes out, and the desk's automatic answer arrives by polling.
     await demoTicket.click();
@@ -63,6 +65,7 @@ describe('support and disputes', () => {
     await chat.getByText('Thanks, we have added this to your ticket and will get back to you here.').waitFor({ timeout: 15_000 });
     assert.equal(await bubbles.count(), 6);
     await screenshot(page, 'support-chat');
+    await expectAccessible(page, 'Support chat');
 
     // A new ticket: blank fields are refused, then the ticket opens in its own chat.
     await goBack(page, 'support-chat-screen');
@@ -74,6 +77,7 @@ describe('support and disputes', () => {
     await form.getByPlaceholder('Subject').fill('Payout date question');
     await form.getByPlaceholder('Describe the issue').fill('When is my next payout from the Harare round?');
     await screenshot(page, 'support-new-ticket');
+    await expectAccessible(page, 'New ticket');
     await form.getByRole('button', { name: 'Submit', exact: true }).click();
     await answerAlert(page, /Ticket created.*Our team will reply soon\./s, 'Open chat');
     const newChat = page.getByTestId('support-chat-screen');
@@ -90,6 +94,7 @@ describe('support and disputes', () => {
     await dispute.getByText('My Disputes').waitFor();
     await dispute.getByText('AMOUNT MISMATCH').waitFor();
     await screenshot(page, 'dispute-transactions');
+    await expectAccessible(page, 'Disputes');
     await dispute.locator('[data-testid="dispute-transaction-0"]').click();
     await dispute.getByText('Dispute Type').waitFor();
     await dispute.getByRole('radio', { name: 'Duplicate Charge' }).click();
@@ -97,6 +102,7 @@ describe('support and disputes', () => {
     await answerAlert(page, /Error.*Please provide a description/s);
     await dispute.getByPlaceholder('Please describe the issue in detail...').fill('I was charged twice for this payment.');
     await screenshot(page, 'dispute-form');
+    await expectAccessible(page, 'Dispute form');
     await dispute.getByRole('button', { name: 'Submit Dispute' }).click();
     await answerAlert(page, /Success.*Dispute reported successfully\. Our team will review it shortly\./s);
     await page.getByTestId('dispute-screen').waitFor({ state: 'detached' });

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { answerAlert, demoMember, eventually, signedInAs } from './appPages';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
+import { expectAccessible } from './axe';
 
 /** A gateway call with a demo member's own credentials. */
 async function asMember(username: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Response> {
@@ -71,10 +72,12 @@ describe('the Wallet tab', () => {
     await eventually(async () => assert.ok(Number.isFinite(await dollars(page, 'wallet-primary')), 'the balance has loaded'));
     const start = await dollars(page, 'wallet-primary');
     await screenshot(page, 'wallet-tab');
+    await expectAccessible(page, 'Wallet');
 
     await openSheet(page, 'Deposit');
     await page.getByPlaceholder('0.00').fill('25');
     await screenshot(page, 'wallet-deposit-sheet');
+    await expectAccessible(page, 'Wallet');
     await page.getByTestId('wallet-sheet-confirm').click();
     await answerAlert(page, /Deposit submitted/);
     await page.getByTestId('wallet-money-sheet').waitFor({ state: 'detached' });
@@ -97,6 +100,7 @@ describe('the Wallet tab', () => {
     await page.getByPlaceholder('To client id').fill(String(tatenda));
     await page.getByPlaceholder('0.00').fill('5');
     await screenshot(page, 'wallet-transfer-sheet');
+    await expectAccessible(page, 'Wallet');
     await page.getByTestId('wallet-sheet-confirm').click();
     await answerAlert(page, /Transfer recorded.*Ledger transfer submitted\./);
     await waitForDollars(page, 'wallet-primary', start + 20);
@@ -124,6 +128,7 @@ describe('the Wallet tab', () => {
     await page.getByText('Market stall share').waitFor();
     await page.getByTestId('wallet-requests').scrollIntoViewIfNeeded();
     await screenshot(page, 'wallet-payment-requests');
+    await expectAccessible(page, 'Wallet');
 
     // A double click on "Pay" posts once: the member is told it was paid, never "Pay failed".
     const payPosts: string[] = [];

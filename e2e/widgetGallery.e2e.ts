@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { launchBrowser, openApp, SCREENSHOTS } from './browser';
 
 describe('widget gallery', () => {
@@ -18,6 +19,7 @@ describe('widget gallery', () => {
   it('shows the whole kit on one page for a person to look at', async () => {
     const page = await openApp(browser, '/dev/widget-gallery');
     await page.getByText('Palette', { exact: true }).waitFor();
+    await expectAccessible(page, 'Widget gallery');
 
     // The page scrolls inside the app, so the window grows to the content before the picture.
     const height = await page.evaluate(() =>

@@ -34,14 +34,27 @@ export type CalendarEvent = {
 
 export type EventTypeMeta = { label: string; dot: string; badgeBg: string; badgeText: string };
 
+/**
+ * Badge texts sit on their badge's tint over the white card. The lighter texts of the
+ * original table read at 1.3:1 to 2.0:1 there; each was darkened by the least step that
+ * reaches 4.5:1 (one point of HSL lightness at a time, hue and saturation kept). Dots and
+ * badge backgrounds are unchanged.
+ */
 export const EVENT_TYPE_META: Readonly<Record<CalendarEventType, EventTypeMeta>> = Object.freeze({
-  contribution_due: { label: 'Contribution due', dot: '#38BDF8', badgeBg: 'rgba(56,189,248,0.18)', badgeText: '#7DD3FC' },
-  contribution_paid: { label: 'Contribution paid', dot: '#64748B', badgeBg: 'rgba(100,116,139,0.2)', badgeText: '#94A3B8' },
-  payout_scheduled: { label: 'Payout', dot: '#00D4AA', badgeBg: 'rgba(0,212,170,0.16)', badgeText: '#00D4AA' },
-  payout_received: { label: 'Member paid', dot: '#2DD4BF', badgeBg: 'rgba(45,212,191,0.16)', badgeText: '#5EEAD4' },
-  final_payout: { label: 'Final payout', dot: '#A78BFA', badgeBg: 'rgba(167,139,250,0.18)', badgeText: '#C4B5FD' },
-  meeting: { label: 'Meeting', dot: '#FBBF24', badgeBg: 'rgba(251,191,36,0.16)', badgeText: '#FCD34D' },
-  next_rotation: { label: 'Next rotation', dot: '#818CF8', badgeBg: 'rgba(129,140,248,0.18)', badgeText: '#A5B4FC' },
+  // badge text was #7DD3FC (1.45:1), now 4.74:1
+  contribution_due: { label: 'Contribution due', dot: '#38BDF8', badgeBg: 'rgba(56,189,248,0.18)', badgeText: '#0470A4' },
+  // badge text was #94A3B8 (2.00:1), now 4.62:1
+  contribution_paid: { label: 'Contribution paid', dot: '#64748B', badgeBg: 'rgba(100,116,139,0.2)', badgeText: '#54657E' },
+  // badge text was #00D4AA (1.69:1), now 4.51:1
+  payout_scheduled: { label: 'Payout', dot: '#00D4AA', badgeBg: 'rgba(0,212,170,0.16)', badgeText: '#007D64' },
+  // badge text was #5EEAD4 (1.33:1), now 4.64:1
+  payout_received: { label: 'Member paid', dot: '#2DD4BF', badgeBg: 'rgba(45,212,191,0.16)', badgeText: '#107B6A' },
+  // badge text was #C4B5FD (1.57:1), now 4.52:1
+  final_payout: { label: 'Final payout', dot: '#A78BFA', badgeBg: 'rgba(167,139,250,0.18)', badgeText: '#6D48FA' },
+  // badge text was #FCD34D (1.32:1), now 4.66:1
+  meeting: { label: 'Meeting', dot: '#FBBF24', badgeBg: 'rgba(251,191,36,0.16)', badgeText: '#8A6A02' },
+  // badge text was #A5B4FC (1.68:1), now 4.66:1
+  next_rotation: { label: 'Next rotation', dot: '#818CF8', badgeBg: 'rgba(129,140,248,0.18)', badgeText: '#3355F8' },
 });
 
 export type MemberMap = ReadonlyMap<number, string>;

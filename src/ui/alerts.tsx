@@ -1,6 +1,8 @@
 /**
  * Alerts with buttons. Phones use the system alert; react-native-web has none, so the web
- * build draws its own dialog through `AlertHost`, mounted once at the root.
+ * build draws its own dialog through `AlertHost`, mounted once at the root. The web dialog
+ * is a modal named by its title: it takes the keyboard focus while it shows and gives it
+ * back to where it was (react-native-web's modal does both).
  */
 import React, { useSyncExternalStore } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -53,11 +55,16 @@ export function AlertHost(): React.JSX.Element | null {
   };
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => close(current.buttons[0]!)}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      aria-label={current.title}
+      onRequestClose={() => close(current.buttons[0]!)}
+    >
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <View
           accessibilityRole="alert"
-          aria-modal
           aria-label={current.title}
           testID="alert-dialog"
           style={[styles.dialog, { backgroundColor: colors.card, borderRadius: radius.md }]}

@@ -4,7 +4,8 @@ import path from 'path';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { forest, portal, radius, useTheme, withAlpha } from './theme';
+import { contrastRatio, oneStepLighter } from '../test/contrast';
+import { forest, portal, radius, useTheme, withAlpha, type ColorRole } from './theme';
 
 function Swatch({ source }: { source: 'forest' | 'portal' }): React.JSX.Element {
   const colors = source === 'forest' ? forest : portal;
@@ -24,8 +25,8 @@ describe('theme', () => {
         <Swatch source="portal" />
       </>,
     );
-    expect(screen.getByTestId('portal')).toHaveStyle({ color: '#6C5CE7' });
-    expect(screen.getByTestId('forest')).toHaveStyle({ color: '#6C5CE7' });
+    expect(screen.getByTestId('portal')).toHaveStyle({ color: '#604FE5' });
+    expect(screen.getByTestId('forest')).toHaveStyle({ color: '#604FE5' });
     expect(portal).toBe(forest);
   });
 
@@ -58,5 +59,50 @@ describe('theme', () => {
       .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
       .filter((file) => /#[0-9a-f]{3,8}\b|rgba?\(/i.test(fs.readFileSync(path.join(dir, file), 'utf8')));
     expect(offenders).toEqual([]);
+  });
+
+  describe('text contrast', () => {
+    /** Every pair the app draws: a text role and the surfaces it is drawn on. */
+    const TEXT_ON: Record<string, readonly (ColorRole | `${ColorRole} tint`)[]> = {
+      foreground: ['background', 'card', 'muted', 'secondary'],
+      mutedForeground: ['background', 'card', 'muted', 'secondary'],
+      primary: ['background', 'card', 'muted', 'secondary', 'primary tint'],
+      primaryForeground: ['primary', 'destructive', 'success', 'dueUrgent'],
+      secondaryForeground: ['secondary', 'accent'],
+      destructive: ['background', 'card'],
+      // Status pills draw the tone on a tint of itself (alpha 0x22 over the card).
+      success: ['background', 'card', 'success tint'],
+      gold: ['card', 'gold tint'],
+      dueUrgent: ['background', 'card', 'dueUrgent tint'],
+      payoutHighlight: ['background', 'card'],
+      info: ['background', 'card'],
+      placeholder: ['input', 'card', 'background', 'muted'],
+    };
+    const surfaceColor = (surface: string): string => {
+      const [role, tint] = surface.split(' ') as [ColorRole, string | undefined];
+      return tint ? withAlpha(forest[role], '22') : forest[role];
+    };
+    const pairs = Object.entries(TEXT_ON).flatMap(([text, surfaces]) =>
+      surfaces.map((surface) => [text as ColorRole, surface] as const),
+    );
+
+    it.each(pairs)('%s on %s reaches 4.5:1', (text, surface) => {
+      expect(contrastRatio(forest[text], surfaceColor(surface))).toBeGreaterThanOrEqual(4.5);
+    });
+
+    // The roles darkened for legibility moved by the least step: one step lighter misses.
+    it.each(['primary', 'mutedForeground', 'destructive', 'success', 'gold', 'dueUrgent', 'payoutHighlight', 'placeholder'] as const)(
+      '%s is no darker than it needs to be',
+      (role) => {
+        const lighter = oneStepLighter(forest[role]);
+        const worst = Math.min(
+          ...TEXT_ON[role]!.map((surface) => {
+            const [base, tint] = surface.split(' ') as [ColorRole, string | undefined];
+            return contrastRatio(lighter, tint ? withAlpha(lighter, '22') : forest[base]);
+          }),
+        );
+        expect(worst).toBeLessThan(4.5);
+      },
+    );
   });
 });

@@ -1,6 +1,11 @@
 /**
  * The app's one palette and radius scale. Widgets and screens name a role (`primary`,
  * `mutedForeground`), never a colour value; there is one light theme and no switching.
+ *
+ * Every role drawn as text reaches 4.5:1 on each surface it is drawn on (`theme.test.tsx`
+ * lists the pairs). Roles that missed it were darkened by the least step that passes,
+ * one point of HSL lightness at a time with hue and saturation kept; the comments give the
+ * old value and its weakest pair.
  */
 
 export const forest = Object.freeze({
@@ -10,21 +15,27 @@ export const forest = Object.freeze({
   foreground: '#0F0F1A',
   card: '#FFFFFF',
   cardForeground: '#0F0F1A',
-  primary: '#6C5CE7',
+  // was #6C5CE7: 4.19:1 on `secondary` (soft chips), 4.08:1 on its own tint (a round's
+  // status pill); now 4.83:1 and 4.64:1
+  primary: '#604FE5',
   primaryForeground: '#FFFFFF',
   secondary: '#EFECFF',
   secondaryForeground: '#4C3FBF',
   muted: '#F3F1FA',
-  mutedForeground: '#6B7280',
+  // was #6B7280: 4.49:1 on `background`, 4.17:1 on `secondary`; now 4.99:1 and 4.63:1
+  mutedForeground: '#646B78',
   accent: '#EFECFF',
   accentForeground: '#4C3FBF',
-  gold: '#F59E0B',
+  // was #F59E0B: 1.94:1 on its own tint (the "Due" pill), now 4.71:1
+  gold: '#8F5C06',
   goldForeground: '#0F0F1A',
-  destructive: '#EF4444',
+  // was #EF4444: 3.76:1 on `card` and under white text, 3.50:1 on `background`; now 4.84:1 and 4.50:1
+  destructive: '#E21313',
   destructiveForeground: '#FFFFFF',
   border: '#E8E4F5',
   input: '#FFFFFF',
-  success: '#10B981',
+  // was #10B981: 2.54:1 on `card`, 2.24:1 on its own tint (the "Paid" pill); now 5.56:1 and 4.60:1
+  success: '#0A7753',
   successForeground: '#FFFFFF',
   glass: 'rgba(255,255,255,0.94)',
   glassLight: 'rgba(247,246,251,0.92)',
@@ -33,9 +44,11 @@ export const forest = Object.freeze({
   gradientEnd: '#4338CA',
   surfaceElevated: '#FFFFFF',
   surfaceHighlight: '#EFECFF',
-  dueUrgent: '#F97316',
+  // was #F97316: 2.80:1 on `card`, 2.45:1 on its own tint (the "Overdue" pill); now 5.52:1 and 4.55:1
+  dueUrgent: '#AF4A04',
   dueUrgentForeground: '#FFFFFF',
-  payoutHighlight: '#F59E0B',
+  // was #F59E0B: 2.15:1 on `card`, 2.00:1 on `background`; now 4.86:1 and 4.52:1
+  payoutHighlight: '#9E6506',
   payoutHighlightForeground: '#0F0F1A',
   progressTrack: '#E8E4F5',
   progressFill: '#6C5CE7',
@@ -44,7 +57,8 @@ export const forest = Object.freeze({
   warningForeground: '#0F0F1A',
   info: '#6C5CE7',
   infoForeground: '#FFFFFF',
-  placeholder: '#9CA3AF',
+  // was #9CA3AF: 2.54:1 on `input`, 2.27:1 on `muted`; now 5.07:1 and 4.53:1
+  placeholder: '#666F7F',
 });
 
 export type Palette = typeof forest;

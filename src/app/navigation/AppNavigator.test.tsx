@@ -97,12 +97,15 @@ describe('AppNavigator: top level', () => {
       const button = screen.getByTestId(`tab-${label.toLowerCase()}`);
       expect(button).toHaveAccessibleName(label);
     }
-    expect(screen.getByTestId('tab-scan')).toHaveProp('accessibilityRole', 'button');
+    // The same role as the navigator's own tabs on this platform, and their selected state.
+    expect(screen.getByTestId('tab-scan').props.accessibilityRole).toBe(screen.getByTestId('tab-home').props.role);
+    expect(screen.getByTestId('tab-scan')).not.toBeSelected();
     // The Scan tab has no label, only its raised button.
     expect(within(screen.getByTestId('tab-scan')).queryByText('Scan')).toBeNull();
     expect(within(screen.getByTestId('tab-wallet')).getByText('Wallet')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-scan'));
     await expectRoute('Scan');
+    expect(screen.getByTestId('tab-scan')).toBeSelected();
     fireEvent.press(screen.getByTestId('tab-wallet'));
     await expectRoute('Wallet');
     await settleScreen();

@@ -5,7 +5,7 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
@@ -37,14 +37,23 @@ function TabGlyph({ name, focused }: { name: IconName; focused: boolean }): Reac
   );
 }
 
-/** The raised round button that takes the Scan tab's place; pressing it selects the tab. */
-export function ScanTabButton({ onPress, testID }: BottomTabBarButtonProps): React.JSX.Element {
+/**
+ * The raised round button that takes the Scan tab's place; pressing it selects the tab.
+ * It sits in the tab list, so it is announced as the tab it selects, with the same role as
+ * the other tabs (a button on iOS, as the navigator gives them there).
+ */
+export function ScanTabButton({
+  onPress,
+  testID,
+  'aria-selected': selected,
+}: BottomTabBarButtonProps): React.JSX.Element {
   const { colors, radius } = useTheme();
   return (
     <View style={styles.scanSlot} pointerEvents="box-none">
       <Pressable
-        accessibilityRole="button"
+        accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
         accessibilityLabel="Scan"
+        aria-selected={selected ?? false}
         testID={testID ?? 'tab-scan'}
         onPress={onPress}
         style={({ pressed }) => [

@@ -166,6 +166,42 @@ describe('LoginScreen: two presses in the same tick', () => {
   });
 });
 
+describe('LoginScreen: keyboard', () => {
+  /** The return key (Enter on the web) in a field, twice in one tick when asked. */
+  function submitFrom(placeholder: string, times = 1): void {
+    const field = screen.getByPlaceholderText(placeholder);
+    act(() => {
+      for (let i = 0; i < times; i += 1) field.props.onSubmitEditing({ nativeEvent: { text: field.props.value } });
+    });
+  }
+
+  it.each(['Password', 'MFA code (if enabled)'])('signs in from the return key in %s', async (placeholder) => {
+    const { session } = renderLogin();
+    type('Username', 'amara');
+    type('Password', 'secret');
+    submitFrom(placeholder);
+    await waitFor(() => expect(session?.login).toHaveBeenCalledWith('amara', 'secret'));
+  });
+
+  it('sends one sign-in for two returns in the same tick', async () => {
+    const { session } = renderLogin();
+    session!.login.mockImplementation(() => new Promise<void>(() => undefined));
+    type('Username', 'amara');
+    type('Password', 'secret');
+    submitFrom('Password', 2);
+    await waitFor(() => expect(session?.login).toHaveBeenCalledTimes(1));
+  });
+
+  it('moves from the user name to the password instead of signing in', () => {
+    const { session } = renderLogin();
+    const username = screen.getByPlaceholderText('Username');
+    expect(username.props.returnKeyType).toBe('next');
+    submitFrom('Username');
+    expect(session?.login).not.toHaveBeenCalled();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
 describe('LoginScreen: Send MFA code', () => {
   it('asks for a user name first', () => {
     renderLogin();
@@ -298,7 +334,9 @@ describe('LoginScreen: demo accounts', () => {
     expect(screen.queryByText(/demo-secret/)).toBeNull();
 
     session!.login.mockRejectedValueOnce(new Error('Invalid username or password'));
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in as Rudo' }));
+    // Each tile's name starts with the action and goes on with the words it shows.
+    expect(screen.getByRole('button', { name: 'Sign in as Amara (creator), amara, Runs rounds' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in as Rudo, rudo' }));
     await waitFor(() =>
       expect(lastAlert()).toMatchObject({ title: 'Login Failed', message: 'Invalid username or password' }),
     );
@@ -310,9 +348,9 @@ describe('LoginScreen: demo accounts', () => {
     jest.replaceProperty(config, 'demoAccounts', ACCOUNTS);
     const { session } = renderLogin();
     session!.login.mockImplementation(() => new Promise<void>(() => undefined));
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in as Amara (creator)' }));
-    expect(screen.getByRole('button', { name: 'Sign in as Rudo' })).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in as Rudo' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Sign in as Amara/ }));
+    expect(screen.getByRole('button', { name: /^Sign in as Rudo/ })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: /^Sign in as Rudo/ }));
     expect(session?.login).toHaveBeenCalledTimes(1);
   });
 });

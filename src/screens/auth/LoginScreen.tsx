@@ -3,8 +3,8 @@
  * the way into a password reset and into registration. A successful sign-in changes the
  * session and the shell shows the signed-in screens; this screen never navigates there.
  */
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { showAlert } from '../../ui/alerts';
 import { config, type DemoAccount } from '../../app/config';
@@ -29,18 +29,18 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  // "sign-in" for the password, biometric and demo sign-ins, "reset" for a reset request and
-  // "mfa" for a code request; the screen's busy state covers the first two.
+  const passwordField = useRef<TextInput>(null);
+  // One marker per sign-in way: a second press (or Enter) while one runs is dropped, and
+  // the reset link still works during a sign-in.
   const guard = useWriteGuard();
-  const { run } = guard;
-  const busy = guard.isBusy('sign-in') || guard.isBusy('reset');
+  const busy = guard.anyBusy;
 
   const signIn = async (): Promise<void> => {
     if (username.trim() === '' || password.trim() === '') {
       showAlert('Error', 'Please enter username and password');
       return;
     }
-    await run('sign-in', async () => {
+    await guard.run('sign-in', async () => {
       try {
         const oneTimeCode = code.trim();
         if (oneTimeCode !== '') {
@@ -63,7 +63,7 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
       showAlert('MFA', 'Enter username or email first.');
       return;
     }
-    await run('mfa', async () => {
+    await guard.run('mfa', async () => {
       try {
         await apiClient.post(ENDPOINTS.AUTH.MFA_CHALLENGE, { username: name, portal: PORTAL });
         showAlert('MFA', 'If MFA is on, a code was sent to your email.');
@@ -73,14 +73,15 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
     });
   };
 
-  const signInWithBiometric = (): Promise<unknown> =>
-    run('sign-in', async () => {
+  const signInWithBiometric = async (): Promise<void> => {
+    await guard.run('biometric', async () => {
       try {
         await loginWithBiometric();
       } catch (error) {
         showAlert('Biometric Login Failed', failureText(error));
       }
     });
+  };
 
   const forgotPassword = async (): Promise<void> => {
     const identifier = username.trim();
@@ -88,7 +89,7 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
       showAlert('Password reset', 'Enter your email or username first.');
       return;
     }
-    await run('reset', async () => {
+    await guard.run('reset', async () => {
       try {
         await requestPasswordReset(identifier);
         showAlert(
@@ -105,8 +106,8 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
     });
   };
 
-  const signInAsDemo = (account: DemoAccount): Promise<unknown> =>
-    run('sign-in', async () => {
+  const signInAsDemo = async (account: DemoAccount): Promise<void> => {
+    await guard.run('demo', async () => {
       setUsername(account.username);
       setPassword(account.password);
       try {
@@ -115,6 +116,7 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
         showAlert('Login Failed', failureText(error));
       }
     });
+  };
 
   const showBiometric = isBiometricAvailable && isBiometricEnabled;
   const demoAccounts = config.demoAccounts;
@@ -145,8 +147,10 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
             autoComplete="username"
             textContentType="username"
             testID="login-username"
+            next={passwordField}
           />
           <AuthTextField
+            ref={passwordField}
             placeholder="Password"
             value={password}
             onChangeText={setPassword}
@@ -155,6 +159,7 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
             autoComplete="current-password"
             textContentType="password"
             testID="login-password"
+            returnKeyType="go"
             onSubmitEditing={() => void signIn()}
           />
           <AuthTextField
@@ -166,6 +171,8 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             testID="login-mfa-code"
+            returnKeyType="go"
+            onSubmitEditing={() => void signIn()}
           />
           <TextLink label="Send MFA code" onPress={() => void sendMfaCode()} testID="login-send-mfa" />
 
@@ -199,7 +206,8 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
                   <Pressable
                     key={account.username}
                     accessibilityRole="button"
-                    accessibilityLabel={`Sign in as ${account.label}`}
+                    // The tile's own words follow the action, so the name holds what it shows.
+                    accessibilityLabel={`Sign in as ${demoTileText(account)}`}
                     accessibilityState={{ disabled: busy }}
                     disabled={busy}
                     onPress={() => void signInAsDemo(account)}
@@ -210,17 +218,18 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
                       (pressed || busy) && styles.dimmed,
                     ]}
                   >
-                    <Text style={[styles.demoLabel, { color: colors.foreground }]} numberOfLines={1}>
-                      {account.label}
+                    {/* One text of three lines, so its words stay apart wherever it is read. */}
+                    <Text numberOfLines={4}>
+                      <Text style={[styles.demoLabel, { color: colors.foreground }]}>{account.label}</Text>
+                      {'\n'}
+                      <Text style={[styles.demoUser, { color: colors.primary }]}>{account.username}</Text>
+                      {account.hint ? (
+                        <>
+                          {'\n'}
+                          <Text style={[styles.demoHint, { color: colors.mutedForeground }]}>{account.hint}</Text>
+                        </>
+                      ) : null}
                     </Text>
-                    <Text style={[styles.demoUser, { color: colors.primary }]} numberOfLines={1}>
-                      {account.username}
-                    </Text>
-                    {account.hint ? (
-                      <Text style={[styles.demoHint, { color: colors.mutedForeground }]} numberOfLines={2}>
-                        {account.hint}
-                      </Text>
-                    ) : null}
                   </Pressable>
                 ))}
               </ScrollView>
@@ -235,6 +244,11 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Login'>): React.J
       </Screen>
     </BrandBackground>
   );
+}
+
+/** A demo account as its tile reads: label, user name and hint, one a line. */
+function demoTileText(account: DemoAccount): string {
+  return [account.label, account.username, account.hint].filter(Boolean).join(', ');
 }
 
 const styles = StyleSheet.create({
@@ -258,8 +272,8 @@ const styles = StyleSheet.create({
   demoHint: { fontSize: 12 },
   demoRow: { gap: 8, paddingTop: 6 },
   demoTile: { width: 140, padding: 10, borderWidth: 1, gap: 2 },
-  demoLabel: { fontSize: 13, fontWeight: '700' },
-  demoUser: { fontSize: 13, fontWeight: '600' },
+  demoLabel: { fontSize: 13, fontWeight: '700', lineHeight: 18 },
+  demoUser: { fontSize: 13, fontWeight: '600', lineHeight: 18 },
   dimmed: { opacity: 0.55 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   footerText: { fontSize: 15 },

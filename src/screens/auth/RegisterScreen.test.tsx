@@ -135,6 +135,22 @@ describe('RegisterScreen', () => {
     expect(session!.register).toHaveBeenCalledTimes(1);
   });
 
+  it('signs up from the return key in the password, once for two returns in one tick', async () => {
+    const { session } = renderRegister();
+    session!.register.mockImplementation(() => new Promise<void>(() => undefined));
+    fill(FILLED);
+    const field = screen.getByPlaceholderText('Password');
+    act(() => {
+      field.props.onSubmitEditing({ nativeEvent: { text: GOOD_PASSWORD } });
+      field.props.onSubmitEditing({ nativeEvent: { text: GOOD_PASSWORD } });
+    });
+    await waitFor(() => expect(session?.register).toHaveBeenCalledTimes(1));
+    // Every field before it moves on instead.
+    for (const placeholder of ['First name', 'Last name', 'Email', 'Mobile (optional)', 'Username (defaults to email)']) {
+      expect(screen.getByPlaceholderText(placeholder).props.returnKeyType).toBe('next');
+    }
+  });
+
   it('offers "Sign in" when the account exists but the automatic sign-in failed', async () => {
     const message = 'Account created but automatic sign-in failed. Please sign in with your username.';
     const { session } = renderRegister();

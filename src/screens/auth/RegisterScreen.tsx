@@ -2,12 +2,12 @@
  * Creates a member account and signs the member in at once; the shell then shows the
  * signed-in screens. The password policy is checked as the member types and before sending.
  */
-import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { showAlert } from '../../ui/alerts';
-import { useSingleFlight } from '../../app/hooks/useWriteGuard';
 import type { SignInScreenProps } from '../../app/navigation/routes';
+import { useSingleFlight } from '../../app/hooks/useWriteGuard';
 import { useAuth } from '../../app/session/AuthProvider';
 import { useTheme } from '../../ui/theme';
 import { PrimaryButton, Screen } from '../../ui/widgets';
@@ -26,6 +26,11 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>): R
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const { busy, run } = useSingleFlight();
+  const lastNameField = useRef<TextInput>(null);
+  const emailField = useRef<TextInput>(null);
+  const mobileField = useRef<TextInput>(null);
+  const usernameField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   const toLogin = (): void => navigation.popTo('Login');
   const policyProblem = passwordPolicyMessage(password);
@@ -77,16 +82,20 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>): R
         autoCapitalize="words"
         autoComplete="given-name"
         testID="register-first-name"
+        next={lastNameField}
       />
       <AuthTextField
+        ref={lastNameField}
         placeholder="Last name"
         value={lastName}
         onChangeText={setLastName}
         autoCapitalize="words"
         autoComplete="family-name"
         testID="register-last-name"
+        next={emailField}
       />
       <AuthTextField
+        ref={emailField}
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
@@ -95,25 +104,32 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>): R
         keyboardType="email-address"
         autoComplete="email"
         testID="register-email"
+        next={mobileField}
       />
       <AuthTextField
+        ref={mobileField}
         placeholder="Mobile (optional)"
         value={mobile}
         onChangeText={setMobile}
         keyboardType="phone-pad"
         autoComplete="tel"
         testID="register-mobile"
+        next={usernameField}
       />
       <AuthTextField
+        ref={usernameField}
         placeholder="Username (defaults to email)"
         value={username}
         onChangeText={setUsername}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="username-new"
+        // "username-new" is an Android autofill hint; browsers know only "username".
+        autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
         testID="register-username"
+        next={passwordField}
       />
       <AuthTextField
+        ref={passwordField}
         placeholder="Password"
         value={password}
         onChangeText={setPassword}
@@ -123,6 +139,8 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>): R
         textContentType="newPassword"
         passwordRules="minlength: 12; maxlength: 50; required: lower; required: upper; required: digit; required: special; max-consecutive: 1;"
         testID="register-password"
+        returnKeyType="go"
+        onSubmitEditing={() => void signUp()}
       />
 
       <Text style={[styles.policy, { color: colors.mutedForeground }]}>{PASSWORD_POLICY_SUMMARY}</Text>

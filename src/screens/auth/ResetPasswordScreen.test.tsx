@@ -115,6 +115,21 @@ describe('ResetPasswordScreen', () => {
     expect(session![operation]).toHaveBeenCalledTimes(1);
   });
 
+  it('updates the password from the return key in the confirmation, once for two returns in one tick', async () => {
+    const { session } = renderReset();
+    session!.confirmPasswordReset.mockImplementation(() => new Promise<void>(() => undefined));
+    fill(FILLED);
+    const field = screen.getByPlaceholderText('Confirm password');
+    act(() => {
+      field.props.onSubmitEditing({ nativeEvent: { text: GOOD_PASSWORD } });
+      field.props.onSubmitEditing({ nativeEvent: { text: GOOD_PASSWORD } });
+    });
+    await waitFor(() => expect(session?.confirmPasswordReset).toHaveBeenCalledTimes(1));
+    for (const placeholder of ['Email', 'Reset code', 'New password']) {
+      expect(screen.getByPlaceholderText(placeholder).props.returnKeyType).toBe('next');
+    }
+  });
+
   it('shows a refused reset and keeps what was typed', async () => {
     const { session } = renderReset();
     session!.confirmPasswordReset.mockRejectedValue(new Error('Invalid or expired reset code'));

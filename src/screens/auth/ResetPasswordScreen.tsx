@@ -1,10 +1,10 @@
 /** Sets a new password with the code the gateway sent by e-mail or SMS, or asks for it again. */
-import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { showAlert } from '../../ui/alerts';
-import { useWriteGuard } from '../../app/hooks/useWriteGuard';
 import type { SignInScreenProps } from '../../app/navigation/routes';
+import { useWriteGuard } from '../../app/hooks/useWriteGuard';
 import { useAuth } from '../../app/session/AuthProvider';
 import { fixedColors, useTheme } from '../../ui/theme';
 import { PrimaryButton, Screen } from '../../ui/widgets';
@@ -26,10 +26,11 @@ export function ResetPasswordScreen({
   const [resetCode, setResetCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  // "update" and "resend" each send once at a time; the screen is busy while either runs.
   const guard = useWriteGuard();
-  const { run } = guard;
   const busy = guard.anyBusy;
+  const codeField = useRef<TextInput>(null);
+  const newPasswordField = useRef<TextInput>(null);
+  const confirmationField = useRef<TextInput>(null);
 
   const toLogin = (): void => navigation.popTo('Login');
 
@@ -46,7 +47,7 @@ export function ResetPasswordScreen({
       showAlert('Password policy', `${PASSWORD_POLICY_SUMMARY}.`);
       return;
     }
-    await run('update', async () => {
+    await guard.run('update', async () => {
       try {
         await confirmPasswordReset({
           email: identifier.trim().toLowerCase(),
@@ -67,7 +68,7 @@ export function ResetPasswordScreen({
       showAlert('Email required', 'Enter the email used on your account.');
       return;
     }
-    await run('resend', async () => {
+    await guard.run('resend', async () => {
       try {
         await requestPasswordReset(trimmed);
         showAlert('Code sent', 'If an account exists, a reset code was sent.');
@@ -97,8 +98,10 @@ export function ResetPasswordScreen({
             keyboardType="email-address"
             autoComplete="email"
             testID="reset-identifier"
+            next={codeField}
           />
           <AuthTextField
+            ref={codeField}
             placeholder="Reset code"
             value={resetCode}
             onChangeText={setResetCode}
@@ -106,8 +109,10 @@ export function ResetPasswordScreen({
             autoCorrect={false}
             autoComplete="one-time-code"
             testID="reset-code"
+            next={newPasswordField}
           />
           <AuthTextField
+            ref={newPasswordField}
             placeholder="New password"
             value={newPassword}
             onChangeText={setNewPassword}
@@ -116,8 +121,10 @@ export function ResetPasswordScreen({
             autoComplete="new-password"
             textContentType="newPassword"
             testID="reset-new-password"
+            next={confirmationField}
           />
           <AuthTextField
+            ref={confirmationField}
             placeholder="Confirm password"
             value={confirmation}
             onChangeText={setConfirmation}
@@ -126,6 +133,8 @@ export function ResetPasswordScreen({
             autoComplete="new-password"
             textContentType="newPassword"
             testID="reset-confirm-password"
+            returnKeyType="go"
+            onSubmitEditing={() => void updatePassword()}
           />
           <PrimaryButton
             label="Update password"

@@ -113,7 +113,9 @@ describe('profiles tab', () => {
     openInbox({ tab: 'profiles' });
     expect(await screen.findByText('Rudo Ncube')).toBeTruthy();
     expect(screen.getByText('1 shared circle · Market Women')).toBeTruthy();
-    expect(screen.getByText('RN')).toBeTruthy();
+    // The initials only picture the name: drawn, but left out of what a screen reader says.
+    expect(screen.getByText('RN', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('RN')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Rudo Ncube' }));
     expect(await screen.findByTestId('route-MemberProfile')).toHaveTextContent(
       'MemberProfile {"clientId":8,"displayName":"Rudo Ncube"}',

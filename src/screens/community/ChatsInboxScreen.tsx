@@ -150,8 +150,8 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
             <Pressable
               key={entry.key}
               accessibilityRole="button"
-              accessibilityLabel={entry.name}
               testID={`community-row-${entry.key}`}
+              // Named by the words it shows, so what is said matches what is seen.
               onPress={() =>
                 entry.target.route === 'GroupDetail'
                   ? navigation.navigate('GroupDetail', { groupId: entry.target.groupId })
@@ -208,8 +208,8 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
             <Pressable
               key={person.key}
               accessibilityRole="button"
-              accessibilityLabel={person.name}
               testID={`profile-row-${person.key}`}
+              // Named by the words it shows, so what is said matches what is seen.
               onPress={() =>
                 navigation.navigate('MemberProfile', { clientId: person.clientId, displayName: person.name })
               }
@@ -219,7 +219,7 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
                 pressed && { backgroundColor: colors.muted },
               ]}
             >
-              <View style={[styles.avatar, { backgroundColor: colors.primary, borderRadius: radius.full }]}>
+              <View aria-hidden style={[styles.avatar, { backgroundColor: colors.primary, borderRadius: radius.full }]}>
                 <Text style={[styles.initials, { color: fixedColors.white }]}>{person.initials}</Text>
               </View>
               <View style={styles.rowText}>

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { roscaService } from '../../services/roscaService';
+import { shownText } from '../../test/shownText';
 import { renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
 import { CommunityScreen } from './CommunityScreen';
 
@@ -90,10 +92,18 @@ function renderCommunity(user: typeof TEST_MEMBER | undefined = TEST_MEMBER) {
   });
 }
 
+/** The strip's people as their buttons read: the first word of each name. */
 const memberNames = (): string[] =>
   within(screen.getByTestId('community-members'))
     .getAllByRole('button')
-    .map((avatar) => String(avatar.props.accessibilityLabel));
+    .map((avatar) => shownText(avatar));
+
+/** The one button that shows exactly these words. */
+function buttonShowing(text: string): ReactTestInstance {
+  const found = screen.getAllByRole('button').filter((button) => shownText(button) === text);
+  if (found.length !== 1) throw new Error(`${found.length} buttons show "${text}"`);
+  return found[0]!;
+}
 
 async function openFeed(): Promise<void> {
   // The People face has gathered its strip before the switch.
@@ -107,11 +117,11 @@ describe('CommunityScreen header and switch', () => {
     renderCommunity();
     expect(screen.getByText('Community')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'People', selected: true })).toBeTruthy();
-    await waitFor(() => expect(memberNames()).toEqual(['Tatenda Chikore', 'Rudo Ncube']));
+    await waitFor(() => expect(memberNames()).toEqual(['Tatenda', 'Rudo']));
     await openFeed();
     expect(await screen.findByText('Market meets on Saturday.')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'People' }));
-    expect(memberNames()).toEqual(['Tatenda Chikore', 'Rudo Ncube']);
+    expect(memberNames()).toEqual(['Tatenda', 'Rudo']);
     expect(service.listMembers).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByRole('button', { name: 'Nesi AI' }));
     expect(await screen.findByTestId('route-AiCoach')).toBeTruthy();
@@ -121,13 +131,13 @@ describe('CommunityScreen header and switch', () => {
 describe('CommunityScreen people', () => {
   it('lists each fellow member once, under the first round, never the user, and opens their profile', async () => {
     renderCommunity();
-    await waitFor(() => expect(memberNames()).toEqual(['Tatenda Chikore', 'Rudo Ncube']));
+    await waitFor(() => expect(memberNames()).toEqual(['Tatenda', 'Rudo']));
     expect(screen.getByText('Tatenda')).toBeTruthy();
-    expect(screen.getByText('TC')).toBeTruthy();
+    expect(screen.getByText('TC', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('community-member-m-7').props.accessibilityHint).toBe('Family Savings Pool');
     expect(screen.queryByText('Test')).toBeNull();
     expect(service.listGroups).toHaveBeenCalledWith(42);
-    fireEvent.press(screen.getByRole('button', { name: 'Tatenda Chikore' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tatenda' }));
     expect(await screen.findByText('MemberProfile {"clientId":7,"displayName":"Tatenda Chikore"}')).toBeTruthy();
   });
 
@@ -149,7 +159,7 @@ describe('CommunityScreen people', () => {
       return MEMBERS[groupId];
     });
     renderCommunity();
-    await waitFor(() => expect(memberNames()).toEqual(['Tatenda Chikore', 'Rudo Ncube']));
+    await waitFor(() => expect(memberNames()).toEqual(['Tatenda', 'Rudo']));
     expect(screen.getByTestId('community-member-m-7').props.accessibilityHint).toBe('Market Traders Circle');
   });
 
@@ -164,7 +174,7 @@ describe('CommunityScreen people', () => {
 
   it('asks for the rounds without a client id when the member is not linked, and lists everyone', async () => {
     renderCommunity({ ...TEST_MEMBER, clientId: undefined });
-    await waitFor(() => expect(memberNames()).toEqual(['Test Member', 'Tatenda Chikore', 'Rudo Ncube']));
+    await waitFor(() => expect(memberNames()).toEqual(['Test', 'Tatenda', 'Rudo']));
     expect(service.listGroups).toHaveBeenCalledWith(undefined);
   });
 });
@@ -175,7 +185,7 @@ describe('CommunityScreen phone contacts', () => {
     expect(await screen.findByText('Allow contacts to invite people from your phone into Tendra.')).toBeTruthy();
     grantContacts([{ id: 'a', fullName: 'Ada Obi', phones: [{ id: 'p', number: '+263 77 100' }] }]);
     fireEvent.press(screen.getByRole('button', { name: 'Allow access' }));
-    expect(await screen.findByRole('button', { name: 'Ada Obi, +263 77 100' })).toBeTruthy();
+    await waitFor(() => buttonShowing('Ada Obi, +263 77 100'));
     expect(screen.queryByRole('button', { name: 'Allow access' })).toBeNull();
     expect(nativeContacts.requestPermissionsAsync).toHaveBeenCalledTimes(2);
     expect(nativeContacts.Contact.getAllDetails).toHaveBeenCalledWith(
@@ -211,7 +221,7 @@ describe('CommunityScreen phone contacts', () => {
   it('offers a contact with a phone a text message or an invite', async () => {
     grantContacts([{ id: 'a', fullName: 'Ada Obi', phones: [{ id: 'p', number: '+263 (77) 100' }] }]);
     renderCommunity();
-    fireEvent.press(await screen.findByRole('button', { name: 'Ada Obi, +263 (77) 100' }));
+    fireEvent.press(await waitFor(() => buttonShowing('Ada Obi, +263 (77) 100')));
     expect(lastAlert()).toMatchObject({ title: 'Ada Obi', message: '+263 (77) 100' });
     expect(lastAlert().buttons.map((button) => button.text)).toEqual(['Cancel', 'Message', 'Invite to Tendra']);
     pressAlertButton('Message');
@@ -224,7 +234,7 @@ describe('CommunityScreen phone contacts', () => {
     grantContacts([{ id: 'a', fullName: 'Ada Obi', phones: [{ id: 'p', number: '0772' }] }]);
     openURL.mockRejectedValue(new Error('No handler'));
     renderCommunity();
-    fireEvent.press(await screen.findByRole('button', { name: 'Ada Obi, 0772' }));
+    fireEvent.press(await waitFor(() => buttonShowing('Ada Obi, 0772')));
     pressAlertButton('Message');
     await waitFor(() => expect(lastAlert().title).toBe('Cannot open messages'));
   });

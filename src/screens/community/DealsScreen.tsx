@@ -53,8 +53,8 @@ function DealCard({ deal, index, onOpen }: { deal: DealRow; index: number; onOpe
   return (
     <Pressable
       testID={`deal-${index}`}
+      // Named by the words it shows, so what is said matches what is seen.
       accessibilityRole={link === undefined ? 'text' : 'link'}
-      accessibilityLabel={`${deal.title}, ${deal.line}, ${deal.action}`}
       onPress={link === undefined ? undefined : () => onOpen(link)}
       style={({ pressed }) => [
         styles.card,

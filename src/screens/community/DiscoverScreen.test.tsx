@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { roscaService } from '../../services/roscaService';
+import { shownText } from '../../test/shownText';
 import { renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
 import { DiscoverScreen } from './DiscoverScreen';
 
@@ -35,7 +36,7 @@ function renderDiscover(user = TEST_MEMBER) {
 function cards(testID: string): string[] {
   return within(screen.getByTestId(testID))
     .queryAllByRole('button')
-    .map((card) => String(card.props.accessibilityLabel));
+    .map((card) => shownText(card));
 }
 
 beforeEach(() => {

@@ -34,8 +34,8 @@ function DiscoverCard({ title, detail, onPress, testID, busy = false }: CardProp
   return (
     <Pressable
       testID={testID}
+      // Named by the words it shows, so what is said matches what is seen.
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${detail}`}
       accessibilityState={{ busy, disabled: busy }}
       disabled={busy}
       onPress={onPress}

@@ -51,11 +51,11 @@ describe('choosing a transaction', () => {
 
   it('replaces the list with the form, the type starting at Other', async () => {
     renderDispute();
-    fireEvent.press(await screen.findByRole('button', { name: 'Transaction Payout' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Payout' }));
     expect(await screen.findByText('Dispute Type')).toBeTruthy();
     expect(screen.queryByText('Select Transaction')).toBeNull();
-    expect(screen.getByRole('radio', { name: 'Other' })).toBeSelected();
-    expect(screen.getByRole('radio', { name: 'Duplicate Charge' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Other' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Duplicate Charge' })).not.toBeChecked();
   });
 
   it('shows the form at once and loads no history when opened with a transaction', async () => {
@@ -116,7 +116,7 @@ describe('submitting', () => {
     await settle();
     expect(alertSpy).toHaveBeenCalledWith('Error', message);
     expect(screen.getByPlaceholderText('Please describe the issue in detail...')).toHaveProp('value', 'Wrong amount');
-    expect(screen.getByRole('radio', { name: 'Amount Mismatch' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Amount Mismatch' })).toBeChecked();
   });
 
   it('shows a spinner at 60 % opacity and sends once for two presses in the same tick', async () => {
@@ -148,7 +148,7 @@ describe('my disputes', () => {
     expect(badge).toHaveStyle({ backgroundColor: '#D1FAE5' });
     expect(within(badge).getByText('RESOLVED')).toBeTruthy();
     expect(screen.getByTestId('dispute-card-1-status')).toHaveStyle({ backgroundColor: forest.muted });
-    fireEvent.press(screen.getByRole('button', { name: 'Dispute AMOUNT MISMATCH' }));
+    fireEvent.press(screen.getByRole('button', { name: 'AMOUNT MISMATCH' }));
     expect(await screen.findByTestId('route-DisputeDetails')).toHaveTextContent('DisputeDetails {"disputeId":3}');
   });
 

@@ -83,8 +83,8 @@ export function DisputeScreen({ navigation, route }: Props): React.JSX.Element {
               <Pressable
                 key={`${String(entry.id)}-${index}`}
                 testID={`dispute-transaction-${index}`}
+                // Named by the words it shows, so what is said matches what is seen.
                 accessibilityRole="button"
-                accessibilityLabel={`Transaction ${entry.description}`}
                 disabled={entry.id === undefined}
                 onPress={() => {
                   if (entry.id !== undefined) chooseTransaction(entry.id);
@@ -116,7 +116,8 @@ export function DisputeScreen({ navigation, route }: Props): React.JSX.Element {
                   testID={`dispute-type-${option.value}`}
                   accessibilityRole="radio"
                   accessibilityLabel={option.label}
-                  accessibilityState={{ selected: chosen, checked: chosen }}
+                  // aria-checked rather than accessibilityState: react-native-web writes only this.
+                  aria-checked={chosen}
                   onPress={() => setType(option.value)}
                   style={[
                     styles.typeButton,
@@ -166,8 +167,8 @@ export function DisputeScreen({ navigation, route }: Props): React.JSX.Element {
             <Pressable
               key={`${String(dispute.id)}-${index}`}
               testID={`dispute-card-${index}`}
+              // Named by the words it shows, so what is said matches what is seen.
               accessibilityRole="button"
-              accessibilityLabel={`Dispute ${disputeTypeLine(dispute.type)}`}
               onPress={() => {
                 if (dispute.id !== undefined) navigation.navigate('DisputeDetails', { disputeId: dispute.id });
               }}

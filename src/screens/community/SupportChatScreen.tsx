@@ -163,7 +163,8 @@ const styles = StyleSheet.create({
   mine: { alignSelf: 'flex-end' },
   theirs: { alignSelf: 'flex-start', borderWidth: 1 },
   bubbleText: { fontSize: 15, lineHeight: 21 },
-  bubbleTime: { fontSize: 11, opacity: 0.8 },
+  // Full strength: dimmed, the small times fell under 4.5:1 on both bubbles.
+  bubbleTime: { fontSize: 11 },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',

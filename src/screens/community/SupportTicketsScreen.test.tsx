@@ -52,11 +52,11 @@ describe('the ticket list', () => {
     renderList();
     await screen.findByText('Card declined');
     const priority = screen.getByTestId('support-ticket-0-priority');
-    expect(priority).toHaveStyle({ backgroundColor: '#6B728020' });
-    expect(within(priority).getByText('LOW')).toHaveStyle({ color: '#6B7280' });
+    expect(priority).toHaveStyle({ backgroundColor: '#646B7820' });
+    expect(within(priority).getByText('LOW')).toHaveStyle({ color: '#646B78' });
     const status = screen.getByTestId('support-ticket-0-status');
-    expect(status).toHaveStyle({ backgroundColor: '#F59E0B20' });
-    expect(within(status).getByText('OPEN')).toHaveStyle({ color: '#F59E0B' });
+    expect(status).toHaveStyle({ backgroundColor: '#945F0620' });
+    expect(within(status).getByText('OPEN')).toHaveStyle({ color: '#945F06' });
     expect(screen.getByText('Payments')).toBeTruthy();
   });
 
@@ -75,7 +75,7 @@ describe('the ticket list', () => {
   it('opens a ticket chat with the ticket id', async () => {
     service.getTickets.mockResolvedValue([ticket({ id: 'T-7' })]);
     renderList();
-    fireEvent.press(await screen.findByRole('button', { name: 'Ticket Card declined' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Card declined' }));
     expect(await screen.findByTestId('route-SupportChat')).toHaveTextContent('SupportChat {"ticketId":"T-7"}');
   });
 

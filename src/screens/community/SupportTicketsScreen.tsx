@@ -30,8 +30,8 @@ function TicketCard({ ticket, index, onOpen }: { ticket: Ticket; index: number; 
   return (
     <Pressable
       testID={`support-ticket-${index}`}
+      // Named by the words it shows, so what is said matches what is seen.
       accessibilityRole="button"
-      accessibilityLabel={`Ticket ${ticket.subject}`}
       onPress={onOpen}
       style={({ pressed }) => [
         styles.card,

@@ -13,6 +13,8 @@ describe('transactionAmountText', () => {
     ['CREDIT', 3, '+$3.00'],
     ['CREDIT', 0.005, '+$0.01'],
     ['DEBIT', Number.NaN, '-$0.00'],
+    ['DEBIT', 1250, '-$1,250.00'],
+    ['CREDIT', 1234567.891, '+$1,234,567.89'],
   ] as const)('a %s of %p reads %s', (type, amount, text) => {
     expect(transactionAmountText({ type, amount })).toBe(text);
   });

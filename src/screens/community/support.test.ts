@@ -1,4 +1,5 @@
 import { resetClock, setClock } from '../../services/clock';
+import { contrastRatio } from '../../test/contrast';
 import {
   badgeBackground,
   capitalizeWords,
@@ -17,30 +18,37 @@ afterEach(resetClock);
 
 describe('ticket badge colours', () => {
   it.each([
-    ['RESOLVED', '#10B981'],
-    ['IN_PROGRESS', '#3B82F6'],
-    ['CLOSED', '#6B7280'],
-    ['OPEN', '#F59E0B'],
-    ['WAITING', '#F59E0B'],
-    ['', '#F59E0B'],
-    ['constructor', '#F59E0B'],
+    ['RESOLVED', '#0A7753'],
+    ['IN_PROGRESS', '#0B5FE9'],
+    ['CLOSED', '#646B78'],
+    ['OPEN', '#945F06'],
+    ['WAITING', '#945F06'],
+    ['', '#945F06'],
+    ['constructor', '#945F06'],
   ])('status %p reads %s', (status, colour) => {
     expect(ticketStatusColour(status)).toBe(colour);
   });
 
   it.each([
-    ['URGENT', '#EF4444'],
-    ['HIGH', '#F59E0B'],
-    ['MEDIUM', '#3B82F6'],
-    ['LOW', '#6B7280'],
-    ['medium', '#6B7280'],
-    ['__proto__', '#6B7280'],
+    ['URGENT', '#CB1111'],
+    ['HIGH', '#945F06'],
+    ['MEDIUM', '#0B5FE9'],
+    ['LOW', '#646B78'],
+    ['medium', '#646B78'],
+    ['__proto__', '#646B78'],
   ])('priority %p reads %s', (priority, colour) => {
     expect(ticketPriorityColour(priority)).toBe(colour);
   });
 
   it('tints the background at alpha 0x20', () => {
-    expect(badgeBackground('#10B981')).toBe('#10B98120');
+    expect(badgeBackground('#0A7753')).toBe('#0A775320');
+  });
+
+  // Each badge text sits on its own colour at alpha 0x20 over the white card.
+  it.each(['RESOLVED', 'IN_PROGRESS', 'CLOSED', 'OPEN'].map((status) => ticketStatusColour(status)).concat(
+    ['URGENT', 'HIGH', 'MEDIUM', 'LOW'].map((priority) => ticketPriorityColour(priority)),
+  ))('%s reads at 4.5:1 on its badge', (colour) => {
+    expect(contrastRatio(colour, badgeBackground(colour))).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -28,18 +28,28 @@ export type Ticket = {
 };
 
 // Badge colours of the ticket list. These belong to the ticket states, not to the palette.
+// Each badge draws its text on its own colour at an alpha of 0x20 over the card; the first
+// colours read at 1.95:1 to 4.14:1 there, so each was darkened by the least step that
+// reaches 4.5:1 (one point of HSL lightness at a time, hue and saturation kept):
+// green #10B981 -> #0A7753 (4.66:1), blue #3B82F6 -> #0B5FE9 (4.56:1), grey #6B7280 ->
+// #646B78 (4.55:1), amber #F59E0B -> #945F06 (4.54:1), red #EF4444 -> #CB1111 (4.65:1).
+const GREEN = '#0A7753';
+const BLUE = '#0B5FE9';
+const GREY = '#646B78';
+const AMBER = '#945F06';
+const RED = '#CB1111';
 const STATUS_COLOURS = new Map([
-  ['RESOLVED', '#10B981'],
-  ['IN_PROGRESS', '#3B82F6'],
-  ['CLOSED', '#6B7280'],
+  ['RESOLVED', GREEN],
+  ['IN_PROGRESS', BLUE],
+  ['CLOSED', GREY],
 ]);
-const STATUS_OTHER = '#F59E0B';
+const STATUS_OTHER = AMBER;
 const PRIORITY_COLOURS = new Map([
-  ['URGENT', '#EF4444'],
-  ['HIGH', '#F59E0B'],
-  ['MEDIUM', '#3B82F6'],
+  ['URGENT', RED],
+  ['HIGH', AMBER],
+  ['MEDIUM', BLUE],
 ]);
-const PRIORITY_OTHER = '#6B7280';
+const PRIORITY_OTHER = GREY;
 
 /** Text colour of a status badge ("OPEN" and anything unknown read amber). */
 export function ticketStatusColour(status: string): string {

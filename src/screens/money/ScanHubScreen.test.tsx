@@ -60,7 +60,7 @@ const scan = (text: string): void => {
     expect(fakeCamera.scan(text)).toBe(true);
   });
 };
-const chooseMode = (label: 'Scan to join' | 'Scan to pay'): void => fireEvent.press(screen.getByRole('button', { name: label }));
+const chooseMode = (label: 'Scan to join' | 'Scan to pay'): void => fireEvent.press(screen.getByRole('radio', { name: label }));
 const openedRoute = (name: string): unknown => JSON.parse(screen.getByTestId(`route-${name}`).props.children.slice(name.length + 1));
 
 describe('ScanHubScreen: camera access', () => {
@@ -104,7 +104,7 @@ describe('ScanHubScreen: modes', () => {
     chooseMode(chip);
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByText(hint)).toBeTruthy();
-    expect(screen.getByRole('button', { name: chip }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: chip, checked: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Help' }));
     expect(lastAlert()).toMatchObject({ title: 'Scan help', message: help });
   });

@@ -37,7 +37,7 @@ function renderSend(user: UserData = TEST_MEMBER, queryClient = createTestQueryC
 
 const type = (placeholder: string, text: string): void => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
-const chooseKind = (label: string): void => fireEvent.press(screen.getByRole('button', { name: label }));
+const chooseKind = (label: string): void => fireEvent.press(screen.getByRole('radio', { name: label }));
 const sendButton = () => screen.getByRole('button', { name: 'Send Money' });
 
 async function send(): Promise<void> {
@@ -54,7 +54,7 @@ describe('SendMoneyScreen: form', () => {
   ])('"%s" asks for the %s with its own placeholder and keyboard', (kind, label, placeholder, keyboard) => {
     renderSend();
     chooseKind(kind);
-    expect(screen.getByRole('button', { name: kind }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: kind, checked: true })).toBeTruthy();
     expect(field(placeholder).props.accessibilityLabel).toBe(label);
     expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     expect(field(placeholder).props.keyboardType).toBe(keyboard);
@@ -179,11 +179,11 @@ describe('SendMoneyScreen: recent beneficiaries', () => {
     expect(screen.queryByText('Chipo Moyo')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Rudo Ncube, 103' }));
-    expect(screen.getByRole('button', { name: 'Account' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Account', checked: true })).toBeTruthy();
     expect(field('Enter account number').props.value).toBe('103');
 
     fireEvent.press(screen.getByRole('button', { name: 'Farai Dube, +263771000104' }));
-    expect(screen.getByRole('button', { name: 'Phone' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Phone', checked: true })).toBeTruthy();
     expect(field('Enter phone number').props.value).toBe('+263771000104');
   });
 });

@@ -51,18 +51,22 @@ describe('ActivityScreen', () => {
     expect(screen.getByText('Invites, contributions, and audit events · client 42')).toBeTruthy();
     // Same time: the inbox entry stays before the activity event; timeless events last.
     expect(titles()).toEqual(['Invite created', 'JOIN', 'Contribution received', 'Meeting', 'Audit']);
-    expect(screen.getByText('2024-05-01T09:00:00Z · money')).toBeTruthy();
+    // The time as a date and time of the device, never the gateway's ISO stamp.
+    const shown = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(
+      Date.parse('2024-05-01T09:00:00Z'),
+    );
+    expect(screen.getByText(`${shown} · money`)).toBeTruthy();
     expect(screen.getByText('earlier · system')).toBeTruthy();
-    expect(screen.getByText('2024-05-01T09:00:00Z')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Money' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Money' }));
     expect(titles()).toEqual(['Contribution received']);
-    fireEvent.press(screen.getByRole('button', { name: 'Invites' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Invites' }));
     expect(titles()).toEqual(['Invite created', 'JOIN']);
-    fireEvent.press(screen.getByRole('button', { name: 'System' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'System' }));
     expect(titles()).toEqual(['Audit']);
-    expect(screen.getByRole('button', { name: 'System' }).props.accessibilityState).toMatchObject({ selected: true });
-    fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    expect(screen.getByRole('radio', { name: 'System' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     expect(titles()).toHaveLength(5);
   });
 
@@ -109,7 +113,7 @@ describe('ActivityScreen', () => {
     service.listInbox.mockResolvedValue([]);
     renderActivity();
     await screen.findByText('Meeting');
-    fireEvent.press(screen.getByRole('button', { name: 'Money' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Money' }));
     expect(screen.getByTestId('activity-empty')).toBeTruthy();
   });
 

@@ -50,16 +50,16 @@ describe('BidsScreen: rounds and bids', () => {
     expect(screen.getByText('Bids')).toBeTruthy();
     expect(await screen.findByText('35 · OPEN')).toBeTruthy();
     expect(screen.getByText('Member 42 · cycle 1')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Family Savings', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Family Savings', checked: true })).toBeTruthy();
     expect(screen.getByTestId('bids-round-label')).toHaveTextContent('Family Savings');
     expect(listGroups).toHaveBeenCalledWith(42);
     expect(listBids).toHaveBeenCalledWith('3');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Market Traders' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Market Traders' }));
     expect(await screen.findByText('18 · OPEN')).toBeTruthy();
     expect(screen.getByText('Member 8')).toBeTruthy();
     expect(screen.queryByText('35 · OPEN')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Market Traders', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Market Traders', checked: true })).toBeTruthy();
     expect(listBids).toHaveBeenLastCalledWith('9');
   });
 
@@ -67,7 +67,7 @@ describe('BidsScreen: rounds and bids', () => {
     renderBids({ groupId: 5 });
     expect(await screen.findByText('No bids this cycle.')).toBeTruthy();
     expect(screen.getByTestId('bids-round-label')).toHaveTextContent('Round 5');
-    expect(screen.getByRole('button', { name: 'Family Savings', selected: false })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Family Savings', checked: false })).toBeTruthy();
     expect(listBids).toHaveBeenCalledWith('5');
     expect(listBids).not.toHaveBeenCalledWith('3');
   });
@@ -76,7 +76,7 @@ describe('BidsScreen: rounds and bids', () => {
     listGroups.mockRejectedValue(new Error('Network Error'));
     renderBids();
     await waitFor(() => expect(screen.getByTestId('bids-round-label')).toHaveTextContent('Select a round'));
-    expect(screen.queryByRole('button', { name: 'Family Savings' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Family Savings' })).toBeNull();
     expect(screen.getByText('No bids this cycle.')).toBeTruthy();
     expect(listBids).not.toHaveBeenCalled();
     await placeBid('10');

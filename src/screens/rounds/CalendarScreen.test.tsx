@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, Share, StyleSheet } from 'react-native';
 
 import { EVENT_TYPE_META } from '../../services/calendar';
+import { contrastRatio, parseColor } from '../../test/contrast';
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
 import { renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
@@ -208,7 +209,7 @@ describe('CalendarScreen', () => {
     renderCalendar();
     await loaded();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Payouts' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Payouts' }));
     expect(dotsOf('2024-12-20')).toHaveLength(0);
     expect(screen.getByTestId('calendar-day-count')).toHaveTextContent('No events on this day');
     expect(colourOf('calendar-dot-2024-12-27-0')).toBe(EVENT_TYPE_META.final_payout.dot);
@@ -218,7 +219,7 @@ describe('CalendarScreen', () => {
     );
     expect(screen.getByTestId('calendar-upcoming-event-1')).toHaveTextContent(/^Payout3 Jan 2025PENDINGPayout to Rudo/);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Meetings' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Meetings' }));
     expect(screen.getByTestId('calendar-day-count')).toHaveTextContent('1 event');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export' })));
     const [content, options] = shareSpy.mock.calls[0]!;
@@ -283,7 +284,15 @@ describe('CalendarScreen', () => {
     answer({ pageItems: GROUP_ROWS });
     renderCalendar();
     await loaded();
-    fireEvent.press(screen.getByRole('button', { name: /^Final payout: Final payout,/ }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Final payout' })[0]!);
     expect(await screen.findByTestId('route-GroupDetail')).toHaveTextContent('GroupDetail {"groupId":2}');
+  });
+});
+
+describe('event badges', () => {
+  it.each(Object.entries(EVENT_TYPE_META))('%s reads at 4.5:1 on its tint over the card', (_type, meta) => {
+    const [r, g, b] = parseColor(meta.badgeBg, forest.card);
+    const badge = `#${[r, g, b].map((value) => Math.round(value).toString(16).padStart(2, '0')).join('')}`;
+    expect(contrastRatio(meta.badgeText, badge)).toBeGreaterThanOrEqual(4.5);
   });
 });

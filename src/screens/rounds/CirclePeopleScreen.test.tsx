@@ -42,7 +42,7 @@ describe('CirclePeopleScreen', () => {
     expect(screen.getByText('94% on time')).toBeTruthy();
     expect(screen.getByText('90% on time')).toBeTruthy();
     expect(screen.getByText('Member 31')).toBeTruthy();
-    expect(screen.getByText('M3')).toBeTruthy();
+    expect(screen.getByText('M3', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('1 shared circle')).toBeTruthy();
   });
 

@@ -21,8 +21,8 @@ function PersonRow({ row, onPress }: { row: CircleRow; onPress: () => void }): R
   return (
     <Pressable
       testID={`circle-person-${String(row.clientId)}`}
+      // Named by the words it shows, so what is said matches what is seen.
       accessibilityRole="button"
-      accessibilityLabel={row.name}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -30,7 +30,7 @@ function PersonRow({ row, onPress }: { row: CircleRow; onPress: () => void }): R
         pressed && styles.pressed,
       ]}
     >
-      <View style={[styles.avatar, { backgroundColor: colors.primary, borderRadius: radius.full }]}>
+      <View aria-hidden style={[styles.avatar, { backgroundColor: colors.primary, borderRadius: radius.full }]}>
         <Text style={[styles.avatarText, { color: colors.primaryForeground }]}>{initials(row.name)}</Text>
       </View>
       <View style={styles.texts}>

@@ -79,6 +79,7 @@ describe('the wizard rules', () => {
     ['10', '$10.00 / cycle'],
     ['7.5', '$7.50 / cycle'],
     ['.5', '$0.50 / cycle'],
+    ['1250', '$1,250.00 / cycle'],
   ])('the review shows %j as %j', (amount, text) => {
     expect(reviewAmountText(amount)).toBe(text);
   });

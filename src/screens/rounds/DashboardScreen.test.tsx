@@ -327,7 +327,7 @@ describe('navigation', () => {
     ['Loans, Payout incoming', 'Loans', '{}'],
     ['Add new', 'JoinRound', '{}'],
     ['Tatenda Moyo', 'MemberProfile', '{"clientId":10,"displayName":"Tatenda Moyo"}'],
-    [/^Round 2,/, 'GroupDetail', '{"groupId":2}'],
+    ['Round 2', 'GroupDetail', '{"groupId":2}'],
   ])('%s opens %s', async (label, route, params) => {
     renderHome();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Tatenda Moyo' })).toBeTruthy());

@@ -26,12 +26,24 @@ export function joinStep(codeText: string, hasPreview: boolean): number {
   return codeText.trim() !== '' ? 1 : 0;
 }
 
+/** Invite states the gateway spells as codes, in the words the card shows. */
+const STATUS_WORDS: Readonly<Record<string, string>> = { ALREADY_MEMBER: 'already a member' };
+
+/**
+ * An invite status as words: a code in capitals ("ALREADY_MEMBER", "PENDING") reads
+ * "already a member", "pending"; any other text is shown as received.
+ */
+export function statusWords(status: string): string {
+  if (!/^[A-Z][A-Z0-9]+(?:_[A-Z0-9]+)*$/.test(status)) return status;
+  return STATUS_WORDS[status] ?? status.toLowerCase().replace(/_/g, ' ');
+}
+
 /** The lines of the preview card, read from the invite record. */
 export function previewLines(answer: unknown): { title: string; status: string; contribution?: string } {
   const invite = asRecord(answer);
   const lines: { title: string; status: string; contribution?: string } = {
     title: readText(firstSet(invite.groupName, invite.name, 'Round invite')),
-    status: readText(firstSet(invite.status, invite.state, 'available')),
+    status: statusWords(readText(firstSet(invite.status, invite.state, 'available'))),
   };
   if (!isNullish(invite.contributionAmount)) lines.contribution = readText(invite.contributionAmount);
   return lines;

@@ -159,8 +159,8 @@ function ProfileBody({ view, onSend, onInvite, onOpenRound, onOpenPerson }: Body
           <Pressable
             key={`${readText(round.groupId)}-${String(position)}`}
             testID={`member-profile-round-${readText(round.groupId)}`}
+            // Named by the words it shows, so what is said matches what is seen.
             accessibilityRole="button"
-            accessibilityLabel={readText(round.name)}
             onPress={() => onOpenRound(round.groupId)}
             style={({ pressed }) => [...rowStyle, pressed && styles.pressed]}
           >
@@ -210,12 +210,12 @@ function ProfileBody({ view, onSend, onInvite, onOpenRound, onOpenPerson }: Body
                 <Pressable
                   key={`${readText(mutual.clientId)}-${String(position)}`}
                   testID={`member-profile-mutual-${readText(mutual.clientId)}`}
+                  // Named by the words it shows, so what is said matches what is seen.
                   accessibilityRole="button"
-                  accessibilityLabel={name}
                   onPress={() => onOpenPerson(idOf(mutual.clientId), name)}
                   style={({ pressed }) => [styles.mutual, pressed && styles.pressed]}
                 >
-                  <View style={[styles.mutualAvatar, { backgroundColor: colors.secondary, borderRadius: radius.full }]}>
+                  <View aria-hidden style={[styles.mutualAvatar, { backgroundColor: colors.secondary, borderRadius: radius.full }]}>
                     <Text style={[styles.mutualInitials, { color: colors.secondaryForeground }]}>{initials(name)}</Text>
                   </View>
                   <Text style={[styles.mutualName, { color: colors.foreground }]} numberOfLines={1}>{headerTitle(name.trim())}</Text>

@@ -69,8 +69,8 @@ describe('PayrollScreen: groups', () => {
     renderPayroll();
     expect(screen.getByText('Payroll')).toBeTruthy();
     expect(screen.getByText(/does not move live money until payroll rails are configured/)).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'Acme Schools', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Nurses payroll', selected: false })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Acme Schools', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Nurses payroll', checked: false })).toBeTruthy();
 
     typeSheet();
     await upload();
@@ -82,9 +82,9 @@ describe('PayrollScreen: groups', () => {
   it('sends to the chip that was tapped, also one that has only a groupId', async () => {
     listGroups.mockResolvedValue([{ id: 3, name: 'Teachers payroll' }, { groupId: 77, employerName: 'Clinic' }]);
     renderPayroll();
-    fireEvent.press(await screen.findByRole('button', { name: 'Clinic' }));
-    expect(screen.getByRole('button', { name: 'Clinic', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Teachers payroll', selected: false })).toBeTruthy();
+    fireEvent.press(await screen.findByRole('radio', { name: 'Clinic' }));
+    expect(screen.getByRole('radio', { name: 'Clinic', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Teachers payroll', checked: false })).toBeTruthy();
     typeSheet();
     await upload();
     expect(lastUpload()[0]).toBe('77');
@@ -118,7 +118,7 @@ describe('PayrollScreen: groups', () => {
 describe('PayrollScreen: uploading', () => {
   it('shows the example only as a placeholder: an untouched box sends nothing', async () => {
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     const box = screen.getByTestId('payroll-csv');
     expect(box).toHaveProp('value', '');
     expect(box).toHaveProp('placeholder', PAYROLL_CSV_PLACEHOLDER);
@@ -131,7 +131,7 @@ describe('PayrollScreen: uploading', () => {
     let finish: (answer: unknown) => void = () => undefined;
     ingest.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     typeSheet();
     const button = screen.getByTestId('payroll-upload');
     await act(async () => {
@@ -153,7 +153,7 @@ describe('PayrollScreen: uploading', () => {
       ],
     });
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     typeSheet();
     await upload();
     expect(lastAlert()).toEqual({ title: 'Ingested', message: 'Status partial — posted 1, failed 2' });
@@ -167,7 +167,7 @@ describe('PayrollScreen: uploading', () => {
 
   it.each(['', ' \n \n\t'])('a blank sheet %j is refused before sending', async (csv) => {
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     fireEvent.changeText(screen.getByTestId('payroll-csv'), csv);
     await upload();
     expect(ingest).not.toHaveBeenCalled();
@@ -177,7 +177,7 @@ describe('PayrollScreen: uploading', () => {
 
   it('sends the sheet and the period exactly as typed, and keeps both', async () => {
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     const sheet = '\nemployeeExternalId,amount\nT-9,30.00\n\n';
     fireEvent.changeText(screen.getByTestId('payroll-csv'), sheet);
     fireEvent.changeText(screen.getByPlaceholderText('Pay period (optional, e.g. 2026-08)'), ' 2026-08 ');
@@ -190,7 +190,7 @@ describe('PayrollScreen: uploading', () => {
   it('shows the answer message alone when there is one', async () => {
     ingest.mockResolvedValue({ message: 'This upload was already processed', status: 'duplicate', postedCount: 1 });
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     typeSheet();
     await upload();
     expect(lastAlert()).toEqual({ title: 'Ingested', message: 'This upload was already processed' });
@@ -199,7 +199,7 @@ describe('PayrollScreen: uploading', () => {
   it('shows a failure with the gateway message, keeps the texts, and retries the same upload under its key', async () => {
     ingest.mockRejectedValueOnce(gatewayFailure(413, { error: 'At most 5000 rows per upload' }));
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     typeSheet();
     fireEvent.changeText(screen.getByTestId('payroll-period'), '2026-08');
     await upload();
@@ -220,7 +220,7 @@ describe('PayrollScreen: uploading', () => {
   it('takes a new key when the sheet was corrected after a failure', async () => {
     ingest.mockRejectedValueOnce(new Error('Network Error'));
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     typeSheet();
     await upload();
     expect(lastAlert()).toEqual({ title: 'Ingest failed', message: 'Network Error' });
@@ -234,7 +234,7 @@ describe('PayrollScreen: uploading', () => {
     let finish: (answer: unknown) => void = () => undefined;
     ingest.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     renderPayroll();
-    await screen.findByRole('button', { name: 'Acme Schools' });
+    await screen.findByRole('radio', { name: 'Acme Schools' });
     typeSheet();
     await upload();
     expect(screen.getByTestId('payroll-upload-spinner')).toBeTruthy();

@@ -42,12 +42,12 @@ describe('ReportsScreen', () => {
     expect(screen.getByText('Live snapshot from your ledger & circles')).toBeTruthy();
     expect(await screen.findByTestId('reports-rows')).toBeTruthy();
     expect(shownRows()).toEqual([
-      ['totalContributed', '125.5'],
-      ['kycVerified', 'false'],
-      ['tier', 'Gold'],
+      ['Total contributed', '125.5'],
+      ['Kyc verified', 'false'],
+      ['Tier', 'Gold'],
     ]);
-    expect(screen.queryByText('rounds')).toBeNull();
-    expect(screen.queryByText('lastPayout')).toBeNull();
+    expect(screen.queryByText(/^rounds$/i)).toBeNull();
+    expect(screen.queryByText(/^last ?payout$/i)).toBeNull();
     expect(reportsSummary).toHaveBeenCalledWith({ clientId: 42 });
   });
 
@@ -114,8 +114,8 @@ describe('ReportsScreen', () => {
     await act(async () => refresh.props.onRefresh());
     await waitFor(() => expect(screen.getByTestId('report-row-activeRounds')).toBeTruthy());
     expect(shownRows()).toEqual([
-      ['roundsJoined', '2'],
-      ['activeRounds', '1'],
+      ['Rounds joined', '2'],
+      ['Active rounds', '1'],
     ]);
 
     reportsSummary.mockRejectedValueOnce(new Error('Gateway down'));

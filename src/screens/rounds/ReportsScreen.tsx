@@ -30,6 +30,7 @@ export function ReportsScreen(): React.JSX.Element {
     <Screen
       testID="reports-screen"
       edges={{ top: false }}
+      focusable
       refreshing={query.isFetching}
       onRefresh={() => void refetch()}
     >
@@ -61,7 +62,7 @@ export function ReportsScreen(): React.JSX.Element {
               testID={`report-row-${row.name}`}
               style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.md }]}
             >
-              <Text style={[styles.name, { color: colors.mutedForeground }]}>{row.name}</Text>
+              <Text style={[styles.name, { color: colors.mutedForeground }]}>{row.label}</Text>
               <Text style={[styles.value, { color: colors.foreground }]}>{row.value}</Text>
             </View>
           ))}

@@ -120,7 +120,7 @@ describe('my rounds', () => {
     expect(within(card).getByText('Savers')).toBeTruthy();
     expect(within(card).getByText('$30')).toBeTruthy();
     expect(within(card).getByText('Due')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^Savers,/ })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Savers' })).toHaveLength(1);
     expect(within(screen.getByTestId('contribution-slider')).getByText('$30.00')).toBeTruthy();
     await settleScreen();
   });

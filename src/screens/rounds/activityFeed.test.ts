@@ -1,3 +1,4 @@
+import { resetClock, setClock } from '../../services/clock';
 import {
   activityEvents,
   buildFeed,
@@ -178,13 +179,28 @@ describe('what a card shows', () => {
     expect(eventBody(event)).toHaveLength(120);
   });
 
-  it.each<[FeedEvent, string]>([
-    [{ createdAt: '2024-05-01T10:00:00Z', type: 'CONTRIBUTION' }, '2024-05-01T10:00:00Z · money'],
-    [{ timestamp: '2024-05-01', type: 'MEETING' }, '2024-05-01'],
-    [{ occurredAt: 'last week', type: 'AUDIT' }, 'last week · system'],
-    [{ type: 'JOIN' }, ' · invites'],
-  ])('small line of %p is %p', (event, meta) => {
-    expect(eventMeta(event)).toBe(meta);
+  describe('small line', () => {
+    beforeEach(() => setClock({ locale: 'en-GB' }));
+    afterEach(resetClock);
+    // The moment in this machine's time zone, as the device shows it.
+    const local = (iso: string): string =>
+      new Intl.DateTimeFormat('en-GB', { dateStyle: 'medium', timeStyle: 'short' }).format(Date.parse(iso));
+
+    it.each<[FeedEvent, string]>([
+      [{ createdAt: '2024-05-01T10:00:00Z', type: 'CONTRIBUTION' }, `${local('2024-05-01T10:00:00Z')} · money`],
+      [{ createdAt: '2024-05-01T10:00:00+02:00', type: 'SYSTEM' }, `${local('2024-05-01T08:00:00Z')} · system`],
+      // A date alone is that day wherever the device is.
+      [{ timestamp: '2024-05-01', type: 'MEETING' }, '1 May 2024'],
+      [{ occurredAt: 'last week', type: 'AUDIT' }, 'last week · system'],
+      [{ createdAt: '2024-13-45T99:00:00Z', type: 'AUDIT' }, '2024-13-45T99:00:00Z · system'],
+      [{ type: 'JOIN' }, ' · invites'],
+    ])('of %p is %p', (event, meta) => {
+      expect(eventMeta(event)).toBe(meta);
+    });
+
+    it('never shows an ISO stamp for a time that reads as one', () => {
+      expect(eventMeta({ createdAt: '2024-05-01T10:00:00.123Z' })).not.toMatch(/\d{4}-\d{2}-\d{2}T/);
+    });
   });
 
   it.each<[FeedEvent, boolean]>([

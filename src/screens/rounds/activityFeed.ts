@@ -4,6 +4,9 @@
  * Pure: answers in, plain records out.
  */
 import { asArray, asRecord, firstSet, isRecord, isSet, readText, type JsonRecord } from '../../services/readers';
+import { readableTime, readIsoTime } from './dateText';
+
+export { readIsoTime };
 
 export type ActivityFilter = 'all' | 'invites' | 'money' | 'system';
 
@@ -49,31 +52,6 @@ export function inboxEvents(answer: unknown): FeedEvent[] {
     actorClientId: n.actorClientId,
     source: 'inbox',
   }));
-}
-
-const ISO_DATE_TIME =
-  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/**
- * An ISO-8601 text as milliseconds since 1970: a date alone is 00:00 UTC of that day, a
- * date and time without an offset is local time. Anything else gives undefined.
- */
-export function readIsoTime(value: unknown): number | undefined {
-  const match = ISO_DATE_TIME.exec(readText(value).trim());
-  if (!match) return undefined;
-  const [, date, time, zone] = match;
-  let text = date ?? '';
-  if (time !== undefined) {
-    text += `T${time.replace(',', '.')}`;
-    if (zone !== undefined) {
-      const offset = zone.toUpperCase();
-      if (offset === 'Z') text += 'Z';
-      else if (offset.length === 3) text += `${offset}:00`;
-      else text += offset.includes(':') ? offset : `${offset.slice(0, 3)}:${offset.slice(3)}`;
-    }
-  }
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? undefined : ms;
 }
 
 /** An event's time for ordering; 0 when it has none that reads as a date. */
@@ -134,9 +112,13 @@ export function eventBody(event: FeedEvent): string {
   return isSet(body) ? readText(body) : readText(event).slice(0, 120);
 }
 
-/** The small line: the time as received, then the class unless it is "all". */
+/**
+ * The small line: the time, then the class unless it is "all". A time that reads as an
+ * ISO-8601 date is shown as a date; any other text as received.
+ */
 export function eventMeta(event: FeedEvent): string {
-  const when = readText(firstSet(event.createdAt, event.timestamp, event.occurredAt, ''));
+  const raw = firstSet(event.createdAt, event.timestamp, event.occurredAt, '');
+  const when = readableTime(raw) ?? readText(raw);
   const kind = eventKind(event);
   return kind === 'all' ? when : `${when} · ${kind}`;
 }

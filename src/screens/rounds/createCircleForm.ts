@@ -4,6 +4,7 @@
  * and the circle identifier read from the gateway's answer.
  */
 import { readTypedAmount } from '../../services/amounts';
+import { formatDollars } from '../../services/money';
 import { asRecord, firstSet, isSet, positiveId, readText } from '../../services/readers';
 
 export const CREATE_STEPS = ['Basics', 'Amount', 'Review'] as const;
@@ -26,9 +27,9 @@ export function stepProblem(step: number, nameText: string, amountText: string):
   return undefined;
 }
 
-/** The review line of the contribution: "$10.00 / cycle". */
+/** The review line of the contribution in the app's one dollar format: "$1,250.00 / cycle". */
 export function reviewAmountText(amountText: string): string {
-  return `$${(readTypedAmount(amountText) ?? 0).toFixed(2)} / cycle`;
+  return `${formatDollars(readTypedAmount(amountText) ?? 0)} / cycle`;
 }
 
 /** The name of a new circle's first round. */

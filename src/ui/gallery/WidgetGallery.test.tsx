@@ -46,6 +46,6 @@ describe('WidgetGallery', () => {
   it('brings its own navigation tree when mounted outside a navigator', async () => {
     render(<WidgetGallery />);
     expect(await screen.findByTestId('widget-gallery')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Chats' }).length).toBeGreaterThan(0);
+    expect(screen.getAllByRole('button', { name: /^Chats\b/ }).length).toBeGreaterThan(0);
   });
 });

@@ -18,9 +18,11 @@ import { forest, radius as radiusScale, useTheme, type ColorRole } from '../them
 import {
   AppHeader,
   ChatListRow,
+  ChipStrip,
   ContributionSlider,
   DueHeroCard,
   MemberAvatarRow,
+  OutboxBanner,
   PayoutPositionCard,
   PrimaryButton,
   QRCodeDisplay,
@@ -44,6 +46,13 @@ const FIVE_DUE: readonly DueItem[] = [
   { groupId: 4, name: 'Teachers', amountLabel: '$25.00', overdue: false },
   { groupId: 5, name: 'Harare Builders', amountLabel: '$300.00', deadlineLabel: 'Due 1 Jun', overdue: false },
 ];
+
+const KINDS = [
+  { id: 'all', label: 'All' },
+  { id: 'money', label: 'Money' },
+  { id: 'invites', label: 'Invites' },
+  { id: 'system', label: 'System' },
+] as const;
 
 const MEMBERS: readonly AvatarMember[] = [
   { id: 1, name: 'Tendai Moyo', paidOut: true },
@@ -82,6 +91,7 @@ function Caption({ children }: { children: string }): React.JSX.Element {
 function GalleryContent(): React.JSX.Element {
   const { colors, radius } = useTheme();
   const [lastTap, setLastTap] = useState('nothing yet');
+  const [kind, setKind] = useState<(typeof KINDS)[number]['id']>('all');
   const [now] = useState(() => Date.now());
   const tap = (what: string) => () => setLastTap(what);
 
@@ -170,6 +180,14 @@ function GalleryContent(): React.JSX.Element {
           </View>
         </View>
       ))}
+
+      <SectionHeader title="Chip strips" subtitle="filter chips above a list; pills that pick one" />
+      <ChipStrip testID="gallery-chips-filter" label="Kind" chips={KINDS} selected={kind} onSelect={setKind} />
+      <View style={styles.gap} />
+      <ChipStrip testID="gallery-chips-pill" label="Kind" variant="pill" chips={KINDS} selected={kind} onSelect={setKind} />
+
+      <SectionHeader title="Outbox banner" subtitle="changes made offline wait to be sent" />
+      <OutboxBanner testID="gallery-outbox" count={2} onPress={tap('Outbox')} />
 
       <SectionHeader title="Stat pills" />
       <View style={styles.pills}>

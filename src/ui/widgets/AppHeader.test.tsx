@@ -58,7 +58,7 @@ describe('AppHeader', () => {
     const labels = within(header)
       .getAllByRole('button')
       .map((button) => button.props.accessibilityLabel);
-    expect(labels).toEqual(['Create circle', 'Join round', 'Chats']);
+    expect(labels).toEqual(['Create circle', 'Join round', expect.stringMatching(/^Chats\b/)]);
     expect(screen.queryByTestId('app-header-right-placeholder')).toBeNull();
 
     for (const button of within(header).getAllByRole('button')) {

@@ -26,11 +26,12 @@ describe('ChatHeaderButton', () => {
     ['12 unread across channels', { nesi: 5, newsletters: 7 }, '9+'],
     ['exactly 9', { support: 4, accounts: 5 }, '9'],
     ['one', { nesi: 1 }, '1'],
-  ])('with %s shows the badge %p', async (_case, unread, badge) => {
+  ])('with %s shows the badge %p and says it in its name', async (_case, unread, badge) => {
     await seedCoachInbox(unread);
     renderInNavigator(<ChatHeaderButton />);
     expect(await screen.findByText(badge)).toBeTruthy();
     expect(screen.getByTestId('chat-header-button-badge')).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Chats, ${badge} unread` })).toBeTruthy();
   });
 
   it('shows no badge when nothing is unread', async () => {
@@ -48,7 +49,8 @@ describe('ChatHeaderButton', () => {
   it('is a labelled button that opens the chats inbox', async () => {
     await seedCoachInbox({});
     renderInNavigator(<ChatHeaderButton />);
-    const button = await screen.findByRole('button', { name: 'Chats' });
+    await settle();
+    const button = screen.getByRole('button', { name: 'Chats' });
     expect(button).toHaveProp('hitSlop', HIT_SLOP);
     fireEvent.press(button);
     expect(await screen.findByText('Chats inbox')).toBeTruthy();
@@ -74,7 +76,7 @@ describe('ChatHeaderButton', () => {
     expect(screen.getByText('9+')).toBeTruthy();
 
     // Reading the channel elsewhere and coming back refreshes the count.
-    fireEvent.press(screen.getByRole('button', { name: 'Chats' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Chats/ }));
     await screen.findByText('Chats inbox');
     await seedCoachInbox({});
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { listAiInbox } from '../../services/coach';
 import { useTheme } from '../theme';
-import { CountBadge } from './CountBadge';
+import { badgeText, CountBadge } from './CountBadge';
 import { RoundIconButton } from './RoundIconButton';
 
 export type ChatHeaderButtonProps = { testID?: string };
@@ -44,7 +44,8 @@ export function ChatHeaderButton({
   return (
     <RoundIconButton
       icon="chats"
-      accessibilityLabel="Chats"
+      // The badge's count is part of the name, as it is part of what the button shows.
+      accessibilityLabel={unreadTotal > 0 ? `Chats, ${badgeText(unreadTotal)} unread` : 'Chats'}
       testID={testID}
       color={colors.foreground}
       onPress={() => navigation.navigate('ChatsInbox')}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { AI_CHANNELS, type AiInboxRow } from '../../services/coach';
@@ -15,10 +15,13 @@ function row(overrides: Partial<AiInboxRow> = {}): AiInboxRow {
 }
 
 describe('ChatListRow', () => {
-  it('is one button labelled with the channel and its last message, without touch extension', () => {
+  it('is one button named by the channel and its message as shown, without touch extension', () => {
     const onPress = jest.fn();
     render(<ChatListRow item={row({ lastMessage: 'Line one\nline two' })} onPress={onPress} />);
-    const button = screen.getByRole('button', { name: 'NESI AI, Line one\nline two' });
+    const button = screen.getByRole('button', { name: 'NESI AI' });
+    expect(within(button).getByText('Line one line two')).toBeTruthy();
+    // No separate label that could drift from the words on screen.
+    expect(button.props.accessibilityLabel).toBeUndefined();
     expect(button.props.hitSlop).toBeUndefined();
     expect(button.props.testID).toBe('chat-row-nesi');
     fireEvent.press(button);

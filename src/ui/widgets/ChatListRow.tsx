@@ -19,7 +19,10 @@ export function previewText(message: string): string {
   return message.replace(/\s+/g, ' ');
 }
 
-/** One coach channel in the chats inbox; the whole row is one button. */
+/**
+ * One coach channel in the chats inbox; the whole row is one button, named by what it shows
+ * (channel, time, message), so that the name a voice user says is the text they see.
+ */
 export function ChatListRow({
   item,
   onPress,
@@ -34,7 +37,6 @@ export function ChatListRow({
     <Pressable
       testID={testID ?? `chat-row-${channel.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${channel.name}, ${lastMessage}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.muted }]}
     >

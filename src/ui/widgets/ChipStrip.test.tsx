@@ -11,20 +11,23 @@ const CHIPS = [
 ] as const;
 
 describe('ChipStrip', () => {
-  it.each(['filter', 'pill'] as const)('%s chips announce the chosen one and report taps', (variant) => {
+  it.each(['filter', 'pill'] as const)('%s chips are radios with the chosen one checked, and report taps', (variant) => {
     const onSelect = jest.fn();
-    render(<ChipStrip chips={CHIPS} selected="money" onSelect={onSelect} variant={variant} testID="kinds" />);
-    const money = screen.getByRole('button', { name: 'Money' });
-    expect(money.props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState).toEqual({ selected: false });
+    render(
+      <ChipStrip chips={CHIPS} selected="money" onSelect={onSelect} variant={variant} label="Kind" testID="kinds" />,
+    );
+    expect(screen.getByTestId('kinds').props).toMatchObject({ role: 'radiogroup', 'aria-label': 'Kind' });
+    expect(screen.getByRole('radio', { name: 'Money' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'All' })).not.toBeChecked();
     expect(screen.getByTestId('kinds-2').props.hitSlop).toEqual(HIT_SLOP);
-    fireEvent.press(screen.getByRole('button', { name: 'Invites' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Invites' }));
     expect(onSelect).toHaveBeenCalledWith('invites');
   });
 
-  it('takes test ids from the caller and selects nothing for an unknown id', () => {
+  it('takes test ids from the caller and checks nothing for an unknown id', () => {
     render(<ChipStrip chips={CHIPS} selected={undefined} onSelect={jest.fn()} chipTestID={(chip) => `kind-${chip.id}`} />);
-    expect(screen.getByTestId('kind-all').props.accessibilityState).toEqual({ selected: false });
-    expect(screen.getByTestId('kind-invites').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('kind-all')).not.toBeChecked();
+    expect(screen.getByTestId('kind-invites')).not.toBeChecked();
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
   });
 });

@@ -13,6 +13,8 @@ export type ChipStripProps<T extends string> = {
   onSelect: (id: T) => void;
   /** "filter": outlined chips over a list; "pill": soft pills that pick one item. */
   variant?: 'filter' | 'pill';
+  /** What the chips choose ("Event kind"), announced as the group's name. */
+  label?: string;
   testID?: string;
   /** Test id of each chip; default "{testID}-{index}". */
   chipTestID?: (chip: ChipOption<T>, index: number) => string;
@@ -20,14 +22,15 @@ export type ChipStripProps<T extends string> = {
 
 /**
  * A horizontal row of chips of which one is chosen. The row keeps the height of its chips
- * however little follows it, and the chosen chip is announced as selected on phones and on
- * the web alike.
+ * however little follows it. To screen readers it is a group of radio buttons, the chosen
+ * chip checked, on phones and on the web alike.
  */
 export function ChipStrip<T extends string>({
   chips,
   selected,
   onSelect,
   variant = 'filter',
+  label,
   testID = 'chip-strip',
   chipTestID = (_chip, index) => `${testID}-${index}`,
 }: ChipStripProps<T>): React.JSX.Element {
@@ -39,6 +42,8 @@ export function ChipStrip<T extends string>({
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.chips}
+      role="radiogroup"
+      aria-label={label}
       testID={testID}
     >
       {chips.map((chip, index) => {
@@ -49,11 +54,10 @@ export function ChipStrip<T extends string>({
           <Pressable
             key={`${chip.id}-${index}`}
             testID={chipTestID(chip, index)}
-            accessibilityRole="button"
+            role="radio"
             accessibilityLabel={chip.label}
-            accessibilityState={{ selected: active }}
-            // react-native-web drops accessibilityState.selected from the page.
-            aria-selected={active}
+            // aria-checked rather than accessibilityState: react-native-web writes only this.
+            aria-checked={active}
             hitSlop={HIT_SLOP}
             onPress={() => onSelect(chip.id)}
             style={({ pressed }) => [

@@ -67,6 +67,8 @@ export function MemberAvatarRow({
       testID={testID}
       horizontal
       showsHorizontalScrollIndicator={false}
+      // The strip holds no control: focusable, so keyboard users on the web can scroll it.
+      focusable
       style={style}
       contentContainerStyle={styles.strip}
     >

@@ -49,6 +49,8 @@ export function PayoutPositionCard({
           progress={progress}
           track={colors.progressTrack}
           fill={colors.payoutHighlight}
+          label="Payout rotation"
+          valueText={cycleLabel || undefined}
         />
       </View>
     </View>

@@ -76,6 +76,8 @@ export function PrimaryButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      // react-native-web writes only the aria-* form of the busy state to the page.
+      aria-busy={loading}
       disabled={inactive}
       onPress={() => {
         if (!inactive) onPress();
@@ -89,7 +91,7 @@ export function PrimaryButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator testID={`${testID}-spinner`} color={tone.spinner} />
+        <ActivityIndicator testID={`${testID}-spinner`} color={tone.spinner} accessibilityLabel="In progress" />
       ) : (
         <Text style={[styles.label, { color: tone.label }]} numberOfLines={1}>
           {label}

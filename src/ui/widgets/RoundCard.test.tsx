@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import type { RoundCardRecord } from '../../services/rounds';
@@ -79,12 +79,17 @@ function bottomRight(): string {
 }
 
 describe('RoundCard', () => {
-  it('is one button with a touch extension; tapping calls onPress', () => {
+  it('is one button named by its text, name first, with a touch extension; tapping calls onPress', () => {
     const onPress = jest.fn();
     render(<RoundCard round={base} onPress={onPress} />);
-    const card = screen.getByRole('button');
+    // The test renderer joins the texts without blanks and keeps hidden glyphs; a screen
+    // reader separates the texts and skips the glyphs.
+    const card = screen.getByRole('button', { name: 'Family Circle' });
+    // Screen readers read the texts in the page's order: the round's name comes first.
+    const texts = within(card).getAllByText(/\w/).map((text) => text.props.children);
+    expect(texts.slice(0, 2)).toEqual(['Family Circle', 'Due']);
+    expect(card.props.accessibilityLabel).toBeUndefined();
     expect(card).toHaveProp('hitSlop', HIT_SLOP);
-    expect(card.props.accessibilityLabel).toContain('Family Circle');
     fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -147,5 +152,20 @@ describe('RoundCard', () => {
   ])('compact %p sizes the card for its list', (compact, style) => {
     render(<RoundCard round={base} compact={compact} onPress={jest.fn()} />);
     expect(screen.getByRole('button')).toHaveStyle(style);
+  });
+});
+
+describe('RoundCard progress bar', () => {
+  it.each<[Partial<RoundCardRecord>, string]>([
+    [{ cycleNumber: 3, totalCycles: 10 }, 'Cycle 3 of 10'],
+    [{ cycleNumber: 2, totalCycles: undefined }, 'Cycle 2'],
+    [{ cycleNumber: undefined, totalCycles: 4 }, 'Cycle 1 of 4'],
+  ])('of %p is named and says %p', (fields, words) => {
+    render(<RoundCard round={{ ...base, ...fields }} onPress={jest.fn()} />);
+    expect(screen.getByTestId('round-card-7-progress').props).toMatchObject({
+      role: 'progressbar',
+      'aria-label': 'Cycle progress',
+      'aria-valuetext': words,
+    });
   });
 });

@@ -66,7 +66,7 @@ export type RoundCardProps = {
   testID?: string;
 };
 
-/** The summary card of one round; the whole card is one button. */
+/** The summary card of one round; the whole card is one button, named by its text. */
 export function RoundCard({
   round,
   onPress,
@@ -79,6 +79,10 @@ export function RoundCard({
   const amount = fmt(round.contributionAmount, round.currencyCode);
   const period = freqShort(round.frequency);
   const cycleText = `Cycle ${round.cycleNumber ?? 1}/${round.totalCycles ?? '—'}`;
+  const cycleWords =
+    round.totalCycles !== undefined && round.totalCycles !== null
+      ? `Cycle ${round.cycleNumber ?? 1} of ${round.totalCycles}`
+      : `Cycle ${round.cycleNumber ?? 1}`;
   const membersText = round.memberCount !== undefined && round.memberCount !== null
     ? `${round.memberCount} members`
     : '';
@@ -87,12 +91,11 @@ export function RoundCard({
   const cardId = testID ?? `round-card-${String(round.id ?? 'unknown')}`;
 
   return (
+    // The card is named by what it shows, read name first: the top row comes later in
+    // the page's order and is placed above the name by layout alone.
     <Pressable
       testID={cardId}
       accessibilityRole="button"
-      accessibilityLabel={[name || 'Round', `${amount}/${period}`, status.label, cycleText]
-        .filter(Boolean)
-        .join(', ')}
       hitSlop={HIT_SLOP}
       onPress={onPress}
       style={({ pressed }) => [
@@ -108,6 +111,10 @@ export function RoundCard({
         style,
       ]}
     >
+      <Text style={[styles.name, { color: colors.foreground }]} numberOfLines={1}>
+        {name}
+      </Text>
+
       <View style={styles.top}>
         <View style={[styles.badge, { backgroundColor: colors.secondary, borderRadius: radius.full }]}>
           <Icon name="people" size={18} color={colors.primary} />
@@ -126,10 +133,6 @@ export function RoundCard({
         </View>
       </View>
 
-      <Text style={[styles.name, { color: colors.foreground }]} numberOfLines={1}>
-        {name}
-      </Text>
-
       <Text style={styles.amountLine} numberOfLines={1}>
         <Text style={[styles.amount, { color: colors.primary }]}>{amount}</Text>
         <Text style={[styles.period, { color: colors.mutedForeground }]}>{`/${period}`}</Text>
@@ -141,6 +144,8 @@ export function RoundCard({
           progress={cycleFraction(round.cycleNumber, round.totalCycles)}
           track={colors.progressTrack}
           fill={colors.progressFill}
+          label="Cycle progress"
+          valueText={cycleWords}
         />
       </View>
 
@@ -158,13 +163,25 @@ export function RoundCard({
   );
 }
 
+const CARD_PADDING = 16;
+const BADGE_SIZE = 36;
+
 const styles = StyleSheet.create({
-  card: { padding: 16, borderWidth: StyleSheet.hairlineWidth },
+  card: { padding: CARD_PADDING, borderWidth: StyleSheet.hairlineWidth },
   compact: { width: 220, marginRight: 12, marginBottom: 0 },
   full: { alignSelf: 'stretch', marginBottom: 12 },
   pressed: { opacity: 0.8 },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  badge: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  top: {
+    position: 'absolute',
+    top: CARD_PADDING,
+    left: CARD_PADDING,
+    right: CARD_PADDING,
+    height: BADGE_SIZE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  badge: { width: BADGE_SIZE, height: BADGE_SIZE, alignItems: 'center', justifyContent: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -175,7 +192,8 @@ const styles = StyleSheet.create({
   },
   dot: { width: 6, height: 6 },
   pillText: { fontSize: 12, fontWeight: '700' },
-  name: { fontSize: 16, fontWeight: '700', marginTop: 12 },
+  // Below the top row, which is laid over the card's first 36 units.
+  name: { fontSize: 16, fontWeight: '700', marginTop: BADGE_SIZE + 12 },
   amountLine: { marginTop: 4 },
   amount: { fontSize: 24, fontWeight: '800' },
   period: { fontSize: 13, fontWeight: '500' },

@@ -30,6 +30,11 @@ export type ScreenProps = {
   onRefresh?: () => void;
   /** Absent: the top inset is kept and the bottom one is not. A flag left out counts as false. */
   edges?: ScreenEdges;
+  /**
+   * For a scrolling page that holds no control of its own: lets keyboard users on the web
+   * reach the page with Tab and scroll it with the arrow keys.
+   */
+  focusable?: boolean;
   testID?: string;
 };
 
@@ -45,6 +50,7 @@ export function Screen({
   refreshing,
   onRefresh,
   edges,
+  focusable,
   testID = 'screen',
 }: ScreenProps): React.JSX.Element {
   const { colors } = useTheme();
@@ -73,6 +79,7 @@ export function Screen({
       style={[styles.fill, { backgroundColor: colors.background }, style]}
       contentContainerStyle={[styles.grow, inset, contentStyle]}
       keyboardShouldPersistTaps="handled"
+      focusable={focusable}
       refreshControl={
         onRefresh ? (
           <RefreshControl

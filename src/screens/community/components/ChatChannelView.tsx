@@ -314,7 +314,8 @@ const styles = StyleSheet.create({
   thread: { padding: 16, gap: 10 },
   bubble: { maxWidth: '82%', paddingHorizontal: 14, paddingVertical: 10 },
   bubbleText: { fontSize: 15, lineHeight: 21 },
-  bubbleTime: { fontSize: 11, marginTop: 4, opacity: 0.8 },
+  // Full strength: dimmed, the small times fell under 4.5:1 on both bubbles.
+  bubbleTime: { fontSize: 11, marginTop: 4 },
   typing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   typingText: { fontSize: 13 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },

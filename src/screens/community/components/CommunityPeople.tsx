@@ -24,6 +24,8 @@ function PersonAvatar({ person, size }: { person: CommunityPerson; size: number 
   const member = person.source === 'member';
   return (
     <View
+      // The initials only picture the name written beside them.
+      aria-hidden
       style={[
         styles.avatar,
         {
@@ -71,8 +73,8 @@ export function CommunityPeople({
           <Pressable
             key={person.id}
             testID={`community-member-${person.id}`}
+            // Named by the words it shows, so what is said matches what is seen.
             accessibilityRole="button"
-            accessibilityLabel={person.name}
             accessibilityHint={person.subtitle}
             onPress={() => onOpenPerson(person)}
             style={({ pressed }) => [styles.stripPerson, pressed && styles.pressed]}
@@ -118,8 +120,8 @@ export function CommunityPeople({
           <Pressable
             key={person.id}
             testID={`community-contact-${person.id}`}
+            // Named by the words it shows, so what is said matches what is seen.
             accessibilityRole="button"
-            accessibilityLabel={person.phone === undefined ? person.name : `${person.name}, ${person.phone}`}
             onPress={() => onOpenPerson(person)}
             style={({ pressed }) => [
               styles.contactRow,

@@ -21,7 +21,14 @@ export type RoundPreviewSheetProps = {
 export function RoundPreviewSheet({ preview, asking, onAsk, onEnterCode, onClose }: RoundPreviewSheetProps): React.JSX.Element {
   const { colors, radius } = useTheme();
   return (
-    <Modal visible={preview !== undefined} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={preview !== undefined}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // The dialog is named by the round it shows.
+      aria-label={preview?.title ?? 'Round'}
+    >
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         {preview ? (
           <View

@@ -98,8 +98,9 @@ export function SettingsMenuRow({
   return (
     <Pressable
       testID={testID}
+      // Named by the words it shows (its label, then its description), so what is said
+      // matches what is seen; the chevron is only a picture.
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityHint={description}
       onPress={onPress}
       style={({ pressed }) => [
@@ -114,7 +115,9 @@ export function SettingsMenuRow({
           <Text style={[styles.description, { color: colors.mutedForeground }]}>{description}</Text>
         ) : null}
       </View>
-      <Text style={[styles.chevron, { color: colors.mutedForeground }]}>›</Text>
+      <Text aria-hidden style={[styles.chevron, { color: colors.mutedForeground }]}>
+        ›
+      </Text>
     </Pressable>
   );
 }

@@ -1,4 +1,7 @@
-/** One calendar event as a row of the day and upcoming cards; tapping it opens its round. */
+/**
+ * One calendar event as a row of the day and upcoming cards; tapping it opens its round.
+ * The card is named by what it shows (kind, date, status, title, round).
+ */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -25,7 +28,6 @@ export function CalendarEventCard({ event, showDate = false, first = false, onOp
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${meta.label}: ${event.title}, ${body}`}
       disabled={!hasRound}
       onPress={() => {
         if (hasRound) onOpenRound(event.groupId);
