@@ -1,9 +1,12 @@
 // Accessibility checks for the journeys: axe-core, loaded from the installed package (never
 // from the network), run on what the page shows right now.
+import { readFileSync } from 'node:fs';
+
 import type { AxeResults, ImpactValue } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+let axeSource: string | undefined;
 
 /** Impacts that fail a journey; "minor" and "moderate" findings are left to review. */
 const BLOCKING: readonly ImpactValue[] = ['serious', 'critical'];
@@ -128,7 +131,12 @@ export async function blockingFindings(page: Page, screen: string): Promise<Find
     ]),
   );
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated by the test's own channel into the page, not added as a script element: the
+  // app's pages forbid scripts that are not their own, and the test must not weaken that.
+  if (!loaded) {
+    axeSource ??= readFileSync(AXE_SCRIPT, 'utf8');
+    await page.evaluate(axeSource);
+  }
   const known = KNOWN_ELSEWHERE.filter((entry) => entry.screen === screen);
   return onWholePage(page, () =>
     page.evaluate(

@@ -107,7 +107,7 @@ describe('contributing and joining', () => {
     const page = await signedInAs(browser, 'tatenda');
     // Harvest Round has paid out cycle 1; cycle 2 is open with tatenda's contribution due.
     await openRoundsTab(page);
-    await page.getByTestId('rounds-list').getByRole('button', { name: /^Harvest Round,/ }).click();
+    await page.getByTestId('rounds-list').getByRole('button', { name: /^Harvest Round\b/ }).click();
     const detail = page.getByTestId('group-detail-screen');
     await detail.getByText('Cycle 2 of 2').waitFor();
     await detail.getByRole('button', { name: 'Pay contribution' }).click();

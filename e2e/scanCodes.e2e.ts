@@ -34,7 +34,7 @@ async function openScanTab(page: Page): Promise<void> {
 /** The invite link amara's round shows as a QR code on its Invite tab. */
 async function inviteShownBy(page: Page, round: string): Promise<string> {
   await page.getByRole('tab', { name: 'Rounds', exact: true }).click();
-  await page.getByTestId('rounds-list').getByRole('button', { name: new RegExp(`^${round},`) }).click();
+  await page.getByTestId('rounds-list').getByRole('button', { name: new RegExp(`^${round}\\b`) }).click();
   const detail = page.getByTestId('group-detail-screen');
   await detail.getByRole('tab', { name: 'Invite', exact: true }).click();
   const invite = detail.getByTestId('round-tab-content-invite');
@@ -112,7 +112,7 @@ describe('scanning codes', () => {
   it('calls a code that is neither unrecognized, in the hub and in the scanner', async () => {
     const { page, foreign } = await signedIn(await browserSeeing('Table 4 · espresso x2'), 'rudo');
     await openScanTab(page);
-    await page.getByRole('button', { name: 'Scan to pay', exact: true }).click();
+    await page.getByRole('radio', { name: 'Scan to pay', exact: true }).click();
     const dialog = page.getByTestId('alert-dialog');
     await dialog.waitFor({ timeout: 20_000 });
     await screenshot(page, 'scan-hub-unrecognized');

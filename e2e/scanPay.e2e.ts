@@ -26,7 +26,7 @@ async function signedIn(browser: Browser, username: string): Promise<{ page: Pag
 async function scanToPay(page: Page): Promise<void> {
   await page.getByTestId('tab-scan').click();
   await page.getByTestId('scan-hub').waitFor();
-  await page.getByRole('button', { name: 'Scan to pay', exact: true }).click();
+  await page.getByRole('radio', { name: 'Scan to pay', exact: true }).click();
   await page.getByRole('heading', { name: 'Scan to Pay' }).waitFor();
   await allowCamera(page);
 }

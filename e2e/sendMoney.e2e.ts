@@ -57,7 +57,7 @@ describe('send money', () => {
     });
 
     await openSendMoney(page);
-    await screen.getByRole('button', { name: 'Phone', exact: true }).click();
+    await screen.getByRole('radio', { name: 'Phone', exact: true }).click();
     await screen.getByPlaceholder('Enter phone number').fill('+263 771 000 103');
     await screen.getByPlaceholder('Enter amount').fill('1');
     await screen.getByRole('button', { name: 'Send Money', exact: true }).click();
