@@ -14,6 +14,7 @@ import { DEFAULT_BODY_TIMEOUT_MS, MAX_BODY_BYTES, parseBody, readBodyText } from
 import { coreDomainRuleError, coreValidationError, errorAnswer } from './http/coreErrors';
 import { isLoopbackAddress } from './http/remote';
 import { createFaultSettings, type Fault } from './http/faults';
+import { createIdempotencyLayer, IDEMPOTENCY_HEADER } from './http/idempotency';
 import { createOriginPolicy, type OriginPolicy } from './http/origins';
 import { appPageHeaders, FieldError, HttpError, json, type Reply } from './http/reply';
 import { Router, type RequestContext } from './http/router';
@@ -40,6 +41,7 @@ import { registerWalletRoutes } from './routes/wallet';
 import { registerWalletMoveRoutes } from './routes/walletMoves';
 import { seedInitialScenario } from './scenarios/scenarios';
 import { openDatabase, type Database } from './store/database';
+import { createIdempotencyStore } from './store/idempotencyKeys';
 import { seedDemoMembers, type DemoMember } from './store/demoMembers';
 import { createMemberStore } from './store/members';
 import { createRoundStore } from './store/rounds';
@@ -108,7 +110,7 @@ export type RunningGateway = {
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': ['Content-Type', 'Authorization', 'X-Ombrel-Client-Id', ...TENANT_HEADERS].join(', '),
+  'Access-Control-Allow-Headers': ['Content-Type', 'Authorization', 'X-Ombrel-Client-Id', IDEMPOTENCY_HEADER, ...TENANT_HEADERS].join(', '),
   'Access-Control-Max-Age': '600',
 };
 
@@ -268,6 +270,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     throw error;
   }
   const router = buildRouter(ctx);
+  const idempotency = createIdempotencyLayer({ store: createIdempotencyStore(db, now), guard: ctx.guard });
 
   async function answer(req: IncomingMessage): Promise<Reply> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -306,13 +309,14 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
         query: new URLSearchParams(queryAt === -1 ? '' : url.slice(queryAt + 1)),
         params: found.params,
         body: parseBody(text, req.headers['content-type'], found.bodyTypes),
+        rawBody: text,
         header: (name) => {
           const value = req.headers[name.toLowerCase()];
           return Array.isArray(value) ? value[0] : value;
         },
         isLoopback: isLoopbackAddress(req.socket.remoteAddress),
       };
-      return found.handler(request);
+      return found.idempotencyKey ? idempotency.run(request, found.handler) : found.handler(request);
     }
     if (found) throw new HttpError(405, 'Method not allowed', { Allow: found.allowed.join(', ') });
 

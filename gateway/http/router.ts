@@ -13,6 +13,8 @@ export type RequestContext = {
   params: Record<string, string>;
   /** Parsed JSON body, raw text for non-JSON types, undefined when empty. */
   body: unknown;
+  /** The body as it arrived ('' for none). */
+  rawBody: string;
   /** The request's header value, or undefined (first one when repeated). */
   header(name: string): string | undefined;
   /** True when the request came from this machine. */
@@ -24,14 +26,25 @@ export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 export type RouteOptions = {
   /** Media types of the bodies the route takes; JSON unless it says otherwise. */
   bodyTypes?: readonly string[];
+  /**
+   * Whether the route does a write once per Idempotency-Key (see `idempotency.ts`): by
+   * default every POST, PUT, PATCH and DELETE under "/api/". Signing in and out, and the
+   * routes used before sign-in, say false: they have no member to keep a key for.
+   */
+  idempotencyKey?: boolean;
 };
+
+export type FoundRoute = { handler: Handler; params: Record<string, string>; bodyTypes: readonly string[]; idempotencyKey: boolean };
 
 type Route = {
   method: string;
   segments: string[];
   handler: Handler;
   bodyTypes: readonly string[];
+  idempotencyKey: boolean;
 };
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 const JSON_BODIES: readonly string[] = ['application/json'];
 
@@ -70,7 +83,14 @@ export class Router {
   private readonly routes: Route[] = [];
 
   add(method: string, path: string, handler: Handler, options: RouteOptions = {}): this {
-    this.routes.push({ method: method.toUpperCase(), segments: splitPath(path), handler, bodyTypes: options.bodyTypes ?? JSON_BODIES });
+    const verb = method.toUpperCase();
+    this.routes.push({
+      method: verb,
+      segments: splitPath(path),
+      handler,
+      bodyTypes: options.bodyTypes ?? JSON_BODIES,
+      idempotencyKey: options.idempotencyKey ?? (WRITES.has(verb) && path.startsWith('/api/')),
+    });
     return this;
   }
 
@@ -86,8 +106,8 @@ export class Router {
     return this.add('PUT', path, handler, options);
   }
 
-  delete(path: string, handler: Handler): this {
-    return this.add('DELETE', path, handler);
+  delete(path: string, handler: Handler, options?: RouteOptions): this {
+    return this.add('DELETE', path, handler, options);
   }
 
   /**
@@ -99,10 +119,10 @@ export class Router {
   find(
     method: string,
     path: string,
-  ): { handler: Handler; params: Record<string, string>; bodyTypes: readonly string[] } | { allowed: string[] } | null {
+  ): FoundRoute | { allowed: string[] } | null {
     const actual = splitPath(path);
     const allowed = new Set<string>();
-    let best: { handler: Handler; params: Record<string, string>; bodyTypes: readonly string[]; literals: number } | null = null;
+    let best: (FoundRoute & { literals: number }) | null = null;
     for (const route of this.routes) {
       const params = matchSegments(route.segments, actual);
       if (!params) continue;
@@ -111,9 +131,11 @@ export class Router {
         continue;
       }
       const literals = route.segments.filter((segment) => !segment.startsWith('{')).length;
-      if (!best || literals > best.literals) best = { handler: route.handler, params, bodyTypes: route.bodyTypes, literals };
+      if (!best || literals > best.literals) {
+        best = { handler: route.handler, params, bodyTypes: route.bodyTypes, idempotencyKey: route.idempotencyKey, literals };
+      }
     }
-    if (best) return { handler: best.handler, params: best.params, bodyTypes: best.bodyTypes };
+    if (best) return { handler: best.handler, params: best.params, bodyTypes: best.bodyTypes, idempotencyKey: best.idempotencyKey };
     return allowed.size > 0 ? { allowed: [...allowed] } : null;
   }
 }
