@@ -3,9 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Database } from '../store/database';
+import type { IncomingMessage } from 'node:http';
+
+import type { AuthGuard } from '../auth/guard';
+import { openDatabase, type Database } from '../store/database';
 import type { DemoMember } from '../store/demoMembers';
-import { IDEMPOTENCY_KEY_TTL_MS } from '../store/idempotencyKeys';
+import { createIdempotencyStore, IDEMPOTENCY_KEY_TTL_MS } from '../store/idempotencyKeys';
 import {
   as,
   call,
@@ -20,6 +23,9 @@ import {
   type MemberClient,
   type TestGateway,
 } from '../testSupport';
+import { createIdempotencyLayer } from './idempotency';
+import { json, type Reply } from './reply';
+import type { RequestContext } from './router';
 
 const THIRD_MEMBER: DemoMember = {
   label: 'Third',
@@ -325,5 +331,64 @@ describe('kept answers', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a key whose first request is still under way', () => {
+  let db: Database;
+
+  beforeEach(() => {
+    db = openDatabase(':memory:');
+    db.prepare("INSERT INTO members (id, username, email, first_name, last_name, password_hash, created_at) VALUES (1, 'tess', 't@example.test', 'Tess', 'Ter', 'x', 0)").run();
+  });
+
+  afterEach(() => db.close());
+
+  /** The layer over a handler that finishes only when told to, as a write waiting on the network would. */
+  function slowWrite() {
+    const guard = { requireMember: async () => ({ userId: 1, username: 'tess', clientId: 101 }) } as unknown as AuthGuard;
+    const layer = createIdempotencyLayer({ store: createIdempotencyStore(db, () => 0), guard });
+    let finish: () => void = () => undefined;
+    const finished = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    let runs = 0;
+    const handler = async (): Promise<Reply> => {
+      runs += 1;
+      await finished;
+      return json(200, { deposit: runs });
+    };
+    const request = (rawBody: string): RequestContext => ({
+      req: {} as IncomingMessage,
+      method: 'POST',
+      path: '/api/v1/rosca/wallet/deposit',
+      query: new URLSearchParams(),
+      params: {},
+      body: JSON.parse(rawBody) as unknown,
+      rawBody,
+      header: (name) => (name.toLowerCase() === 'idempotency-key' ? KEY : undefined),
+      isLoopback: true,
+    });
+    return { send: (rawBody: string) => layer.run(request(rawBody), handler), finish, runs: () => runs };
+  }
+
+  it('makes a second request with it wait for the first answer instead of running', async () => {
+    const write = slowWrite();
+    const answers = Promise.all([write.send('{"amount":25}'), write.send('{"amount":25}')]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(write.runs()).toBe(1);
+    write.finish();
+    const [first, second] = await answers;
+    expect(write.runs()).toBe(1);
+    expect(second).toEqual({ ...first, headers: { 'Idempotent-Replayed': 'true' } });
+  });
+
+  it('refuses another body with it at once', async () => {
+    const write = slowWrite();
+    const first = write.send('{"amount":25}');
+    await expect(write.send('{"amount":30}')).rejects.toMatchObject({ status: 422 });
+    write.finish();
+    await expect(first).resolves.toMatchObject({ status: 200 });
+    expect(write.runs()).toBe(1);
   });
 });
