@@ -318,17 +318,17 @@ describe('kept answers', () => {
   it('outlive a restart of the gateway', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'tendra-keys-'));
     const dbPath = path.join(folder, 'tendra.db');
+    const send = (g: TestGateway) => as(g, TEST_MEMBER)('POST', '/api/v1/rosca/wallet/deposit', { body: { amount: 25 }, headers: { 'Idempotency-Key': KEY } });
+    let gateway = await startTestGateway({ dbPath });
     try {
-      let gateway = await startTestGateway({ dbPath });
-      const send = (g: TestGateway) => as(g, TEST_MEMBER)('POST', '/api/v1/rosca/wallet/deposit', { body: { amount: 25 }, headers: { 'Idempotency-Key': KEY } });
       const first = await send(gateway);
       await gateway.close();
       gateway = await startTestGateway({ dbPath });
       const again = await send(gateway);
       expect([again.status, again.body, again.headers.get('idempotent-replayed')]).toEqual([200, first.body, 'true']);
       expect(((await as(gateway, TEST_MEMBER)('GET', '/api/v1/rosca/wallet/summary')).body as { availableBalance: number }).availableBalance).toBe(25);
-      await gateway.close();
     } finally {
+      await gateway.close();
       rmSync(folder, { recursive: true, force: true });
     }
   });
