@@ -77,13 +77,13 @@ describe('answers in JSON', () => {
       headers: {
         Origin: 'http://localhost:8081',
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,x-tenant-id,x-ombrel-client-id,content-type',
+        'Access-Control-Request-Headers': 'authorization,x-tenant-id,x-ombrel-client-id,content-type,idempotency-key',
       },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const name of ['authorization', 'content-type', 'x-ombrel-client-id', 'x-tenant-id', 'x-tenant-identifier', 'ombrel-platform-tenantid']) {
+    for (const name of ['authorization', 'content-type', 'x-ombrel-client-id', 'idempotency-key', 'x-tenant-id', 'x-tenant-identifier', 'ombrel-platform-tenantid']) {
       expect(allowed).toContain(name);
     }
   });
