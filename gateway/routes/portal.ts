@@ -10,15 +10,16 @@ import { roundMoney } from '../store/rounds';
 import { requireClient } from './caller';
 import { channelReply, personaOf } from './coach';
 import { roundView } from './roundViews';
-import { balanceOf, duesOf, incomingPayouts } from './wallet';
+import { balanceOf, duesOf, incomingPayouts, memberRounds } from './wallet';
 
 type Person = { clientId: number; displayName: string; sharedGroups: string[]; sharedGroupIds: number[] };
 
 /** Everyone who shares a round with the member, in order of first sighting. */
 export function networkOf(ctx: GatewayContext, clientId: number): Person[] {
   const people = new Map<number, Person>();
+  const members = ctx.rounds.membersOfRoundsOf(clientId);
   for (const round of ctx.rounds.roundsOf(clientId)) {
-    for (const member of ctx.rounds.members(round.id)) {
+    for (const member of members.get(round.id) ?? []) {
       if (member.client_id === clientId) continue;
       const person = people.get(member.client_id) ?? { clientId: member.client_id, displayName: member.display_name, sharedGroups: [], sharedGroupIds: [] };
       person.sharedGroups.push(round.name);
@@ -66,13 +67,14 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
     if (!period && periodText !== 'all') throw new HttpError(400, 'period must be a number of days such as "30d", or "all"');
     const since = period ? ctx.now() - Number(period[1]) * 86_400_000 : 0;
     const groupText = request.query.get('groupId');
-    let mine = rounds.roundsOf(caller.clientId);
+    const all = memberRounds(ctx, caller.clientId);
+    let mine = all.rounds;
     if (groupText && groupText !== 'all') {
       const round = rounds.roundForMember(idValue(groupText, 'groupId'), caller.clientId);
       mine = [round];
     }
     const ids = new Set(mine.map((round) => round.id));
-    const dues = duesOf(ctx, caller.clientId).filter((due) => ids.has(due.round.id));
+    const dues = duesOf(ctx, caller.clientId, all).filter((due) => ids.has(due.round.id));
     const overdueCount = dues.filter((due) => due.status !== 'PENDING').length;
     const payouts = db
       .prepare<[number, number], { round_id: number; net_amount: number }>(
@@ -81,7 +83,8 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
       .all(caller.clientId, since)
       .filter((payout) => ids.has(payout.round_id));
     const active = mine.filter((round) => round.status === 'ACTIVE');
-    const poolTotal = roundMoney(active.reduce((sum, round) => sum + rounds.cycleProgress(round, round.current_cycle).collected, 0));
+    const collected = rounds.collectedNowOf(caller.clientId);
+    const poolTotal = roundMoney(active.reduce((sum, round) => sum + (collected.get(round.id) ?? 0), 0));
     const kpis = {
       currencyCode: 'USD',
       pendingCount: dues.length - overdueCount,
@@ -100,9 +103,9 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
         overdueCount,
         payoutsReceived: kpis.payoutsTotal,
         poolTotal,
-        incomingPayoutTotal: roundMoney(incomingPayouts(ctx, caller.clientId).reduce((sum, payout) => sum + payout.amount, 0)),
+        incomingPayoutTotal: roundMoney(incomingPayouts(ctx, caller.clientId, all).reduce((sum, payout) => sum + payout.amount, 0)),
       },
-      groups: mine.map((round) => roundView(rounds, round, caller.clientId)),
+      groups: mine.map((round) => roundView(rounds, round, caller.clientId, all.membersOf(round.id))),
     });
   });
 

@@ -64,7 +64,8 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
   router.get('/api/v1/rosca/groups', async (request) => {
     const caller = await requireClient(ctx, request);
     ownClientQuery(caller, request.query);
-    const list = rounds.roundsOf(caller.clientId).map((round) => roundView(rounds, round, caller.clientId));
+    const members = rounds.membersOfRoundsOf(caller.clientId);
+    const list = rounds.roundsOf(caller.clientId).map((round) => roundView(rounds, round, caller.clientId, members.get(round.id) ?? []));
     return json(200, { totalFilteredRecords: list.length, pageItems: list });
   });
 
