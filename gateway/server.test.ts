@@ -120,6 +120,25 @@ describe('an unexpected failure', () => {
   });
 });
 
+describe('the request log', () => {
+  it.each([
+    [false, 0],
+    [true, 2],
+  ])('with requestLog %p writes %p request lines, and failures either way', async (requestLog, expected) => {
+    const gateway = await startTestGateway({ requestLog });
+    try {
+      await call(gateway, 'GET', '/__health');
+      await call(gateway, 'GET', '/api/v1/rosca/groups', { auth: [TEST_MEMBER.username, TEST_MEMBER.password] });
+      expect(gateway.lines.filter((line) => /^GET \S+ \d{3} \d+ms$/.test(line))).toHaveLength(expected);
+      gateway.db.close();
+      await signIn(gateway, TEST_MEMBER.username, TEST_MEMBER.password);
+      expect(gateway.lines.some((line) => line.startsWith('internal error on POST /api/v1/authentication'))).toBe(true);
+    } finally {
+      await gateway.close();
+    }
+  });
+});
+
 describe('the web build', () => {
   let folder: string;
   let gateway: TestGateway;

@@ -69,6 +69,11 @@ export type GatewayOptions = {
   demoMembers?: DemoMember[];
   tenant?: string;
   log?: (line: string) => void;
+  /**
+   * A line in `log` for every request (method, path, status, time). Off by default: under
+   * load writing them costs more than many answers do. Failures are logged either way.
+   */
+  requestLog?: boolean;
   /** Clock in milliseconds; tests move it to expire codes. */
   now?: () => number;
   /** scrypt cost (N) for new hashes; tests lower it to stay fast. */
@@ -207,6 +212,7 @@ async function faultReply(fault: Fault): Promise<Reply | undefined> {
 export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => undefined);
+  const requestLog = options.requestLog ?? false;
   const tenant = options.tenant ?? 'default';
   const devMode = options.devMode ?? true;
   const host = options.host ?? '127.0.0.1';
@@ -362,7 +368,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     } else {
       writeReply(req, res, reply, corsOrigin);
     }
-    log(`${method} ${pathOnly} ${reply.status} ${Math.round(performance.now() - started)}ms`);
+    if (requestLog) log(`${method} ${pathOnly} ${reply.status} ${Math.round(performance.now() - started)}ms`);
   }
 
   const server = createServer((req, res) => {

@@ -485,4 +485,11 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 6,
+    name: 'a member\'s rounds found without reading every membership',
+    up: (db) => {
+      db.exec('CREATE INDEX round_members_by_client ON round_members (client_id, round_id);');
+    },
+  },
 ];
