@@ -11,6 +11,7 @@ import { TENANT_HEADERS } from './auth/tenant';
 import { createThrottle, DEFAULT_THROTTLE_RULES, type ThrottleRules } from './auth/throttle';
 import type { GatewayContext } from './context';
 import { DEFAULT_BODY_TIMEOUT_MS, MAX_BODY_BYTES, parseBody, readBodyText } from './http/body';
+import { acceptsGzip, COMPRESS_ABOVE_BYTES, createFileGzipCache, gzipBody, isCompressible, type FileGzipCache } from './http/compression';
 import { coreDomainRuleError, coreValidationError, errorAnswer } from './http/coreErrors';
 import { isLoopbackAddress } from './http/remote';
 import { createFaultSettings, type Fault } from './http/faults';
@@ -127,27 +128,49 @@ function isDevToolPath(rawPath: string): boolean {
   return rawPath.startsWith('/__dev/') || rawPath === '/__dev';
 }
 
-function writeReply(req: IncomingMessage, res: ServerResponse, reply: Reply, corsOrigin: string | undefined): void {
+function addVary(res: ServerResponse, name: string): void {
+  const existing = res.getHeader('Vary');
+  res.setHeader('Vary', existing === undefined ? name : `${String(existing)}, ${name}`);
+}
+
+/**
+ * Writes the answer. JSON, pages and text-like files over 1 KB go gzip-compressed to a
+ * client that takes gzip (and say so in `Vary`); everything else is sent as it is.
+ */
+async function writeReply(req: IncomingMessage, res: ServerResponse, reply: Reply, corsOrigin: string | undefined, files: FileGzipCache): Promise<void> {
   res.statusCode = reply.status;
   if (corsOrigin !== undefined) res.setHeader('Access-Control-Allow-Origin', corsOrigin);
   for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
-  if (reply.kind === 'text') {
-    res.setHeader('Content-Type', reply.contentType);
-    res.setHeader('Content-Length', Buffer.byteLength(reply.text));
-    res.end(req.method === 'HEAD' ? undefined : reply.text);
-    return;
-  }
-  if (reply.kind === 'json') {
-    const text = JSON.stringify(reply.body ?? null);
-    res.setHeader('Content-Type', 'application/json; charset=utf-8');
-    res.setHeader('Cache-Control', 'no-store');
-    res.setHeader('Content-Length', Buffer.byteLength(text));
-    res.end(req.method === 'HEAD' ? undefined : text);
+  const head = req.method === 'HEAD';
+  const takesGzip = !head && acceptsGzip(req.headers['accept-encoding']);
+  if (reply.kind === 'text' || reply.kind === 'json') {
+    const contentType = reply.kind === 'json' ? 'application/json; charset=utf-8' : reply.contentType;
+    let body: Buffer = Buffer.from(reply.kind === 'json' ? JSON.stringify(reply.body ?? null) : reply.text, 'utf8');
+    res.setHeader('Content-Type', contentType);
+    if (reply.kind === 'json') res.setHeader('Cache-Control', 'no-store');
+    if (body.length > COMPRESS_ABOVE_BYTES && isCompressible(contentType)) {
+      addVary(res, 'Accept-Encoding');
+      if (takesGzip) {
+        body = await gzipBody(body);
+        res.setHeader('Content-Encoding', 'gzip');
+      }
+    }
+    res.setHeader('Content-Length', body.length);
+    res.end(head ? undefined : body);
     return;
   }
   res.setHeader('Content-Type', reply.contentType);
-  if (req.method === 'HEAD') {
+  const compressible = isCompressible(reply.contentType);
+  if (compressible) addVary(res, 'Accept-Encoding');
+  if (head) {
     res.end();
+    return;
+  }
+  const compressed = compressible && takesGzip ? await files.get(reply.filePath) : undefined;
+  if (compressed) {
+    res.setHeader('Content-Encoding', 'gzip');
+    res.setHeader('Content-Length', compressed.length);
+    res.end(compressed);
     return;
   }
   const stream = createReadStream(reply.filePath);
@@ -277,6 +300,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   }
   const router = buildRouter(ctx);
   const idempotency = createIdempotencyLayer({ store: createIdempotencyStore(db, now), guard: ctx.guard });
+  const compressedFiles = createFileGzipCache();
 
   async function answer(req: IncomingMessage): Promise<Reply> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -366,7 +390,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       res.writeHead(204, reply.headers);
       res.end();
     } else {
-      writeReply(req, res, reply, corsOrigin);
+      await writeReply(req, res, reply, corsOrigin, compressedFiles);
     }
     if (requestLog) log(`${method} ${pathOnly} ${reply.status} ${Math.round(performance.now() - started)}ms`);
   }
