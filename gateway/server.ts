@@ -11,7 +11,15 @@ import { TENANT_HEADERS } from './auth/tenant';
 import { createThrottle, DEFAULT_THROTTLE_RULES, type ThrottleRules } from './auth/throttle';
 import type { GatewayContext } from './context';
 import { DEFAULT_BODY_TIMEOUT_MS, MAX_BODY_BYTES, parseBody, readBodyText } from './http/body';
-import { acceptsGzip, COMPRESS_ABOVE_BYTES, createFileGzipCache, gzipBody, isCompressible, type FileGzipCache } from './http/compression';
+import {
+  acceptsGzip,
+  COMPRESS_ABOVE_BYTES,
+  createAnswerCompressor,
+  createFileGzipCache,
+  isCompressible,
+  type AnswerCompressor,
+  type FileGzipCache,
+} from './http/compression';
 import { coreDomainRuleError, coreValidationError, errorAnswer } from './http/coreErrors';
 import { isLoopbackAddress } from './http/remote';
 import { createFaultSettings, type Fault } from './http/faults';
@@ -137,7 +145,13 @@ function addVary(res: ServerResponse, name: string): void {
  * Writes the answer. JSON, pages and text-like files over 1 KB go gzip-compressed to a
  * client that takes gzip (and say so in `Vary`); everything else is sent as it is.
  */
-async function writeReply(req: IncomingMessage, res: ServerResponse, reply: Reply, corsOrigin: string | undefined, files: FileGzipCache): Promise<void> {
+async function writeReply(
+  req: IncomingMessage,
+  res: ServerResponse,
+  reply: Reply,
+  corsOrigin: string | undefined,
+  compress: { answer: AnswerCompressor; files: FileGzipCache },
+): Promise<void> {
   res.statusCode = reply.status;
   if (corsOrigin !== undefined) res.setHeader('Access-Control-Allow-Origin', corsOrigin);
   for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
@@ -145,17 +159,19 @@ async function writeReply(req: IncomingMessage, res: ServerResponse, reply: Repl
   const takesGzip = !head && acceptsGzip(req.headers['accept-encoding']);
   if (reply.kind === 'text' || reply.kind === 'json') {
     const contentType = reply.kind === 'json' ? 'application/json; charset=utf-8' : reply.contentType;
-    let body: Buffer = Buffer.from(reply.kind === 'json' ? JSON.stringify(reply.body ?? null) : reply.text, 'utf8');
+    const text = reply.kind === 'json' ? JSON.stringify(reply.body ?? null) : reply.text;
     res.setHeader('Content-Type', contentType);
     if (reply.kind === 'json') res.setHeader('Cache-Control', 'no-store');
-    if (body.length > COMPRESS_ABOVE_BYTES && isCompressible(contentType)) {
+    const bytes = Buffer.byteLength(text);
+    let body: Buffer | string = text;
+    if (bytes > COMPRESS_ABOVE_BYTES && isCompressible(contentType)) {
       addVary(res, 'Accept-Encoding');
       if (takesGzip) {
-        body = await gzipBody(body);
+        body = await compress.answer(text);
         res.setHeader('Content-Encoding', 'gzip');
       }
     }
-    res.setHeader('Content-Length', body.length);
+    res.setHeader('Content-Length', typeof body === 'string' ? bytes : body.length);
     res.end(head ? undefined : body);
     return;
   }
@@ -166,7 +182,7 @@ async function writeReply(req: IncomingMessage, res: ServerResponse, reply: Repl
     res.end();
     return;
   }
-  const compressed = compressible && takesGzip ? await files.get(reply.filePath) : undefined;
+  const compressed = compressible && takesGzip ? await compress.files.get(reply.filePath) : undefined;
   if (compressed) {
     res.setHeader('Content-Encoding', 'gzip');
     res.setHeader('Content-Length', compressed.length);
@@ -300,7 +316,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   }
   const router = buildRouter(ctx);
   const idempotency = createIdempotencyLayer({ store: createIdempotencyStore(db, now), guard: ctx.guard });
-  const compressedFiles = createFileGzipCache();
+  const compressors = { answer: createAnswerCompressor(), files: createFileGzipCache() };
 
   async function answer(req: IncomingMessage): Promise<Reply> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -390,7 +406,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       res.writeHead(204, reply.headers);
       res.end();
     } else {
-      await writeReply(req, res, reply, corsOrigin, compressedFiles);
+      await writeReply(req, res, reply, corsOrigin, compressors);
     }
     if (requestLog) log(`${method} ${pathOnly} ${reply.status} ${Math.round(performance.now() - started)}ms`);
   }

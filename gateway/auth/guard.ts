@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { HttpError } from '../http/reply';
 import type { RequestContext } from '../http/router';
-import type { MemberStore } from '../store/members';
+import { displayNameOf, type MemberStore } from '../store/members';
 import { parseBasicAuthorization } from './basic';
 import type { PasswordHasher } from './passwords';
 import { requireTenant } from './tenant';
@@ -14,6 +14,8 @@ export type AuthenticatedMember = {
   username: string;
   /** The member's ledger client number, or null until the member is linked. */
   clientId: number | null;
+  /** First and last name, or the user name without them. */
+  displayName: string;
 };
 
 /** How long a checked set of credentials is trusted without hashing again; each use renews it. */
@@ -87,7 +89,7 @@ export function createAuthGuard(deps: {
 
   function asAuthenticated(memberId: number): AuthenticatedMember | undefined {
     const member = deps.members.byId(memberId);
-    return member ? { userId: member.id, username: member.username, clientId: member.clientId } : undefined;
+    return member ? { userId: member.id, username: member.username, clientId: member.clientId, displayName: displayNameOf(member) } : undefined;
   }
 
   async function memberFor(authorization: string | undefined, remoteAddress: string | undefined): Promise<AuthenticatedMember | undefined> {

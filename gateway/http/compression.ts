@@ -52,6 +52,41 @@ export function gzipBody(body: Buffer): Buffer | Promise<Buffer> {
   });
 }
 
+/** How much text (and its compressed form) the answer memo holds at most. */
+const MEMO_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Compresses answers, remembering the last few thousand small ones by their text: a screen
+ * that reads the same list again and again gets it compressed once. Starting a compression
+ * costs more than a small read itself, so for repeated small answers this is most of the
+ * saving; big answers are compressed each time (on the thread pool), since their text costs
+ * more to compare and keep than to compress.
+ */
+export function createAnswerCompressor(limitBytes: number = MEMO_BYTES) {
+  const memo = new Map<string, Buffer>();
+  let total = 0;
+  return (text: string): Buffer | Promise<Buffer> => {
+    if (text.length > COMPRESS_AT_ONCE_BYTES) return gzipBody(Buffer.from(text, 'utf8'));
+    const known = memo.get(text);
+    if (known) {
+      memo.delete(text);
+      memo.set(text, known);
+      return known;
+    }
+    const compressed = gzipSync(Buffer.from(text, 'utf8'));
+    memo.set(text, compressed);
+    total += text.length * 2 + compressed.length;
+    for (const [oldest, value] of memo) {
+      if (total <= limitBytes) break;
+      memo.delete(oldest);
+      total -= oldest.length * 2 + value.length;
+    }
+    return compressed;
+  };
+}
+
+export type AnswerCompressor = ReturnType<typeof createAnswerCompressor>;
+
 type CachedFile = { size: number; mtimeMs: number; compressed: Promise<Buffer>; bytes: number };
 
 /**

@@ -39,6 +39,8 @@ export type FoundRoute = { handler: Handler; params: Record<string, string>; bod
 type Route = {
   method: string;
   segments: string[];
+  /** How many segments are literal, not parameters. */
+  literals: number;
   handler: Handler;
   bodyTypes: readonly string[];
   idempotencyKey: boolean;
@@ -80,13 +82,18 @@ function matchSegments(pattern: string[], actual: string[]): Record<string, stri
  * writes them, with "{name}" for a parameter: "/api/v1/rosca/groups/{groupId}".
  */
 export class Router {
-  private readonly routes: Route[] = [];
+  /** Routes by their number of segments: only those can match a path. */
+  private readonly routes = new Map<number, Route[]>();
 
   add(method: string, path: string, handler: Handler, options: RouteOptions = {}): this {
     const verb = method.toUpperCase();
-    this.routes.push({
+    const segments = splitPath(path);
+    const sameLength = this.routes.get(segments.length) ?? [];
+    this.routes.set(segments.length, sameLength);
+    sameLength.push({
       method: verb,
-      segments: splitPath(path),
+      segments,
+      literals: segments.filter((segment) => !segment.startsWith('{')).length,
       handler,
       bodyTypes: options.bodyTypes ?? JSON_BODIES,
       idempotencyKey: options.idempotencyKey ?? (WRITES.has(verb) && path.startsWith('/api/')),
@@ -122,20 +129,20 @@ export class Router {
   ): FoundRoute | { allowed: string[] } | null {
     const actual = splitPath(path);
     const allowed = new Set<string>();
-    let best: (FoundRoute & { literals: number }) | null = null;
-    for (const route of this.routes) {
+    let best: { route: Route; params: Record<string, string> } | null = null;
+    for (const route of this.routes.get(actual.length) ?? []) {
       const params = matchSegments(route.segments, actual);
       if (!params) continue;
       if (route.method !== method && !(method === 'HEAD' && route.method === 'GET')) {
         allowed.add(route.method);
         continue;
       }
-      const literals = route.segments.filter((segment) => !segment.startsWith('{')).length;
-      if (!best || literals > best.literals) {
-        best = { handler: route.handler, params, bodyTypes: route.bodyTypes, idempotencyKey: route.idempotencyKey, literals };
-      }
+      if (!best || route.literals > best.route.literals) best = { route, params };
     }
-    if (best) return { handler: best.handler, params: best.params, bodyTypes: best.bodyTypes, idempotencyKey: best.idempotencyKey };
+    if (best) {
+      const { route, params } = best;
+      return { handler: route.handler, params, bodyTypes: route.bodyTypes, idempotencyKey: route.idempotencyKey };
+    }
     return allowed.size > 0 ? { allowed: [...allowed] } : null;
   }
 }

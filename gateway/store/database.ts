@@ -9,7 +9,13 @@ export type { Database };
 export function openDatabase(dbPath: string, migrations: Migration[] = defaultMigrations): Database {
   const db = new BetterSqlite3(dbPath);
   try {
-    if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+    if (dbPath !== ':memory:') {
+      // The store belongs to this gateway alone while it runs: without sharing it with other
+      // processes, a statement takes no file locks, which cost more than a small read itself.
+      // (Set before WAL is first used, so SQLite keeps the WAL index in its own memory.)
+      db.pragma('locking_mode = EXCLUSIVE');
+      db.pragma('journal_mode = WAL');
+    }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db, migrations);
