@@ -49,7 +49,7 @@ import { registerUserRoutes } from './routes/users';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerWalletMoveRoutes } from './routes/walletMoves';
 import { seedInitialScenario } from './scenarios/scenarios';
-import { openDatabase, type Database } from './store/database';
+import { openDatabase, storeVersion, type Database } from './store/database';
 import { createIdempotencyStore } from './store/idempotencyKeys';
 import { seedDemoMembers, type DemoMember } from './store/demoMembers';
 import { createMemberStore } from './store/members';
@@ -159,7 +159,7 @@ async function writeReply(
   const takesGzip = !head && acceptsGzip(req.headers['accept-encoding']);
   if (reply.kind === 'text' || reply.kind === 'json') {
     const contentType = reply.kind === 'json' ? 'application/json; charset=utf-8' : reply.contentType;
-    const text = reply.kind === 'json' ? JSON.stringify(reply.body ?? null) : reply.text;
+    const text = reply.kind === 'json' ? (reply.serialized ?? JSON.stringify(reply.body ?? null)) : reply.text;
     res.setHeader('Content-Type', contentType);
     if (reply.kind === 'json') res.setHeader('Cache-Control', 'no-store');
     const bytes = Buffer.byteLength(text);
@@ -296,7 +296,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       hasher,
       members,
       codes: createCodeStore(db, hasher, now),
-      guard: createAuthGuard({ members, hasher, tenant, now, throttle }),
+      guard: createAuthGuard({ members, hasher, tenant, now, throttle, storeVersion: () => storeVersion(db) }),
       throttle,
       mailbox: createMailbox(devMode, now),
       rounds: createRoundStore(db, now),

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 
 import type { HttpError } from '../http/reply';
 import type { RequestContext } from '../http/router';
-import { openDatabase, type Database } from '../store/database';
+import { openDatabase, storeVersion, type Database } from '../store/database';
 import { createMemberStore } from '../store/members';
 import { call, startTestGateway, TEST_MEMBER, type CallOptions, type TestGateway } from '../testSupport';
 import { basicValue } from './basic';
@@ -146,6 +146,22 @@ describe('the credential cache', () => {
     clock.now += CREDENTIAL_CACHE_MS;
     await signedIn();
     expect(checks).toBe(2);
+  });
+
+  it('reads the member again once the store has changed', async () => {
+    release();
+    const versioned = createAuthGuard({
+      members: createMemberStore(db, () => clock.now),
+      hasher: createPasswordHasher(16),
+      tenant: 'default',
+      now: () => clock.now,
+      throttle: createThrottle(DEFAULT_THROTTLE_RULES, () => clock.now),
+      storeVersion: () => storeVersion(db),
+    });
+    const clientOf = async () => (await versioned.requireMember(requestWith(PASSWORD))).clientId;
+    expect([await clientOf(), await clientOf()]).toEqual([null, null]);
+    const linked = createMemberStore(db, () => clock.now).ensureLedgerClient(memberId, 'Ca').clientId;
+    expect(await clientOf()).toBe(linked);
   });
 
   it('does not keep a check that was under way when the password changed', async () => {

@@ -47,8 +47,11 @@ export function createAuthGuard(deps: {
   tenant: string;
   now: () => number;
   throttle: Throttle;
+  /** Moves whenever the store changes (see `storeVersion`): a member read at one value is still right while it stays. */
+  storeVersion?: () => number;
 }) {
-  const cache = new Map<string, { memberId: number; expiresAt: number; checkedAt: number }>();
+  type Checked = { memberId: number; expiresAt: number; checkedAt: number; member?: AuthenticatedMember; version?: number };
+  const cache = new Map<string, Checked>();
   /** Checks under way, by fingerprint: the member's id once the password is right. */
   const checking = new Map<string, Promise<number | undefined>>();
   /** Moves on whenever cached checks are forgotten, so a check that was under way then is not cached. */
@@ -77,7 +80,7 @@ export function createAuthGuard(deps: {
     return member;
   }
 
-  /** Keeps a check, as the most recently used; the least recently used goes when the cache is full. */
+  /** Keeps a new check; the least recently used goes when the cache is full. */
   function remember(key: string, memberId: number, checkedAt: number): void {
     cache.delete(key);
     if (cache.size >= CACHE_LIMIT) {
@@ -97,9 +100,16 @@ export function createAuthGuard(deps: {
     const key = fingerprint(authorization);
     const hit = cache.get(key);
     if (hit && hit.expiresAt > deps.now()) {
-      const member = asAuthenticated(hit.memberId);
+      // The member as read last, unless the store has changed since.
+      const version = deps.storeVersion?.();
+      const member = hit.member !== undefined && version !== undefined && hit.version === version ? hit.member : asAuthenticated(hit.memberId);
       if (member) {
-        remember(key, hit.memberId, hit.checkedAt);
+        hit.member = member;
+        hit.version = version;
+        hit.expiresAt = Math.min(deps.now() + CREDENTIAL_CACHE_MS, hit.checkedAt + CREDENTIAL_RECHECK_MS);
+        // The most recently used go last, so a full cache drops the least recently used.
+        cache.delete(key);
+        cache.set(key, hit);
         return member;
       }
     }

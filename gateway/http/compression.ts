@@ -17,9 +17,24 @@ const FILE_CACHE_LARGEST = 16 * 1024 * 1024;
  */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
   if (header === undefined) return false;
+  if (typeof header === 'string') {
+    const known = recentHeaders.get(header);
+    if (known !== undefined) return known;
+    const answer = readAcceptEncoding(header);
+    if (recentHeaders.size >= 64) recentHeaders.clear();
+    recentHeaders.set(header, answer);
+    return answer;
+  }
+  return readAcceptEncoding(header.join(','));
+}
+
+/** Clients send one of a few Accept-Encoding values, again and again. */
+const recentHeaders = new Map<string, boolean>();
+
+function readAcceptEncoding(header: string): boolean {
   let gzipWeight: number | undefined;
   let anyWeight: number | undefined;
-  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+  for (const part of header.split(',')) {
     const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
     const q = params.find((param) => param.startsWith('q='));
     const weight = q === undefined ? 1 : Number(q.slice(2));

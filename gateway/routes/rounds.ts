@@ -14,6 +14,7 @@ import { bodyRecord } from '../http/input';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
 import { FREQUENCIES, isoTime, type Frequency } from '../store/dates';
+import { createReadCache } from '../store/readCache';
 import { requireClient, publicBase } from './caller';
 import { contributionView, memberView, roundView } from './roundViews';
 
@@ -61,12 +62,17 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
 
   const groupParam = (params: Record<string, string>) => idValue(params.groupId, 'groupId');
 
+  // The list is the store's alone (no clock in it), so it is kept until the store changes.
+  const listAnswers = createReadCache<string>(db);
   router.get('/api/v1/rosca/groups', async (request) => {
     const caller = await requireClient(ctx, request);
     ownClientQuery(caller, request.query);
-    const members = rounds.membersOfRoundsOf(caller.clientId);
-    const list = rounds.roundsOf(caller.clientId).map((round) => roundView(rounds, round, caller.clientId, members.get(round.id) ?? []));
-    return json(200, { totalFilteredRecords: list.length, pageItems: list });
+    const serialized = listAnswers(String(caller.clientId), () => {
+      const members = rounds.membersOfRoundsOf(caller.clientId);
+      const list = rounds.roundsOf(caller.clientId).map((round) => roundView(rounds, round, caller.clientId, members.get(round.id) ?? []));
+      return JSON.stringify({ totalFilteredRecords: list.length, pageItems: list });
+    });
+    return { kind: 'json', status: 200, body: undefined, serialized };
   });
 
   router.post('/api/v1/rosca/groups', async (request) => {

@@ -54,6 +54,15 @@ function keepStatementsCompiled(db: Database): void {
   db.prepare = prepare as Database['prepare'];
 }
 
+/**
+ * A number that moves whenever a row of the store is written (inserted, changed or
+ * deleted) through this connection, the only one while the gateway runs: an answer read
+ * at one value is still right while it stays the same.
+ */
+export function storeVersion(db: Database): number {
+  return (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+}
+
 export function schemaVersion(db: Database): number {
   return Number(db.pragma('user_version', { simple: true }));
 }
