@@ -14,8 +14,8 @@ import { bodyRecord } from '../http/input';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
 import { FREQUENCIES, isoTime, type Frequency } from '../store/dates';
-import { createReadCache } from '../store/readCache';
 import { requireClient, publicBase } from './caller';
+import { roundListOf, withLastMember } from './memberViews';
 import { contributionView, memberView, roundView } from './roundViews';
 
 /** How long an invite code can be redeemed. */
@@ -62,17 +62,11 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
 
   const groupParam = (params: Record<string, string>) => idValue(params.groupId, 'groupId');
 
-  // The list is the store's alone (no clock in it), so it is kept until the store changes.
-  const listAnswers = createReadCache<string>(db);
   router.get('/api/v1/rosca/groups', async (request) => {
     const caller = await requireClient(ctx, request);
     ownClientQuery(caller, request.query);
-    const serialized = listAnswers(String(caller.clientId), () => {
-      const members = rounds.membersOfRoundsOf(caller.clientId);
-      const list = rounds.roundsOf(caller.clientId).map((round) => roundView(rounds, round, caller.clientId, members.get(round.id) ?? []));
-      return JSON.stringify({ totalFilteredRecords: list.length, pageItems: list });
-    });
-    return { kind: 'json', status: 200, body: undefined, serialized };
+    const list = roundListOf(ctx, caller.clientId);
+    return { kind: 'json', status: 200, body: undefined, serialized: withLastMember({ totalFilteredRecords: list.count }, 'pageItems', list.text) };
   });
 
   router.post('/api/v1/rosca/groups', async (request) => {
