@@ -167,7 +167,7 @@ async function writeReply(
     if (bytes > COMPRESS_ABOVE_BYTES && isCompressible(contentType)) {
       addVary(res, 'Accept-Encoding');
       if (takesGzip) {
-        body = await compress.answer(text);
+        body = await compress.answer(text, req.method === 'GET');
         res.setHeader('Content-Encoding', 'gzip');
       }
     }

@@ -8,7 +8,7 @@ import axios from 'axios';
 
 import { basicValue } from '../auth/basic';
 import { as, roundWith, startTestGateway, TEST_MEMBER, type TestGateway } from '../testSupport';
-import { acceptsGzip, createFileGzipCache } from './compression';
+import { acceptsGzip, createAnswerCompressor, createFileGzipCache } from './compression';
 
 type RawAnswer = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
 
@@ -133,6 +133,20 @@ describe('compressed answers', () => {
     const answer = await fetch(listUrl, { headers: { ...MEMBER_HEADERS, 'Accept-Encoding': 'gzip' } });
     expect(answer.headers.get('content-encoding')).toBe('gzip');
     expect(((await answer.json()) as { pageItems: unknown[] }).pageItems).toHaveLength(4);
+  });
+});
+
+describe('the answer compressor', () => {
+  it('compresses a repeated read once, and keeps nothing of a write', async () => {
+    const compress = createAnswerCompressor();
+    const read = JSON.stringify({ pageItems: Array.from({ length: 40 }, (_, id) => ({ id, name: `Pool ${id}` })) });
+    const first = await compress(read, true);
+    expect(await compress(read, true)).toBe(first);
+    expect(gunzipSync(first).toString('utf8')).toBe(read);
+    const signIn = JSON.stringify({ base64EncodedAuthenticationKey: 'dGVzdGVyOlRlc3Rlci1QYXNzIzE=', padding: 'x'.repeat(2000) });
+    const once = await compress(signIn, false);
+    expect(await compress(signIn, false)).not.toBe(once);
+    expect(await compress(signIn, true)).not.toBe(once);
   });
 });
 

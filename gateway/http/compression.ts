@@ -71,17 +71,18 @@ export function gzipBody(body: Buffer): Buffer | Promise<Buffer> {
 const MEMO_BYTES = 8 * 1024 * 1024;
 
 /**
- * Compresses answers, remembering the last few thousand small ones by their text: a screen
+ * Compresses answers, remembering the last few thousand small reads by their text: a screen
  * that reads the same list again and again gets it compressed once. Starting a compression
  * costs more than a small read itself, so for repeated small answers this is most of the
  * saving; big answers are compressed each time (on the thread pool), since their text costs
- * more to compare and keep than to compress.
+ * more to compare and keep than to compress. Only reads are remembered (`remember`): the
+ * answer to a write may hold what must not outlive its request, such as a sign-in's key.
  */
 export function createAnswerCompressor(limitBytes: number = MEMO_BYTES) {
   const memo = new Map<string, Buffer>();
   let total = 0;
-  return (text: string): Buffer | Promise<Buffer> => {
-    if (text.length > COMPRESS_AT_ONCE_BYTES) return gzipBody(Buffer.from(text, 'utf8'));
+  return (text: string, remember: boolean): Buffer | Promise<Buffer> => {
+    if (!remember || text.length > COMPRESS_AT_ONCE_BYTES) return gzipBody(Buffer.from(text, 'utf8'));
     const known = memo.get(text);
     if (known) {
       memo.delete(text);
