@@ -2,7 +2,8 @@ import type { GatewayContext } from '../context';
 import { createReadCache } from '../store/readCache';
 import { roundView } from './roundViews';
 
-type RoundList = { count: number; text: string };
+/** The round views as a JSON list (`text`), and the rounds list's whole answer (`answer`). */
+type RoundList = { text: string; answer: string };
 
 const perGateway = new WeakMap<GatewayContext, (clientId: number) => RoundList>();
 
@@ -18,7 +19,8 @@ export function roundListOf(ctx: GatewayContext, clientId: number): RoundList {
       cache(String(id), () => {
         const members = ctx.rounds.membersOfRoundsOf(id);
         const views = ctx.rounds.roundsOf(id).map((round) => roundView(ctx.rounds, round, id, members.get(round.id) ?? []));
-        return { count: views.length, text: JSON.stringify(views) };
+        const text = JSON.stringify(views);
+        return { text, answer: withLastMember({ totalFilteredRecords: views.length }, 'pageItems', text) };
       });
     perGateway.set(ctx, read);
   }
