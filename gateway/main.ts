@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     allowedOrigins: settings.allowedOrigins,
     initialScenario: 'demo',
     log: (line) => console.log(`[gateway] ${line}`),
+    requestLog: settings.requestLog,
   });
 
   for (const line of startupReport(settings, gateway, demoMembers)) console.log(line);

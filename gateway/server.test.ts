@@ -77,13 +77,13 @@ describe('answers in JSON', () => {
       headers: {
         Origin: 'http://localhost:8081',
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,x-tenant-id,x-ombrel-client-id,content-type',
+        'Access-Control-Request-Headers': 'authorization,x-tenant-id,x-ombrel-client-id,content-type,idempotency-key',
       },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const name of ['authorization', 'content-type', 'x-ombrel-client-id', 'x-tenant-id', 'x-tenant-identifier', 'ombrel-platform-tenantid']) {
+    for (const name of ['authorization', 'content-type', 'x-ombrel-client-id', 'idempotency-key', 'x-tenant-id', 'x-tenant-identifier', 'ombrel-platform-tenantid']) {
       expect(allowed).toContain(name);
     }
   });
@@ -113,6 +113,25 @@ describe('an unexpected failure', () => {
       expect(status).toBe(500);
       expect(body).toMatchObject({ error: 'Internal error' });
       expect((await call(gateway, 'GET', '/__health')).status).toBe(200);
+      expect(gateway.lines.some((line) => line.startsWith('internal error on POST /api/v1/authentication'))).toBe(true);
+    } finally {
+      await gateway.close();
+    }
+  });
+});
+
+describe('the request log', () => {
+  it.each([
+    [false, 0],
+    [true, 2],
+  ])('with requestLog %p writes %p request lines, and failures either way', async (requestLog, expected) => {
+    const gateway = await startTestGateway({ requestLog });
+    try {
+      await call(gateway, 'GET', '/__health');
+      await call(gateway, 'GET', '/api/v1/rosca/groups', { auth: [TEST_MEMBER.username, TEST_MEMBER.password] });
+      expect(gateway.lines.filter((line) => /^GET \S+ \d{3} \d+ms$/.test(line))).toHaveLength(expected);
+      gateway.db.close();
+      await signIn(gateway, TEST_MEMBER.username, TEST_MEMBER.password);
       expect(gateway.lines.some((line) => line.startsWith('internal error on POST /api/v1/authentication'))).toBe(true);
     } finally {
       await gateway.close();

@@ -11,9 +11,19 @@ import { TENANT_HEADERS } from './auth/tenant';
 import { createThrottle, DEFAULT_THROTTLE_RULES, type ThrottleRules } from './auth/throttle';
 import type { GatewayContext } from './context';
 import { DEFAULT_BODY_TIMEOUT_MS, MAX_BODY_BYTES, parseBody, readBodyText } from './http/body';
+import {
+  acceptsGzip,
+  COMPRESS_ABOVE_BYTES,
+  createAnswerCompressor,
+  createFileGzipCache,
+  isCompressible,
+  type AnswerCompressor,
+  type FileGzipCache,
+} from './http/compression';
 import { coreDomainRuleError, coreValidationError, errorAnswer } from './http/coreErrors';
 import { isLoopbackAddress } from './http/remote';
 import { createFaultSettings, type Fault } from './http/faults';
+import { createIdempotencyLayer, IDEMPOTENCY_HEADER } from './http/idempotency';
 import { createOriginPolicy, type OriginPolicy } from './http/origins';
 import { appPageHeaders, FieldError, HttpError, json, type Reply } from './http/reply';
 import { Router, type RequestContext } from './http/router';
@@ -39,7 +49,8 @@ import { registerUserRoutes } from './routes/users';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerWalletMoveRoutes } from './routes/walletMoves';
 import { seedInitialScenario } from './scenarios/scenarios';
-import { openDatabase, type Database } from './store/database';
+import { openDatabase, storeVersion, type Database } from './store/database';
+import { createIdempotencyStore } from './store/idempotencyKeys';
 import { seedDemoMembers, type DemoMember } from './store/demoMembers';
 import { createMemberStore } from './store/members';
 import { createRoundStore } from './store/rounds';
@@ -67,6 +78,11 @@ export type GatewayOptions = {
   demoMembers?: DemoMember[];
   tenant?: string;
   log?: (line: string) => void;
+  /**
+   * A line in `log` for every request (method, path, status, time). Off by default: under
+   * load writing them costs more than many answers do. Failures are logged either way.
+   */
+  requestLog?: boolean;
   /** Clock in milliseconds; tests move it to expire codes. */
   now?: () => number;
   /** scrypt cost (N) for new hashes; tests lower it to stay fast. */
@@ -108,7 +124,7 @@ export type RunningGateway = {
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': ['Content-Type', 'Authorization', 'X-Ombrel-Client-Id', ...TENANT_HEADERS].join(', '),
+  'Access-Control-Allow-Headers': ['Content-Type', 'Authorization', 'X-Ombrel-Client-Id', IDEMPOTENCY_HEADER, ...TENANT_HEADERS].join(', '),
   'Access-Control-Max-Age': '600',
 };
 
@@ -120,27 +136,57 @@ function isDevToolPath(rawPath: string): boolean {
   return rawPath.startsWith('/__dev/') || rawPath === '/__dev';
 }
 
-function writeReply(req: IncomingMessage, res: ServerResponse, reply: Reply, corsOrigin: string | undefined): void {
+function addVary(res: ServerResponse, name: string): void {
+  const existing = res.getHeader('Vary');
+  res.setHeader('Vary', existing === undefined ? name : `${String(existing)}, ${name}`);
+}
+
+/**
+ * Writes the answer. JSON, pages and text-like files over 1 KB go gzip-compressed to a
+ * client that takes gzip (and say so in `Vary`); everything else is sent as it is.
+ */
+async function writeReply(
+  req: IncomingMessage,
+  res: ServerResponse,
+  reply: Reply,
+  corsOrigin: string | undefined,
+  compress: { answer: AnswerCompressor; files: FileGzipCache },
+): Promise<void> {
   res.statusCode = reply.status;
   if (corsOrigin !== undefined) res.setHeader('Access-Control-Allow-Origin', corsOrigin);
   for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
-  if (reply.kind === 'text') {
-    res.setHeader('Content-Type', reply.contentType);
-    res.setHeader('Content-Length', Buffer.byteLength(reply.text));
-    res.end(req.method === 'HEAD' ? undefined : reply.text);
-    return;
-  }
-  if (reply.kind === 'json') {
-    const text = JSON.stringify(reply.body ?? null);
-    res.setHeader('Content-Type', 'application/json; charset=utf-8');
-    res.setHeader('Cache-Control', 'no-store');
-    res.setHeader('Content-Length', Buffer.byteLength(text));
-    res.end(req.method === 'HEAD' ? undefined : text);
+  const head = req.method === 'HEAD';
+  const takesGzip = !head && acceptsGzip(req.headers['accept-encoding']);
+  if (reply.kind === 'text' || reply.kind === 'json') {
+    const contentType = reply.kind === 'json' ? 'application/json; charset=utf-8' : reply.contentType;
+    const text = reply.kind === 'json' ? (reply.serialized ?? JSON.stringify(reply.body ?? null)) : reply.text;
+    res.setHeader('Content-Type', contentType);
+    if (reply.kind === 'json') res.setHeader('Cache-Control', 'no-store');
+    const bytes = Buffer.byteLength(text);
+    let body: Buffer | string = text;
+    if (bytes > COMPRESS_ABOVE_BYTES && isCompressible(contentType)) {
+      addVary(res, 'Accept-Encoding');
+      if (takesGzip) {
+        body = await compress.answer(text, req.method === 'GET');
+        res.setHeader('Content-Encoding', 'gzip');
+      }
+    }
+    res.setHeader('Content-Length', typeof body === 'string' ? bytes : body.length);
+    res.end(head ? undefined : body);
     return;
   }
   res.setHeader('Content-Type', reply.contentType);
-  if (req.method === 'HEAD') {
+  const compressible = isCompressible(reply.contentType);
+  if (compressible) addVary(res, 'Accept-Encoding');
+  if (head) {
     res.end();
+    return;
+  }
+  const compressed = compressible && takesGzip ? await compress.files.get(reply.filePath) : undefined;
+  if (compressed) {
+    res.setHeader('Content-Encoding', 'gzip');
+    res.setHeader('Content-Length', compressed.length);
+    res.end(compressed);
     return;
   }
   const stream = createReadStream(reply.filePath);
@@ -205,6 +251,7 @@ async function faultReply(fault: Fault): Promise<Reply | undefined> {
 export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => undefined);
+  const requestLog = options.requestLog ?? false;
   const tenant = options.tenant ?? 'default';
   const devMode = options.devMode ?? true;
   const host = options.host ?? '127.0.0.1';
@@ -249,7 +296,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       hasher,
       members,
       codes: createCodeStore(db, hasher, now),
-      guard: createAuthGuard({ members, hasher, tenant, now, throttle }),
+      guard: createAuthGuard({ members, hasher, tenant, now, throttle, storeVersion: () => storeVersion(db) }),
       throttle,
       mailbox: createMailbox(devMode, now),
       rounds: createRoundStore(db, now),
@@ -268,6 +315,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     throw error;
   }
   const router = buildRouter(ctx);
+  const idempotency = createIdempotencyLayer({ store: createIdempotencyStore(db, now), guard: ctx.guard });
+  const compressors = { answer: createAnswerCompressor(), files: createFileGzipCache() };
 
   async function answer(req: IncomingMessage): Promise<Reply> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -306,13 +355,14 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
         query: new URLSearchParams(queryAt === -1 ? '' : url.slice(queryAt + 1)),
         params: found.params,
         body: parseBody(text, req.headers['content-type'], found.bodyTypes),
+        rawBody: text,
         header: (name) => {
           const value = req.headers[name.toLowerCase()];
           return Array.isArray(value) ? value[0] : value;
         },
         isLoopback: isLoopbackAddress(req.socket.remoteAddress),
       };
-      return found.handler(request);
+      return found.idempotencyKey ? idempotency.run(request, found.handler) : found.handler(request);
     }
     if (found) throw new HttpError(405, 'Method not allowed', { Allow: found.allowed.join(', ') });
 
@@ -356,9 +406,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       res.writeHead(204, reply.headers);
       res.end();
     } else {
-      writeReply(req, res, reply, corsOrigin);
+      await writeReply(req, res, reply, corsOrigin, compressors);
     }
-    log(`${method} ${pathOnly} ${reply.status} ${Math.round(performance.now() - started)}ms`);
+    if (requestLog) log(`${method} ${pathOnly} ${reply.status} ${Math.round(performance.now() - started)}ms`);
   }
 
   const server = createServer((req, res) => {

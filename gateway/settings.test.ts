@@ -23,6 +23,7 @@ describe('readSettings', () => {
       publicUrl: undefined,
       stripeHostedCheckout: true,
       allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      requestLog: false,
     });
   });
 
@@ -40,6 +41,7 @@ describe('readSettings', () => {
         TENDRA_STRIPE_HOSTED_CHECKOUT: '0',
         TENDRA_WEB_APP_URL: 'http://localhost:8081',
         TENDRA_ALLOWED_ORIGINS: 'http://localhost:19006, https://app.tendra.test',
+        TENDRA_REQUEST_LOG: '1',
       },
       ROOT,
     );
@@ -56,6 +58,7 @@ describe('readSettings', () => {
       webAppUrl: 'http://localhost:8081',
       stripeHostedCheckout: false,
       allowedOrigins: ['http://localhost:19006', 'https://app.tendra.test'],
+      requestLog: true,
     });
   });
 
@@ -71,6 +74,7 @@ describe('readSettings', () => {
     [{ TENDRA_GATEWAY_PORT: '70000' }, /TENDRA_GATEWAY_PORT/],
     [{ TENDRA_DEV_MODE: 'yes' }, /TENDRA_DEV_MODE/],
     [{ TENDRA_STRIPE_HOSTED_CHECKOUT: 'off' }, /TENDRA_STRIPE_HOSTED_CHECKOUT/],
+    [{ TENDRA_REQUEST_LOG: 'all' }, /TENDRA_REQUEST_LOG/],
     [{ TENDRA_PUBLIC_URL: 'javascript:alert(1)' }, /TENDRA_PUBLIC_URL/],
     [{ TENDRA_ALLOWED_ORIGINS: '*' }, /TENDRA_ALLOWED_ORIGINS/],
     [{ TENDRA_ALLOWED_ORIGINS: 'http://localhost:8081/app' }, /TENDRA_ALLOWED_ORIGINS/],

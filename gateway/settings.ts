@@ -19,6 +19,8 @@ export type GatewaySettings = {
   stripeHostedCheckout: boolean;
   /** Web origins whose pages may call the API besides the gateway's own, `webAppUrl` and `publicUrl`. */
   allowedOrigins: string[];
+  /** A line on the console for every request; off unless asked for. */
+  requestLog: boolean;
 };
 
 /** The Expo dev server's port when no web-app address says otherwise. */
@@ -45,6 +47,10 @@ export function readSettings(env: Record<string, string | undefined>, cwd: strin
   const stripeText = text(env.TENDRA_STRIPE_HOSTED_CHECKOUT) ?? '1';
   if (stripeText !== '0' && stripeText !== '1') {
     throw new Error(`TENDRA_STRIPE_HOSTED_CHECKOUT must be "1" or "0", not "${stripeText}"`);
+  }
+  const requestLogText = text(env.TENDRA_REQUEST_LOG) ?? '0';
+  if (requestLogText !== '0' && requestLogText !== '1') {
+    throw new Error(`TENDRA_REQUEST_LOG must be "1" or "0", not "${requestLogText}"`);
   }
   const publicUrl = text(env.TENDRA_PUBLIC_URL);
   if (publicUrl !== undefined && !/^https?:\/\/[^\s/?#]+\/?$/.test(publicUrl)) {
@@ -85,5 +91,6 @@ export function readSettings(env: Record<string, string | undefined>, cwd: strin
     webAppUrl,
     stripeHostedCheckout: stripeText === '1',
     allowedOrigins,
+    requestLog: requestLogText === '1',
   };
 }

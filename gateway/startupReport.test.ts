@@ -3,7 +3,7 @@ import { TEST_MEMBER } from './testSupport';
 
 describe('startupReport', () => {
   const gateway = { url: 'http://127.0.0.1:8787', seeded: [TEST_MEMBER.username], scenarioSeeded: undefined };
-  const settings = { tenant: 'default', dbPath: '/data/tendra.db', webRoot: undefined };
+  const settings = { tenant: 'default', dbPath: '/data/tendra.db', webRoot: undefined, requestLog: false };
 
   it('prints the demo passwords in development mode, for the person at this machine', () => {
     const text = startupReport({ ...settings, devMode: true }, gateway, [TEST_MEMBER]).join('\n');

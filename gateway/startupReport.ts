@@ -7,7 +7,7 @@ import type { DemoMember } from './store/demoMembers';
  * in development mode, for the person at this machine; otherwise only their user names.
  */
 export function startupReport(
-  settings: Pick<GatewaySettings, 'tenant' | 'dbPath' | 'webRoot' | 'devMode'>,
+  settings: Pick<GatewaySettings, 'tenant' | 'dbPath' | 'webRoot' | 'devMode' | 'requestLog'>,
   gateway: { url: string; seeded: string[]; scenarioSeeded: string | undefined },
   demoMembers: DemoMember[],
 ): string[] {
@@ -15,6 +15,7 @@ export function startupReport(
     `Tendra development gateway listening on ${gateway.url} (tenant "${settings.tenant}")`,
     `  data: ${settings.dbPath}`,
     `  web build: ${settings.webRoot ?? 'none (run npm run web:export to serve the app here)'}`,
+    `  request log: ${settings.requestLog ? 'a line per request' : 'off (TENDRA_REQUEST_LOG=1 writes a line per request)'}`,
   ];
   if (settings.devMode) {
     lines.push(`  development mailbox: ${gateway.url}/__dev/mailbox`);

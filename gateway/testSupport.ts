@@ -40,6 +40,7 @@ export async function startTestGateway(options: GatewayOptions = {}): Promise<Te
     demoMembers: [TEST_MEMBER, OTHER_MEMBER],
     now: () => clock.now,
     log: (line) => lines.push(line),
+    requestLog: true,
     ...options,
   });
   return Object.assign(gateway, { lines, clock });

@@ -1,5 +1,14 @@
-import { basicValue } from './basic';
+import type { IncomingMessage } from 'node:http';
+
+import type { HttpError } from '../http/reply';
+import type { RequestContext } from '../http/router';
+import { openDatabase, storeVersion, type Database } from '../store/database';
+import { createMemberStore } from '../store/members';
 import { call, startTestGateway, TEST_MEMBER, type CallOptions, type TestGateway } from '../testSupport';
+import { basicValue } from './basic';
+import { createAuthGuard, CREDENTIAL_CACHE_MS, CREDENTIAL_RECHECK_MS, type AuthGuard } from './guard';
+import { createPasswordHasher, type PasswordHasher } from './passwords';
+import { createThrottle, DEFAULT_THROTTLE_RULES } from './throttle';
 
 const LINK = '/api/v1/rosca/users';
 const RIGHT: [string, string] = [TEST_MEMBER.username, TEST_MEMBER.password];
@@ -49,5 +58,119 @@ describe('authenticated routes', () => {
     const latin1 = Buffer.from(`latin:${password}`, 'latin1').toString('base64');
     expect((await call(gateway, 'POST', LINK, { body: {}, auth: `Basic ${latin1}` })).status).toBeLessThan(300);
     expect((await call(gateway, 'POST', LINK, { body: {}, auth: ['latin', password] })).status).toBeLessThan(300);
+  });
+});
+
+describe('the credential cache', () => {
+  const PASSWORD = 'Cache-Pass#1';
+  let db: Database;
+  let clock: { now: number };
+  let checks: number;
+  let release: () => void;
+  let guard: AuthGuard;
+  let memberId: number;
+
+  /** A guard whose password checks are counted and held back until `release()`, as a slow scrypt would be. */
+  beforeEach(async () => {
+    db = openDatabase(':memory:');
+    clock = { now: Date.UTC(2026, 0, 5) };
+    const now = () => clock.now;
+    const members = createMemberStore(db, now);
+    const real = createPasswordHasher(16);
+    memberId = members.create({ username: 'cache', email: 'cache@example.test', firstName: 'Ca', lastName: 'Che', mobileNo: null, passwordHash: await real.hash(PASSWORD) }).id;
+    checks = 0;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const hasher: PasswordHasher = {
+      hash: real.hash,
+      async verify(secret, stored) {
+        checks += 1;
+        await gate;
+        return real.verify(secret, stored);
+      },
+    };
+    guard = createAuthGuard({ members, hasher, tenant: 'default', now, throttle: createThrottle(DEFAULT_THROTTLE_RULES, now) });
+  });
+
+  afterEach(() => db.close());
+
+  const requestWith = (password: string): RequestContext => {
+    const authorization = `Basic ${basicValue('cache', password)}`;
+    return {
+      req: { socket: { remoteAddress: '127.0.0.1' } } as IncomingMessage,
+      method: 'GET',
+      path: '/api/v1/rosca/groups',
+      query: new URLSearchParams(),
+      params: {},
+      body: undefined,
+      rawBody: '',
+      header: (name) => ({ authorization, 'x-tenant-id': 'default' })[name.toLowerCase()],
+      isLoopback: true,
+    };
+  };
+  const signedIn = async (password = PASSWORD): Promise<number | string> => {
+    try {
+      return (await guard.requireMember(requestWith(password))).userId;
+    } catch (error) {
+      return (error as HttpError).status;
+    }
+  };
+
+  it('checks credentials that arrive together once', async () => {
+    const answers = Promise.all([signedIn(), signedIn(), signedIn(), signedIn('Wrong-Pass#1'), signedIn('Wrong-Pass#1')]);
+    await new Promise((resolve) => setImmediate(resolve));
+    release();
+    expect(await answers).toEqual([memberId, memberId, memberId, 401, 401]);
+    expect(checks).toBe(2);
+    expect(await signedIn()).toBe(memberId);
+    expect(checks).toBe(2);
+  });
+
+  it('renews a check with each use, up to the recheck time', async () => {
+    release();
+    await signedIn();
+    for (let elapsed = 0; elapsed + 50_000 < CREDENTIAL_RECHECK_MS; elapsed += 50_000) {
+      clock.now += 50_000;
+      await signedIn();
+    }
+    expect(checks).toBe(1);
+    clock.now += 50_000;
+    expect(await signedIn()).toBe(memberId);
+    expect(checks).toBe(2);
+  });
+
+  it('still lets an unused check lapse', async () => {
+    release();
+    await signedIn();
+    clock.now += CREDENTIAL_CACHE_MS;
+    await signedIn();
+    expect(checks).toBe(2);
+  });
+
+  it('reads the member again once the store has changed', async () => {
+    release();
+    const versioned = createAuthGuard({
+      members: createMemberStore(db, () => clock.now),
+      hasher: createPasswordHasher(16),
+      tenant: 'default',
+      now: () => clock.now,
+      throttle: createThrottle(DEFAULT_THROTTLE_RULES, () => clock.now),
+      storeVersion: () => storeVersion(db),
+    });
+    const clientOf = async () => (await versioned.requireMember(requestWith(PASSWORD))).clientId;
+    expect([await clientOf(), await clientOf()]).toEqual([null, null]);
+    const linked = createMemberStore(db, () => clock.now).ensureLedgerClient(memberId, 'Ca').clientId;
+    expect(await clientOf()).toBe(linked);
+  });
+
+  it('does not keep a check that was under way when the password changed', async () => {
+    const first = signedIn();
+    await new Promise((resolve) => setImmediate(resolve));
+    guard.forgetMember(memberId);
+    release();
+    expect(await first).toBe(memberId);
+    await signedIn();
+    expect(checks).toBe(2);
   });
 });

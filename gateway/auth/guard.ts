@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { HttpError } from '../http/reply';
 import type { RequestContext } from '../http/router';
-import type { MemberStore } from '../store/members';
+import { displayNameOf, type MemberStore } from '../store/members';
 import { parseBasicAuthorization } from './basic';
 import type { PasswordHasher } from './passwords';
 import { requireTenant } from './tenant';
@@ -14,10 +14,14 @@ export type AuthenticatedMember = {
   username: string;
   /** The member's ledger client number, or null until the member is linked. */
   clientId: number | null;
+  /** First and last name, or the user name without them. */
+  displayName: string;
 };
 
-/** How long a checked set of credentials is trusted without hashing again. */
+/** How long a checked set of credentials is trusted without hashing again; each use renews it. */
 export const CREDENTIAL_CACHE_MS = 60_000;
+/** However often they are used, credentials are checked again this long after their last check. */
+export const CREDENTIAL_RECHECK_MS = 15 * 60_000;
 const CACHE_LIMIT = 1000;
 
 // No "WWW-Authenticate" challenge on a 401: browsers would answer it with their own
@@ -30,10 +34,12 @@ function fingerprint(authorization: string): string {
 
 /**
  * Checks the credentials that come with every request. A successful check is cached
- * briefly under a SHA-256 fingerprint of the header (never the header itself), so a
- * screen's burst of requests costs one scrypt hash. Every failed check, wherever the
- * password came in, counts against the account's and the address's password throttle,
- * so guessing through the credentials of any route is as slow as guessing at sign-in.
+ * briefly under a SHA-256 fingerprint of the header (never the header itself), renewed
+ * with each use (up to `CREDENTIAL_RECHECK_MS`), so a screen's burst of requests costs one
+ * scrypt hash; requests that come while the same credentials are being checked wait for
+ * that check instead of hashing again. Every failed check, wherever the password came in,
+ * counts against the account's and the address's password throttle, so guessing through
+ * the credentials of any route is as slow as guessing at sign-in.
  */
 export function createAuthGuard(deps: {
   members: MemberStore;
@@ -41,8 +47,15 @@ export function createAuthGuard(deps: {
   tenant: string;
   now: () => number;
   throttle: Throttle;
+  /** Moves whenever the store changes (see `storeVersion`): a member read at one value is still right while it stays. */
+  storeVersion?: () => number;
 }) {
-  const cache = new Map<string, { memberId: number; expiresAt: number }>();
+  type Checked = { memberId: number; expiresAt: number; checkedAt: number; member?: AuthenticatedMember; version?: number };
+  const cache = new Map<string, Checked>();
+  /** Checks under way, by fingerprint: the member's id once the password is right. */
+  const checking = new Map<string, Promise<number | undefined>>();
+  /** Moves on whenever cached checks are forgotten, so a check that was under way then is not cached. */
+  let forgetting = 0;
   const dummyHash = deps.hasher.hash('not a password');
 
   async function verify(username: string, password: string) {
@@ -67,12 +80,19 @@ export function createAuthGuard(deps: {
     return member;
   }
 
-  function remember(authorization: string, memberId: number): void {
+  /** Keeps a new check; the least recently used goes when the cache is full. */
+  function remember(key: string, memberId: number, checkedAt: number): void {
+    cache.delete(key);
     if (cache.size >= CACHE_LIMIT) {
       const oldest = cache.keys().next();
       if (!oldest.done) cache.delete(oldest.value);
     }
-    cache.set(fingerprint(authorization), { memberId, expiresAt: deps.now() + CREDENTIAL_CACHE_MS });
+    cache.set(key, { memberId, checkedAt, expiresAt: Math.min(deps.now() + CREDENTIAL_CACHE_MS, checkedAt + CREDENTIAL_RECHECK_MS) });
+  }
+
+  function asAuthenticated(memberId: number): AuthenticatedMember | undefined {
+    const member = deps.members.byId(memberId);
+    return member ? { userId: member.id, username: member.username, clientId: member.clientId, displayName: displayNameOf(member) } : undefined;
   }
 
   async function memberFor(authorization: string | undefined, remoteAddress: string | undefined): Promise<AuthenticatedMember | undefined> {
@@ -80,16 +100,38 @@ export function createAuthGuard(deps: {
     const key = fingerprint(authorization);
     const hit = cache.get(key);
     if (hit && hit.expiresAt > deps.now()) {
-      const member = deps.members.byId(hit.memberId);
-      if (member) return { userId: member.id, username: member.username, clientId: member.clientId };
+      // The member as read last, unless the store has changed since.
+      const version = deps.storeVersion?.();
+      const member = hit.member !== undefined && version !== undefined && hit.version === version ? hit.member : asAuthenticated(hit.memberId);
+      if (member) {
+        hit.member = member;
+        hit.version = version;
+        hit.expiresAt = Math.min(deps.now() + CREDENTIAL_CACHE_MS, hit.checkedAt + CREDENTIAL_RECHECK_MS);
+        // The most recently used go last, so a full cache drops the least recently used.
+        cache.delete(key);
+        cache.set(key, hit);
+        return member;
+      }
     }
     cache.delete(key);
-    const credentials = parseBasicAuthorization(authorization);
-    if (!credentials) return undefined;
-    const member = await checkPassword(credentials.username, credentials.password, remoteAddress);
-    if (!member) return undefined;
-    remember(authorization, member.id);
-    return { userId: member.id, username: member.username, clientId: member.clientId };
+    let check = checking.get(key);
+    if (!check) {
+      const credentials = parseBasicAuthorization(authorization);
+      if (!credentials) return undefined;
+      const round = forgetting;
+      const checkedAt = deps.now();
+      check = checkPassword(credentials.username, credentials.password, remoteAddress).then((member) => {
+        if (member && round === forgetting) remember(key, member.id, checkedAt);
+        return member?.id;
+      });
+      checking.set(key, check);
+      const done = (): void => {
+        checking.delete(key);
+      };
+      check.then(done, done);
+    }
+    const memberId = await check;
+    return memberId === undefined ? undefined : asAuthenticated(memberId);
   }
 
   return {
@@ -110,16 +152,20 @@ export function createAuthGuard(deps: {
 
     /** Forgets the cached check of these credentials (sign-out). */
     forgetCredentials(authorization: string | undefined): void {
-      if (authorization) cache.delete(fingerprint(authorization));
+      if (!authorization) return;
+      forgetting += 1;
+      cache.delete(fingerprint(authorization));
     },
 
     /** Forgets every cached check (the store was reset to a scenario). */
     forgetAll(): void {
+      forgetting += 1;
       cache.clear();
     },
 
     /** Forgets every cached check of a member (password change). */
     forgetMember(memberId: number): void {
+      forgetting += 1;
       for (const [key, entry] of cache) {
         if (entry.memberId === memberId) cache.delete(key);
       }

@@ -1,6 +1,6 @@
 /** What a route hands back; the server writes it out. */
 export type Reply =
-  | { kind: 'json'; status: number; body: unknown; headers?: Record<string, string> }
+  | { kind: 'json'; status: number; body: unknown; headers?: Record<string, string>; /** The body already written as JSON. */ serialized?: string }
   | { kind: 'file'; status: number; filePath: string; contentType: string; headers?: Record<string, string> }
   | { kind: 'text'; status: number; text: string; contentType: string; headers?: Record<string, string> };
 

@@ -13,6 +13,8 @@ export type RequestContext = {
   params: Record<string, string>;
   /** Parsed JSON body, raw text for non-JSON types, undefined when empty. */
   body: unknown;
+  /** The body as it arrived ('' for none). */
+  rawBody: string;
   /** The request's header value, or undefined (first one when repeated). */
   header(name: string): string | undefined;
   /** True when the request came from this machine. */
@@ -24,14 +26,27 @@ export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 export type RouteOptions = {
   /** Media types of the bodies the route takes; JSON unless it says otherwise. */
   bodyTypes?: readonly string[];
+  /**
+   * Whether the route does a write once per Idempotency-Key (see `idempotency.ts`): by
+   * default every POST, PUT, PATCH and DELETE under "/api/". Signing in and out, and the
+   * routes used before sign-in, say false: they have no member to keep a key for.
+   */
+  idempotencyKey?: boolean;
 };
+
+export type FoundRoute = { handler: Handler; params: Record<string, string>; bodyTypes: readonly string[]; idempotencyKey: boolean };
 
 type Route = {
   method: string;
   segments: string[];
+  /** How many segments are literal, not parameters. */
+  literals: number;
   handler: Handler;
   bodyTypes: readonly string[];
+  idempotencyKey: boolean;
 };
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 const JSON_BODIES: readonly string[] = ['application/json'];
 
@@ -67,10 +82,22 @@ function matchSegments(pattern: string[], actual: string[]): Record<string, stri
  * writes them, with "{name}" for a parameter: "/api/v1/rosca/groups/{groupId}".
  */
 export class Router {
-  private readonly routes: Route[] = [];
+  /** Routes by their number of segments: only those can match a path. */
+  private readonly routes = new Map<number, Route[]>();
 
   add(method: string, path: string, handler: Handler, options: RouteOptions = {}): this {
-    this.routes.push({ method: method.toUpperCase(), segments: splitPath(path), handler, bodyTypes: options.bodyTypes ?? JSON_BODIES });
+    const verb = method.toUpperCase();
+    const segments = splitPath(path);
+    const sameLength = this.routes.get(segments.length) ?? [];
+    this.routes.set(segments.length, sameLength);
+    sameLength.push({
+      method: verb,
+      segments,
+      literals: segments.filter((segment) => !segment.startsWith('{')).length,
+      handler,
+      bodyTypes: options.bodyTypes ?? JSON_BODIES,
+      idempotencyKey: options.idempotencyKey ?? (WRITES.has(verb) && path.startsWith('/api/')),
+    });
     return this;
   }
 
@@ -86,8 +113,8 @@ export class Router {
     return this.add('PUT', path, handler, options);
   }
 
-  delete(path: string, handler: Handler): this {
-    return this.add('DELETE', path, handler);
+  delete(path: string, handler: Handler, options?: RouteOptions): this {
+    return this.add('DELETE', path, handler, options);
   }
 
   /**
@@ -99,21 +126,23 @@ export class Router {
   find(
     method: string,
     path: string,
-  ): { handler: Handler; params: Record<string, string>; bodyTypes: readonly string[] } | { allowed: string[] } | null {
+  ): FoundRoute | { allowed: string[] } | null {
     const actual = splitPath(path);
     const allowed = new Set<string>();
-    let best: { handler: Handler; params: Record<string, string>; bodyTypes: readonly string[]; literals: number } | null = null;
-    for (const route of this.routes) {
+    let best: { route: Route; params: Record<string, string> } | null = null;
+    for (const route of this.routes.get(actual.length) ?? []) {
       const params = matchSegments(route.segments, actual);
       if (!params) continue;
       if (route.method !== method && !(method === 'HEAD' && route.method === 'GET')) {
         allowed.add(route.method);
         continue;
       }
-      const literals = route.segments.filter((segment) => !segment.startsWith('{')).length;
-      if (!best || literals > best.literals) best = { handler: route.handler, params, bodyTypes: route.bodyTypes, literals };
+      if (!best || route.literals > best.route.literals) best = { route, params };
     }
-    if (best) return { handler: best.handler, params: best.params, bodyTypes: best.bodyTypes };
+    if (best) {
+      const { route, params } = best;
+      return { handler: route.handler, params, bodyTypes: route.bodyTypes, idempotencyKey: route.idempotencyKey };
+    }
     return allowed.size > 0 ? { allowed: [...allowed] } : null;
   }
 }

@@ -65,7 +65,7 @@ export function registerAccountRoutes(router: Router, ctx: GatewayContext): void
       username: member.username,
       displayName: displayNameOf(member),
     });
-  });
+  }, { idempotencyKey: false });
 
   router.post('/api/v1/rosca/auth/password-reset/request', async (request) => {
     const body = bodyRecord(request);
@@ -89,7 +89,7 @@ export function registerAccountRoutes(router: Router, ctx: GatewayContext): void
     }
     // The same answer whether or not the account exists.
     return json(200, { message: RESET_SENT });
-  });
+  }, { idempotencyKey: false });
 
   router.post('/api/v1/rosca/auth/password-reset/confirm', async (request) => {
     const body = bodyRecord(request);
@@ -116,5 +116,5 @@ export function registerAccountRoutes(router: Router, ctx: GatewayContext): void
     ctx.codes.retireAll(member.id, 'password-reset');
     ctx.guard.forgetMember(member.id);
     return json(200, { message: 'Password updated' });
-  });
+  }, { idempotencyKey: false });
 }

@@ -2,7 +2,6 @@ import type { GatewayContext } from '../context';
 import type { ClientMember } from '../http/fields';
 import { HttpError } from '../http/reply';
 import type { RequestContext } from '../http/router';
-import { displayNameOf } from '../store/members';
 
 /**
  * The signed-in member as the circle service knows them: with a ledger client number,
@@ -10,11 +9,11 @@ import { displayNameOf } from '../store/members';
  */
 export async function requireClient(ctx: GatewayContext, request: RequestContext): Promise<ClientMember> {
   const caller = await ctx.guard.requireMember(request);
+  if (caller.clientId !== null) return { ...caller, clientId: caller.clientId };
   const member = ctx.members.byId(caller.userId);
   if (!member) throw new HttpError(401, 'Authentication required');
-  const displayName = displayNameOf(member);
-  const clientId = caller.clientId ?? ctx.members.ensureLedgerClient(member.id, member.firstName || displayName).clientId;
-  return { ...caller, clientId, displayName };
+  const clientId = ctx.members.ensureLedgerClient(member.id, member.firstName || caller.displayName).clientId;
+  return { ...caller, clientId };
 }
 
 /** The base address of pages this gateway serves (checkout, money page, join links). */

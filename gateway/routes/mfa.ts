@@ -35,7 +35,7 @@ export function registerMfaRoutes(router: Router, ctx: GatewayContext): void {
     }
     // Says nothing about whether the account exists or uses codes.
     return json(200, { message: 'If MFA is on, a code was sent.', sent: true });
-  });
+  }, { idempotencyKey: false });
 
   router.post('/api/v1/rosca/auth/mfa/verify', async (request) => {
     const body = bodyRecord(request);
@@ -52,7 +52,7 @@ export function registerMfaRoutes(router: Router, ctx: GatewayContext): void {
     }
     ctx.members.setMfaVerifiedAt(member.id, ctx.now());
     return json(200, { verified: true });
-  });
+  }, { idempotencyKey: false });
 
   router.get('/api/v1/rosca/auth/mfa/status', async (request) => {
     const caller = await ctx.guard.requireMember(request);

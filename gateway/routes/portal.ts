@@ -6,19 +6,22 @@ import { bodyRecord } from '../http/input';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
+import { createReadCache } from '../store/readCache';
 import { roundMoney } from '../store/rounds';
 import { requireClient } from './caller';
 import { channelReply, personaOf } from './coach';
+import { roundListOf, withLastMember } from './memberViews';
 import { roundView } from './roundViews';
-import { balanceOf, duesOf, incomingPayouts } from './wallet';
+import { balanceOf, duesOf, incomingPayouts, memberRounds } from './wallet';
 
 type Person = { clientId: number; displayName: string; sharedGroups: string[]; sharedGroupIds: number[] };
 
 /** Everyone who shares a round with the member, in order of first sighting. */
 export function networkOf(ctx: GatewayContext, clientId: number): Person[] {
   const people = new Map<number, Person>();
+  const members = ctx.rounds.membersOfRoundsOf(clientId);
   for (const round of ctx.rounds.roundsOf(clientId)) {
-    for (const member of ctx.rounds.members(round.id)) {
+    for (const member of members.get(round.id) ?? []) {
       if (member.client_id === clientId) continue;
       const person = people.get(member.client_id) ?? { clientId: member.client_id, displayName: member.display_name, sharedGroups: [], sharedGroupIds: [] };
       person.sharedGroups.push(round.name);
@@ -55,6 +58,16 @@ const PERIOD = /^(\d{1,4})d$/;
 /** Portal figures, the activity feed, people, profiles, preferences, reports, referrals, inbox, goals and the coach. */
 export function registerPortalRoutes(router: Router, ctx: GatewayContext): void {
   const { db, rounds } = ctx;
+  // What the dashboard shows besides the payouts of its period is the store's and the day's alone.
+  const dashboardFigures = createReadCache<{
+    ids: Set<number>;
+    pendingCount: number;
+    overdueCount: number;
+    poolTotal: number;
+    activeRounds: number;
+    incomingPayoutTotal: number;
+    groups: string;
+  }>(db);
 
   router.get('/api/v1/rosca/portal/dashboard', async (request) => {
     const caller = await requireClient(ctx, request);
@@ -66,44 +79,53 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
     if (!period && periodText !== 'all') throw new HttpError(400, 'period must be a number of days such as "30d", or "all"');
     const since = period ? ctx.now() - Number(period[1]) * 86_400_000 : 0;
     const groupText = request.query.get('groupId');
-    let mine = rounds.roundsOf(caller.clientId);
-    if (groupText && groupText !== 'all') {
-      const round = rounds.roundForMember(idValue(groupText, 'groupId'), caller.clientId);
-      mine = [round];
-    }
-    const ids = new Set(mine.map((round) => round.id));
-    const dues = duesOf(ctx, caller.clientId).filter((due) => ids.has(due.round.id));
-    const overdueCount = dues.filter((due) => due.status !== 'PENDING').length;
+    const groupId = groupText && groupText !== 'all' ? rounds.roundForMember(idValue(groupText, 'groupId'), caller.clientId).id : undefined;
+    const figures = dashboardFigures(`${caller.clientId}|${rounds.today()}|${groupId ?? 'all'}`, () => {
+      const all = memberRounds(ctx, caller.clientId);
+      const mine = groupId === undefined ? all.rounds : [rounds.requireRound(groupId)];
+      const ids = new Set(mine.map((round) => round.id));
+      const dues = duesOf(ctx, caller.clientId, all).filter((due) => ids.has(due.round.id));
+      const overdueCount = dues.filter((due) => due.status !== 'PENDING').length;
+      const active = mine.filter((round) => round.status === 'ACTIVE');
+      const collected = rounds.collectedNowOf(caller.clientId);
+      return {
+        ids,
+        pendingCount: dues.length - overdueCount,
+        overdueCount,
+        poolTotal: roundMoney(active.reduce((sum, round) => sum + (collected.get(round.id) ?? 0), 0)),
+        activeRounds: active.length,
+        incomingPayoutTotal: roundMoney(incomingPayouts(ctx, caller.clientId, all).reduce((sum, payout) => sum + payout.amount, 0)),
+        groups:
+          groupId === undefined
+            ? roundListOf(ctx, caller.clientId).text
+            : JSON.stringify(mine.map((round) => roundView(rounds, round, caller.clientId, all.membersOf(round.id)))),
+      };
+    });
+    // Payouts leave the period as time passes: read every time.
     const payouts = db
       .prepare<[number, number], { round_id: number; net_amount: number }>(
         'SELECT round_id, net_amount FROM payouts WHERE client_id = ? AND executed_at >= ?',
       )
       .all(caller.clientId, since)
-      .filter((payout) => ids.has(payout.round_id));
-    const active = mine.filter((round) => round.status === 'ACTIVE');
-    const poolTotal = roundMoney(active.reduce((sum, round) => sum + rounds.cycleProgress(round, round.current_cycle).collected, 0));
+      .filter((payout) => figures.ids.has(payout.round_id));
+    const { pendingCount, overdueCount, poolTotal } = figures;
     const kpis = {
       currencyCode: 'USD',
-      pendingCount: dues.length - overdueCount,
+      pendingCount,
       overdueCount,
       payoutsTotal: roundMoney(payouts.reduce((sum, payout) => sum + payout.net_amount, 0)),
       poolTotal,
-      activeRounds: active.length,
+      activeRounds: figures.activeRounds,
     };
-    return json(200, {
-      portal,
-      period: periodText,
-      kpis,
-      balances: {
-        currencyCode: 'USD',
-        pendingCount: kpis.pendingCount,
-        overdueCount,
-        payoutsReceived: kpis.payoutsTotal,
-        poolTotal,
-        incomingPayoutTotal: roundMoney(incomingPayouts(ctx, caller.clientId).reduce((sum, payout) => sum + payout.amount, 0)),
-      },
-      groups: mine.map((round) => roundView(rounds, round, caller.clientId)),
-    });
+    const balances = {
+      currencyCode: 'USD',
+      pendingCount,
+      overdueCount,
+      payoutsReceived: kpis.payoutsTotal,
+      poolTotal,
+      incomingPayoutTotal: figures.incomingPayoutTotal,
+    };
+    return { kind: 'json', status: 200, body: undefined, serialized: withLastMember({ portal, period: periodText, kpis, balances }, 'groups', figures.groups) };
   });
 
   router.get('/api/v1/rosca/platform/activity', async (request) => {

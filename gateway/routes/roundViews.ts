@@ -2,9 +2,9 @@
 import { isoTime } from '../store/dates';
 import { outstandingOf, type ContributionRow, type RoundMemberRow, type RoundRow, type RoundStore } from '../store/rounds';
 
-export function roundView(rounds: RoundStore, round: RoundRow, viewerClientId: number) {
-  const members = rounds.members(round.id);
-  const total = rounds.totalCycles(round);
+/** A round as its member sees it; `members` (in rotation order) when the caller has them already. */
+export function roundView(rounds: RoundStore, round: RoundRow, viewerClientId: number, members: RoundMemberRow[] = rounds.members(round.id)) {
+  const total = rounds.totalCycles(round, members.length);
   const active = round.status === 'ACTIVE';
   const nextDue = active ? rounds.dueDateOf(round, round.current_cycle) : undefined;
   const me = members.find((member) => member.client_id === viewerClientId);

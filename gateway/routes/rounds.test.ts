@@ -79,6 +79,23 @@ describe('rounds', () => {
   });
 });
 
+describe('the rounds list', () => {
+  it('shows every change, whoever made it, though it is kept between changes', async () => {
+    const { groupId, inviteCode } = await roundWith(tess, [], { contributionAmount: 25 });
+    const list = async () => ((await tess('GET', '/api/v1/rosca/groups')).body as { pageItems: Record<string, unknown>[] }).pageItems;
+    expect(await list()).toEqual(await list());
+    expect((await list())[0]).toMatchObject({ memberCount: 1, currentCycle: 1 });
+    await otto('POST', `/api/v1/rosca/invites/${inviteCode}/redeem`, { body: {} });
+    expect((await list())[0]).toMatchObject({ memberCount: 2, nextRecipientClientId: await clientIdOf(tess) });
+    await pay(tess, groupId);
+    await tess('POST', '/api/v1/rosca/payouts/execute', { body: { groupId } });
+    expect((await list())[0]).toMatchObject({ currentCycle: 2, nextRecipientClientId: await clientIdOf(otto) });
+    // Otto's own list is his, not Tess's kept one.
+    const his = ((await otto('GET', '/api/v1/rosca/groups')).body as { pageItems: Record<string, unknown>[] }).pageItems;
+    expect(his[0]).toMatchObject({ id: groupId, isCreator: false, myRotationOrder: 2 });
+  });
+});
+
 describe('payouts', () => {
   it('pays the current cycle to the member whose turn it is and advances the round; only the creator may', async () => {
     const { groupId } = await roundWith(tess, [otto]);

@@ -15,6 +15,7 @@ import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
 import { FREQUENCIES, isoTime, type Frequency } from '../store/dates';
 import { requireClient, publicBase } from './caller';
+import { roundListOf } from './memberViews';
 import { contributionView, memberView, roundView } from './roundViews';
 
 /** How long an invite code can be redeemed. */
@@ -64,8 +65,7 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
   router.get('/api/v1/rosca/groups', async (request) => {
     const caller = await requireClient(ctx, request);
     ownClientQuery(caller, request.query);
-    const list = rounds.roundsOf(caller.clientId).map((round) => roundView(rounds, round, caller.clientId));
-    return json(200, { totalFilteredRecords: list.length, pageItems: list });
+    return { kind: 'json', status: 200, body: undefined, serialized: roundListOf(ctx, caller.clientId).answer };
   });
 
   router.post('/api/v1/rosca/groups', async (request) => {

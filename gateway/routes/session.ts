@@ -46,10 +46,10 @@ export function registerSessionRoutes(router: Router, ctx: GatewayContext): void
       email: member.email,
       isSelfServiceUser: true,
     });
-  });
+  }, { idempotencyKey: false });
 
   router.post('/api/v1/authentication/logout', (request) => {
     ctx.guard.forgetCredentials(request.header('authorization'));
     return json(200, {});
-  });
+  }, { idempotencyKey: false });
 }

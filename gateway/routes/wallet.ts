@@ -4,7 +4,8 @@ import { idValue, ownClientQuery, requireOwnClient } from '../http/fields';
 import { json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
-import { outstandingOf, roundMoney } from '../store/rounds';
+import { createReadCache } from '../store/readCache';
+import { outstandingOf, roundMoney, type RoundMemberRow, type RoundRow } from '../store/rounds';
 import { requireClient } from './caller';
 
 export type Account = 'MAIN' | 'ROUND' | 'SAVINGS';
@@ -23,33 +24,60 @@ export function balanceOf(ctx: GatewayContext, clientId: number, account: Accoun
   return roundMoney(row?.total ?? 0);
 }
 
+/**
+ * A member's rounds with their members and paid-out cycles, read in a few queries however
+ * many rounds there are; the wallet summary and the dashboard build on it.
+ */
+export type MemberRounds = {
+  rounds: RoundRow[];
+  /** The round's members in rotation order. */
+  membersOf(roundId: number): RoundMemberRow[];
+  /** True once that cycle of the round was paid out. */
+  paidOut(roundId: number, cycle: number): boolean;
+};
+
+export function memberRounds(ctx: GatewayContext, clientId: number): MemberRounds {
+  const members = ctx.rounds.membersOfRoundsOf(clientId);
+  let paidOut: Set<string> | undefined;
+  return {
+    rounds: ctx.rounds.roundsOf(clientId),
+    membersOf: (roundId) => members.get(roundId) ?? [],
+    paidOut: (roundId, cycle) => (paidOut ??= ctx.rounds.paidOutCyclesOf(clientId)).has(`${roundId}:${cycle}`),
+  };
+}
+
 /** The member's dues: unpaid contributions of active rounds, soonest first. */
-export function duesOf(ctx: GatewayContext, clientId: number) {
-  const { rounds } = ctx;
-  return rounds
-    .roundsOf(clientId)
-    .filter((round) => round.status === 'ACTIVE')
-    .flatMap((round) =>
-      rounds
-        .contributions(round.id)
-        .filter((row) => row.client_id === clientId && row.status === 'PENDING')
-        .map((row) => ({ row, round, status: rounds.statusOf(row, round) })),
-    )
+export function duesOf(ctx: GatewayContext, clientId: number, mine: MemberRounds = memberRounds(ctx, clientId)) {
+  const active = new Map(mine.rounds.filter((round) => round.status === 'ACTIVE').map((round) => [round.id, round]));
+  return ctx.rounds
+    .pendingOf(clientId)
+    .flatMap((row) => {
+      const round = active.get(row.round_id);
+      return round ? [{ row, round, status: ctx.rounds.statusOf(row, round, mine.paidOut(round.id, row.cycle_number)) }] : [];
+    })
     .sort((a, b) => a.row.due_date.localeCompare(b.row.due_date) || a.row.id - b.row.id);
 }
 
 /** The pot a member receives in the current cycle of rounds where it is their turn. */
-export function incomingPayouts(ctx: GatewayContext, clientId: number) {
-  const { rounds } = ctx;
-  return rounds
-    .roundsOf(clientId)
+export function incomingPayouts(ctx: GatewayContext, clientId: number, mine: MemberRounds = memberRounds(ctx, clientId)) {
+  return mine.rounds
     .filter((round) => round.status === 'ACTIVE')
     .flatMap((round) => {
-      const members = rounds.members(round.id);
+      const members = mine.membersOf(round.id);
       const turn = members.find((member) => member.rotation_order === round.current_cycle);
       if (turn?.client_id !== clientId) return [];
       return [{ round, amount: roundMoney(round.contribution_amount * members.length) }];
     });
+}
+
+/** The balance of each of the member's round sub-wallets that has entries. */
+function roundBalancesOf(ctx: GatewayContext, clientId: number): Map<number, number> {
+  const rows = ctx.db
+    .prepare<[number], { round_id: number; total: number | null }>(
+      "SELECT round_id, SUM(amount) AS total FROM wallet_entries WHERE client_id = ? AND account = 'ROUND' AND round_id IS NOT NULL GROUP BY round_id",
+    )
+    .all(clientId);
+  return new Map(rows.map((row) => [row.round_id, roundMoney(row.total ?? 0)]));
 }
 
 /** What the member has been paid out, in total and by round. */
@@ -64,23 +92,29 @@ function payoutsReceivedBy(ctx: GatewayContext, clientId: number): { total: numb
 }
 
 export function walletSummary(ctx: GatewayContext, caller: ClientMember) {
-  const { rounds } = ctx;
-  const dues = duesOf(ctx, caller.clientId);
+  const mine = memberRounds(ctx, caller.clientId);
+  const dues = duesOf(ctx, caller.clientId, mine);
   const available = balanceOf(ctx, caller.clientId, 'MAIN');
   const pending = roundMoney(dues.reduce((sum, due) => sum + outstandingOf(due.row), 0));
-  const comingIn = incomingPayouts(ctx, caller.clientId);
+  const comingIn = incomingPayouts(ctx, caller.clientId, mine);
   const incoming = roundMoney(comingIn.reduce((sum, payout) => sum + payout.amount, 0));
   const received = payoutsReceivedBy(ctx, caller.clientId);
-  const subWallets = rounds.roundsOf(caller.clientId).map((round) => ({
+  // Per round, added up in the order of the dues as a whole.
+  const owedByRound = new Map<number, number>();
+  for (const due of dues) owedByRound.set(due.round.id, (owedByRound.get(due.round.id) ?? 0) + outstandingOf(due.row));
+  const incomingByRound = new Map<number, number>();
+  for (const payout of comingIn) if (!incomingByRound.has(payout.round.id)) incomingByRound.set(payout.round.id, payout.amount);
+  const roundBalances = roundBalancesOf(ctx, caller.clientId);
+  const subWallets = mine.rounds.map((round) => ({
     roundId: round.id,
     groupId: round.id,
     roundName: round.name,
     name: round.name,
     contributionAmount: round.contribution_amount,
-    pendingDeduction: roundMoney(dues.filter((due) => due.round.id === round.id).reduce((sum, due) => sum + outstandingOf(due.row), 0)),
-    balance: balanceOf(ctx, caller.clientId, 'ROUND', round.id),
+    pendingDeduction: roundMoney(owedByRound.get(round.id) ?? 0),
+    balance: roundBalances.get(round.id) ?? 0,
     payoutsReceived: received.byRound.get(round.id) ?? 0,
-    incomingPayout: comingIn.find((payout) => payout.round.id === round.id)?.amount ?? 0,
+    incomingPayout: incomingByRound.get(round.id) ?? 0,
     currency: round.currency,
     currencyCode: round.currency,
     status: round.status,
@@ -129,10 +163,13 @@ export function walletSummary(ctx: GatewayContext, caller: ClientMember) {
 
 /** The wallet summary and the core's self-service savings accounts. */
 export function registerWalletRoutes(router: Router, ctx: GatewayContext): void {
+  // The summary is the store's and the day's alone, so it is kept until either changes.
+  const summaries = createReadCache<string>(ctx.db);
   router.get('/api/v1/rosca/wallet/summary', async (request) => {
     const caller = await requireClient(ctx, request);
     ownClientQuery(caller, request.query);
-    return json(200, walletSummary(ctx, caller));
+    const serialized = summaries(`${caller.clientId}|${ctx.rounds.today()}`, () => JSON.stringify(walletSummary(ctx, caller)));
+    return { kind: 'json', status: 200, body: undefined, serialized };
   });
 
   router.get('/api/v1/rosca/wallet/{clientId}/ledgers', async (request) => {

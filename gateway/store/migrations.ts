@@ -464,4 +464,32 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 5,
+    name: 'answers kept under the idempotency keys of members\' writes',
+    up: (db) => {
+      db.exec(`
+        -- The first successful answer to a member's write sent with an Idempotency-Key, for 24 hours.
+        -- The key itself is kept only as its SHA-256, and the answer (which may hold a checkout
+        -- address) only encrypted with a key derived from it.
+        CREATE TABLE idempotency_keys (
+          member_id    INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+          key_hash     TEXT NOT NULL,
+          fingerprint  TEXT NOT NULL,
+          status       INTEGER NOT NULL,
+          answer       BLOB NOT NULL,
+          created_at   INTEGER NOT NULL,
+          PRIMARY KEY (member_id, key_hash)
+        );
+        CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
+      `);
+    },
+  },
+  {
+    version: 6,
+    name: 'a member\'s rounds found without reading every membership',
+    up: (db) => {
+      db.exec('CREATE INDEX round_members_by_client ON round_members (client_id, round_id);');
+    },
+  },
 ];

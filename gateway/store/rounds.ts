@@ -96,6 +96,25 @@ export function createRoundStore(db: Database, now: () => number) {
   const roundsOfClient = db.prepare<[number], RoundRow>(
     `SELECT r.* FROM rounds r JOIN round_members rm ON rm.round_id = r.id WHERE rm.client_id = ? ORDER BY r.id`,
   );
+  // A member's rounds read at once, for lists of any length: every member of them, the
+  // member's own unpaid contributions, the cycles paid out and what the current cycles hold.
+  const membersOfClientRounds = db.prepare<[number], RoundMemberRow>(
+    `SELECT rm.*, ${CLIENT_NAME} AS display_name
+     FROM round_members rm JOIN ledger_clients c ON c.id = rm.client_id JOIN members m ON m.id = c.member_id
+     WHERE rm.round_id IN (SELECT round_id FROM round_members WHERE client_id = ?) ORDER BY rm.round_id, rm.rotation_order`,
+  );
+  const pendingOfClient = db.prepare<[number], ContributionRow>(
+    `SELECT c.* FROM round_members rm JOIN contributions c ON c.round_id = rm.round_id AND c.client_id = rm.client_id
+     WHERE rm.client_id = ? AND c.status = 'PENDING'`,
+  );
+  const paidOutOfClient = db.prepare<[number], { round_id: number; cycle_number: number }>(
+    'SELECT p.round_id, p.cycle_number FROM round_members rm JOIN payouts p ON p.round_id = rm.round_id WHERE rm.client_id = ?',
+  );
+  const collectedOfClient = db.prepare<[number], { round_id: number; total: number | null }>(
+    `SELECT r.id AS round_id, SUM(c.paid_amount) AS total
+     FROM round_members rm JOIN rounds r ON r.id = rm.round_id JOIN contributions c ON c.round_id = r.id AND c.cycle_number = r.current_cycle
+     WHERE rm.client_id = ? GROUP BY r.id`,
+  );
   const clientName = db.prepare<[number], { name: string }>(
     `SELECT ${CLIENT_NAME} AS name FROM ledger_clients c JOIN members m ON m.id = c.member_id WHERE c.id = ?`,
   );
@@ -153,8 +172,9 @@ export function createRoundStore(db: Database, now: () => number) {
     if (round.creator_client_id !== clientId) throw new HttpError(403, `Only the round's creator may ${action}`);
   }
 
-  function totalCycles(round: RoundRow): number {
-    return round.total_cycles ?? Math.max(membersOf.all(round.id).length, 1);
+  /** The round's length: its set number of cycles, or one per member (`memberCount` when already known). */
+  function totalCycles(round: RoundRow, memberCount?: number): number {
+    return round.total_cycles ?? Math.max(memberCount ?? membersOf.all(round.id).length, 1);
   }
 
   function dueDateOf(round: RoundRow, cycle: number): string {
@@ -238,9 +258,10 @@ export function createRoundStore(db: Database, now: () => number) {
     })();
   }
 
-  function statusOf(row: ContributionRow, round: RoundRow): ContributionStatus {
+  /** `paidOut` says whether the contribution's cycle was paid out, when the caller already knows. */
+  function statusOf(row: ContributionRow, round: RoundRow, paidOut?: boolean): ContributionStatus {
     if (row.status === 'COMPLETED') return 'COMPLETED';
-    if (payoutMade(round.id, row.cycle_number)) return 'MISSED';
+    if (paidOut ?? payoutMade(round.id, row.cycle_number)) return 'MISSED';
     if (row.due_date >= today()) return 'PENDING';
     return row.cycle_number < round.current_cycle || round.status !== 'ACTIVE' ? 'MISSED' : 'LATE';
   }
@@ -399,6 +420,22 @@ export function createRoundStore(db: Database, now: () => number) {
     isMember,
     members: (roundId: number) => membersOf.all(roundId),
     roundsOf: (clientId: number) => roundsOfClient.all(clientId),
+    /** The members of every round of a member, by round, each in rotation order. */
+    membersOfRoundsOf(clientId: number): Map<number, RoundMemberRow[]> {
+      const byRound = new Map<number, RoundMemberRow[]>();
+      for (const row of membersOfClientRounds.all(clientId)) {
+        const list = byRound.get(row.round_id);
+        if (list) list.push(row);
+        else byRound.set(row.round_id, [row]);
+      }
+      return byRound;
+    },
+    /** The member's own PENDING contributions in the rounds they belong to, in no particular order. */
+    pendingOf: (clientId: number) => pendingOfClient.all(clientId),
+    /** The paid-out cycles of a member's rounds, as "{roundId}:{cycle}". */
+    paidOutCyclesOf: (clientId: number) => new Set(paidOutOfClient.all(clientId).map((row) => `${row.round_id}:${row.cycle_number}`)),
+    /** What has been paid towards the current cycle of each of a member's rounds (rounds with nothing paid are missing). */
+    collectedNowOf: (clientId: number) => new Map(collectedOfClient.all(clientId).map((row) => [row.round_id, roundMoney(row.total ?? 0)])),
     contributions: (roundId: number) => contributionsOfRound.all(roundId),
     contribution: (id: number) => contributionById.get(id),
     contributionOf: (roundId: number, clientId: number, cycle: number) => contributionOf.get(roundId, clientId, cycle),
