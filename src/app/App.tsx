@@ -2,9 +2,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from './GestureRoot';
 import { AppNavigator } from './navigation/AppNavigator';
 import { NotificationSetup } from './notifications/NotificationSetup';
 import { createScreenDataCache } from './screenDataCache';
@@ -16,7 +16,7 @@ import { forest } from '../ui/theme';
 export default function App(): React.JSX.Element {
   const [screenDataCache] = useState(createScreenDataCache);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={screenDataCache}>
           <AuthProvider>
@@ -28,7 +28,7 @@ export default function App(): React.JSX.Element {
           </AuthProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

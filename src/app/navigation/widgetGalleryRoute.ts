@@ -8,6 +8,6 @@ import type React from 'react';
 import { lazyScreen } from './lazyScreen';
 
 export const WidgetGalleryScreen: ((props: object) => React.JSX.Element) | undefined =
-  process.env.EXPO_PUBLIC_WIDGET_GALLERY === '1' || (typeof __DEV__ !== 'undefined' && __DEV__)
+  __DEV__ || process.env.EXPO_PUBLIC_WIDGET_GALLERY === '1'
     ? lazyScreen(() => import('../../ui/gallery/WidgetGallery').then((module) => module.WidgetGallery))
     : undefined;

@@ -13,7 +13,7 @@ import { parseScannedQr } from '../../services/qr';
 import { showAlert } from '../../ui/alerts';
 import { fixedColors, useTheme } from '../../ui/theme';
 import { PrimaryButton } from '../../ui/widgets';
-import { QrCameraView } from './components/QrCameraView';
+import { LazyQrCameraView as QrCameraView } from './components/LazyQrCameraView';
 import { ScanTargetMarks } from './components/ScanTargetMarks';
 import { scannerOutcome } from './scanFlow';
 import { useCameraAccess, useScannedFlag } from './useQrCamera';

@@ -9,7 +9,8 @@ import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { positiveId } from '../../services/readers';
 import { useTheme } from '../../ui/theme';
-import { QRCodeDisplay, Screen } from '../../ui/widgets';
+import { Screen } from '../../ui/widgets';
+import { QRCodeDisplay } from '../../ui/widgets/QRCodeDisplay';
 import { receiveCaption, receiveQrValue } from './receiveQr';
 
 const QR_SIZE = 240;

@@ -12,7 +12,7 @@ import { showAlert } from '../../ui/alerts';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { AppHeader, ChipStrip, PrimaryButton, Screen } from '../../ui/widgets';
-import { QrCameraView } from './components/QrCameraView';
+import { LazyQrCameraView as QrCameraView } from './components/LazyQrCameraView';
 import { ScanResultPanel } from './components/ScanResultPanel';
 import { ScanTargetMarks } from './components/ScanTargetMarks';
 import { hubOutcome, SCAN_HUB_TEXTS, SCAN_MODES, type ScanMode, type ScanStep } from './scanFlow';

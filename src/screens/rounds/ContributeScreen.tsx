@@ -19,7 +19,8 @@ import { now } from '../../services/clock';
 import { readText } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
 import { fixedColors, useTheme } from '../../ui/theme';
-import { HIT_SLOP, PrimaryButton, QRCodeDisplay, Screen, SectionHeader } from '../../ui/widgets';
+import { HIT_SLOP, PrimaryButton, Screen, SectionHeader } from '../../ui/widgets';
+import { QRCodeDisplay } from '../../ui/widgets/QRCodeDisplay';
 import {
   autoContributeEnabled,
   contributeQrValue,

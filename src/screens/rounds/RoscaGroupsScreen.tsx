@@ -11,7 +11,8 @@ import { useAuth } from '../../app/session/AuthProvider';
 import type { MainTabScreenProps } from '../../app/navigation/routes';
 import { positiveId } from '../../services/readers';
 import { useTheme } from '../../ui/theme';
-import { AppHeader, ContributionSlider, RefreshButton, RoundCard, type HeaderAction } from '../../ui/widgets';
+import { AppHeader, RefreshButton, RoundCard, type HeaderAction } from '../../ui/widgets';
+import { ContributionSlider } from '../../ui/widgets/ContributionSlider';
 import {
   RoscaGroupsCircleRow,
   RoscaGroupsDiscoverBanner,

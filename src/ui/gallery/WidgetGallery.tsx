@@ -19,13 +19,11 @@ import {
   AppHeader,
   ChatListRow,
   ChipStrip,
-  ContributionSlider,
   DueHeroCard,
   MemberAvatarRow,
   OutboxBanner,
   PayoutPositionCard,
   PrimaryButton,
-  QRCodeDisplay,
   RoundCard,
   Screen,
   SectionHeader,
@@ -36,6 +34,8 @@ import {
   type HeaderAction,
   type PrimaryButtonVariant,
 } from '../widgets';
+import { ContributionSlider } from '../widgets/ContributionSlider';
+import { QRCodeDisplay } from '../widgets/QRCodeDisplay';
 
 const VARIANTS: readonly PrimaryButtonVariant[] = ['primary', 'secondary', 'ghost', 'danger'];
 

@@ -37,9 +37,9 @@ describe('QRCodeDisplay', () => {
     expect(screen.queryByTestId('qr-display-code')).toBeNull();
   });
 
-  it('draws the code, the caption and the raw value on at most two lines', () => {
+  it('draws the code, once its encoder has loaded, the caption and the raw value on at most two lines', async () => {
     render(<QRCodeDisplay value={VALUE} caption="Scan to join" />);
-    expect(screen.getByTestId('qr-display-code')).toBeTruthy();
+    expect(await screen.findByTestId('qr-display-code')).toBeTruthy();
     expect(screen.getByText('Scan to join')).toBeTruthy();
     expect(screen.getByTestId('qr-display-value')).toHaveTextContent(VALUE);
     expect(screen.getByTestId('qr-display-value')).toHaveProp('numberOfLines', 2);

@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import React, { useState } from 'react';
+import React, { Suspense, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -8,7 +8,6 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { showAlert } from '../alerts';
 import { Icon, type IconName } from '../icons';
@@ -30,6 +29,12 @@ export type QRCodeDisplayProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
+
+/**
+ * The QR encoder and its drawing library load with the first code shown: several screens
+ * show codes, none of them at start, so they are not part of the app's first download.
+ */
+const QRCode = React.lazy(() => import('react-native-qrcode-svg'));
 
 async function copyValue(value: string): Promise<void> {
   let copied = false;
@@ -82,17 +87,19 @@ export function QRCodeDisplay({
             </Text>
           </View>
         ) : (
-          <QRCode
-            testID={`${testID}-code`}
-            value={value}
-            size={size}
-            color={color}
-            backgroundColor={backgroundColor}
-            ecl="M"
-            quietZone={0}
-            // Reported while the code renders; note it once that render is over.
-            onError={() => queueMicrotask(() => setRefusedValue(value))}
-          />
+          <Suspense fallback={<View style={{ width: size, height: size }} testID={`${testID}-code-loading`} />}>
+            <QRCode
+              testID={`${testID}-code`}
+              value={value}
+              size={size}
+              color={color}
+              backgroundColor={backgroundColor}
+              ecl="M"
+              quietZone={0}
+              // Reported while the code renders; note it once that render is over.
+              onError={() => queueMicrotask(() => setRefusedValue(value))}
+            />
+          </Suspense>
         )}
       </View>
 

@@ -1,11 +1,9 @@
 export { AppHeader, type AppHeaderProps, type HeaderLeftIcon } from './AppHeader';
 export { ChatHeaderButton, type ChatHeaderButtonProps } from './ChatHeaderButton';
 export { ChatListRow, previewText, type ChatListRowProps } from './ChatListRow';
-export {
-  ContributionSlider,
-  type ContributionSliderProps,
-  type DueItem,
-} from './ContributionSlider';
+// The carousel (with its gesture library) and the QR code are imported from their own files,
+// by the screens that show them: through this index, every screen would carry them.
+export type { ContributionSliderProps, DueItem } from './ContributionSlider';
 export { ChipStrip, type ChipOption, type ChipStripProps } from './ChipStrip';
 export { CountBadge, badgeText, type CountBadgeProps } from './CountBadge';
 export { DueHeroCard, type DueHeroCardProps } from './DueHeroCard';
@@ -24,7 +22,7 @@ export {
 } from './PrimaryButton';
 export { OutboxBanner, type OutboxBannerProps } from './OutboxBanner';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
-export { QRCodeDisplay, type QRCodeDisplayProps } from './QRCodeDisplay';
+export type { QRCodeDisplayProps } from './QRCodeDisplay';
 export { RefreshButton, type RefreshButtonProps } from './RefreshButton';
 export { RoundCard, cycleFraction, fmt, freqShort, type RoundCardProps } from './RoundCard';
 export {

@@ -2,7 +2,8 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '../../../ui/theme';
-import { PrimaryButton, QRCodeDisplay } from '../../../ui/widgets';
+import { PrimaryButton } from '../../../ui/widgets';
+import { QRCodeDisplay } from '../../../ui/widgets/QRCodeDisplay';
 import { paymentRequestRow } from '../walletFigures';
 
 export type WalletPaymentRequestsProps = {

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { buildJoinQrValue } from '../../../services/qr';
 import { useTheme } from '../../../ui/theme';
-import { PrimaryButton, QRCodeDisplay, SectionHeader } from '../../../ui/widgets';
+import { PrimaryButton, SectionHeader } from '../../../ui/widgets';
+import { QRCodeDisplay } from '../../../ui/widgets/QRCodeDisplay';
 import { PillInput } from './DetailRows';
 import { inviteQrSource } from './roundTools';
 import type { InviteTools } from './useRoundTools';
