@@ -39,7 +39,7 @@ describe('send money', () => {
 
     const screen = page.getByTestId('send-money-screen');
     await screen.getByText('Recent Beneficiaries').waitFor();
-    await screen.getByRole('button', { name: `Tatenda Chikore, ${before.tatenda.clientId}`, exact: true }).click();
+    await screen.getByTestId('send-beneficiary-0').filter({ hasText: 'Tatenda Chikore' }).filter({ hasText: String(before.tatenda.clientId) }).click();
     assert.equal(await screen.getByPlaceholder('Enter account number').inputValue(), String(before.tatenda.clientId));
     await screen.getByPlaceholder('Enter amount').fill('6.255');
     await screen.getByRole('button', { name: 'Send Money', exact: true }).click();

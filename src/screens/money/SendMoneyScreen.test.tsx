@@ -178,11 +178,11 @@ describe('SendMoneyScreen: recent beneficiaries', () => {
     expect(screen.getByText('+263771000104')).toBeTruthy();
     expect(screen.queryByText('Chipo Moyo')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Rudo Ncube, 103' }));
+    fireEvent.press(screen.getByText('Rudo Ncube'));
     expect(screen.getByRole('radio', { name: 'Account', checked: true })).toBeTruthy();
     expect(field('Enter account number').props.value).toBe('103');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Farai Dube, +263771000104' }));
+    fireEvent.press(screen.getByText('Farai Dube'));
     expect(screen.getByRole('radio', { name: 'Phone', checked: true })).toBeTruthy();
     expect(field('Enter phone number').props.value).toBe('+263771000104');
   });

@@ -150,7 +150,7 @@ function BeneficiaryRow({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${beneficiary.name}, ${line}`}
+      // Named by the name and number it shows; the person glyph only pictures them.
       onPress={onPress}
       style={({ pressed }) => [
         styles.beneficiary,
@@ -158,7 +158,7 @@ function BeneficiaryRow({
         pressed && styles.pressed,
       ]}
     >
-      <View style={[styles.avatar, { backgroundColor: colors.secondary, borderRadius: radius.full }]}>
+      <View aria-hidden style={[styles.avatar, { backgroundColor: colors.secondary, borderRadius: radius.full }]}>
         <Icon name="person" size={18} color={colors.primary} />
       </View>
       <View style={styles.beneficiaryTexts}>
