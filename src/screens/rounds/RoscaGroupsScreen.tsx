@@ -4,7 +4,7 @@
  * either list by name.
  */
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { screenRead } from '../../app/hooks/screenRead';
 import { useAuth } from '../../app/session/AuthProvider';
@@ -105,7 +105,29 @@ export function RoscaGroupsScreen({ navigation, route }: MainTabScreenProps<'Rou
     { icon: 'enter', accessibilityLabel: 'Join round', onPress: () => navigation.navigate('JoinRound') },
   ];
 
-  const renderRow = ({ item }: { item: RoundsListRow }): React.JSX.Element => {
+  // Rows of one list are alike, so one measured row and the measured header give every row's
+  // place: the list then draws only the rows in view, wherever it is scrolled to.
+  const [headerHeight, setHeaderHeight] = useState<number | undefined>(undefined);
+  const [rowHeight, setRowHeight] = useState<{ mode: RoundsMode; height: number } | undefined>(undefined);
+  const measuredRow = rowHeight?.mode === mode ? rowHeight.height : undefined;
+  const getItemLayout =
+    headerHeight !== undefined && measuredRow !== undefined
+      ? (_rows: ArrayLike<RoundsListRow> | null | undefined, index: number) => ({
+          length: measuredRow,
+          offset: headerHeight + measuredRow * index,
+          index,
+        })
+      : undefined;
+  const onFirstRowLayout = (event: LayoutChangeEvent): void => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0 && (rowHeight?.mode !== mode || rowHeight.height !== height)) setRowHeight({ mode, height });
+  };
+
+  const renderRow = ({ item, index }: { item: RoundsListRow; index: number }): React.JSX.Element => (
+    <View onLayout={index === 0 ? onFirstRowLayout : undefined}>{rowContent(item)}</View>
+  );
+
+  const rowContent = (item: RoundsListRow): React.JSX.Element => {
     switch (item.kind) {
       case 'round':
         return (
@@ -140,6 +162,10 @@ export function RoscaGroupsScreen({ navigation, route }: MainTabScreenProps<'Rou
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={renderRow}
+        getItemLayout={getItemLayout}
+        initialNumToRender={12}
+        maxToRenderPerBatch={24}
+        windowSize={9}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         refreshControl={
@@ -152,7 +178,7 @@ export function RoscaGroupsScreen({ navigation, route }: MainTabScreenProps<'Rou
           />
         }
         ListHeaderComponent={
-          <View style={styles.top}>
+          <View style={styles.top} onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
             <RefreshButton refreshing={queries.refreshing} onRefresh={queries.refresh} testID="rounds-refresh-button" />
             <RoscaGroupsModeSwitch mode={mode} onChange={setMode} />
             <RoscaGroupsSearch mode={mode} value={search} onChange={setSearch} />
@@ -183,7 +209,8 @@ export function RoscaGroupsScreen({ navigation, route }: MainTabScreenProps<'Rou
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
-  top: { marginBottom: 14 },
+  // Padding, not margin: the measured header height then holds all of it.
+  top: { paddingBottom: 14 },
   slider: { marginTop: 16 },
   loading: { marginTop: 32 },
 });
