@@ -10,8 +10,7 @@ import { createReadCache } from '../store/readCache';
 import { roundMoney } from '../store/rounds';
 import { requireClient } from './caller';
 import { channelReply, personaOf } from './coach';
-import { roundListOf, withLastMember } from './memberViews';
-import { roundView } from './roundViews';
+import { withLastMember } from './memberViews';
 import { balanceOf, duesOf, incomingPayouts, memberRounds } from './wallet';
 
 type Person = { clientId: number; displayName: string; sharedGroups: string[]; sharedGroupIds: number[] };
@@ -95,10 +94,16 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
         poolTotal: roundMoney(active.reduce((sum, round) => sum + (collected.get(round.id) ?? 0), 0)),
         activeRounds: active.length,
         incomingPayoutTotal: roundMoney(incomingPayouts(ctx, caller.clientId, all).reduce((sum, payout) => sum + payout.amount, 0)),
-        groups:
-          groupId === undefined
-            ? roundListOf(ctx, caller.clientId).text
-            : JSON.stringify(mine.map((round) => roundView(rounds, round, caller.clientId, all.membersOf(round.id)))),
+        // The rounds in brief: the full cards are the rounds list's own answer, and a member in
+        // a thousand rounds would otherwise download them twice for one Home screen.
+        groups: JSON.stringify(
+          mine.map((round) => ({
+            id: round.id,
+            name: round.name,
+            status: round.status,
+            memberCount: all.membersOf(round.id).length,
+          })),
+        ),
       };
     });
     // Payouts leave the period as time passes: read every time.

@@ -4,7 +4,8 @@
  * screen navigates after a sign-in or sign-out.
  */
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import { useIsFetching } from '@tanstack/react-query';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { forest, useTheme } from '../../ui/theme';
@@ -30,11 +31,10 @@ const navigationTheme: NavigationTheme = {
   },
 };
 
-/**
- * The other screens are fetched once the browser is idle after the first screen (its reads
- * go first), and at the latest this long after it.
- */
-const PRELOAD_AFTER_MS = 1500;
+/** Once the first screen's reads are done, the other screens wait at most this for an idle moment. */
+const PRELOAD_IDLE_TIMEOUT_MS = 1000;
+/** However long the first screen's reads take, the other screens are fetched after this. */
+const PRELOAD_AT_LATEST_MS = 8000;
 
 export function LoadingScreen(): React.JSX.Element {
   const { colors } = useTheme();
@@ -50,19 +50,34 @@ export function AppNavigator(): React.JSX.Element {
   const [isReady, setReady] = useState(false);
   useJoinLinks(navigationRef, { isStarted: !isLoading, isAuthenticated, isReady });
 
-  // On the web, the screens not yet opened are fetched once the first one is drawn, so they
-  // still open if the network goes away later. Phones hold them all already.
+  // On the web, the screens not yet opened are fetched once the first screen has its answers
+  // and the browser is idle, so they still open if the network goes away later; fetched
+  // earlier, they would slow that first screen down. Phones hold them all already.
+  const readsSettled = useIsFetching() === 0;
+  const preloadStarted = useRef(false);
   useEffect(() => {
-    if (!isReady || Platform.OS !== 'web') return undefined;
-    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number })
-      .requestIdleCallback;
-    if (idle) {
-      const handle = idle(preloadLazyScreens, { timeout: PRELOAD_AFTER_MS });
-      return () => (globalThis as { cancelIdleCallback?: (handle: number) => void }).cancelIdleCallback?.(handle);
-    }
-    const timer = setTimeout(preloadLazyScreens, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [isReady]);
+    if (!isReady || Platform.OS !== 'web' || preloadStarted.current) return undefined;
+    const run = (): void => {
+      if (preloadStarted.current) return;
+      preloadStarted.current = true;
+      preloadLazyScreens();
+    };
+    // At the latest after a while, even while reads keep running.
+    const latest = setTimeout(run, PRELOAD_AT_LATEST_MS);
+    if (!readsSettled) return () => clearTimeout(latest);
+    const browser = globalThis as {
+      requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number;
+      cancelIdleCallback?: (handle: number) => void;
+    };
+    const idle = browser.requestIdleCallback?.(run, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
+    // Browsers without idle callbacks wait a moment instead.
+    const soon = idle === undefined ? setTimeout(run, PRELOAD_IDLE_TIMEOUT_MS) : undefined;
+    return () => {
+      clearTimeout(latest);
+      if (soon !== undefined) clearTimeout(soon);
+      if (idle !== undefined) browser.cancelIdleCallback?.(idle);
+    };
+  }, [isReady, readsSettled]);
 
   if (isLoading) return <LoadingScreen />;
   return (
