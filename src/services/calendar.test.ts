@@ -9,7 +9,7 @@ import {
   sortEvents,
   todayKey,
   toDateKey,
-  unwrapList,
+  roundRecordsList,
   type CalendarEvent,
   type GroupCalendarInput,
 } from './calendar';
@@ -117,7 +117,7 @@ describe('member names', () => {
   });
 });
 
-describe('unwrapList', () => {
+describe('roundRecordsList', () => {
   const rows = [{ id: 1 }];
   it.each([
     ['absent', undefined, []],
@@ -128,7 +128,7 @@ describe('unwrapList', () => {
     ['no list member', { items: rows }, []],
     ['text', 'rows', []],
   ])('%s', (_label, answer, list) => {
-    expect(unwrapList(answer)).toEqual(list);
+    expect(roundRecordsList(answer)).toEqual(list);
   });
 });
 

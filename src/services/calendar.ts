@@ -153,8 +153,11 @@ export function parseMemberMap(rows: unknown): Map<number, string> {
   return map;
 }
 
-/** The rows of a list answer: the list itself, or the first list among the usual envelopes. */
-export function unwrapList(answer: unknown): unknown[] {
+/**
+ * The rows of a round-records answer (groups, members, meetings, cycles...): the list itself,
+ * or the first list among `pageItems`, `content`, `groups`, `meetings`, `members`.
+ */
+export function roundRecordsList(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
   if (!isRecord(answer)) return [];
   for (const key of ['pageItems', 'content', 'groups', 'meetings', 'members']) {

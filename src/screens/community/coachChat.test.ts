@@ -7,7 +7,7 @@ import {
   inboxRows,
   personEntries,
   personInitials,
-  unwrapList,
+  peopleOrGroupsList,
 } from './coachChat';
 
 const LOCAL = 'local answer';
@@ -128,7 +128,7 @@ describe('inboxRows', () => {
   });
 });
 
-describe('unwrapList', () => {
+describe('peopleOrGroupsList', () => {
   it.each([
     ['a list', [1, 2], [1, 2]],
     ['people', { people: [1] }, [1]],
@@ -138,7 +138,7 @@ describe('unwrapList', () => {
     ['anything else', 'text', []],
     ['null', null, []],
   ])('%s', (_title, answer, list) => {
-    expect(unwrapList(answer)).toEqual(list);
+    expect(peopleOrGroupsList(answer)).toEqual(list);
   });
 });
 

@@ -127,8 +127,11 @@ export function inboxRows(rows: readonly AiInboxRow[], search: string): AiInboxR
 
 const LIST_MEMBERS = ['people', 'pageItems', 'items', 'content', 'groups'] as const;
 
-/** A list answer: a list as it is, else the first list among an object's usual members. */
-export function unwrapList(answer: unknown): unknown[] {
+/**
+ * The rows of a people or circles answer: the list itself, or the first list among `people`,
+ * `pageItems`, `items`, `content`, `groups`.
+ */
+export function peopleOrGroupsList(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
   if (!isRecord(answer)) return [];
   for (const member of LIST_MEMBERS) {
@@ -166,7 +169,7 @@ function idOf(value: unknown): number | string | undefined {
 export function communityEntries(answer: unknown, search: string): CommunityEntry[] {
   const q = query(search);
   const entries: CommunityEntry[] = [];
-  unwrapList(answer).forEach((raw, position) => {
+  peopleOrGroupsList(answer).forEach((raw, position) => {
     const entry = asRecord(raw);
     if (q !== '' && !holds(communitySearchName(entry), q)) return;
     const memberCount = readNumber(entry.memberCount);
@@ -205,7 +208,7 @@ export type PersonEntry = {
 export function personEntries(answer: unknown, search: string): PersonEntry[] {
   const q = query(search);
   const people: PersonEntry[] = [];
-  unwrapList(answer).forEach((raw, position) => {
+  peopleOrGroupsList(answer).forEach((raw, position) => {
     const person = asRecord(raw);
     const searchName = member(person.displayName) ?? member(person.name) ?? '';
     const shared = asArray(person.sharedGroups).map(text);

@@ -10,7 +10,7 @@ import { paymentService } from '../../services/paymentService';
 import { roscaService } from '../../services/roscaService';
 import { supportService, type DisputeReport, type NewTicket } from '../../services/supportService';
 import { fetchCoreAccounts, homeRoundsKeys } from '../rounds/queries';
-import { unwrapList, type CoachChatRequest } from './coachChat';
+import { peopleOrGroupsList, type CoachChatRequest } from './coachChat';
 import { FEED_LIMIT, readRoundMembers, stripRounds, gatherMembers, type CommunityPerson } from './community';
 import { readPhoneContacts, type ContactsRead } from './phoneContacts';
 import { applyPrefsAnswer, DEFAULT_REMINDERS, type ReminderName, type ReminderPrefs } from './settings';
@@ -160,12 +160,12 @@ export function useCoachChatMutation() {
 export async function fetchChatHubCommunities(clientId: number): Promise<unknown[]> {
   const id = clientId > 0 ? clientId : undefined;
   try {
-    const circles = unwrapList(await roscaService.listSocialGroups(id));
+    const circles = peopleOrGroupsList(await roscaService.listSocialGroups(id));
     if (circles.length > 0) return circles;
   } catch {
     // Fall back to the rounds list below.
   }
-  return unwrapList(await roscaService.listGroups(id));
+  return peopleOrGroupsList(await roscaService.listGroups(id));
 }
 
 export function useChatHubCommunitiesQuery(clientId: number, enabled: boolean) {

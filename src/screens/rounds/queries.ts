@@ -22,7 +22,7 @@ import {
   buildGroupCalendarEvents,
   parseMemberMap,
   sortEvents,
-  unwrapList,
+  roundRecordsList,
   type CalendarEvent,
 } from '../../services/calendar';
 import { asRecord, firstPresent, isRecord, isSet, readNumber, readText } from '../../services/readers';
@@ -567,7 +567,7 @@ async function roundCalendarEvents(client: QueryClient, row: unknown): Promise<C
         readForCalendar(client, read, groupId),
       ),
     );
-    const memberRows = unwrapList(members);
+    const memberRows = roundRecordsList(members);
     const groupRecord = isRecord(detail) ? detail : group;
     return buildGroupCalendarEvents({
       groupId,
@@ -575,10 +575,10 @@ async function roundCalendarEvents(client: QueryClient, row: unknown): Promise<C
       memberCount: memberRows.length,
       memberMap: parseMemberMap(memberRows),
       nextRotationDate: firstPresent(groupRecord.nextRotationDate, group.nextRotationDate),
-      cycles: unwrapList(rotations),
-      payouts: unwrapList(payouts),
-      contributions: unwrapList(contributions),
-      meetings: unwrapList(meetings),
+      cycles: roundRecordsList(rotations),
+      payouts: roundRecordsList(payouts),
+      contributions: roundRecordsList(contributions),
+      meetings: roundRecordsList(meetings),
     });
   } catch {
     return [];
@@ -590,7 +590,7 @@ async function roundCalendarEvents(client: QueryClient, row: unknown): Promise<C
  * the whole; each round's reads run at the same time as the other rounds'.
  */
 export async function loadCalendarEvents(client: QueryClient, clientId: number | undefined): Promise<CalendarEvent[]> {
-  const rows = unwrapList(await roscaService.listGroups(clientId));
+  const rows = roundRecordsList(await roscaService.listGroups(clientId));
   const perRound = await Promise.all(rows.map((row) => roundCalendarEvents(client, row)));
   return sortEvents(perRound.flat());
 }
