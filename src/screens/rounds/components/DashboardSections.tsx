@@ -59,8 +59,8 @@ export function DashboardShortcuts({ shortcuts }: { shortcuts: readonly Shortcut
         <Pressable
           key={shortcut.label}
           testID={`home-shortcut-${shortcut.label.toLowerCase()}`}
+          // Named by its label and hint as shown; the icons are only pictures.
           accessibilityRole="button"
-          accessibilityLabel={`${shortcut.label}, ${shortcut.hint}`}
           onPress={shortcut.onPress}
           style={({ pressed }) => [
             styles.gridCard,
@@ -118,12 +118,16 @@ export function DashboardCircleRow({ people, onOpenPerson, onAddNew }: Dashboard
           key={`${String(person.clientId)}-${position}`}
           testID={`home-person-${position}`}
           accessibilityRole="button"
+          // The whole name, which begins with the first name shown; the initials are only a picture.
           accessibilityLabel={person.displayName}
           hitSlop={HIT_SLOP}
           onPress={() => onOpenPerson(person)}
           style={({ pressed }) => [styles.person, pressed && styles.pressed]}
         >
-          <View style={[styles.avatar, { backgroundColor: pastel(position, colors), borderRadius: radius.full }]}>
+          <View
+            aria-hidden
+            style={[styles.avatar, { backgroundColor: pastel(position, colors), borderRadius: radius.full }]}
+          >
             <Text style={[styles.avatarText, { color: colors.secondaryForeground }]}>
               {initials(person.displayName)}
             </Text>
