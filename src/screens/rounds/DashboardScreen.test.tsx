@@ -294,7 +294,7 @@ describe('sections', () => {
     });
     renderHome();
     const row = await screen.findByTestId('home-circle-row');
-    await waitFor(() => expect(within(row).getByRole('button', { name: 'Rudo Dube' })).toBeTruthy());
+    await waitFor(() => expect(within(row).getByRole('button', { name: 'Rudo' })).toBeTruthy());
     expect(within(row).getAllByRole('button')).toHaveLength(2);
     // The initials are drawn but hidden from screen readers, which hear the name.
     expect(within(row).queryByText('RD')).toBeNull();
@@ -316,7 +316,10 @@ describe('sections', () => {
   it('greets the member by first name', async () => {
     renderHome({ ...TEST_MEMBER, displayName: '', username: 'amara_okafor' });
     expect(screen.getByText('Hello Amara 👋')).toBeTruthy();
-    expect(screen.getByRole('button', { name: "Hello Amara 👋, Let's grow your wealth, Open profile" })).toBeTruthy();
+    // The greeting is one button named by its two lines, with what it does as its hint.
+    const greeting = screen.getByRole('button', { name: 'Hello Amara 👋' });
+    expect(within(greeting).getByText("Let's grow your wealth")).toBeTruthy();
+    expect(greeting.props.accessibilityHint).toBe('Open profile');
     expect(screen.queryByText('A')).toBeNull();
     expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy();
     await waitFor(() => expect(service.listActivity).toHaveBeenCalled());
@@ -326,7 +329,7 @@ describe('sections', () => {
 
 describe('navigation', () => {
   it.each([
-    ["Hello Test 👋, Let's grow your wealth, Open profile", 'Profile', '{}'],
+    ['Hello Test 👋', 'Profile', '{}'],
     ['Notifications', 'Activity', '{}'],
     ['2 ledgers', 'Wallet', '{}'],
     ['Send', 'Payments', '{"screen":"SendMoney"}'],
@@ -335,11 +338,11 @@ describe('navigation', () => {
     ['More', 'Profile', '{}'],
     ['Loans', 'Loans', '{}'],
     ['Add new', 'JoinRound', '{}'],
-    ['Tatenda Moyo', 'MemberProfile', '{"clientId":10,"displayName":"Tatenda Moyo"}'],
+    ['Tatenda', 'MemberProfile', '{"clientId":10,"displayName":"Tatenda Moyo"}'],
     ['Round 2', 'GroupDetail', '{"groupId":2}'],
   ])('%s opens %s', async (label, route, params) => {
     renderHome();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Tatenda Moyo' })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Tatenda' })).toBeTruthy());
     await waitFor(() => expect(screen.getByRole('button', { name: '2 ledgers' })).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect((await screen.findByTestId(`route-${route}`)).props.children).toBe(`${route} ${params}`);

@@ -136,9 +136,10 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
       <View style={styles.header}>
         <Pressable
           testID="home-open-profile"
+          // Named by the two lines it shows, what it does as the hint (phones read it); the
+          // initials are only a picture.
           accessibilityRole="button"
-          // Said as it is seen, then what it does; the initials are only a picture.
-          accessibilityLabel={`${hello}, ${TAGLINE}, Open profile`}
+          accessibilityHint="Open profile"
           onPress={() => navigation.navigate('Profile')}
           style={({ pressed }) => [styles.greeting, pressed && styles.pressed]}
         >

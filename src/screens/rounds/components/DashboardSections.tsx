@@ -117,9 +117,8 @@ export function DashboardCircleRow({ people, onOpenPerson, onAddNew }: Dashboard
         <Pressable
           key={`${String(person.clientId)}-${position}`}
           testID={`home-person-${position}`}
+          // Named by the first name it shows; the initials are only a picture.
           accessibilityRole="button"
-          // The whole name, which begins with the first name shown; the initials are only a picture.
-          accessibilityLabel={person.displayName}
           hitSlop={HIT_SLOP}
           onPress={() => onOpenPerson(person)}
           style={({ pressed }) => [styles.person, pressed && styles.pressed]}
