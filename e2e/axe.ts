@@ -25,62 +25,7 @@ const MAX_HEIGHT = 8_000;
  * fix there: the rule, and a selector of the element. Each entry goes once its screen is
  * fixed; anything not listed here fails the journey.
  */
-export const KNOWN_ELSEWHERE: readonly { screen: string; rule: string; selector: string; fix: string }[] = [
-  {
-    screen: 'Home',
-    rule: 'color-contrast',
-    selector: '[data-testid="home-upcoming-deductions-value"], [data-testid="home-incoming-payout-value"]',
-    fix: 'a light tone for money figures on the dark balance card',
-  },
-  {
-    screen: 'Home',
-    rule: 'label-content-name-mismatch',
-    selector: '[data-testid="home-open-profile"], [data-testid^="home-shortcut-"], [data-testid^="home-person-"]',
-    fix: 'name the greeting, the shortcuts and the people row by the words they show',
-  },
-  {
-    screen: 'Round detail, Members tab',
-    rule: 'label-content-name-mismatch',
-    selector: '[data-testid^="member-row-"]',
-    fix: 'name the member rows by the words they show, the initials hidden',
-  },
-  {
-    screen: 'Loans, repayment',
-    rule: 'aria-dialog-name',
-    selector: '[role="dialog"]',
-    fix: "aria-label on the dialog's Modal (its title)",
-  },
-  {
-    screen: 'Loans, repayment',
-    rule: 'aria-allowed-attr',
-    selector: '[aria-modal="true"]:not([role])',
-    fix: 'one Modal open at a time (the one below loses its dialog role but keeps aria-modal)',
-  },
-  {
-    screen: 'Rounds',
-    rule: 'label-content-name-mismatch',
-    selector: '[data-testid^="public-circle-"]',
-    fix: 'name the public-circle rows by the words they show',
-  },
-  {
-    screen: 'Contribute',
-    rule: 'aria-required-attr',
-    selector: '[data-testid^="contribute-provider-"], [data-testid="contribute-auto"]',
-    fix: 'aria-checked on the provider radios and the auto-contribute switch',
-  },
-  {
-    screen: 'Bills',
-    rule: 'aria-required-attr',
-    selector: '[data-testid^="bill-service-"]',
-    fix: 'aria-checked on the service radios',
-  },
-  {
-    screen: 'Wallet',
-    rule: 'aria-dialog-name',
-    selector: '[role="dialog"]',
-    fix: "aria-label on the money sheet's Modal",
-  },
-];
+export const KNOWN_ELSEWHERE: readonly { screen: string; rule: string; selector: string; fix: string }[] = [];
 
 type Finding = { rule: string; impact: string; help: string; target: string; html: string };
 

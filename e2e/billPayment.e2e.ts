@@ -54,6 +54,8 @@ describe('bill payment', () => {
     await page.getByText('Utility bills & recharges').waitFor();
 
     await page.getByRole('radio', { name: 'Electricity' }).click();
+    await page.getByRole('radio', { name: 'Electricity', checked: true }).waitFor();
+    await page.getByRole('radio', { name: 'Water', checked: false }).waitFor();
     await page.getByPlaceholder('Enter account number').fill('ZESA-0042');
     await page.getByPlaceholder('Enter amount').fill('12');
     await screenshot(page, 'bill-payment-electricity');

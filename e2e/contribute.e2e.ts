@@ -66,6 +66,10 @@ describe('contributing and joining', () => {
     await contribute.getByTestId('contribute-summary-total').filter({ hasText: '$20' }).waitFor();
     await screenshot(page, 'contribute');
     await expectAccessible(page, 'Contribute');
+    // The chosen provider and the automatic contribution are announced as checked or not.
+    await contribute.getByRole('radio', { name: 'PAYNOW', checked: true }).waitFor();
+    await contribute.getByRole('radio', { name: 'STRIPE', checked: false }).waitFor();
+    await contribute.getByRole('switch', { name: 'Auto-contribute on due date', checked: false }).waitFor();
 
     // On the web the checkout opens in a new tab.
     const checkoutOpened = page.context().waitForEvent('page');

@@ -76,7 +76,12 @@ describe('round detail', () => {
     await screenshot(page, 'group-detail-header');
     await expectAccessible(page, 'Round detail, Members tab');
     const members = detail.getByTestId('round-tab-content-members');
-    await members.getByText('PENDING', { exact: false }).waitFor();
+    const request = members.getByText('PENDING', { exact: false });
+    await request.waitFor();
+    // When it was asked reads as a date, not as the gateway's ISO stamp.
+    const asked = (await request.textContent()) ?? '';
+    assert.match(asked, /^PENDING · \S/);
+    assert.doesNotMatch(asked, /\d{4}-\d{2}-\d{2}/);
     await members.getByRole('button', { name: 'Approve Rudo Ncube' }).click();
     await answerAlert(page, /Approved.*Join request updated\./s);
     await members.getByRole('button', { name: /^Rudo Ncube/ }).waitFor();

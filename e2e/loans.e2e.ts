@@ -44,7 +44,15 @@ describe('Loans', () => {
     await screenshot(page, 'loans');
     await expectAccessible(page, 'Loans');
 
+    // The application dialog, then the repayment one: one dialog at a time, each named.
+    await page.getByRole('button', { name: 'Apply for loan' }).click();
+    await page.getByRole('dialog', { name: 'Apply for loan' }).waitFor();
+    await expectAccessible(page, 'Loans, application');
+    await page.getByTestId('loans-apply-cancel').click();
+    await page.getByTestId('loans-apply-dialog').waitFor({ state: 'detached' });
+
     await page.getByRole('button', { name: `Repay loan ${loan.id}` }).click();
+    await page.getByRole('dialog', { name: 'Repay loan' }).waitFor();
     await page.getByText(`Loan #${loan.id}`).waitFor();
     await expectAccessible(page, 'Loans, repayment');
     await page.getByPlaceholder('Amount', { exact: true }).fill('15');

@@ -23,7 +23,7 @@ describe('People', () => {
   it('finds a person in the circle and opens their profile', async () => {
     const page = await signedInAs(browser, 'amara');
     const home = page.getByTestId('home-screen');
-    await home.getByTestId('home-circle-row').getByRole('button', { name: 'Tatenda Chikore' }).waitFor();
+    await home.getByTestId('home-circle-row').getByRole('button', { name: 'Tatenda', exact: true }).waitFor();
     await home.getByTestId('home-circle-section').getByText('See all', { exact: true }).click();
 
     const circle = page.getByTestId('circle-people-screen');
@@ -51,7 +51,7 @@ describe('People', () => {
     // Back to the list, back Home, and the same person straight from Home's row.
     await profile.getByTestId('member-profile-header-back').click();
     await circle.getByTestId('circle-people-header-back').click();
-    await home.getByTestId('home-circle-row').getByRole('button', { name: 'Tatenda Chikore' }).click();
+    await home.getByTestId('home-circle-row').getByRole('button', { name: 'Tatenda', exact: true }).click();
     await page.getByTestId('member-profile-screen').getByText('Rounds together', { exact: true }).waitFor();
     await page.close();
   });

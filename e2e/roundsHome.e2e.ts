@@ -53,7 +53,7 @@ describe('Home and the Rounds tab', () => {
     await openRoundsTab(page);
     await page.getByRole('tab', { name: 'Discover' }).click();
     await page.getByPlaceholder('Search public rounds').waitFor();
-    const circle = page.getByRole('button', { name: /^Harare Savers Network,/ });
+    const circle = page.getByRole('button', { name: /^Harare Savers Network\b.*\bJoin$/ });
     await circle.waitFor();
     await screenshot(page, 'rounds-discover');
     await expectAccessible(page, 'Rounds');

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { answerAlert, demoMember, eventually, expectHomeTab, signIn } from './appPages';
 import { launchBrowser, screenshot } from './browser';
+import { expectAccessible } from './axe';
 import { resetScenario } from './gatewayApi';
 import { assertNoForeignRequests, cents, topUp, walletOf, watchedPage, writeQrVideo } from './scanSupport';
 
@@ -94,6 +95,7 @@ describe('scan to pay', () => {
     await confirm.getByText('$7.5', { exact: true }).waitFor();
     await confirm.getByText(`Payment request ${request.requestId}`, { exact: true }).waitFor();
     await screenshot(tatenda.page, 'payment-confirm');
+    await expectAccessible(tatenda.page, 'Payment confirmation');
 
     await confirm.getByRole('button', { name: 'Confirm', exact: true }).click();
     await answerAlert(tatenda.page, /Payment sent.*Wallet payment request settled\./s);

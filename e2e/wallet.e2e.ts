@@ -75,10 +75,12 @@ describe('the Wallet tab', () => {
     await expectAccessible(page, 'Wallet');
 
     await openSheet(page, 'Deposit');
+    await page.getByRole('dialog', { name: 'Deposit' }).waitFor();
     await page.getByPlaceholder('0.00').fill('25');
     await screenshot(page, 'wallet-deposit-sheet');
     await expectAccessible(page, 'Wallet');
-    await page.getByTestId('wallet-sheet-confirm').click();
+    // Enter in the amount confirms, as the button does.
+    await page.getByPlaceholder('0.00').press('Enter');
     await answerAlert(page, /Deposit submitted/);
     await page.getByTestId('wallet-money-sheet').waitFor({ state: 'detached' });
     await waitForDollars(page, 'wallet-primary', start + 25);
@@ -97,8 +99,12 @@ describe('the Wallet tab', () => {
 
     const tatenda = await clientIdOf('tatenda');
     await openSheet(page, 'Send');
-    await page.getByPlaceholder('To client id').fill(String(tatenda));
+    // A client number nobody has is refused in plain words.
+    await page.getByPlaceholder('To client id').fill('999');
     await page.getByPlaceholder('0.00').fill('5');
+    await page.getByTestId('wallet-sheet-confirm').click();
+    await answerAlert(page, /^Failed\s*No member with client number 999\s*OK$/);
+    await page.getByPlaceholder('To client id').fill(String(tatenda));
     await screenshot(page, 'wallet-transfer-sheet');
     await expectAccessible(page, 'Wallet');
     await page.getByTestId('wallet-sheet-confirm').click();

@@ -15,9 +15,9 @@ export function clientExists(ctx: GatewayContext, clientId: number): boolean {
   return ctx.db.prepare<[number], { id: number }>('SELECT id FROM ledger_clients WHERE id = ?').get(clientId) !== undefined;
 }
 
-/** 404 naming the field when no member has this client number. */
-export function requireKnownClient(ctx: GatewayContext, clientId: number, field: string): void {
-  if (!clientExists(ctx, clientId)) throw new HttpError(404, `Client ${clientId} not found (${field})`);
+/** 404 in plain words, shown to the member as it is, when no member has this client number. */
+export function requireKnownClient(ctx: GatewayContext, clientId: number): void {
+  if (!clientExists(ctx, clientId)) throw new HttpError(404, `No member with client number ${clientId}`);
 }
 
 /** Takes money out of a member's primary wallet; refuses to go below zero. Run inside a transaction. */

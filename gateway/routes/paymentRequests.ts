@@ -51,7 +51,7 @@ export function createPaymentRequest(ctx: GatewayContext, caller: ClientMember, 
   const payer = optionalIdField(body, payerField);
   if (payer !== undefined) {
     if (payer === caller.clientId) throw new HttpError(400, `${payerField} must be another member`);
-    requireKnownClient(ctx, payer, payerField);
+    requireKnownClient(ctx, payer);
   }
   const description = textField(body, 'description', 140) || textField(body, 'note', 140) || 'Payment request';
   const id = Number(

@@ -23,7 +23,7 @@ function accountOwner(ctx: GatewayContext, body: BodyRecord, name: string): numb
   const text = trimmedText(body, name);
   if (text === '') throw new HttpError(400, `${name} is required`);
   const clientId = idValue(text, name);
-  requireKnownClient(ctx, clientId, name);
+  requireKnownClient(ctx, clientId);
   return clientId;
 }
 
@@ -253,7 +253,7 @@ export function registerPaymentRoutes(router: Router, ctx: GatewayContext): void
       const record: BodyRecord = typeof entry === 'object' && entry !== null && !Array.isArray(entry) ? (entry as BodyRecord) : { clientId: entry };
       const clientId = idValue(record.clientId ?? record.participantId, 'participants.clientId');
       if (clientId === caller.clientId) throw new HttpError(400, 'participants must be other members');
-      requireKnownClient(ctx, clientId, 'participants.clientId');
+      requireKnownClient(ctx, clientId);
       const hasAmount = record.amount !== undefined && record.amount !== null && record.amount !== '';
       return { clientId, amount: hasAmount ? amountField(record, 'amount') : undefined };
     });

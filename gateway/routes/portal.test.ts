@@ -59,6 +59,17 @@ describe('member figures', () => {
     expect((await tess('GET', '/api/v1/rosca/members/9999/profile')).status).toBe(404);
   });
 
+  it('counts paid contributions in a profile\'s highlights, in the singular for one', async () => {
+    const { groupId } = await roundWith(tess, [otto]);
+    const ottoId = await clientIdOf(otto);
+    const highlights = async (): Promise<unknown> =>
+      ((await tess('GET', `/api/v1/rosca/members/${ottoId}/profile`)).body as { highlights: unknown }).highlights;
+    expect(await highlights()).toEqual([]);
+    const paid = await otto('POST', '/api/v1/rosca/contributions', { body: { groupId, amount: 25, paymentProvider: 'PAYNOW' } });
+    await submitCheckout((paid.body as { paymentInitiation: { checkoutUrl: string } }).paymentInitiation.checkoutUrl, 'pay');
+    expect(await highlights()).toEqual(['1 contribution paid']);
+  });
+
   it('refuses a profile of someone who shares no round', async () => {
     const ottoId = await clientIdOf(otto);
     const answer = await tess('GET', `/api/v1/rosca/members/${ottoId}/profile`);

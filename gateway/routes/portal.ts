@@ -211,7 +211,7 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
       reliability: { currency: 'USD', ...figures, payoutsReceived: payouts.length },
       relationship: { summary: `You save together in ${person.sharedGroups.length === 1 ? 'one round' : `${person.sharedGroups.length} rounds`}.` },
       badges,
-      highlights: figures.paidCount > 0 ? [`${figures.paidCount} contributions paid`] : [],
+      highlights: figures.paidCount > 0 ? [`${figures.paidCount} ${figures.paidCount === 1 ? 'contribution' : 'contributions'} paid`] : [],
       sharedRounds: person.sharedGroupIds.map((roundId) => {
         const round = rounds.requireRound(roundId);
         const member = rounds.members(roundId).find((entry) => entry.client_id === subject);

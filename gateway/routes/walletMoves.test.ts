@@ -36,6 +36,11 @@ describe('wallet moves', () => {
   ])('refuses %s %j', async (path, body, status) => {
     expect((await tess('POST', path, { body })).status).toBe(status);
   });
+
+  it('says in plain words that no member has the client number sent to', async () => {
+    const answer = await tess('POST', '/api/v1/rosca/wallet/transfer', { body: { toClientId: 999, amount: 5 } });
+    expect(answer.body).toMatchObject({ error: 'No member with client number 999' });
+  });
 });
 
 describe('what the wallet screen reads', () => {

@@ -45,7 +45,7 @@ export function registerWalletMoveRoutes(router: Router, ctx: GatewayContext): v
     const to = optionalIdField(body, 'toClientId');
     if (to === undefined) throw new HttpError(400, 'toClientId is required');
     if (to === caller.clientId) throw new HttpError(400, 'toClientId must be another member');
-    requireKnownClient(ctx, to, 'toClientId');
+    requireKnownClient(ctx, to);
     const amount = amountField(body, 'amount');
     const description = textField(body, 'description', 140) || textField(body, 'note', 140) || 'Wallet transfer';
     db.transaction(() => {

@@ -4,8 +4,8 @@ import path from 'path';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { contrastRatio, oneStepLighter } from '../test/contrast';
-import { forest, portal, radius, useTheme, withAlpha, type ColorRole } from './theme';
+import { contrastRatio, oneStepLighter, parseColor } from '../test/contrast';
+import { fixedColors, forest, portal, radius, useTheme, withAlpha, type ColorRole } from './theme';
 
 function Swatch({ source }: { source: 'forest' | 'portal' }): React.JSX.Element {
   const colors = source === 'forest' ? forest : portal;
@@ -88,6 +88,21 @@ describe('theme', () => {
 
     it.each(pairs)('%s on %s reaches 4.5:1', (text, surface) => {
       expect(contrastRatio(forest[text], surfaceColor(surface))).toBeGreaterThanOrEqual(4.5);
+    });
+
+    // Home's balance card is `foreground`; its ledger box lays `card` at alpha 0x14 over it.
+    const hex = (rgb: readonly number[]): string =>
+      `#${rgb.map((channel) => Math.round(channel).toString(16).padStart(2, '0')).join('')}`;
+    const darkCard = forest.foreground;
+    const ledgerBox = hex(parseColor(withAlpha(forest.card, '14'), darkCard));
+    it.each([
+      ['debitOnDark', 'the dark card', darkCard],
+      ['debitOnDark', "the dark card's ledger box", ledgerBox],
+      ['creditOnDark', "the dark card's ledger box", ledgerBox],
+      ['white', "the dark card's ledger box", ledgerBox],
+      ['whiteSoft', "the dark card's ledger box", ledgerBox],
+    ] as const)('%s on %s reaches 4.5:1', (text, _, surface) => {
+      expect(contrastRatio(hex(parseColor(fixedColors[text], surface)), surface)).toBeGreaterThanOrEqual(4.5);
     });
 
     // The roles darkened for legibility moved by the least step: one step lighter misses.

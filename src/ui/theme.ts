@@ -80,7 +80,8 @@ export type RadiusScale = typeof radius;
 
 /**
  * Colours a few widgets fix regardless of the palette: the orange of an overdue hero card,
- * white text on gradients, and the default ink and paper of QR codes.
+ * white text on gradients, the light money tones of dark cards, and the default ink and
+ * paper of QR codes.
  */
 export const fixedColors = Object.freeze({
   white: '#FFFFFF',
@@ -89,6 +90,10 @@ export const fixedColors = Object.freeze({
   transparent: 'transparent',
   overdueGradientStart: '#F97316',
   overdueGradientEnd: '#EA580C',
+  // Money going out and coming in on a dark card (Home's balance card, `foreground`): the
+  // palette's `destructive` and `success` are tuned for light surfaces and fade there.
+  debitOnDark: '#FCA5A5',
+  creditOnDark: '#6EE7B7',
   qrInk: '#0F172A',
   qrPaper: '#FFFFFF',
 });

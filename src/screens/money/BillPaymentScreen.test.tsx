@@ -55,7 +55,8 @@ describe('BillPaymentScreen', () => {
     expect(screen.getByText('Enter Details')).toBeTruthy();
     expect(screen.getByText('Account Number')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Enter phone number')).toBeNull();
-    expect(screen.getByRole('radio', { name: 'Electricity' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Electricity', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Water', checked: false })).toBeTruthy();
     type('Enter account number', 'E-77');
     type('Enter amount', '12');
 

@@ -67,7 +67,7 @@ export function BillPaymentScreen({ navigation }: PaymentsScreenProps<'BillPayme
       <Text style={[styles.intro, { color: colors.mutedForeground }]}>Utility bills & recharges</Text>
 
       <SectionHeader title="Select Service" />
-      <View style={styles.grid} accessibilityRole="radiogroup">
+      <View style={styles.grid} role="radiogroup" aria-label="Select Service">
         {BILL_SERVICES.map((entry) => (
           <ServiceCard
             key={entry.id}
@@ -136,7 +136,8 @@ function ServiceCard({
       testID={`bill-service-${service.id}`}
       accessibilityRole="radio"
       accessibilityLabel={service.name}
-      accessibilityState={{ selected, checked: selected }}
+      // aria-checked rather than accessibilityState: react-native-web writes only this.
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,

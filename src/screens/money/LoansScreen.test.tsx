@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Modal } from 'react-native';
 
 import { makeRequest } from '../../services/api/makeRequest';
 import { resetClock, setClock } from '../../services/clock';
@@ -220,6 +220,13 @@ describe('LoansScreen repaying', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Repay loan 5' }));
     await screen.findByTestId('loans-repay-dialog');
   }
+
+  it('draws the repayment as the one dialog, named by its title, once the application closed', async () => {
+    await openRepay();
+    const modals = screen.UNSAFE_getAllByType(Modal);
+    expect(modals).toHaveLength(1);
+    expect(modals[0]?.props['aria-label']).toBe('Repay loan');
+  });
 
   it('starts with an empty amount and records a repayment dated today in UTC', async () => {
     setClock({ now: () => Date.parse('2025-03-11T00:30:00+02:00') });

@@ -164,28 +164,32 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
         )}
       </Screen>
 
-      <LoanApplyDialog
-        visible={applyOpen}
-        groupIdShown={groupIdText === '' ? routeGroupText : groupIdText}
-        groupIdPlaceholder={firstRoundIdText(data.groups) ?? 'group id'}
-        onGroupIdChange={setGroupIdText}
-        choices={choices}
-        amountText={amountText}
-        onAmountChange={setAmountText}
-        purposeText={purposeText}
-        onPurposeChange={setPurposeText}
-        busy={isBusy('apply')}
-        onSubmit={() => void submitApply()}
-        onCancel={() => setApplyOpen(false)}
-      />
-      <LoanRepayDialog
-        loanId={repayLoan?.id}
-        amountText={amountText}
-        onAmountChange={setAmountText}
-        busy={isBusy('repay')}
-        onSubmit={() => void submitRepay()}
-        onCancel={() => setRepayLoan(undefined)}
-      />
+      {/* One dialog at a time: a second modal underneath would stay announced as modal. */}
+      {applyOpen ? (
+        <LoanApplyDialog
+          visible
+          groupIdShown={groupIdText === '' ? routeGroupText : groupIdText}
+          groupIdPlaceholder={firstRoundIdText(data.groups) ?? 'group id'}
+          onGroupIdChange={setGroupIdText}
+          choices={choices}
+          amountText={amountText}
+          onAmountChange={setAmountText}
+          purposeText={purposeText}
+          onPurposeChange={setPurposeText}
+          busy={isBusy('apply')}
+          onSubmit={() => void submitApply()}
+          onCancel={() => setApplyOpen(false)}
+        />
+      ) : repayLoan !== undefined ? (
+        <LoanRepayDialog
+          loanId={repayLoan.id}
+          amountText={amountText}
+          onAmountChange={setAmountText}
+          busy={isBusy('repay')}
+          onSubmit={() => void submitRepay()}
+          onCancel={() => setRepayLoan(undefined)}
+        />
+      ) : null}
     </View>
   );
 }

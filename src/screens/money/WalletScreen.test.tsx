@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Modal } from 'react-native';
 
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
 import { createTestQueryClient, renderScreen, TEST_MEMBER, settleScreen } from '../../test/renderWithProviders';
 import { ACCEPTED_TYPED_AMOUNTS, REFUSED_TYPED_AMOUNTS } from '../../test/typedAmounts';
+import { forest } from '../../ui/theme';
 import { WalletScreen } from './WalletScreen';
 
 jest.mock('../../services/roscaService', () => ({
@@ -104,6 +105,23 @@ describe('the reads', () => {
     expect(service.walletTransactions).toHaveBeenCalledWith(42);
     expect(service.walletLedgers).toHaveBeenCalledWith(42);
     expect(service.listPaymentRequests).toHaveBeenCalledWith(42);
+  });
+
+  it('lists what is coming through, payouts first, in the one dollar format', async () => {
+    service.walletSummary!.mockResolvedValue({
+      availableBalance: 1200,
+      incomingPayouts: [{ roundName: 'Harvest Round', amount: 1200 }],
+      upcomingDeductions: [{ roundName: 'Market', amount: 20, dueDate: '2025-03-05T00:00:00Z' }],
+    });
+    renderWallet();
+    await loaded();
+    const payout = screen.getByTestId('wallet-coming-payout-0');
+    expect(within(payout).getByText('Payout incoming')).toBeTruthy();
+    expect(within(payout).getByText('Harvest Round')).toBeTruthy();
+    expect(within(payout).getByText('+$1,200.00')).toHaveStyle({ color: forest.success });
+    const deduction = screen.getByTestId('wallet-coming-deduction-1');
+    expect(within(deduction).getByText('Market · 2025-03-05')).toBeTruthy();
+    expect(within(deduction).getByText('\u2212$20.00')).toHaveStyle({ color: forest.destructive });
   });
 
   it('without a client id links the ledger for the summary and leaves the other reads off', async () => {
@@ -327,6 +345,55 @@ describe('the money sheet', () => {
     expect(screen.queryByTestId('wallet-money-sheet')).toBeNull();
     await openSheet('Withdraw');
     expect(screen.getByPlaceholderText('0.00').props.value).toBe('33');
+  });
+
+  it.each([
+    ['Deposit', 'Deposit'],
+    ['Withdraw', 'Withdraw'],
+    ['Send', 'Transfer'],
+  ] as const)('the %s sheet is a dialog named %j', async (action, title) => {
+    renderWallet();
+    await loaded();
+    await openSheet(action);
+    const named = screen.UNSAFE_getAllByType(Modal).map((modal) => modal.props['aria-label'] as unknown);
+    expect(named).toEqual([title]);
+  });
+
+  it('Enter in the amount confirms, once for two in the same tick', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    service.walletDeposit!.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderWallet();
+    await loaded();
+    await openSheet('Deposit');
+    const amount = screen.getByPlaceholderText('0.00');
+    fireEvent.changeText(amount, '10');
+    await act(async () => {
+      fireEvent(amount, 'submitEditing');
+      fireEvent(amount, 'submitEditing');
+    });
+    expect(service.walletDeposit).toHaveBeenCalledTimes(1);
+    expect(service.walletDeposit).toHaveBeenCalledWith({ clientId: 42, amount: 10, currencyCode: 'USD' });
+    await act(async () => finish({}));
+    expect(lastAlert().title).toBe('Deposit submitted');
+    expect(screen.queryByTestId('wallet-money-sheet')).toBeNull();
+  });
+
+  it('Enter in the amount sends nothing while another wallet write runs', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    service.createPaymentRequest!.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderWallet();
+    await loaded();
+    fireEvent.changeText(screen.getByPlaceholderText('Request amount'), '5');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('wallet-request-create'));
+    });
+    await openSheet('Deposit');
+    fireEvent.changeText(screen.getByPlaceholderText('0.00'), '10');
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('0.00'), 'submitEditing');
+    });
+    expect(service.walletDeposit).not.toHaveBeenCalled();
+    await act(async () => finish({ id: 31 }));
   });
 
   it('sends one write for two presses in the same tick, and shows a spinner meanwhile', async () => {

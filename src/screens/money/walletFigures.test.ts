@@ -62,6 +62,10 @@ describe('notes and coming through', () => {
   it.each([
     [{ payoutsReceived: 12 }, 'Deposits go through Fenvo. Withdrawals require KYC. Payouts received $12.00.'],
     [
+      { payoutsReceived: 1250, collateralLocked: 12345.5 },
+      'Deposits go through Fenvo. Withdrawals require KYC. Payouts received $1,250.00 · collateral locked $12,345.50.',
+    ],
+    [
       { payoutsReceived: 0, collateralLocked: 7.5 },
       'Deposits go through Fenvo. Withdrawals require KYC. Payouts received $0.00 · collateral locked $7.50.',
     ],
@@ -97,9 +101,10 @@ describe('subWalletView', () => {
   });
 
   it.each([
-    [{}, 'Paid out $0'],
-    [{ payoutsReceived: 150, pendingDeduction: 20, incomingPayout: 100 }, 'Paid out $150 · hold −$20 · +$100 due'],
-    [{ payoutsReceived: 10, pendingDeduction: 0, incomingPayout: -3 }, 'Paid out $10'],
+    [{}, 'Paid out $0.00'],
+    [{ payoutsReceived: 150, pendingDeduction: 20, incomingPayout: 100 }, 'Paid out $150.00 · hold \u2212$20.00 · +$100.00 due'],
+    [{ payoutsReceived: 10, pendingDeduction: 0, incomingPayout: -3 }, 'Paid out $10.00'],
+    [{ payoutsReceived: 2400, pendingDeduction: 1000, incomingPayout: 12000 }, 'Paid out $2,400.00 · hold \u2212$1,000.00 · +$12,000.00 due'],
   ])('the ledger line of %j', (entry, line) => {
     expect(subWalletView(entry, 0)).toMatchObject({ line, status: 'Round' });
   });
@@ -257,6 +262,7 @@ describe('payment requests', () => {
   it.each([
     [{ id: 5, status: 'PENDING', amount: 12.5, description: 'Rent' }, '$12.50 · PENDING', 'Rent'],
     [{ id: 6 }, '$0.00 · —', '6'],
+    [{ id: 7, status: 'PAID', amount: 1500 }, '$1,500.00 · PAID', '7'],
   ])('the texts of %j', (request, title, subtitle) => {
     expect(paymentRequestRow(request, 42)).toMatchObject({ title, subtitle });
   });

@@ -3,6 +3,7 @@
  * the wallet summary, ledgers, transactions and payment-requests answers. Pure: the time
  * comes in as an argument.
  */
+import { formatDollars } from '../../services/money';
 import { buildPayRequestQrValue } from '../../services/qr';
 import {
   asRecord,
@@ -39,11 +40,6 @@ function firstList(...values: unknown[]): unknown[] {
 /** The device locale's grouping with at most `digits` fraction digits. */
 export function localeAmount(amount: number, digits: number): string {
   return amount.toLocaleString(undefined, { maximumFractionDigits: digits, useGrouping: true });
-}
-
-/** Exactly `digits` decimals, a point, no grouping. */
-export function fixedAmount(amount: number, digits: number): string {
-  return amount.toFixed(digits);
 }
 
 // ── Balances ───────────────────────────────────────────────────────────────────
@@ -107,9 +103,8 @@ export function comingThrough(figures: WalletFigures): ComingThroughRow[] {
 
 /** "Payouts received $…", the locked collateral when there is some, and the closing point. */
 export function payoutsNote(figures: WalletFigures): string {
-  const collateral =
-    figures.collateralLocked > 0 ? ` · collateral locked $${fixedAmount(figures.collateralLocked, 2)}` : '';
-  return `Deposits go through Fenvo. Withdrawals require KYC. Payouts received $${fixedAmount(figures.payoutsReceived, 2)}${collateral}.`;
+  const collateral = figures.collateralLocked > 0 ? ` · collateral locked ${formatDollars(figures.collateralLocked)}` : '';
+  return `Deposits go through Fenvo. Withdrawals require KYC. Payouts received ${formatDollars(figures.payoutsReceived)}${collateral}.`;
 }
 
 export type SubWalletView = { key: string; name: string; status: string; line: string };
@@ -122,9 +117,9 @@ export function subWalletView(entry: unknown, index: number): SubWalletView {
   const name = readText(firstSet(w.roundName, w.groupName, w.name, `Round ${n}`));
   const pending = amountOf(w.pendingDeduction);
   const incoming = amountOf(w.incomingPayout);
-  let line = `Paid out $${fixedAmount(amountOf(w.payoutsReceived), 0)}`;
-  if (pending > 0) line += ` · hold −$${fixedAmount(pending, 0)}`;
-  if (incoming > 0) line += ` · +$${fixedAmount(incoming, 0)} due`;
+  let line = `Paid out ${formatDollars(amountOf(w.payoutsReceived))}`;
+  if (pending > 0) line += ` · hold \u2212${formatDollars(pending)}`;
+  if (incoming > 0) line += ` · +${formatDollars(incoming)} due`;
   return { key: `${index}-${n}`, name, status: readText(firstSet(w.status, 'Round')), line };
 }
 
@@ -297,7 +292,7 @@ export function paymentRequestRow(entry: unknown, clientId: number): PaymentRequ
   const actionable = pending && id !== '';
   return {
     id,
-    title: `$${fixedAmount(figure(r.amount), 2)} · ${status === '' ? '—' : status}`,
+    title: `${formatDollars(figure(r.amount))} · ${status === '' ? '—' : status}`,
     subtitle: readText(firstSet(r.description, r.id)),
     canPay: actionable && !own,
     canCancel: actionable && own,

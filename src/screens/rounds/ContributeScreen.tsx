@@ -258,7 +258,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
       </View>
 
       <Text style={[styles.label, { color: colors.foreground }]}>Pay with</Text>
-      <View style={styles.providerRow}>
+      <View style={styles.providerRow} role="radiogroup" aria-label="Pay with">
         {PAYMENT_PROVIDERS.map((name) => {
           const selected = provider === name;
           return (
@@ -267,7 +267,8 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
               testID={`contribute-provider-${name}`}
               accessibilityRole="radio"
               accessibilityLabel={name}
-              accessibilityState={{ selected, checked: selected }}
+              // aria-checked rather than accessibilityState: react-native-web writes only this.
+              aria-checked={selected}
               hitSlop={HIT_SLOP}
               onPress={() => setProvider(name)}
               style={[
@@ -287,7 +288,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         testID="contribute-auto"
         accessibilityRole="switch"
         accessibilityLabel="Auto-contribute on due date"
-        accessibilityState={{ checked: autoContribute }}
+        aria-checked={autoContribute}
         onPress={() => void toggleAutoContribute()}
         style={[
           styles.autoChip,

@@ -5,7 +5,7 @@ import { makeRequest } from '../../services/api/makeRequest';
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
 import { renderScreen, settleScreen, TEST_MEMBER } from '../../test/renderWithProviders';
-import { forest } from '../../ui/theme';
+import { fixedColors, forest } from '../../ui/theme';
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('../../services/roscaService', () => ({
@@ -81,6 +81,8 @@ const text = (testID: string): string => {
   const children = node.props.children as unknown;
   return Array.isArray(children) ? children.join('') : String(children);
 };
+
+const color = (testID: string): unknown => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
 /** The page's pull-to-refresh control as the scroll view was given it. */
 const refreshControl = (): { refreshing: boolean; onRefresh: () => void } =>
@@ -165,6 +167,9 @@ describe('the balance card', () => {
     expect(text('home-upcoming-deductions-value')).toBe('\u2212$20.00');
     expect(text('home-incoming-payout-value')).toBe('+$300.00');
     expect(text('home-after-payout-value')).toBe('$400.00');
+    // The dark card draws money out and in with light tones of its own.
+    expect(color('home-upcoming-deductions-value')).toBe(fixedColors.debitOnDark);
+    expect(color('home-incoming-payout-value')).toBe(fixedColors.creditOnDark);
     expect(screen.getByRole('button', { name: '2 ledgers' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Hide balance' }));
@@ -183,9 +188,9 @@ describe('the balance card', () => {
     answerWith({ walletSummary: async () => ({ availableBalance: 10, pendingDeductions: 25 }) });
     renderHome();
     await waitFor(() => expect(text('home-net-available')).toBe('-$15.00'));
-    expect(StyleSheet.flatten(screen.getByTestId('home-net-available').props.style).color).toBe(forest.destructive);
+    expect(color('home-net-available')).toBe(fixedColors.debitOnDark);
     fireEvent.press(screen.getByRole('button', { name: 'Hide balance' }));
-    expect(StyleSheet.flatten(screen.getByTestId('home-net-available').props.style).color).not.toBe(forest.destructive);
+    expect(color('home-net-available')).toBe(fixedColors.white);
     await settleScreen();
   });
 
@@ -289,9 +294,11 @@ describe('sections', () => {
     });
     renderHome();
     const row = await screen.findByTestId('home-circle-row');
-    await waitFor(() => expect(within(row).getByRole('button', { name: 'Rudo Dube' })).toBeTruthy());
+    await waitFor(() => expect(within(row).getByRole('button', { name: 'Rudo' })).toBeTruthy());
     expect(within(row).getAllByRole('button')).toHaveLength(2);
-    expect(within(row).getByText('RD')).toBeTruthy();
+    // The initials are drawn but hidden from screen readers, which hear the name.
+    expect(within(row).queryByText('RD')).toBeNull();
+    expect(within(row).getByText('RD', { includeHiddenElements: true })).toBeTruthy();
     await settleScreen();
   });
 
@@ -309,7 +316,12 @@ describe('sections', () => {
   it('greets the member by first name', async () => {
     renderHome({ ...TEST_MEMBER, displayName: '', username: 'amara_okafor' });
     expect(screen.getByText('Hello Amara 👋')).toBeTruthy();
-    expect(screen.getByText('A')).toBeTruthy();
+    // The greeting is one button named by its two lines, with what it does as its hint.
+    const greeting = screen.getByRole('button', { name: 'Hello Amara 👋' });
+    expect(within(greeting).getByText("Let's grow your wealth")).toBeTruthy();
+    expect(greeting.props.accessibilityHint).toBe('Open profile');
+    expect(screen.queryByText('A')).toBeNull();
+    expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy();
     await waitFor(() => expect(service.listActivity).toHaveBeenCalled());
     await settleScreen();
   });
@@ -317,20 +329,20 @@ describe('sections', () => {
 
 describe('navigation', () => {
   it.each([
-    ['Open profile', 'Profile', '{}'],
+    ['Hello Test 👋', 'Profile', '{}'],
     ['Notifications', 'Activity', '{}'],
     ['2 ledgers', 'Wallet', '{}'],
     ['Send', 'Payments', '{"screen":"SendMoney"}'],
     ['Add', 'JoinRound', '{}'],
     ['Top Up', 'Wallet', '{}'],
     ['More', 'Profile', '{}'],
-    ['Loans, Payout incoming', 'Loans', '{}'],
+    ['Loans', 'Loans', '{}'],
     ['Add new', 'JoinRound', '{}'],
-    ['Tatenda Moyo', 'MemberProfile', '{"clientId":10,"displayName":"Tatenda Moyo"}'],
+    ['Tatenda', 'MemberProfile', '{"clientId":10,"displayName":"Tatenda Moyo"}'],
     ['Round 2', 'GroupDetail', '{"groupId":2}'],
   ])('%s opens %s', async (label, route, params) => {
     renderHome();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Tatenda Moyo' })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Tatenda' })).toBeTruthy());
     await waitFor(() => expect(screen.getByRole('button', { name: '2 ledgers' })).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect((await screen.findByTestId(`route-${route}`)).props.children).toBe(`${route} ${params}`);

@@ -48,6 +48,8 @@ import {
 import { money, whenShort } from './dueItems';
 import { useDashboardQueries, useRefetchFailedOnFocus, useRefreshAfterContribution } from './queries';
 
+const TAGLINE = "Let's grow your wealth";
+
 function glanceFigures(portal: PortalFigures, incomingPayout: number, format: (n: number) => string): GlanceFigure[] {
   const late = portal.overdueCount > 0;
   return [
@@ -127,25 +129,29 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
     },
   ];
 
+  const hello = `Hello ${firstName(name)} 👋`;
+
   return (
     <Screen testID="home-screen" refreshing={queries.refreshing} onRefresh={queries.refresh}>
       <View style={styles.header}>
         <Pressable
           testID="home-open-profile"
+          // Named by the two lines it shows, what it does as the hint (phones read it); the
+          // initials are only a picture.
           accessibilityRole="button"
-          accessibilityLabel="Open profile"
+          accessibilityHint="Open profile"
           onPress={() => navigation.navigate('Profile')}
           style={({ pressed }) => [styles.greeting, pressed && styles.pressed]}
         >
-          <View style={[styles.avatar, { backgroundColor: colors.secondary, borderRadius: radius.full }]}>
+          <View aria-hidden style={[styles.avatar, { backgroundColor: colors.secondary, borderRadius: radius.full }]}>
             <Text style={[styles.avatarText, { color: colors.primary }]}>{initials(name)}</Text>
           </View>
           <View style={styles.greetingTexts}>
             <Text style={[styles.hello, { color: colors.foreground }]} numberOfLines={1}>
-              {`Hello ${firstName(name)} 👋`}
+              {hello}
             </Text>
             <Text style={[styles.tagline, { color: colors.mutedForeground }]} numberOfLines={1}>
-              {"Let's grow your wealth"}
+              {TAGLINE}
             </Text>
           </View>
         </Pressable>

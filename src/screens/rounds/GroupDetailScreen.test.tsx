@@ -388,7 +388,7 @@ describe('GroupDetailScreen pull to refresh', () => {
     ['Invite', ['getGroup'], ['listMembers', 'listPayouts', 'listRotations']],
   ])('on "%s" reads the group and that tab\'s lists again', async (label, again, notAgain) => {
     renderDetail();
-    await screen.findByText('PENDING · 2025-06-02');
+    await screen.findByText('PENDING · 2 Jun 2025');
     await openTab(label);
     const before = Object.fromEntries(Object.entries(service).map(([name, spy]) => [name, spy.mock.calls.length]));
     await pull();
@@ -400,7 +400,7 @@ describe('GroupDetailScreen pull to refresh', () => {
 describe('GroupDetailScreen join requests', () => {
   it('lists requests for the round\'s social circle with the member as asker', async () => {
     renderDetail();
-    expect(await screen.findByText('PENDING · 2025-06-02')).toBeTruthy();
+    expect(await screen.findByText('PENDING · 2 Jun 2025')).toBeTruthy();
     expect(service.listJoinRequests).toHaveBeenCalledWith('harare-savers', 42);
   });
 
@@ -414,7 +414,7 @@ describe('GroupDetailScreen join requests', () => {
 
   it('asks for the route\'s circle without a client id when the member is not linked', async () => {
     renderDetail({ params: { groupId: 12, socialGroupId: 'abc' }, clientId: undefined });
-    await screen.findByText('PENDING · 2025-06-02');
+    await screen.findByText('PENDING · 2 Jun 2025');
     expect(service.listJoinRequests).toHaveBeenCalledWith('abc', undefined);
   });
 
@@ -424,7 +424,7 @@ describe('GroupDetailScreen join requests', () => {
   ])('%s decides the request, then reads the requests and the members again', async (verb, operation, title) => {
     const decide = stub(operation as Operation, { status: 'OK' });
     renderDetail();
-    await screen.findByText('PENDING · 2025-06-02');
+    await screen.findByText('PENDING · 2 Jun 2025');
     press(`${verb} Rudo Ncube`);
     await waitFor(() => expect(lastAlert()).toEqual({ title, message: 'Join request updated.' }));
     expect(decide).toHaveBeenCalledWith('harare-savers', 103, 42);
@@ -435,7 +435,7 @@ describe('GroupDetailScreen join requests', () => {
   it.each(['Approve', 'Reject'])('%s sends one decision for two presses in the same tick', async (verb) => {
     const decide = pending(verb === 'Approve' ? 'approveJoinRequest' : 'rejectJoinRequest');
     renderDetail();
-    await screen.findByText('PENDING · 2025-06-02');
+    await screen.findByText('PENDING · 2 Jun 2025');
     await pressTwiceInOneTick(screen.getByRole('button', { name: `${verb} Rudo Ncube` }));
     await decide.finish({ status: 'OK' });
     expect(decide.spy).toHaveBeenCalledTimes(1);
@@ -444,7 +444,7 @@ describe('GroupDetailScreen join requests', () => {
   it('shows the gateway\'s refusal under "Failed" and leaves the lists as they were', async () => {
     stub('approveJoinRequest').mockRejectedValue(new RequestError('Only the circle owner may approve', 403));
     renderDetail();
-    await screen.findByText('PENDING · 2025-06-02');
+    await screen.findByText('PENDING · 2 Jun 2025');
     press('Approve Rudo Ncube');
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Failed', message: 'Only the circle owner may approve' }));
     expect(service.listJoinRequests).toHaveBeenCalledTimes(1);
@@ -453,7 +453,7 @@ describe('GroupDetailScreen join requests', () => {
   it('refuses to decide without a ledger client id', async () => {
     const approve = stub('approveJoinRequest');
     renderDetail({ params: { groupId: 12, socialGroupId: 'abc' }, clientId: undefined });
-    await screen.findByText('PENDING · 2025-06-02');
+    await screen.findByText('PENDING · 2 Jun 2025');
     press('Approve Rudo Ncube');
     expect(lastAlert()).toEqual({ title: 'Unavailable', message: 'Social group or ledger client id missing.' });
     expect(approve).not.toHaveBeenCalled();

@@ -7,11 +7,11 @@ import type { RoundChoice } from '../loanList';
 
 type FrameProps = { visible: boolean; title: string; onClose: () => void; testID: string; children: React.ReactNode };
 
-/** A card that fades in over the dimmed page. */
+/** A card that fades in over the dimmed page; the dialog is named by its title. */
 function DialogFrame({ visible, title, onClose, testID, children }: FrameProps): React.JSX.Element {
   const { colors, radius } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <View
           testID={testID}

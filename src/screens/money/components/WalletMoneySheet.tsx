@@ -1,5 +1,5 @@
-import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useRef } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useTheme } from '../../../ui/theme';
 import { PrimaryButton } from '../../../ui/widgets';
@@ -19,7 +19,13 @@ export type WalletMoneySheetProps = {
   onCancel: () => void;
 };
 
-/** The panel for a deposit, withdrawal or transfer, sliding up over a dimmed page. */
+/**
+ * On the web the amount keeps the focus after Enter, as in any web form, so that an alert
+ * about the submission can give it back there (react-native-web reads only blurOnSubmit).
+ */
+const KEEP_FOCUS_ON_SUBMIT: TextInputProps = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
+
+/** The panel for a deposit, withdrawal or transfer, sliding up over a dimmed page; named by its title. */
 export function WalletMoneySheet({
   action,
   amountText,
@@ -34,9 +40,20 @@ export function WalletMoneySheet({
   const { colors, radius } = useTheme();
   const texts = action === undefined ? undefined : MONEY_SHEET_TEXTS[action];
   const field = [styles.field, { borderColor: colors.border, backgroundColor: colors.input, borderRadius: radius.md }];
+  const amountRef = useRef<TextInput>(null);
+  // Enter (the return key) in the amount confirms, as the button would.
+  const submitAmount = (): void => {
+    if (!busy) onConfirm();
+  };
 
   return (
-    <Modal visible={action !== undefined} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      visible={action !== undefined}
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      aria-label={texts?.title}
+    >
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         {texts ? (
           <View
@@ -56,6 +73,9 @@ export function WalletMoneySheet({
                 placeholder="To client id"
                 placeholderTextColor={colors.placeholder}
                 keyboardType="number-pad"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => amountRef.current?.focus()}
                 value={recipientText}
                 onChangeText={onRecipientChange}
                 style={[field, styles.input, { color: colors.foreground }]}
@@ -64,11 +84,15 @@ export function WalletMoneySheet({
             <View style={[field, styles.amountRow]}>
               <Text style={[styles.prefix, { color: colors.mutedForeground }]}>$</Text>
               <TextInput
+                ref={amountRef}
                 testID="wallet-sheet-amount"
                 accessibilityLabel="Amount"
                 placeholder="0.00"
                 placeholderTextColor={colors.placeholder}
                 keyboardType="decimal-pad"
+                returnKeyType="done"
+                {...KEEP_FOCUS_ON_SUBMIT}
+                onSubmitEditing={submitAmount}
                 value={amountText}
                 onChangeText={onAmountChange}
                 style={[styles.input, styles.amountInput, { color: colors.foreground }]}

@@ -2,11 +2,11 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { formatDollars } from '../../../services/money';
 import { Icon } from '../../../ui/icons';
 import { useTheme, withAlpha } from '../../../ui/theme';
 import { SectionHeader } from '../../../ui/widgets';
 import {
-  fixedAmount,
   subWalletView,
   TRANSACTION_FILTERS,
   transactionAmountText,
@@ -41,7 +41,7 @@ export function WalletComingThrough({ rows }: { rows: readonly ComingThroughRow[
                 </Text>
               </View>
               <Text style={[styles.rowAmount, { color: payout ? colors.success : colors.destructive }]}>
-                {`${payout ? '+' : '\u2212'}$${fixedAmount(row.amount, 2)}`}
+                {`${payout ? '+' : '\u2212'}${formatDollars(row.amount)}`}
               </Text>
             </View>
           );

@@ -68,7 +68,7 @@ export function DashboardBalanceCard({
             testID="home-net-available"
             style={[
               styles.figure,
-              { color: !hidden && negative ? colors.destructive : fixedColors.white },
+              { color: !hidden && negative ? fixedColors.debitOnDark : fixedColors.white },
             ]}
             numberOfLines={1}
             adjustsFontSizeToFit
@@ -102,7 +102,7 @@ export function DashboardBalanceCard({
             <LedgerRow
               label="Upcoming deductions"
               value={`\u2212${format(figures.pendingDeductions)}`}
-              color={colors.destructive}
+              color={fixedColors.debitOnDark}
               testID="home-upcoming-deductions"
             />
           ) : null}
@@ -110,7 +110,7 @@ export function DashboardBalanceCard({
             <LedgerRow
               label="Incoming payout"
               value={`+${format(figures.incomingPayout)}`}
-              color={colors.success}
+              color={fixedColors.creditOnDark}
               testID="home-incoming-payout"
             />
           ) : null}

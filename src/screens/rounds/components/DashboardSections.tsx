@@ -59,8 +59,8 @@ export function DashboardShortcuts({ shortcuts }: { shortcuts: readonly Shortcut
         <Pressable
           key={shortcut.label}
           testID={`home-shortcut-${shortcut.label.toLowerCase()}`}
+          // Named by its label and hint as shown; the icons are only pictures.
           accessibilityRole="button"
-          accessibilityLabel={`${shortcut.label}, ${shortcut.hint}`}
           onPress={shortcut.onPress}
           style={({ pressed }) => [
             styles.gridCard,
@@ -117,13 +117,16 @@ export function DashboardCircleRow({ people, onOpenPerson, onAddNew }: Dashboard
         <Pressable
           key={`${String(person.clientId)}-${position}`}
           testID={`home-person-${position}`}
+          // Named by the first name it shows; the initials are only a picture.
           accessibilityRole="button"
-          accessibilityLabel={person.displayName}
           hitSlop={HIT_SLOP}
           onPress={() => onOpenPerson(person)}
           style={({ pressed }) => [styles.person, pressed && styles.pressed]}
         >
-          <View style={[styles.avatar, { backgroundColor: pastel(position, colors), borderRadius: radius.full }]}>
+          <View
+            aria-hidden
+            style={[styles.avatar, { backgroundColor: pastel(position, colors), borderRadius: radius.full }]}
+          >
             <Text style={[styles.avatarText, { color: colors.secondaryForeground }]}>
               {initials(person.displayName)}
             </Text>

@@ -144,9 +144,11 @@ export function RoscaGroupsCircleRow({
   return (
     <Pressable
       testID={testID}
+      // Named by the words it shows: the name, the line under it and "Join".
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${detail}, Join`}
       accessibilityState={{ busy, disabled: busy }}
+      // react-native-web writes only the aria-* form of the busy state to the page.
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [
@@ -167,7 +169,7 @@ export function RoscaGroupsCircleRow({
         </Text>
       </View>
       {busy ? (
-        <ActivityIndicator testID={`${testID}-busy`} color={colors.primary} />
+        <ActivityIndicator testID={`${testID}-busy`} color={colors.primary} accessibilityLabel="Sending request" />
       ) : (
         <Text style={[styles.join, { color: colors.primary }]}>Join</Text>
       )}

@@ -18,7 +18,7 @@ export type RowTileProps = {
   detail?: string;
   /** Links at the right of the row. */
   children?: React.ReactNode;
-  /** Makes the whole tile a button. */
+  /** Makes the whole tile a button, named by the words it shows unless a label is given. */
   onPress?: () => void;
   accessibilityLabel?: string;
   testID: string;
@@ -44,7 +44,7 @@ export function RowTile({ title, detail, children, onPress, accessibilityLabel, 
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? title}
+        accessibilityLabel={accessibilityLabel}
         onPress={onPress}
         style={({ pressed }) => [tile, pressed && styles.pressed]}
       >

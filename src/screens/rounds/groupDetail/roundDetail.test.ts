@@ -1,3 +1,4 @@
+import { resetClock, setClock } from '../../../services/clock';
 import {
   avatarMembers,
   joinRequestRow,
@@ -137,8 +138,17 @@ describe('social circle and name', () => {
 });
 
 describe('members tab rows', () => {
+  beforeEach(() => setClock({ locale: 'en-GB' }));
+  afterEach(resetClock);
+
   it.each([
-    [{ clientId: 5, status: 'PENDING', displayName: 'Rudo', requestedAt: '2025-01-01' }, 'Rudo', 'PENDING · 2025-01-01', true],
+    [{ clientId: 5, status: 'PENDING', displayName: 'Rudo', requestedAt: '2025-01-01' }, 'Rudo', 'PENDING · 1 Jan 2025', true],
+    [
+      { clientId: 5, requestedAt: '2025-03-05T14:05:00', createdAt: '2024-01-01' },
+      'Client 5',
+      'PENDING · 5 Mar 2025, 14:05',
+      true,
+    ],
     [{ requestorClientId: '6', createdAt: 'yesterday' }, 'Client 6', 'PENDING · yesterday', true],
     [{ clientId: 5, status: 'approved' }, 'Client 5', 'APPROVED · ', false],
     [{ status: 'pending' }, 'Client —', 'PENDING · ', false],

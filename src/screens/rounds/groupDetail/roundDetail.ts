@@ -16,6 +16,7 @@ import {
   type JsonRecord,
 } from '../../../services/readers';
 import type { AvatarMember } from '../../../ui/widgets';
+import { readableTime } from '../dateText';
 
 export type RoundDetailTab =
   | 'members'
@@ -189,6 +190,11 @@ export type JoinRequestRow = RowText & {
   decidable: boolean;
 };
 
+/** When a join request was made, as people read dates; any other text as it came. */
+function requestedWhen(value: unknown): string {
+  return readableTime(value) ?? readText(value);
+}
+
 export function joinRequestRow(request: JsonRecord): JoinRequestRow {
   const read = readNumber(firstSet(request.clientId, request.requestorClientId, 0));
   const requester = isSet(read) ? read : 0;
@@ -197,7 +203,7 @@ export function joinRequestRow(request: JsonRecord): JoinRequestRow {
     title: readText(
       firstSet(request.displayName, request.name, `Client ${requester === 0 ? '—' : requester}`),
     ),
-    detail: `${state} · ${readText(firstSet(request.requestedAt, request.createdAt, ''))}`,
+    detail: `${state} · ${requestedWhen(firstSet(request.requestedAt, request.createdAt, ''))}`,
     requester,
     decidable: state === 'PENDING' && requester !== 0,
   };
