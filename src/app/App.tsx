@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,17 +9,20 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { NotificationSetup } from './notifications/NotificationSetup';
 import { createScreenDataCache } from './screenDataCache';
 import { AuthProvider } from './session/AuthProvider';
-import { HomeReadsAhead } from './session/HomeReadsAhead';
+import { HomeReadsAhead, readHomeAhead } from './session/HomeReadsAhead';
+import type { UserData } from './session/userData';
 import { ScreenDataReset } from './session/ScreenDataReset';
 import { forest } from '../ui/theme';
 
 export default function App(): React.JSX.Element {
   const [screenDataCache] = useState(createScreenDataCache);
+  // A stored session's Home reads leave before the shell is drawn, which waits a moment for them.
+  const onRestored = useCallback((user: UserData) => readHomeAhead(screenDataCache, user), [screenDataCache]);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={screenDataCache}>
-          <AuthProvider>
+          <AuthProvider onRestored={onRestored}>
             <NotificationSetup />
             <ScreenDataReset />
             <HomeReadsAhead />

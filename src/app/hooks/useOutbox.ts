@@ -18,17 +18,22 @@ export type OutboxState = {
   isLoading: boolean;
 };
 
-export function useOutbox(): OutboxState {
-  const { user } = useAuth();
-  const owner = outboxOwnerOf(user);
-  const queryClient = useQueryClient();
-  const query = useQuery({
+/** The read of one member's outbox; read ahead with Home's reads, so Home is drawn with it. */
+export function outboxQueryOptions(owner: string | undefined) {
+  return {
     queryKey: [...OUTBOX_QUERY_KEY, owner ?? ''],
     queryFn: () => outbox.list(owner ?? ''),
     enabled: owner !== undefined,
     // Only the outbox's own changes make it stale.
     staleTime: Infinity,
-  });
+  };
+}
+
+export function useOutbox(): OutboxState {
+  const { user } = useAuth();
+  const owner = outboxOwnerOf(user);
+  const queryClient = useQueryClient();
+  const query = useQuery(outboxQueryOptions(owner));
 
   useEffect(
     () => outbox.subscribe(() => void queryClient.invalidateQueries({ queryKey: OUTBOX_QUERY_KEY })),

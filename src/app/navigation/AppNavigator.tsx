@@ -5,7 +5,7 @@
  */
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { useIsFetching } from '@tanstack/react-query';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { forest, useTheme } from '../../ui/theme';
@@ -35,6 +35,10 @@ const navigationTheme: NavigationTheme = {
 const PRELOAD_IDLE_TIMEOUT_MS = 1000;
 /** However long the first screen's reads take, the other screens are fetched after this. */
 const PRELOAD_AT_LATEST_MS = 8000;
+
+const documentTitle = {
+  formatter: (options?: { title?: string }): string => (options?.title ? `${options.title} · Tendra` : 'Tendra'),
+};
 
 export function LoadingScreen(): React.JSX.Element {
   const { colors } = useTheme();
@@ -79,6 +83,11 @@ export function AppNavigator(): React.JSX.Element {
     };
   }, [isReady, readsSettled]);
 
+  // The same element while the signed-in state stays: this navigator's own re-renders (ready,
+  // reads settling) then leave the screens below alone instead of drawing them all again.
+  const screens = useMemo(() => (isAuthenticated ? <SignedInStack /> : <SignInStack />), [isAuthenticated]);
+  const onReady = useCallback(() => setReady(true), []);
+
   if (isLoading) return <LoadingScreen />;
   return (
     <>
@@ -86,10 +95,10 @@ export function AppNavigator(): React.JSX.Element {
         ref={navigationRef}
         linking={linking}
         theme={navigationTheme}
-        onReady={() => setReady(true)}
-        documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Tendra` : 'Tendra') }}
+        onReady={onReady}
+        documentTitle={documentTitle}
       >
-        {isAuthenticated ? <SignedInStack /> : <SignInStack />}
+        {screens}
       </NavigationContainer>
       <AlertHost />
     </>

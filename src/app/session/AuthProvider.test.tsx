@@ -6,7 +6,7 @@ import { startGateway, type RunningGateway } from '../../../gateway/server';
 import { apiClient } from '../../services/api/apiClient';
 import { pointApiClientAt } from '../../services/api/testGateway';
 import { storage, STORAGE_KEYS } from '../../services/storage';
-import { AuthProvider, useAuth, type AuthSession } from './AuthProvider';
+import { AuthProvider, RESTORE_HEAD_START_MS, useAuth, type AuthSession } from './AuthProvider';
 
 jest.mock('expo-local-authentication', () => ({
   AuthenticationType: { FINGERPRINT: 1, FACIAL_RECOGNITION: 2, IRIS: 3 },
@@ -104,6 +104,62 @@ describe('start-up check', () => {
     const session = await renderSession();
     expect(session.current.isBiometricAvailable).toBe(available);
     expect(session.current.isBiometricEnabled).toBe(enabled);
+  });
+});
+
+describe('a stored session announced at start-up', () => {
+  const renderWith = (onRestored: jest.Mock) =>
+    renderHook(() => useAuth(), {
+      wrapper: ({ children }: { children: React.ReactNode }) => <AuthProvider onRestored={onRestored}>{children}</AuthProvider>,
+    });
+
+  it('names the member before the biometric checks have answered, while the shell still waits', async () => {
+    // A platform check that never answers must not hold back the first screen's reads.
+    localAuth.hasHardwareAsync.mockReturnValue(new Promise<boolean>(() => undefined));
+    secureValues.set(STORAGE_KEYS.AUTH_TOKEN, 'dG9rZW4=');
+    secureValues.set(STORAGE_KEYS.USER_DATA, '{"username":"a","displayName":"A","clientId":7}');
+    const onRestored = jest.fn();
+    const { result } = renderWith(onRestored);
+    await waitFor(() => expect(onRestored).toHaveBeenCalledTimes(1));
+    expect(onRestored.mock.calls[0]?.[0]).toMatchObject({ username: 'a', clientId: 7 });
+    expect(result.current.isLoading).toBe(true);
+  });
+
+  it("draws the shell once the first screen's reads are answered", async () => {
+    secureValues.set(STORAGE_KEYS.AUTH_TOKEN, 'dG9rZW4=');
+    secureValues.set(STORAGE_KEYS.USER_DATA, '{"username":"a","displayName":"A","clientId":7}');
+    let answer: () => void = () => undefined;
+    const onRestored = jest.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+    const { result } = renderWith(onRestored);
+    await waitFor(() => expect(onRestored).toHaveBeenCalledTimes(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(result.current.isLoading).toBe(true);
+    act(() => answer());
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(result.current.user).toMatchObject({ username: 'a' });
+  });
+
+  it('draws the shell after a moment when the reads take longer', async () => {
+    secureValues.set(STORAGE_KEYS.AUTH_TOKEN, 'dG9rZW4=');
+    secureValues.set(STORAGE_KEYS.USER_DATA, '{"username":"a","displayName":"A","clientId":7}');
+    const onRestored = jest.fn(() => new Promise<void>(() => undefined));
+    const { result } = renderWith(onRestored);
+    await waitFor(() => expect(result.current.isLoading).toBe(false), { timeout: RESTORE_HEAD_START_MS + 2000 });
+    expect(result.current.isAuthenticated).toBe(true);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['nothing stored', {}],
+    ['a token without a record', { ombrel_auth_token: 'dG9rZW4=' }],
+    ['a record that is not JSON', { ombrel_auth_token: 'dG9rZW4=', ombrel_user_data: '{nope' }],
+  ])('names nobody for %s', async (_case, stored) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    Object.entries(stored).forEach(([key, value]) => secureValues.set(key, value));
+    const onRestored = jest.fn();
+    const { result } = renderWith(onRestored);
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(onRestored).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 

@@ -59,7 +59,37 @@ const INITIAL_STATE: SessionState = {
 
 const SIGN_IN_FAILED = 'Invalid username or password';
 
-export function AuthProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
+/**
+ * How long a restored session's shell waits for the first screen's answers before it is drawn
+ * anyway: answers that come in time are drawn with the screen at once, instead of a loading
+ * face first and a second, slower pass of the whole screen afterwards.
+ */
+export const RESTORE_HEAD_START_MS = 800;
+
+/** Settles when `work` settles or after `ms`, whichever comes first; never fails. */
+function waitAtMost(work: Promise<unknown> | void | undefined, ms: number): Promise<void> {
+  if (work === undefined) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
+
+export type AuthProviderProps = {
+  children: React.ReactNode;
+  /**
+   * Called once with the member of a stored session as soon as it is read at start-up, before
+   * anything signed-in is drawn, so that the first screen's reads are on their way. When it
+   * gives a promise, the shell waits for it, at most `RESTORE_HEAD_START_MS`.
+   */
+  onRestored?: (user: UserData) => Promise<unknown> | void;
+};
+
+export function AuthProvider({ children, onRestored }: AuthProviderProps): React.JSX.Element {
   const [state, setState] = useState<SessionState>(INITIAL_STATE);
   // The member as of the latest change, for answers that arrive after a sign-out.
   const currentUser = useRef<UserData | undefined>(undefined);
@@ -67,6 +97,10 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
     currentUser.current = user;
     setState((current) => ({ ...current, user }));
   }, []);
+  const announceRestored = useRef(onRestored);
+  useEffect(() => {
+    announceRestored.current = onRestored;
+  }, [onRestored]);
 
   // Start-up check: the stored session is trusted as it is, without asking the gateway.
   useEffect(() => {
@@ -76,8 +110,6 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
       let enabled = false;
       let restored: UserData | undefined;
       try {
-        available = await biometric.isAvailable();
-        enabled = await biometric.isBiometricLoginEnabled();
         const token = await storage.getAuthToken();
         if (token) {
           const stored = await storage.getUserData();
@@ -90,6 +122,17 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
         console.warn('Auth check failed:', error instanceof Error ? error.message : error);
         restored = undefined;
       }
+      if (cancelled) return;
+      const readsAhead = restored === undefined ? undefined : announceRestored.current?.(restored);
+      const biometrics = (async () => {
+        try {
+          available = await biometric.isAvailable();
+          enabled = await biometric.isBiometricLoginEnabled();
+        } catch (error) {
+          console.warn('Biometric check failed:', error instanceof Error ? error.message : error);
+        }
+      })();
+      await Promise.all([biometrics, waitAtMost(readsAhead, RESTORE_HEAD_START_MS)]);
       if (cancelled) return;
       currentUser.current = restored;
       // One state change: the shell never shows a signed-out frame before a restored member.

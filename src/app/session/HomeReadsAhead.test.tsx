@@ -5,7 +5,8 @@ import React from 'react';
 import { pointApiClientAt, startTestGateway, type TestGateway } from '../../services/api/testGateway';
 import { storage } from '../../services/storage';
 import { renderWithProviders, settleScreen } from '../../test/renderWithProviders';
-import { HomeReadsAhead } from './HomeReadsAhead';
+import { createScreenDataCache } from '../screenDataCache';
+import { HomeReadsAhead, readHomeAhead } from './HomeReadsAhead';
 
 let gateway: TestGateway;
 
@@ -40,6 +41,17 @@ describe("Home's reads ahead of Home", () => {
       ]),
     );
     await settleScreen();
+  });
+
+  it('settle for the session provider once every read has its answer, even a refused one', async () => {
+    await storage.setAuthToken('dG9rZW4=');
+    await storage.setUserData({ username: 'amara', displayName: 'Amara', clientId: 42 });
+    const cache = createScreenDataCache();
+    await readHomeAhead(cache, { username: 'amara', displayName: 'Amara', clientId: 42 });
+    expect(gateway.requests).toHaveLength(6);
+    const unanswered = cache.getQueryCache().getAll().filter((query) => query.state.fetchStatus !== 'idle');
+    expect(unanswered).toEqual([]);
+    cache.clear();
   });
 
   it('ask for nothing while signed out', async () => {

@@ -1,14 +1,27 @@
 /**
- * Starts the Home tab's reads as soon as a stored session is restored, before the shell has
- * drawn Home: the navigation container first settles its starting address, and the answers
- * are on their way meanwhile. Once per signed-in member; nothing is drawn.
+ * Starts the Home tab's reads before Home is drawn: for a stored session as soon as the
+ * session is read at start-up (`readHomeAhead`, called by the session provider), and after a
+ * sign-in once the member is known (`HomeReadsAhead`). The screen-data cache runs each read
+ * once, so a second start for the same member asks nothing more.
  */
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { prefetchDashboard } from '../../screens/rounds/queries';
+import { outboxOwnerOf } from '../../services/outbox';
 import { positiveId } from '../../services/readers';
+import { outboxQueryOptions } from '../hooks/useOutbox';
 import { useAuth } from './AuthProvider';
+import type { UserData } from './userData';
+
+/** Settles once every read (the outbox's too) has its answer or has failed; never fails. */
+export function readHomeAhead(client: QueryClient, user: UserData): Promise<void> {
+  const { queryKey, queryFn, staleTime, enabled } = outboxQueryOptions(outboxOwnerOf(user));
+  return Promise.all([
+    prefetchDashboard(client, user.clientId, positiveId(user.clientId)),
+    enabled ? client.prefetchQuery({ queryKey, queryFn, staleTime }) : undefined,
+  ]).then(() => undefined);
+}
 
 export function HomeReadsAhead(): null {
   const { user, isLoading } = useAuth();
@@ -23,7 +36,7 @@ export function HomeReadsAhead(): null {
     const member = `${user.username}|${String(user.clientId ?? '')}`;
     if (startedFor.current === member) return;
     startedFor.current = member;
-    prefetchDashboard(client, user.clientId, positiveId(user.clientId));
+    void readHomeAhead(client, user);
   }, [client, isLoading, user]);
 
   return null;

@@ -139,11 +139,16 @@ function dashboardReads(storedClientId: number | undefined, clientId: number | u
  * Starts Home's reads ahead of the screen (a restored session): by the time Home is drawn
  * its answers are on their way. Reads that are fresh or already running are left alone.
  */
-export function prefetchDashboard(client: QueryClient, storedClientId: number | undefined, clientId: number | undefined): void {
+export function prefetchDashboard(
+  client: QueryClient,
+  storedClientId: number | undefined,
+  clientId: number | undefined,
+): Promise<void> {
   const reads: ScreenReadOptions[] = Object.values(dashboardReads(storedClientId, clientId));
-  for (const { queryKey, queryFn, enabled } of reads) {
-    if (enabled !== false) void client.prefetchQuery({ queryKey, queryFn });
-  }
+  const started = reads
+    .filter(({ enabled }) => enabled !== false)
+    .map(({ queryKey, queryFn }) => client.prefetchQuery({ queryKey, queryFn }));
+  return Promise.all(started).then(() => undefined);
 }
 
 /** The six reads of the Home dashboard; `clientId` is the member's positive client id. */
