@@ -8,6 +8,8 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { prefetchDashboard } from '../../screens/rounds/queries';
+import { whenShort } from '../../screens/rounds/dueItems';
+import { now } from '../../services/clock';
 import { outboxOwnerOf } from '../../services/outbox';
 import { positiveId } from '../../services/readers';
 import { outboxQueryOptions } from '../hooks/useOutbox';
@@ -17,6 +19,9 @@ import type { UserData } from './userData';
 /** Settles once every read (the outbox's too) has its answer or has failed; never fails. */
 export function readHomeAhead(client: QueryClient, user: UserData): Promise<void> {
   const { queryKey, queryFn, staleTime, enabled } = outboxQueryOptions(outboxOwnerOf(user));
+  // The device's date format takes a while to build the first time: it is built while the
+  // answers are on their way, once the requests have left.
+  setTimeout(() => whenShort(new Date(now()).toISOString()), 0);
   return Promise.all([
     prefetchDashboard(client, user.clientId, positiveId(user.clientId)),
     enabled ? client.prefetchQuery({ queryKey, queryFn, staleTime }) : undefined,
