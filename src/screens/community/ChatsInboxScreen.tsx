@@ -12,11 +12,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { screenRead } from '../../app/hooks/screenRead';
+import { screenRead, useClientNumber, usePullToRefresh } from '../../app/hooks/screenHabits';
 import type { ChatsInboxTab, SignedInScreenProps } from '../../app/navigation/routes';
-import { useAuth } from '../../app/session/AuthProvider';
 import { listAiInbox, type AiInboxRow } from '../../services/coach';
-import { readNumber } from '../../services/readers';
 import { Icon, type IconName } from '../../ui/icons';
 import { fixedColors, useTheme } from '../../ui/theme';
 import { AppHeader, ChatListRow, RefreshButton } from '../../ui/widgets';
@@ -39,17 +37,18 @@ const isTab = (value: unknown): value is ChatsInboxTab => TABS.some((spec) => sp
 export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'ChatsInbox'>): React.JSX.Element {
   const { colors, radius } = useTheme();
   const insets = useSafeAreaInsets();
-  const { user } = useAuth();
   const initialTab = route.params?.tab;
   const [tab, setTab] = useState<ChatsInboxTab>(isTab(initialTab) ? initialTab : 'chats');
   const [search, setSearch] = useState('');
   const [rows, setRows] = useState<AiInboxRow[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  const numericId = readNumber(user?.clientId ?? 0);
-  const clientId = Number.isFinite(numericId) ? numericId : 0;
+  const clientId = useClientNumber();
 
   const communities = useChatHubCommunitiesQuery(clientId, tab === 'communities');
   const profiles = useChatHubProfilesQuery(clientId, tab === 'profiles');
+  // Each list's pull shows its spinner only once it has answered before.
+  const communitiesPull = usePullToRefresh([communities], { spinnerOnFirstLoad: false });
+  const profilesPull = usePullToRefresh([profiles], { spinnerOnFirstLoad: false });
 
   useFocusEffect(
     useCallback(() => {
@@ -132,12 +131,12 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
       <ScrollView
         style={styles.fill}
         keyboardShouldPersistTaps="handled"
-        refreshControl={refreshControl(() => void communities.refetch(), communities.isRefetching, 'communities-refresh')}
+        refreshControl={refreshControl(communitiesPull.refresh, communitiesPull.refreshing, 'communities-refresh')}
         testID="communities-list"
       >
         <RefreshButton
-          refreshing={communities.isRefetching}
-          onRefresh={() => void communities.refetch()}
+          refreshing={communitiesPull.refreshing}
+          onRefresh={communitiesPull.refresh}
           testID="communities-refresh-button"
           style={styles.refresh}
         />
@@ -186,15 +185,15 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
         keyboardShouldPersistTaps="handled"
         refreshControl={
           clientId > 0
-            ? refreshControl(() => void profiles.refetch(), profiles.isRefetching, 'profiles-refresh')
+            ? refreshControl(profilesPull.refresh, profilesPull.refreshing, 'profiles-refresh')
             : undefined
         }
         testID="profiles-list"
       >
         {clientId > 0 ? (
           <RefreshButton
-            refreshing={profiles.isRefetching}
-            onRefresh={() => void profiles.refetch()}
+            refreshing={profilesPull.refreshing}
+            onRefresh={profilesPull.refresh}
             testID="profiles-refresh-button"
             style={styles.refresh}
           />

@@ -6,14 +6,11 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useSingleFlight } from '../../app/hooks/useWriteGuard';
+import { useClientNumber, usePullToRefresh, useRefetchFailedOnFocus, useSingleFlight } from '../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
-import { useAuth } from '../../app/session/AuthProvider';
-import { readNumber } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
 import { useTheme } from '../../ui/theme';
 import { AppHeader, type HeaderAction } from '../../ui/widgets';
-import { useRefetchFailedOnFocus } from '../rounds/queries';
 import { feedPosts, personOpening, postRecord, smsAddress, type CommunityPerson } from './community';
 import { CommunityFeed } from './components/CommunityFeed';
 import { CommunityPeople } from './components/CommunityPeople';
@@ -66,9 +63,7 @@ function SegmentSwitch({ segment, onChange }: { segment: Segment; onChange: (nex
 
 export function CommunityScreen({ navigation }: SignedInScreenProps<'Community'>): React.JSX.Element {
   const { colors } = useTheme();
-  const { user } = useAuth();
-  const numericId = readNumber(user?.clientId ?? 0);
-  const clientId = Number.isFinite(numericId) ? numericId : 0;
+  const clientId = useClientNumber();
 
   const [segment, setSegment] = useState<Segment>('people');
   const [postText, setPostText] = useState('');
@@ -100,14 +95,15 @@ export function CommunityScreen({ navigation }: SignedInScreenProps<'Community'>
     });
   };
 
-  const { refetch: refetchGroups } = groups;
-  const { refetch: refetchMembers } = members;
+  const peoplePull = usePullToRefresh([groups, members]);
+  const feedPull = usePullToRefresh([feed]);
+  const { refresh: refreshReads } = peoplePull;
   const { load: loadContacts } = phone;
+  /** Pulling the people reads the rounds again, their members once there are rounds, and the contacts. */
   const refreshPeople = useCallback(() => {
-    void refetchGroups();
-    if (groupsAnswer !== undefined) void refetchMembers();
+    refreshReads();
     void loadContacts();
-  }, [groupsAnswer, loadContacts, refetchGroups, refetchMembers]);
+  }, [loadContacts, refreshReads]);
 
   const openPerson = (person: CommunityPerson): void => {
     const opening = personOpening(person);
@@ -153,7 +149,7 @@ export function CommunityScreen({ navigation }: SignedInScreenProps<'Community'>
           membersLoading={groups.isLoading || members.isLoading}
           contacts={phone.contacts}
           contactsState={phone.contactsState}
-          refreshing={groups.isFetching || members.isFetching}
+          refreshing={peoplePull.refreshing}
           onRefresh={refreshPeople}
           onAllowContacts={() => void loadContacts()}
           onOpenPerson={openPerson}
@@ -162,8 +158,8 @@ export function CommunityScreen({ navigation }: SignedInScreenProps<'Community'>
         <CommunityFeed
           posts={posts}
           loading={feed.isLoading}
-          refreshing={feed.isFetching}
-          onRefresh={() => void feed.refetch()}
+          refreshing={feedPull.refreshing}
+          onRefresh={feedPull.refresh}
           postText={postText}
           onPostTextChange={setPostText}
           posting={posting}

@@ -7,13 +7,12 @@ import { getActionFromState, type NavigationAction } from '@react-navigation/nat
 import React, { useMemo } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { screenRead } from '../../app/hooks/screenRead';
+import { screenRead, usePullToRefresh, useRefetchFailedOnFocus } from '../../app/hooks/screenHabits';
 import { APP_SCHEME_PREFIX, linking } from '../../app/navigation/linking';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../ui/alerts';
 import { useTheme } from '../../ui/theme';
 import { AppHeader, Screen } from '../../ui/widgets';
-import { useRefetchFailedOnFocus } from '../rounds/queries';
 import { isSafeLink, toDealRow, unwrapDeals, UNSAFE_LINK_MESSAGE, type DealRow } from './discover';
 import { useDealsQuery } from './queries';
 
@@ -75,11 +74,11 @@ export function DealsScreen({ navigation }: SignedInScreenProps<'Deals'>): React
   const { colors } = useTheme();
   const query = useDealsQuery();
   useRefetchFailedOnFocus([query]);
+  const { refreshing, refresh } = usePullToRefresh([query]);
 
   // A failed read shows the empty text, even when an older answer is still cached.
   const answer = screenRead(query).data;
   const deals = useMemo(() => unwrapDeals(answer).map(toDealRow), [answer]);
-  const { refetch } = query;
 
   const goBack = (): void => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -101,8 +100,8 @@ export function DealsScreen({ navigation }: SignedInScreenProps<'Deals'>): React
       <AppHeader title="Deals" leftIcon="back" onLeftPress={goBack} testID="deals-header" />
       <Screen
         edges={{ top: false }}
-        refreshing={query.isFetching}
-        onRefresh={() => void refetch()}
+        refreshing={refreshing}
+        onRefresh={refresh}
         testID="deals-scroll"
       >
         {screenRead(query).isLoading ? (

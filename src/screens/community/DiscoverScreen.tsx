@@ -6,15 +6,13 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { screenRead } from '../../app/hooks/screenRead';
+import { screenRead, useClientId, useRefetchFailedOnFocus } from '../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
-import { positiveId } from '../../services/readers';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { AppHeader, Screen } from '../../ui/widgets';
 import { useJoinRequests } from '../rounds/publicCircleJoin';
-import { useRefetchFailedOnFocus } from '../rounds/queries';
 import { RoundPreviewSheet } from './components/RoundPreviewSheet';
 import {
   toOpenRoundRow,
@@ -70,7 +68,7 @@ export function DiscoverScreen({ navigation }: SignedInScreenProps<'Discover'>):
   const discoverAnswer = screenRead(discover).data;
   const circles = useMemo(() => unwrapDiscoverList(groupsAnswer).map(toPublicCircleRow), [groupsAnswer]);
   const rounds = useMemo(() => unwrapOpenRounds(discoverAnswer).map(toOpenRoundRow), [discoverAnswer]);
-  const { ask, isAsking } = useJoinRequests(positiveId(user?.clientId));
+  const { ask, isAsking } = useJoinRequests(useClientId());
   const [preview, setPreview] = useState<RoundPreview | undefined>(undefined);
 
   const openCircle = (action: CircleAction): void => {

@@ -6,7 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useWriteGuard } from '../../app/hooks/useWriteGuard';
+import { useWriteGuard } from '../../app/hooks/screenHabits';
 import type { MainTabScreenProps, SignedInStackParamList } from '../../app/navigation/routes';
 import { useOutbox } from '../../app/hooks/useOutbox';
 import { useAuth } from '../../app/session/AuthProvider';

@@ -16,7 +16,7 @@ import {
   View,
 } from 'react-native';
 
-import { useSingleFlight } from '../../app/hooks/useWriteGuard';
+import { useSingleFlight } from '../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { now } from '../../services/clock';
 import { useTheme } from '../../ui/theme';

@@ -5,6 +5,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePullToRefresh } from '../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useTheme } from '../../ui/theme';
 import { PrimaryButton, Screen } from '../../ui/widgets';
@@ -75,6 +76,7 @@ function TicketCard({ ticket, index, onOpen }: { ticket: Ticket; index: number; 
 export function SupportTicketsScreen({ navigation }: SignedInScreenProps<'SupportTickets'>): React.JSX.Element {
   const { colors, radius } = useTheme();
   const tickets = useSupportTicketsQuery();
+  const { refreshing, refresh } = usePullToRefresh([tickets], { spinnerOnFirstLoad: false });
   const list = readTicketList(tickets.data);
 
   let body: React.ReactNode;
@@ -110,8 +112,8 @@ export function SupportTicketsScreen({ navigation }: SignedInScreenProps<'Suppor
       edges={{ top: false }}
       contentStyle={styles.content}
       testID="support-tickets-screen"
-      refreshing={tickets.isRefetching}
-      onRefresh={() => void tickets.refetch()}
+      refreshing={refreshing}
+      onRefresh={refresh}
     >
       <Text style={[styles.intro, { color: colors.mutedForeground }]}>Get help from our support team</Text>
       <PrimaryButton

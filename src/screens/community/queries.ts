@@ -5,7 +5,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useSingleFlight } from '../../app/hooks/useWriteGuard';
+import { usePullToRefresh, useSingleFlight } from '../../app/hooks/screenHabits';
 import { paymentService } from '../../services/paymentService';
 import { roscaService } from '../../services/roscaService';
 import { supportService, type DisputeReport, type NewTicket } from '../../services/supportService';
@@ -286,13 +286,8 @@ export function useDiscoverQueries(storedClientId: number | undefined) {
     queryKey: discoverKeys.discover,
     queryFn: async () => orNull(await roscaService.communityDiscover()),
   });
-  const { refetch: refetchPublic } = publicGroups;
-  const { refetch: refetchDiscover } = discover;
-  const refresh = useCallback(() => {
-    void refetchPublic();
-    void refetchDiscover();
-  }, [refetchDiscover, refetchPublic]);
-  return { publicGroups, discover, refreshing: publicGroups.isFetching || discover.isFetching, refresh };
+  const { refreshing, refresh } = usePullToRefresh([publicGroups, discover]);
+  return { publicGroups, discover, refreshing, refresh };
 }
 
 /** The discovery answer again, under the deals screen's own key. */

@@ -2,15 +2,15 @@
  * What the Profile tab reads from the member record and from the gateway's preferences and
  * referral answers. Plain values in, plain values out.
  */
-import type { UserData } from '../../app/session/userData';
-import { asRecord, isNullish, isSet, positiveId, readNumber, readText } from '../../services/readers';
+import { memberClientId, type UserData } from '../../app/session/userData';
+import { asRecord, isNullish, isSet, readNumber, readText } from '../../services/readers';
 
 /**
  * The id the profile's preferences and referrals are asked under: the member's client id,
  * or their user id while they are not linked to a ledger client yet.
  */
 export function profileKeyOf(user: UserData | undefined): number | undefined {
-  return positiveId(user?.clientId) ?? positiveId(user?.id);
+  return memberClientId(user, { orUserId: true });
 }
 
 /** The value after "Ledger client · " on the member card. */

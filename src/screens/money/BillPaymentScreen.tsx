@@ -7,7 +7,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { useSingleFlight } from '../../app/hooks/useWriteGuard';
+import { useSingleFlight } from '../../app/hooks/screenHabits';
 import type { PaymentsScreenProps } from '../../app/navigation/routes';
 import { apiErrorMessage } from '../../services/checkout';
 import { showAlert } from '../../ui/alerts';

@@ -6,13 +6,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useWriteGuard } from '../../app/hooks/useWriteGuard';
+import { useClientNumber, useEnsureClientId, useWriteGuard } from '../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
-import { useAuth } from '../../app/session/AuthProvider';
 import { readTypedAmount } from '../../services/amounts';
 import { apiErrorMessage } from '../../services/checkout';
 import { now } from '../../services/clock';
-import { positiveId, readText } from '../../services/readers';
+import { readText } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
 import { useTheme } from '../../ui/theme';
 import { PrimaryButton, Screen } from '../../ui/widgets';
@@ -27,7 +26,6 @@ import {
 } from './loanList';
 import {
   invalidateAfterLoanChange,
-  linkedClientId,
   useApplyLoanMutation,
   useLoansQueries,
   useRepayLoanMutation,
@@ -35,10 +33,10 @@ import {
 
 export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.Element {
   const { colors, radius } = useTheme();
-  const { user, linkLedgerProfile } = useAuth();
   const queryClient = useQueryClient();
   // A member whose record carries no client number is looked up by their own id.
-  const clientId = positiveId(user?.clientId) ?? positiveId(user?.id) ?? 0;
+  const clientId = useClientNumber({ orUserId: true });
+  const ensureClientId = useEnsureClientId({ orUserId: true });
   const routeGroupId = route.params?.groupId;
   const routeGroupText = readText(routeGroupId);
 
@@ -75,7 +73,7 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
         showAlert('Invalid amount', 'Enter a loan amount greater than 0.');
         return;
       }
-      const id = clientId !== 0 ? clientId : await linkedClientId(linkLedgerProfile);
+      const id = await ensureClientId();
       if (id === 0) {
         showAlert('Ledger needed', 'Link your ledger profile from Profile first.');
         return;

@@ -6,7 +6,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useWriteGuard } from '../../app/hooks/useWriteGuard';
+import { useWriteGuard } from '../../app/hooks/screenHabits';
 import { useOutbox } from '../../app/hooks/useOutbox';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { apiErrorMessage, checkoutUrlFromInitiation, openCheckout } from '../../services/checkout';

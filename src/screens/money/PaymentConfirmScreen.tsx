@@ -8,12 +8,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useSingleFlight } from '../../app/hooks/useWriteGuard';
+import { useClientNumber, useSingleFlight } from '../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
-import { useAuth } from '../../app/session/AuthProvider';
 import { apiErrorMessage, openCheckout } from '../../services/checkout';
 import { currentLocale, now } from '../../services/clock';
-import { positiveId } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
 import { useTheme } from '../../ui/theme';
 import { PrimaryButton, Screen, SectionHeader } from '../../ui/widgets';
@@ -36,10 +34,9 @@ class ConfirmFailure extends Error {}
 
 export function PaymentConfirmScreen({ navigation, route }: SignedInScreenProps<'PaymentConfirm'>): React.JSX.Element {
   const { colors, radius } = useTheme();
-  const { user } = useAuth();
   const queryClient = useQueryClient();
   const input = useMemo(() => readConfirmParams(route.params), [route.params]);
-  const clientId = positiveId(user?.clientId) ?? 0;
+  const clientId = useClientNumber();
   const [provider, setProvider] = useState<ConfirmProvider>('PAYNOW');
   const [typedAmount, setTypedAmount] = useState('');
   // Set once the payment went through (or its checkout opened): the button sends nothing more.

@@ -5,9 +5,8 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
+import { useClientNumber } from '../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
-import { useAuth } from '../../app/session/AuthProvider';
-import { positiveId } from '../../services/readers';
 import { useTheme } from '../../ui/theme';
 import { Screen } from '../../ui/widgets';
 import { QRCodeDisplay } from '../../ui/widgets/QRCodeDisplay';
@@ -17,9 +16,8 @@ const QR_SIZE = 240;
 
 export function ReceiveQRScreen(_props: SignedInScreenProps<'ReceiveQR'>): React.JSX.Element {
   const { colors, radius } = useTheme();
-  const { user } = useAuth();
   // A client number that is missing, zero, negative or unreadable means "not linked".
-  const clientId = positiveId(user?.clientId) ?? 0;
+  const clientId = useClientNumber();
   const [amountText, setAmountText] = useState('');
   const qrValue = useMemo(() => receiveQrValue(clientId, amountText), [clientId, amountText]);
 

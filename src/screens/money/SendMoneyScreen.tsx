@@ -6,11 +6,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { useSingleFlight } from '../../app/hooks/useWriteGuard';
+import { useClientNumber, useSingleFlight } from '../../app/hooks/screenHabits';
 import type { PaymentsScreenProps } from '../../app/navigation/routes';
-import { useAuth } from '../../app/session/AuthProvider';
 import { apiErrorMessage } from '../../services/checkout';
-import { positiveId } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
@@ -32,9 +30,8 @@ const KIND_CHIPS = RECIPIENT_KINDS.map(({ kind, label }) => ({ id: kind, label }
 
 export function SendMoneyScreen({ navigation }: PaymentsScreenProps<'SendMoney'>): React.JSX.Element {
   const { colors } = useTheme();
-  const { user } = useAuth();
   const queryClient = useQueryClient();
-  const clientId = positiveId(user?.clientId) ?? 0;
+  const clientId = useClientNumber();
   const [kind, setKind] = useState<RecipientKind>('PHONE');
   const [recipient, setRecipient] = useState('');
   const [amount, setAmount] = useState('');

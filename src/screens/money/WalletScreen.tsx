@@ -7,19 +7,24 @@ import { useQueryClient } from '@tanstack/react-query';
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import {
+  screenRead,
+  shownAnswer,
+  useClientNumber,
+  useEnsureClientId,
+  useRefreshAfterContribution,
+  useWriteGuard,
+} from '../../app/hooks/screenHabits';
 import { useOutbox } from '../../app/hooks/useOutbox';
-import { screenRead, shownAnswer } from '../../app/hooks/screenRead';
-import { useWriteGuard } from '../../app/hooks/useWriteGuard';
 import type { MainTabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { readTypedAmount } from '../../services/amounts';
 import { apiErrorMessage } from '../../services/checkout';
 import { now } from '../../services/clock';
-import { positiveId, readNumber } from '../../services/readers';
+import { readNumber } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
 import { useTheme } from '../../ui/theme';
 import { AppHeader, OutboxBanner, Screen, SectionHeader } from '../../ui/widgets';
-import { useRefreshAfterContribution } from '../rounds/queries';
 import { WalletHeroCard, type WalletHeroAction } from './components/WalletHeroCard';
 import { WalletMoneySheet } from './components/WalletMoneySheet';
 import { WalletPaymentRequests } from './components/WalletPaymentRequests';
@@ -28,7 +33,6 @@ import {
   invalidateAfterRequestCreated,
   invalidateAfterRequestSettled,
   invalidateAfterWalletMove,
-  linkedClientId,
   useCreatePaymentRequestMutation,
   useSettlePaymentRequestMutation,
   useWalletMoveMutation,
@@ -63,9 +67,10 @@ const SETTLED_ALERTS: Record<'pay' | 'cancel', [string, string]> = {
 export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): React.JSX.Element {
   const waiting = useOutbox();
   const { colors } = useTheme();
-  const { user, linkLedgerProfile } = useAuth();
+  const { user } = useAuth();
   const queryClient = useQueryClient();
-  const clientId = positiveId(user?.clientId) ?? 0;
+  const clientId = useClientNumber();
+  const ensureClientId = useEnsureClientId();
 
   const [openAction, setOpenAction] = useState<MoneyAction | undefined>(undefined);
   const [amountText, setAmountText] = useState('');
@@ -78,7 +83,7 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
   const [lastDepositId, setLastDepositId] = useState<string | undefined>(undefined);
   const [shownRequestId, setShownRequestId] = useState<string | undefined>(undefined);
 
-  const queries = useWalletQueries(clientId, user !== undefined, linkLedgerProfile);
+  const queries = useWalletQueries(clientId, user !== undefined, ensureClientId);
   useRefreshAfterContribution();
   const moveMutation = useWalletMoveMutation();
   const createRequestMutation = useCreatePaymentRequestMutation();
@@ -109,7 +114,7 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
 
   /** The member's ledger number, linking the profile when there is none; 0 after an alert. */
   const resolveClientId = async (): Promise<number> => {
-    const id = clientId > 0 ? clientId : await linkedClientId(linkLedgerProfile);
+    const id = await ensureClientId();
     if (id === 0) showAlert('Ledger needed', 'Link your ledger profile from Profile first.');
     return id;
   };

@@ -5,13 +5,14 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { usePullToRefresh } from '../../app/hooks/screenHabits';
 import { paymentService, type BillRequest, type RechargeRequest, type TransferRequest } from '../../services/paymentService';
 import { ENDPOINTS } from '../../services/api/endpoints';
 import { makeRequest, sendOutboxEntry } from '../../services/api/makeRequest';
 import type { OutboxEntry } from '../../services/outbox';
 import { roscaService } from '../../services/roscaService';
 import { path } from '../../services/roscaService/path';
-import { isRecord, positiveId, readText } from '../../services/readers';
+import { isRecord, readText } from '../../services/readers';
 import { toRoundCards } from '../../services/rounds';
 import { collectLoans, unwrapLoanList } from './loanList';
 import type { ConfirmWrite } from './paymentConfirm';
@@ -54,26 +55,17 @@ export function readTransactionsAnswer(answer: unknown): unknown {
   throw new Error(MALFORMED_HISTORY_MESSAGE);
 }
 
-/** A linking attempt read as a client number; 0 when it gives none or fails. */
-export async function linkedClientId(link: () => Promise<unknown>): Promise<number> {
-  try {
-    return positiveId(await link()) ?? 0;
-  } catch {
-    return 0;
-  }
-}
-
 /**
  * The four reads of the Wallet tab. `clientId` is 0 for a member without a ledger number:
  * the summary then links the ledger first (and is absent when that gives nothing); the
  * other reads wait for a number.
  */
-export function useWalletQueries(clientId: number, signedIn: boolean, linkLedgerProfile: () => Promise<unknown>) {
+export function useWalletQueries(clientId: number, signedIn: boolean, ensureClientId: () => Promise<number>) {
   const linked = clientId > 0;
   const summary = useQuery({
     queryKey: walletKeys.summary(clientId),
     queryFn: async () => {
-      const id = linked ? clientId : await linkedClientId(linkLedgerProfile);
+      const id = await ensureClientId();
       if (id === 0) return null;
       try {
         return orNull(await roscaService.walletSummary(id));
@@ -100,21 +92,12 @@ export function useWalletQueries(clientId: number, signedIn: boolean, linkLedger
     enabled: linked,
   });
 
-  const { refetch: refetchSummary } = summary;
-  const { refetch: refetchTransactions } = transactions;
-  const { refetch: refetchLedgers } = ledgers;
-  const { refetch: refetchRequests } = paymentRequests;
-  /** Pull to refresh; the reads that wait for a client number are left alone without one. */
-  const refresh = useCallback(() => {
-    if (signedIn) void refetchSummary();
-    if (linked) {
-      void refetchTransactions();
-      void refetchLedgers();
-      void refetchRequests();
-    }
-  }, [linked, refetchLedgers, refetchRequests, refetchSummary, refetchTransactions, signedIn]);
+  // Pull to refresh; the reads that wait for a client number are left alone without one.
+  const { refreshing, refresh } = usePullToRefresh([summary, transactions, ledgers, paymentRequests], {
+    spinner: [summary],
+  });
 
-  return { summary, transactions, ledgers, paymentRequests, refreshing: summary.isFetching, refresh };
+  return { summary, transactions, ledgers, paymentRequests, refreshing, refresh };
 }
 
 export type WalletMove =
@@ -251,7 +234,7 @@ export function useLoansQueries(clientId: number) {
     },
   });
 
-  const { refetch: refetchGroups, dataUpdatedAt: groupsUpdatedAt } = groups;
+  const { dataUpdatedAt: groupsUpdatedAt } = groups;
   const { refetch: refetchLoans } = loans;
   const seenGroupsAt = useRef(groupsUpdatedAt);
   useEffect(() => {
@@ -261,17 +244,14 @@ export function useLoansQueries(clientId: number) {
     void refetchLoans();
   }, [groupsUpdatedAt, refetchLoans]);
 
-  /** Pull to refresh: the rounds, and the loans (again once the rounds are back). */
-  const refresh = useCallback(() => {
-    void refetchGroups();
-    void refetchLoans();
-  }, [refetchGroups, refetchLoans]);
+  // Pull to refresh: the rounds, and the loans (again once the rounds are back).
+  const { refreshing, refresh } = usePullToRefresh([groups, loans], { spinner: [loans], spinnerOnFirstLoad: false });
 
   return {
     groups: groups.isError ? EMPTY : (groups.data ?? EMPTY),
     loans: loans.data ?? EMPTY,
     loading: loans.isPending,
-    refreshing: loans.isFetching && !loans.isPending,
+    refreshing,
     refresh,
   };
 }

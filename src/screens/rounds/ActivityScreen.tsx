@@ -7,7 +7,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { screenRead } from '../../app/hooks/screenRead';
+import { screenRead, useRefetchFailedOnFocus } from '../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { isSet, readText } from '../../services/readers';
@@ -30,7 +30,7 @@ import {
   type EventKind,
   type FeedEvent,
 } from './activityFeed';
-import { useActivityFeedQueries, useRefetchFailedOnFocus } from './queries';
+import { useActivityFeedQueries } from './queries';
 
 const KIND_ICONS: Record<EventKind, IconName> = {
   invites: 'envelope',

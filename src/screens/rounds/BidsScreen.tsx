@@ -6,8 +6,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { screenRead } from '../../app/hooks/screenRead';
-import { useSingleFlight } from '../../app/hooks/useWriteGuard';
+import { screenRead, usePullToRefresh, useRefetchFailedOnFocus, useSingleFlight } from '../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { apiErrorMessage } from '../../services/checkout';
@@ -16,7 +15,7 @@ import { showAlert } from '../../ui/alerts';
 import { radius, useTheme } from '../../ui/theme';
 import { AppHeader, ChipStrip, PrimaryButton, Screen } from '../../ui/widgets';
 import { asItems, bidCardText, bidRoundId, bidRoundLabel, checkBid, roundChipLabel, roundIdText } from './bidsForm';
-import { useBidGroupsQuery, usePlaceRoundBid, useRefetchFailedOnFocus, useRoundBidsQuery } from './queries';
+import { useBidGroupsQuery, usePlaceRoundBid, useRoundBidsQuery } from './queries';
 
 export function BidsScreen({ navigation, route }: SignedInScreenProps<'Bids'>): React.JSX.Element {
   const { colors } = useTheme();
@@ -37,10 +36,7 @@ export function BidsScreen({ navigation, route }: SignedInScreenProps<'Bids'>): 
   const bidRows = asItems(bidsRead.data);
   const bidsLoading = bidsRead.isLoading;
 
-  const refresh = (): void => {
-    void groups.refetch();
-    if (roundId !== '') void bids.refetch();
-  };
+  const { refreshing, refresh } = usePullToRefresh([groups, bids]);
 
   const goBack = (): void => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -68,7 +64,7 @@ export function BidsScreen({ navigation, route }: SignedInScreenProps<'Bids'>): 
       <AppHeader title="Bids" leftIcon="back" onLeftPress={goBack} testID="bids-header" />
       <Screen
         edges={{ top: false }}
-        refreshing={groups.isFetching || bids.isFetching}
+        refreshing={refreshing}
         onRefresh={refresh}
         contentStyle={styles.content}
         testID="bids-scroll"

@@ -5,6 +5,7 @@ import { EVENT_TYPE_META } from '../../services/calendar';
 import { contrastRatio, parseColor } from '../../test/contrast';
 import { resetClock, setClock } from '../../services/clock';
 import { roscaService } from '../../services/roscaService';
+import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { renderScreen, TEST_MEMBER } from '../../test/renderWithProviders';
 import { forest } from '../../ui/theme';
 import { CalendarScreen } from './CalendarScreen';
@@ -251,6 +252,22 @@ describe('CalendarScreen', () => {
     ]);
     expect(ics).toContain('SUMMARY:Test Member contributed');
     expect(ics).toContain('SUMMARY:Next rotation date');
+  });
+
+  it('opens one share sheet for two taps on Export in the same tick', async () => {
+    answer({ pageItems: GROUP_ROWS });
+    let close!: () => void;
+    shareSpy.mockImplementation(
+      () => new Promise((resolve) => (close = () => resolve({ action: Share.sharedAction }))),
+    );
+    renderCalendar();
+    await loaded();
+    await pressTwiceInOneTick(screen.getByRole('button', { name: 'Export' }));
+    expect(shareSpy).toHaveBeenCalledTimes(1);
+    await act(async () => close());
+    await waitFor(() => expect(screen.getByTestId('calendar-export')).toBeEnabled());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export' })));
+    expect(shareSpy).toHaveBeenCalledTimes(2);
   });
 
   it('tells the member when the share sheet fails', async () => {

@@ -6,12 +6,16 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { screenRead } from '../../app/hooks/screenRead';
+import {
+  screenRead,
+  useClientId,
+  usePullToRefresh,
+  useRefetchFailedOnFocus,
+  useSingleFlight,
+} from '../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
-import { useAuth } from '../../app/session/AuthProvider';
 import { eventsToIcs, formatDisplayDate, todayKey, type CalendarEvent } from '../../services/calendar';
 import { now } from '../../services/clock';
-import { positiveId } from '../../services/readers';
 import { useTheme } from '../../ui/theme';
 import { ChipStrip, Screen } from '../../ui/widgets';
 import {
@@ -28,7 +32,7 @@ import {
 import { exportCalendar } from './calendarShare';
 import { CalendarEventCard } from './components/CalendarEventCard';
 import { CalendarMonthCard } from './components/CalendarMonthCard';
-import { useCalendarEventsQuery, useRefetchFailedOnFocus } from './queries';
+import { useCalendarEventsQuery } from './queries';
 
 const NO_EVENTS: readonly CalendarEvent[] = [];
 
@@ -46,15 +50,16 @@ function Card({ children, testID }: { children: React.ReactNode; testID: string 
 
 export function CalendarScreen({ navigation }: SignedInScreenProps<'Calendar'>): React.JSX.Element {
   const { colors } = useTheme();
-  const { user } = useAuth();
-  const clientId = positiveId(user?.clientId);
+  const clientId = useClientId();
   const query = useCalendarEventsQuery(clientId);
   useRefetchFailedOnFocus([query]);
+  const { refreshing, refresh } = usePullToRefresh([query], { spinnerOnFirstLoad: false });
 
   const [shown, setShown] = useState<YearMonth>(() => yearMonthOf(now()));
   const [selectedDay, setSelectedDay] = useState(() => todayKey());
   const [filter, setFilter] = useState<CalendarFilterId>('ALL');
-  const [exporting, setExporting] = useState(false);
+  // A second tap while the share sheet is being prepared shares nothing more.
+  const { busy: exporting, run: runExport } = useSingleFlight();
 
   // A failed round list leaves the calendar empty, even when an older answer is cached.
   const all = screenRead(query).data ?? NO_EVENTS;
@@ -69,22 +74,15 @@ export function CalendarScreen({ navigation }: SignedInScreenProps<'Calendar'>):
     setShown(yearMonthOf(now()));
     setSelectedDay(todayKey());
   };
-  const runExport = async (): Promise<void> => {
-    setExporting(true);
-    try {
-      await exportCalendar(eventsToIcs(filtered));
-    } finally {
-      setExporting(false);
-    }
-  };
+  const exportShown = (): Promise<unknown> => runExport(() => exportCalendar(eventsToIcs(filtered)));
 
   return (
     <Screen
       testID="calendar-screen"
       edges={{ bottom: true }}
       contentStyle={styles.content}
-      refreshing={query.isFetching && !query.isPending}
-      onRefresh={() => void query.refetch()}
+      refreshing={refreshing}
+      onRefresh={refresh}
     >
       <Text style={[styles.intro, { color: colors.mutedForeground }]}>
         Payouts, final payout, contributions, meetings, and rotation dates
@@ -108,7 +106,7 @@ export function CalendarScreen({ navigation }: SignedInScreenProps<'Calendar'>):
         onPrevious={() => setShown((month) => shiftMonth(month, -1))}
         onNext={() => setShown((month) => shiftMonth(month, 1))}
         onToday={goToday}
-        onExport={() => void runExport()}
+        onExport={() => void exportShown()}
         onSelectDay={setSelectedDay}
       />
 

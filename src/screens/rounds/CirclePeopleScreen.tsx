@@ -5,10 +5,8 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { screenRead } from '../../app/hooks/screenRead';
+import { screenRead, useClientNumber, usePullToRefresh } from '../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
-import { useAuth } from '../../app/session/AuthProvider';
-import { readNumber } from '../../services/readers';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { AppHeader, RefreshButton } from '../../ui/widgets';
@@ -53,16 +51,12 @@ function PersonRow({ row, onPress }: { row: CircleRow; onPress: () => void }): R
 
 export function CirclePeopleScreen({ navigation }: SignedInScreenProps<'CirclePeople'>): React.JSX.Element {
   const { colors, radius } = useTheme();
-  const { user } = useAuth();
-  const clientNumber = readNumber(user?.clientId ?? 0);
-  const viewer = Number.isFinite(clientNumber) ? clientNumber : 0;
+  const viewer = useClientNumber();
   const circle = useCirclePeopleQuery(viewer);
+  const { refreshing, refresh } = usePullToRefresh([circle]);
   const [search, setSearch] = useState('');
   const circleRead = screenRead(circle);
   const answer = circleRead.data;
-  const refresh = (): void => {
-    if (viewer > 0) void circle.refetch();
-  };
   const people = useMemo(() => circlePeopleList(answer), [answer]);
   const rows = useMemo(() => filterCircle(people, search).map(circleRow), [people, search]);
 
@@ -94,7 +88,7 @@ export function CirclePeopleScreen({ navigation }: SignedInScreenProps<'CirclePe
           keyboardShouldPersistTaps="handled"
           refreshControl={
             <RefreshControl
-              refreshing={circle.isFetching}
+              refreshing={refreshing}
               onRefresh={refresh}
               tintColor={colors.primary}
               colors={[colors.primary]}
@@ -102,7 +96,7 @@ export function CirclePeopleScreen({ navigation }: SignedInScreenProps<'CirclePe
           }
           ListHeaderComponent={
             <>
-              <RefreshButton refreshing={circle.isFetching} onRefresh={refresh} testID="circle-people-refresh-button" />
+              <RefreshButton refreshing={refreshing} onRefresh={refresh} testID="circle-people-refresh-button" />
               <Text testID="circle-people-count" style={[styles.count, { color: colors.mutedForeground }]}>
                 {circleCountLine(rows.length)}
               </Text>

@@ -8,9 +8,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { screenRead } from '../../app/hooks/screenRead';
+import { screenRead, useEnsureClientId, useClientNumber, useWriteGuard } from '../../app/hooks/screenHabits';
 import { noteCheckoutClosed, noteCheckoutOpened } from '../../app/hooks/useRefreshAfterCheckout';
-import { useWriteGuard } from '../../app/hooks/useWriteGuard';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { readTypedAmount } from '../../services/amounts';
@@ -28,7 +27,6 @@ import {
   contributionBody,
   handOffFor,
   hasGroupId,
-  ledgerClientId,
   NOT_CONFIGURED_MESSAGE,
   PAYMENT_PROVIDERS,
   QUICK_AMOUNTS,
@@ -47,10 +45,12 @@ const BANNER =
 
 export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Contribute'>): React.JSX.Element {
   const { colors, radius } = useTheme();
-  const { user, linkLedgerProfile } = useAuth();
+  const { user } = useAuth();
   const groupId = route.params?.groupId;
   const hasGroup = hasGroupId(groupId);
-  const clientId = ledgerClientId(user?.clientId);
+  const clientId = useClientNumber();
+  /** The member's ledger number, linking the profile first when it is not linked yet. */
+  const payerClientId = useEnsureClientId();
 
   // What the member typed; until then the fields show where the round stands.
   const [typedAmount, setAmountText] = useState<string | undefined>(undefined);
@@ -118,16 +118,6 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
     noteCheckoutOpened();
     await openCheckout(address);
     if (Platform.OS === 'ios') noteCheckoutClosed();
-  };
-
-  /** The member's ledger number, linking the profile first when it is not linked yet. */
-  const payerClientId = async (): Promise<number> => {
-    if (clientId > 0) return clientId;
-    try {
-      return ledgerClientId(await linkLedgerProfile());
-    } catch {
-      return 0;
-    }
   };
 
   const pay = (): Promise<unknown> =>

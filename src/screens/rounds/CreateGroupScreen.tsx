@@ -5,8 +5,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { useSingleFlight } from '../../app/hooks/useWriteGuard';
-import { useAuth } from '../../app/session/AuthProvider';
+import { useEnsureClientId, useSingleFlight } from '../../app/hooks/screenHabits';
 import { readTypedAmount } from '../../services/amounts';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../ui/alerts';
@@ -16,7 +15,6 @@ import {
   CREATE_STEPS,
   INVALID_AMOUNT,
   LAST_STEP,
-  ownerClientId,
   reviewAmountText,
   stepProblem,
 } from './createCircleForm';
@@ -28,22 +26,13 @@ function failureText(error: unknown): string {
 
 export function CreateGroupScreen({ navigation }: SignedInScreenProps<'CreateGroup'>): React.JSX.Element {
   const { colors, radius } = useTheme();
-  const { user, linkLedgerProfile } = useAuth();
+  /** The owner's ledger number, linking the profile first when it is not linked yet. */
+  const owner = useEnsureClientId();
   const [step, setStep] = useState(0);
   const [nameText, setNameText] = useState('');
   const [amountText, setAmountText] = useState('10');
   const { busy: loading, run } = useSingleFlight();
   const { mutateAsync: createCircle } = useCreateCircleMutation();
-
-  const owner = async (): Promise<number> => {
-    const stored = ownerClientId(user?.clientId);
-    if (stored > 0) return stored;
-    try {
-      return ownerClientId(await linkLedgerProfile());
-    } catch {
-      return 0;
-    }
-  };
 
   const handleCreate = (): Promise<unknown> =>
     run(async () => {

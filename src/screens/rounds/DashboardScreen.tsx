@@ -6,7 +6,7 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { screenRead } from '../../app/hooks/screenRead';
+import { screenRead, useRefetchFailedOnFocus, useRefreshAfterContribution } from '../../app/hooks/screenHabits';
 import { useAuth } from '../../app/session/AuthProvider';
 import { useOutbox } from '../../app/hooks/useOutbox';
 import type { MainTabScreenProps } from '../../app/navigation/routes';
@@ -46,7 +46,7 @@ import {
   type PortalFigures,
 } from './dashboardFigures';
 import { money, whenShort } from './dueItems';
-import { useDashboardQueries, useRefetchFailedOnFocus, useRefreshAfterContribution } from './queries';
+import { useDashboardQueries } from './queries';
 
 const TAGLINE = "Let's grow your wealth";
 

@@ -5,11 +5,16 @@
  */
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { screenRead } from '../../app/hooks/screenRead';
+import {
+  screenRead,
+  useClientNumber,
+  usePullToRefresh,
+  useRefreshAfterContribution,
+  useWriteGuard,
+} from '../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
-import { useAuth } from '../../app/session/AuthProvider';
 import { currentLocale } from '../../services/clock';
-import { asRecord, isSet, positiveId, type JsonRecord } from '../../services/readers';
+import { asRecord, isSet, type JsonRecord } from '../../services/readers';
 import { Screen } from '../../ui/widgets';
 import { ContributionsTab } from './groupDetail/ContributionsTab';
 import { CyclesTab } from './groupDetail/CyclesTab';
@@ -30,15 +35,13 @@ import {
   type RoundDetailTab,
 } from './groupDetail/roundDetail';
 import { TabStrip } from './groupDetail/TabStrip';
-import { useWriteGuard } from '../../app/hooks/useWriteGuard';
 import { useLedgerActions } from './groupDetail/useLedgerActions';
 import { useInviteTools, useMoreTools } from './groupDetail/useRoundTools';
-import { useJoinRequestsQuery, usePayrollGroupsQuery, useRefreshAfterContribution, useRoundRead } from './queries';
+import { useJoinRequestsQuery, usePayrollGroupsQuery, useRoundRead } from './queries';
 
 export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'GroupDetail'>): React.JSX.Element {
   const { groupId, socialGroupId } = route.params;
-  const { user } = useAuth();
-  const clientId = positiveId(user?.clientId) ?? 0;
+  const clientId = useClientNumber();
   const [tab, setTab] = useState<RoundDetailTab>('members');
   const busy = useWriteGuard();
 
@@ -91,59 +94,20 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
   const moreTools = useMoreTools({ groupId, clientId, busy });
   const inviteTools = useInviteTools({ groupId, clientId, busy });
 
-  const refreshing =
-    group.isFetching ||
-    members.isFetching ||
-    contributions.isFetching ||
-    rotations.isFetching ||
-    payouts.isFetching ||
-    penalties.isFetching;
-
-  const refresh = useCallback(() => {
-    if (!known) return;
-    void group.refetch();
-    switch (tab) {
-      case 'members':
-        void members.refetch();
-        if (circleId !== '') void joinRequests.refetch();
-        break;
-      case 'contributions':
-        void contributions.refetch();
-        break;
-      case 'rotations':
-        void rotations.refetch();
-        break;
-      case 'payouts':
-        void payouts.refetch();
-        break;
-      case 'penalties':
-        void penalties.refetch();
-        break;
-      case 'more':
-        for (const read of [meetings, groupLoans, bids, dividends, socialFund, shares, payroll]) void read.refetch();
-        break;
-      case 'invite':
-        break;
-    }
-  }, [
-    bids,
-    circleId,
-    contributions,
-    dividends,
-    group,
-    groupLoans,
-    joinRequests,
-    known,
-    meetings,
-    members,
-    payouts,
-    payroll,
-    penalties,
-    rotations,
-    shares,
-    socialFund,
-    tab,
-  ]);
+  // Pulling reads the header again and the reads of the shown tab; the spinner follows the
+  // header and the ledger lists.
+  const tabReads = {
+    members: [members, joinRequests],
+    contributions: [contributions],
+    rotations: [rotations],
+    payouts: [payouts],
+    penalties: [penalties],
+    more: [meetings, groupLoans, bids, dividends, socialFund, shares, payroll],
+    invite: [],
+  } satisfies Record<RoundDetailTab, unknown[]>;
+  const { refreshing, refresh } = usePullToRefresh(known ? [group, ...tabReads[tab]] : [], {
+    spinner: [group, members, contributions, rotations, payouts, penalties],
+  });
 
   const contribute = useCallback(() => navigation.navigate('Contribute', { groupId }), [groupId, navigation]);
   const openMember = useCallback(

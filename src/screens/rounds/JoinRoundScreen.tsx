@@ -6,7 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useSingleFlight } from '../../app/hooks/useWriteGuard';
+import { useSingleFlight } from '../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { asRecord, firstSet, isNullish, isSet, readText } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';

@@ -6,9 +6,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { screenRead } from '../../app/hooks/screenRead';
+import { screenRead, useClientNumber, usePullToRefresh } from '../../app/hooks/screenHabits';
 import type { RoundId, SignedInScreenProps } from '../../app/navigation/routes';
-import { useAuth } from '../../app/session/AuthProvider';
 import { firstSet, isSet, readNumber, readText } from '../../services/readers';
 import { Icon, type IconName } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
@@ -254,10 +253,10 @@ function ProfileBody({ view, onSend, onInvite, onOpenRound, onOpenPerson }: Body
 
 export function MemberProfileScreen({ navigation, route }: SignedInScreenProps<'MemberProfile'>): React.JSX.Element {
   const { colors, radius } = useTheme();
-  const { user } = useAuth();
   const subject = idOf(route.params?.clientId);
-  const viewer = idOf(user?.clientId);
+  const viewer = useClientNumber();
   const profile = useMemberProfileQuery(subject, viewer);
+  const { refreshing, refresh } = usePullToRefresh([profile]);
   const answer = screenRead(profile).data;
   const view = profileView(answer, subject, viewer, route.params?.displayName);
   const goBack = (): void => navigation.goBack();
@@ -266,7 +265,6 @@ export function MemberProfileScreen({ navigation, route }: SignedInScreenProps<'
     return <OwnProfile onBack={goBack} onOpenProfile={() => navigation.popTo('MainTabs', { screen: 'Profile' })} />;
   }
 
-  const enabled = subject > 0 && viewer > 0;
   let body: React.ReactNode;
   if (screenRead(profile).isLoading) {
     body = <ActivityIndicator testID="member-profile-loading" color={colors.primary} style={styles.loading} />;
@@ -298,10 +296,8 @@ export function MemberProfileScreen({ navigation, route }: SignedInScreenProps<'
         testID="member-profile-body"
         edges={{ top: false }}
         contentStyle={styles.content}
-        refreshing={profile.isFetching}
-        onRefresh={() => {
-          if (enabled) void profile.refetch();
-        }}
+        refreshing={refreshing}
+        onRefresh={refresh}
       >
         {body}
       </Screen>

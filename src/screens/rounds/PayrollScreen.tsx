@@ -8,7 +8,7 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useSingleFlight } from '../../app/hooks/useWriteGuard';
+import { usePullToRefresh, useRefetchFailedOnFocus, useSingleFlight } from '../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { apiErrorMessage } from '../../services/checkout';
 import { now } from '../../services/clock';
@@ -28,7 +28,7 @@ import {
   type PayrollUpload,
   type PendingUpload,
 } from './payrollForm';
-import { usePayrollGroupsQuery, usePayrollIngestMutation, useRefetchFailedOnFocus } from './queries';
+import { usePayrollGroupsQuery, usePayrollIngestMutation } from './queries';
 
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
@@ -36,6 +36,7 @@ export function PayrollScreen({ navigation }: SignedInScreenProps<'Payroll'>): R
   const { colors } = useTheme();
   const groupsQuery = usePayrollGroupsQuery(true);
   useRefetchFailedOnFocus([groupsQuery]);
+  const { refreshing, refresh } = usePullToRefresh([groupsQuery]);
   const ingest = usePayrollIngestMutation();
 
   const [chosen, setChosen] = useState('');
@@ -89,8 +90,8 @@ export function PayrollScreen({ navigation }: SignedInScreenProps<'Payroll'>): R
       <AppHeader title="Payroll" leftIcon="back" onLeftPress={goBack} testID="payroll-header" />
       <Screen
         edges={{ top: false }}
-        refreshing={groupsQuery.isFetching}
-        onRefresh={() => void groupsQuery.refetch()}
+        refreshing={refreshing}
+        onRefresh={refresh}
         contentStyle={styles.content}
         testID="payroll-scroll"
       >

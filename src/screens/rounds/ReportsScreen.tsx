@@ -6,33 +6,30 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { screenRead } from '../../app/hooks/screenRead';
-import { useAuth } from '../../app/session/AuthProvider';
-import { positiveId } from '../../services/readers';
+import { screenRead, useClientNumber, usePullToRefresh, useRefetchFailedOnFocus } from '../../app/hooks/screenHabits';
 import { fixedColors, useTheme } from '../../ui/theme';
 import { Screen } from '../../ui/widgets';
-import { useRefetchFailedOnFocus, useReportsSummaryQuery } from './queries';
+import { useReportsSummaryQuery } from './queries';
 import { toReportRows } from './reportRows';
 
 export function ReportsScreen(): React.JSX.Element {
   const { colors, radius } = useTheme();
-  const { user } = useAuth();
-  const clientId = positiveId(user?.clientId) ?? 0;
+  const clientId = useClientNumber();
   const query = useReportsSummaryQuery(clientId);
   useRefetchFailedOnFocus([query]);
+  const { refreshing, refresh } = usePullToRefresh([query]);
 
   // A failed report counts as no report, even when an older answer is still cached.
   const answer = screenRead(query).data;
   const rows = useMemo(() => toReportRows(answer), [answer]);
-  const { refetch } = query;
 
   return (
     <Screen
       testID="reports-screen"
       edges={{ top: false }}
       focusable
-      refreshing={query.isFetching}
-      onRefresh={() => void refetch()}
+      refreshing={refreshing}
+      onRefresh={refresh}
     >
       <LinearGradient
         testID="reports-hero"

@@ -6,10 +6,14 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { screenRead } from '../../app/hooks/screenRead';
-import { useAuth } from '../../app/session/AuthProvider';
+import {
+  screenRead,
+  useClientId,
+  useRefetchFailedOnFocus,
+  useRefreshAfterContribution,
+} from '../../app/hooks/screenHabits';
 import type { MainTabScreenProps } from '../../app/navigation/routes';
-import { positiveId } from '../../services/readers';
+import { useAuth } from '../../app/session/AuthProvider';
 import { useTheme } from '../../ui/theme';
 import { AppHeader, RefreshButton, RoundCard, type HeaderAction } from '../../ui/widgets';
 import { ContributionSlider } from '../../ui/widgets/ContributionSlider';
@@ -23,7 +27,7 @@ import {
 import { buildDueItems, myRoundEntries, roundsListRows, type PublicCircleEntry, type RoundsListRow } from './dueItems';
 import { useJoinRequests } from './publicCircleJoin';
 import { publicCircleRoad } from './publicCircleRoad';
-import { useRefetchFailedOnFocus, useRefreshAfterContribution, useRoundsListQueries, type RoundsMode } from './queries';
+import { useRoundsListQueries, type RoundsMode } from './queries';
 
 type Navigation = MainTabScreenProps<'Rounds'>['navigation'];
 
@@ -98,7 +102,7 @@ export function RoscaGroupsScreen({ navigation, route }: MainTabScreenProps<'Rou
     () => roundsListRows(mode, search, { groups: groupsAnswer, walletSummary: walletAnswer, publicCircles: publicAnswer }),
     [mode, search, groupsAnswer, walletAnswer, publicAnswer],
   );
-  const clientId = positiveId(user?.clientId);
+  const clientId = useClientId();
 
   const headerActions: HeaderAction[] = [
     { icon: 'add-circle', accessibilityLabel: 'Create circle', onPress: () => navigation.navigate('CreateGroup') },

@@ -6,7 +6,6 @@ import {
   contributionBody,
   cycleNumberOf,
   handOffFor,
-  ledgerClientId,
   utcDateText,
   type PaymentProvider,
 } from './contributeForm';
@@ -53,19 +52,6 @@ describe('dates follow the UTC clock', () => {
       contributionDate: expected,
       dueDate: expected,
     });
-  });
-});
-
-describe('ledgerClientId', () => {
-  it.each<[unknown, number]>([
-    [42, 42],
-    ['42', 42],
-    [undefined, 0],
-    [0, 0],
-    [-3, 0],
-    ['x', 0],
-  ])('%p gives %p', (value, expected) => {
-    expect(ledgerClientId(value)).toBe(expected);
   });
 });
 

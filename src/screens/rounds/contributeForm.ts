@@ -18,11 +18,6 @@ export type PaymentProvider = (typeof PAYMENT_PROVIDERS)[number];
 export const NOT_CONFIGURED_MESSAGE =
   'Payment gateway is not configured. Set Fenvo Stripe/Paynow keys — this app will not record a fake MANUAL payment.';
 
-/** The member's ledger client number, or 0 when the profile is not linked. */
-export function ledgerClientId(clientId: unknown): number {
-  return positiveId(clientId) ?? 0;
-}
-
 /** Whether the route names a round (an id of 0 or empty text names none). */
 export function hasGroupId(groupId: unknown): boolean {
   return isSet(groupId);

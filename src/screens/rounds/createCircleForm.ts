@@ -5,7 +5,7 @@
  */
 import { readTypedAmount } from '../../services/amounts';
 import { formatDollars } from '../../services/money';
-import { asRecord, firstSet, isSet, positiveId, readText } from '../../services/readers';
+import { asRecord, firstSet, isSet, readText } from '../../services/readers';
 
 export const CREATE_STEPS = ['Basics', 'Amount', 'Review'] as const;
 export const LAST_STEP = CREATE_STEPS.length - 1;
@@ -35,11 +35,6 @@ export function reviewAmountText(amountText: string): string {
 /** The name of a new circle's first round. */
 export function firstRoundName(name: string): string {
   return `${name.trim()} — Round 1`;
-}
-
-/** The owner's ledger number: a positive client id, or 0 when the profile is not linked. */
-export function ownerClientId(clientId: unknown): number {
-  return positiveId(clientId) ?? 0;
 }
 
 /** The new social circle's identifier as text, from the first of its id fields that is set. */

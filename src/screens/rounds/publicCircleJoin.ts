@@ -4,7 +4,7 @@
  */
 import { useCallback } from 'react';
 
-import { useWriteGuard } from '../../app/hooks/useWriteGuard';
+import { useWriteGuard } from '../../app/hooks/screenHabits';
 import { isNullish, isRecord, isSet, readText } from '../../services/readers';
 import { showAlert } from '../../ui/alerts';
 import { useRequestJoinMutation } from './queries';

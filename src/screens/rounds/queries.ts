@@ -4,7 +4,6 @@
  */
 
 // ── Home and Rounds ────────────────────────────────────────────────────────────
-import { useFocusEffect } from '@react-navigation/native';
 import {
   useMutation,
   useQuery,
@@ -12,9 +11,8 @@ import {
   type QueryClient,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
-import { useRefreshAfterCheckout } from '../../app/hooks/useRefreshAfterCheckout';
 import { ENDPOINTS } from '../../services/api/endpoints';
 import { makeRequest } from '../../services/api/makeRequest';
 import { roscaService } from '../../services/roscaService';
@@ -25,7 +23,8 @@ import {
   roundRecordsList,
   type CalendarEvent,
 } from '../../services/calendar';
-import { asRecord, firstPresent, isRecord, isSet, readNumber, readText } from '../../services/readers';
+import { usePullToRefresh } from '../../app/hooks/screenHabits';
+import { asRecord, firstPresent, isRecord, isSet, positiveId, readNumber, readText } from '../../services/readers';
 import { path } from '../../services/roscaService/path';
 import { buildCircleNetwork } from './dashboardFigures';
 import { createdCircleId, firstRoundName } from './createCircleForm';
@@ -148,7 +147,6 @@ export function prefetchDashboard(client: QueryClient, storedClientId: number | 
 
 /** The six reads of the Home dashboard; `clientId` is the member's positive client id. */
 export function useDashboardQueries(storedClientId: number | undefined, clientId: number | undefined) {
-  const linked = clientId !== undefined;
   const reads = dashboardReads(storedClientId, clientId);
   const accounts = useQuery(reads.accounts);
   const groups = useQuery(reads.groups);
@@ -157,20 +155,8 @@ export function useDashboardQueries(storedClientId: number | undefined, clientId
   const network = useQuery(reads.network);
   const activity = useQuery(reads.activity);
 
-  const refreshing = accounts.isFetching || groups.isFetching || portal.isFetching || wallet.isFetching;
-  const { refetch: refetchAccounts } = accounts;
-  const { refetch: refetchGroups } = groups;
-  const { refetch: refetchPortal } = portal;
-  const { refetch: refetchWallet } = wallet;
-  /** Pull to refresh: the balance, rounds and summary reads, never a disabled one. */
-  const refresh = useCallback(() => {
-    if (linked) {
-      void refetchAccounts();
-      void refetchWallet();
-    }
-    void refetchGroups();
-    void refetchPortal();
-  }, [linked, refetchAccounts, refetchGroups, refetchPortal, refetchWallet]);
+  // Pull to refresh: the balance, rounds and summary reads (not the people row or activity).
+  const { refreshing, refresh } = usePullToRefresh([accounts, wallet, groups, portal]);
 
   return { accounts, groups, portal, wallet, network, activity, refreshing, refresh };
 }
@@ -179,10 +165,10 @@ export type RoundsMode = 'mine' | 'discover';
 
 /** The reads of the Rounds tab; which run depends on the mode and the stored client id. */
 export function useRoundsListQueries(storedClientId: number | undefined, mode: RoundsMode) {
-  const numericId = readNumber(storedClientId ?? 0);
-  const hasClient = Number.isFinite(numericId) && numericId > 0;
-  const groups = useQuery({ ...roundsListOptions(hasClient ? numericId : undefined), enabled: hasClient });
-  const wallet = useWalletSummaryQuery(hasClient ? numericId : 0, hasClient && mode === 'mine');
+  const clientId = positiveId(storedClientId);
+  const hasClient = clientId !== undefined;
+  const groups = useQuery({ ...roundsListOptions(clientId), enabled: hasClient });
+  const wallet = useWalletSummaryQuery(clientId ?? 0, hasClient && mode === 'mine');
   const publicGroups = useQuery({
     queryKey: homeRoundsKeys.publicGroups(storedClientId),
     queryFn: async () => orNull(await roscaService.listPublicSocialGroups(storedClientId)),
@@ -194,43 +180,12 @@ export function useRoundsListQueries(storedClientId: number | undefined, mode: R
     enabled: mode === 'discover',
   });
 
-  const refreshing =
-    groups.isFetching ||
-    (mode === 'mine' ? wallet.isFetching : publicGroups.isFetching || discover.isFetching);
-  const { refetch: refetchGroups } = groups;
-  const { refetch: refetchWallet } = wallet;
-  const { refetch: refetchPublic } = publicGroups;
-  const { refetch: refetchDiscover } = discover;
-  /** Pull to refresh; a read that may not run for this member is left alone. */
-  const refresh = useCallback(() => {
-    if (hasClient) void refetchGroups();
-    if (mode === 'mine') {
-      if (hasClient) void refetchWallet();
-    } else {
-      void refetchPublic();
-      void refetchDiscover();
-    }
-  }, [hasClient, mode, refetchDiscover, refetchGroups, refetchPublic, refetchWallet]);
+  // Pull to refresh; a read that may not run for this member or in this mode is left alone.
+  const { refreshing, refresh } = usePullToRefresh([groups, wallet, publicGroups, discover], {
+    spinner: mode === 'mine' ? [groups, wallet] : [groups, publicGroups, discover],
+  });
 
   return { groups, wallet, publicGroups, discover, refreshing, refresh };
-}
-
-/**
- * Reads that failed are tried again when their page comes back into focus, so a page left
- * empty by a failure can be brought back without pulling (there is no pull on the web).
- */
-export function useRefetchFailedOnFocus(queries: readonly UseQueryResult<unknown>[]): void {
-  const latest = useRef(queries);
-  useEffect(() => {
-    latest.current = queries;
-  });
-  useFocusEffect(
-    useCallback(() => {
-      for (const query of latest.current) {
-        if (query.isEnabled && query.isError && !query.isFetching) void query.refetch();
-      }
-    }, []),
-  );
 }
 
 export type JoinRequest = { circleId: string; clientId: number };
@@ -298,34 +253,6 @@ export function useSetAutoContributeMutation() {
     mutationFn: ({ groupId, clientId, enabled, provider }: AutoContributeChange) =>
       roscaService.setAutoContribute(groupId, clientId, { enabled, provider }),
   });
-}
-
-/**
- * What a contribution paid on the outside checkout changes, as key prefixes (every round
- * and client id): the round's header, members and ledger lists, the member's round lists,
- * figures and wallet, the activity and inbox, and the calendar built from the rounds.
- */
-export const PAID_CONTRIBUTION_KEYS: readonly (readonly unknown[])[] = [
-  ['rosca-group'],
-  ['rosca-members'],
-  ['rosca-contrib'],
-  ['rosca-rotations'],
-  ['rosca-payouts'],
-  ['rosca-penalties'],
-  ['rosca-groups'],
-  ['rosca-groups-home'],
-  ['rosca-portal-dashboard'],
-  ['rosca-wallet-summary'],
-  ['rosca-wallet-tx'],
-  ['rosca-wallet-ledgers'],
-  ['rosca-activity'],
-  ['rosca-inbox'],
-  ['rosca-calendar'],
-];
-
-/** Screens showing what a contribution changes read it again on the return from a checkout. */
-export function useRefreshAfterContribution(): void {
-  useRefreshAfterCheckout(PAID_CONTRIBUTION_KEYS);
 }
 
 export type ContributionRequest = { groupId: number | string; body: Record<string, unknown> };
@@ -616,7 +543,7 @@ export const activityKeys = {
  * refetches both; the spinner follows the activity read.
  */
 export function useActivityFeedQueries(storedClientId: number | undefined) {
-  const hasClient = isSet(storedClientId);
+  const hasClient = positiveId(storedClientId) !== undefined;
   const activity = useQuery({
     queryKey: activityKeys.activity,
     queryFn: async () => orNull(await roscaService.listActivity()),
@@ -626,13 +553,8 @@ export function useActivityFeedQueries(storedClientId: number | undefined) {
     queryFn: async () => orNull(await roscaService.listInbox(readNumber(storedClientId ?? 0))),
     enabled: hasClient,
   });
-  const { refetch: refetchActivity } = activity;
-  const { refetch: refetchInbox } = inbox;
-  const refresh = useCallback(() => {
-    void refetchActivity();
-    if (hasClient) void refetchInbox();
-  }, [hasClient, refetchActivity, refetchInbox]);
-  return { activity, inbox, refreshing: activity.isFetching, refresh };
+  const { refreshing, refresh } = usePullToRefresh([activity, inbox], { spinner: [activity] });
+  return { activity, inbox, refreshing, refresh };
 }
 
 // ── Reports ────────────────────────────────────────────────────────────────────

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSingleFlight } from '../../../app/hooks/useWriteGuard';
+import { useClientId, useSingleFlight } from '../../../app/hooks/screenHabits';
 import { useAuth } from '../../../app/session/AuthProvider';
 import {
   appendChannelMessages,
@@ -24,7 +24,6 @@ import {
   type ChatMessage,
 } from '../../../services/coach';
 import { now } from '../../../services/clock';
-import { positiveId } from '../../../services/readers';
 import { Icon } from '../../../ui/icons';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
@@ -60,7 +59,7 @@ export function ChatChannelView({ channelId, onBack }: ChatChannelViewProps): Re
   const [readyChannel, setReadyChannel] = useState<string | undefined>(undefined);
   const ready = readyChannel === channel.id;
 
-  const clientId = positiveId(user?.clientId);
+  const clientId = useClientId();
   const { accounts, groups } = useCoachSourcesQueries(user?.clientId, clientId);
   const context = useMemo(
     () => coachContext(user, accounts.data, groups.data),

@@ -5,8 +5,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { screenRead } from '../../../app/hooks/screenRead';
-import { useSingleFlight } from '../../../app/hooks/useWriteGuard';
+import { screenRead, useSingleFlight } from '../../../app/hooks/screenHabits';
 import { showAlert } from '../../../ui/alerts';
 import { shareText } from '../../../ui/share';
 import { useTheme } from '../../../ui/theme';

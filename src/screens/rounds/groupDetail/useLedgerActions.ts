@@ -9,7 +9,7 @@ import {
   useWaivePenaltyMutation,
 } from '../queries';
 import { asRoundId, failureMessage } from './roundDetail';
-import type { WriteGuard } from '../../../app/hooks/useWriteGuard';
+import type { WriteGuard } from '../../../app/hooks/screenHabits';
 
 export type LedgerActions = {
   decideJoin: (requester: number, approve: boolean) => Promise<void>;

@@ -24,7 +24,7 @@ import {
   todayIsoDate,
   type GeneratedInvite,
 } from './roundTools';
-import type { WriteGuard } from '../../../app/hooks/useWriteGuard';
+import type { WriteGuard } from '../../../app/hooks/screenHabits';
 
 export type TextField = { value: string; set: (text: string) => void };
 
