@@ -12,7 +12,7 @@ import { useAuth } from '../../app/session/AuthProvider';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { AppHeader, Screen } from '../../ui/widgets';
-import { useJoinRequests } from '../rounds/publicCircleJoin';
+import { useJoinRequests } from '../../app/hooks/useJoinRequests';
 import { RoundPreviewSheet } from './components/RoundPreviewSheet';
 import {
   toOpenRoundRow,

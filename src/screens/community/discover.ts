@@ -3,7 +3,7 @@
  * check an outside link passes before the system is asked to open it.
  */
 import { firstPresent, firstSet, isNullish, isRecord, isSet, readNumber, readText } from '../../services/readers';
-import { publicCircleRoad, type PublicCircleRoad } from '../rounds/publicCircleRoad';
+import { publicCircleRoad, type PublicCircleRoad } from '../../services/publicCircleRoad';
 
 /** A list unchanged; else the first list among the usual wrapper members; else nothing. */
 export function unwrapDiscoverList(answer: unknown): unknown[] {

@@ -6,17 +6,15 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { usePullToRefresh, useSingleFlight } from '../../app/hooks/screenHabits';
+import { communityDiscoverRead, coreAccountsRead, publicGroupsRead, sharedKeys } from '../../app/hooks/sharedReads';
+import { orNull } from '../../app/screenDataCache';
 import { paymentService } from '../../services/paymentService';
 import { roscaService } from '../../services/roscaService';
 import { supportService, type DisputeReport, type NewTicket } from '../../services/supportService';
-import { fetchCoreAccounts, homeRoundsKeys } from '../rounds/queries';
 import { peopleOrGroupsList, type CoachChatRequest } from './coachChat';
 import { FEED_LIMIT, readRoundMembers, stripRounds, gatherMembers, type CommunityPerson } from './community';
 import { readPhoneContacts, type ContactsRead } from './phoneContacts';
 import { applyPrefsAnswer, DEFAULT_REMINDERS, type ReminderName, type ReminderPrefs } from './settings';
-
-/** The cache refuses `undefined` as a result; an empty answer is kept as null. */
-const orNull = (answer: unknown): unknown => answer ?? null;
 
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : 'Request failed';
@@ -129,7 +127,7 @@ export function useReminderPrefs(profileKey: number | undefined): ReminderPrefsS
 
 export const coachChatKeys = {
   /** Shared with the Home dashboard: the client id in the form the user record holds it. */
-  accounts: homeRoundsKeys.accounts,
+  accounts: sharedKeys.accounts,
   groups: (clientId: number | undefined) => ['rosca-groups-coach', clientId] as const,
   communities: (clientId: number) => ['chat-hub-communities', clientId] as const,
   profiles: (clientId: number) => ['chat-hub-profiles', clientId] as const,
@@ -137,11 +135,7 @@ export const coachChatKeys = {
 
 /** The two reads the coach's local answers draw on; either may fail, the chat goes on. */
 export function useCoachSourcesQueries(storedClientId: number | undefined, clientId: number | undefined) {
-  const accounts = useQuery({
-    queryKey: coachChatKeys.accounts(storedClientId),
-    queryFn: () => fetchCoreAccounts(clientId),
-    enabled: clientId !== undefined,
-  });
+  const accounts = useQuery(coreAccountsRead(storedClientId, clientId));
   const groups = useQuery({
     queryKey: coachChatKeys.groups(clientId),
     queryFn: async () => orNull(await roscaService.listGroups(clientId)),
@@ -270,22 +264,16 @@ export function useReportDisputeMutation() {
 
 export const discoverKeys = {
   /** Shared with the Rounds tab: the client id in the form the user record holds it. */
-  publicGroups: homeRoundsKeys.publicGroups,
+  publicGroups: sharedKeys.publicGroups,
   /** Shared with the Rounds tab. */
-  discover: homeRoundsKeys.communityDiscover,
+  discover: sharedKeys.communityDiscover,
   deals: ['community-discover-deals'] as const,
 };
 
 /** The public circles and the gateway's discovery answer; pulling reloads both. */
 export function useDiscoverQueries(storedClientId: number | undefined) {
-  const publicGroups = useQuery({
-    queryKey: discoverKeys.publicGroups(storedClientId),
-    queryFn: async () => orNull(await roscaService.listPublicSocialGroups(storedClientId)),
-  });
-  const discover = useQuery({
-    queryKey: discoverKeys.discover,
-    queryFn: async () => orNull(await roscaService.communityDiscover()),
-  });
+  const publicGroups = useQuery(publicGroupsRead(storedClientId));
+  const discover = useQuery(communityDiscoverRead());
   const { refreshing, refresh } = usePullToRefresh([publicGroups, discover]);
   return { publicGroups, discover, refreshing, refresh };
 }

@@ -6,6 +6,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { useCallback, useEffect, useRef } from 'react';
 
 import { usePullToRefresh } from '../../app/hooks/screenHabits';
+import { orNull } from '../../app/screenDataCache';
 import { paymentService, type BillRequest, type RechargeRequest, type TransferRequest } from '../../services/paymentService';
 import { ENDPOINTS } from '../../services/api/endpoints';
 import { makeRequest, sendOutboxEntry } from '../../services/api/makeRequest';
@@ -16,9 +17,6 @@ import { isRecord, readText } from '../../services/readers';
 import { toRoundCards } from '../../services/rounds';
 import { collectLoans, unwrapLoanList } from './loanList';
 import type { ConfirmWrite } from './paymentConfirm';
-
-/** The cache refuses `undefined` as a result; an empty answer is kept as null. */
-const orNull = (answer: unknown): unknown => answer ?? null;
 
 // ── Wallet ─────────────────────────────────────────────────────────────────────
 

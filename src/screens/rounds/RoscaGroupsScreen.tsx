@@ -25,8 +25,8 @@ import {
   RoscaGroupsSearch,
 } from './components/RoscaGroupsParts';
 import { buildDueItems, myRoundEntries, roundsListRows, type PublicCircleEntry, type RoundsListRow } from './dueItems';
-import { useJoinRequests } from './publicCircleJoin';
-import { publicCircleRoad } from './publicCircleRoad';
+import { useJoinRequests } from '../../app/hooks/useJoinRequests';
+import { publicCircleRoad } from '../../services/publicCircleRoad';
 import { useRoundsListQueries, type RoundsMode } from './queries';
 
 type Navigation = MainTabScreenProps<'Rounds'>['navigation'];

@@ -13,8 +13,6 @@ import {
 } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { ENDPOINTS } from '../../services/api/endpoints';
-import { makeRequest } from '../../services/api/makeRequest';
 import { roscaService } from '../../services/roscaService';
 import {
   buildGroupCalendarEvents,
@@ -24,42 +22,32 @@ import {
   type CalendarEvent,
 } from '../../services/calendar';
 import { usePullToRefresh } from '../../app/hooks/screenHabits';
+import {
+  communityDiscoverRead,
+  coreAccountsRead,
+  publicGroupsRead,
+  sharedKeys,
+  type ReadOptions,
+} from '../../app/hooks/sharedReads';
+import { orNull } from '../../app/screenDataCache';
 import { asRecord, firstPresent, isRecord, isSet, positiveId, readNumber, readText } from '../../services/readers';
-import { path } from '../../services/roscaService/path';
 import { buildCircleNetwork } from './dashboardFigures';
 import { createdCircleId, firstRoundName } from './createCircleForm';
 
-/** The cache refuses `undefined` as a result; an empty answer is kept as null. */
-const orNull = (answer: unknown): unknown => answer ?? null;
-
 export const homeRoundsKeys = {
-  accounts: (storedClientId: number | undefined) => ['accounts', storedClientId] as const,
+  /** Shared with the coach's local answers. */
+  accounts: sharedKeys.accounts,
   homeGroups: (clientId: number | undefined) => ['rosca-groups-home', clientId] as const,
   portalDashboard: (clientId: number | undefined) => ['rosca-portal-dashboard', clientId] as const,
   walletSummary: (clientId: number | undefined) => ['rosca-wallet-summary', clientId] as const,
   circleNetwork: (clientId: number | undefined) => ['home-circle-network', clientId] as const,
   activity: ['rosca-activity'] as const,
   groups: (storedClientId: number | undefined) => ['rosca-groups', storedClientId] as const,
-  publicGroups: (storedClientId: number | undefined) => ['rosca-public-groups', storedClientId] as const,
-  communityDiscover: ['community-discover'] as const,
+  /** Shared with Discover. */
+  publicGroups: sharedKeys.publicGroups,
+  /** Shared with Discover. */
+  communityDiscover: sharedKeys.communityDiscover,
 };
-
-/** The member's core savings accounts; null without a client id and instead of a failure. */
-export async function fetchCoreAccounts(clientId: number | undefined): Promise<unknown> {
-  if (clientId === undefined) return null;
-  try {
-    return orNull(
-      await makeRequest(
-        'GET',
-        path(ENDPOINTS.SELF_SERVICE.ACCOUNTS, { clientId }),
-        undefined,
-        `accounts_${clientId}`,
-      ),
-    );
-  } catch {
-    return null;
-  }
-}
 
 /** The people the member shares rounds with; rebuilt from rounds and members on failure. */
 export async function fetchCircleNetwork(clientId: number): Promise<unknown> {
@@ -74,7 +62,7 @@ export async function fetchCircleNetwork(clientId: number): Promise<unknown> {
 }
 
 /** One read of a screen: its cache key, the request behind it and whether it may run. */
-type ScreenReadOptions = { queryKey: readonly unknown[]; queryFn: () => Promise<unknown>; enabled?: boolean };
+type ScreenReadOptions = ReadOptions;
 
 /** The wallet summary's read; Home and the Rounds tab share its entry. */
 function walletSummaryOptions(clientId: number | undefined): ScreenReadOptions {
@@ -110,11 +98,7 @@ function roundsListOptions(clientId: number | undefined): ScreenReadOptions {
 function dashboardReads(storedClientId: number | undefined, clientId: number | undefined) {
   const linked = clientId !== undefined;
   const reads = {
-    accounts: {
-      queryKey: homeRoundsKeys.accounts(storedClientId),
-      queryFn: () => fetchCoreAccounts(clientId),
-      enabled: linked,
-    },
+    accounts: coreAccountsRead(storedClientId, clientId),
     groups: roundsListOptions(clientId),
     portal: {
       queryKey: homeRoundsKeys.portalDashboard(clientId),
@@ -169,16 +153,8 @@ export function useRoundsListQueries(storedClientId: number | undefined, mode: R
   const hasClient = clientId !== undefined;
   const groups = useQuery({ ...roundsListOptions(clientId), enabled: hasClient });
   const wallet = useWalletSummaryQuery(clientId ?? 0, hasClient && mode === 'mine');
-  const publicGroups = useQuery({
-    queryKey: homeRoundsKeys.publicGroups(storedClientId),
-    queryFn: async () => orNull(await roscaService.listPublicSocialGroups(storedClientId)),
-    enabled: mode === 'discover',
-  });
-  const discover = useQuery({
-    queryKey: homeRoundsKeys.communityDiscover,
-    queryFn: async () => orNull(await roscaService.communityDiscover()),
-    enabled: mode === 'discover',
-  });
+  const publicGroups = useQuery({ ...publicGroupsRead(storedClientId), enabled: mode === 'discover' });
+  const discover = useQuery({ ...communityDiscoverRead(), enabled: mode === 'discover' });
 
   // Pull to refresh; a read that may not run for this member or in this mode is left alone.
   const { refreshing, refresh } = usePullToRefresh([groups, wallet, publicGroups, discover], {
@@ -186,16 +162,6 @@ export function useRoundsListQueries(storedClientId: number | undefined, mode: R
   });
 
   return { groups, wallet, publicGroups, discover, refreshing, refresh };
-}
-
-export type JoinRequest = { circleId: string; clientId: number };
-
-/** Asks to join a public circle; nothing is refetched afterwards. */
-export function useRequestJoinMutation() {
-  return useMutation({
-    mutationFn: ({ circleId, clientId }: JoinRequest) =>
-      roscaService.requestJoinSocialGroup(circleId, { clientId }),
-  });
 }
 
 // ── Join round and Contribute ──────────────────────────────────────────────────
@@ -273,9 +239,6 @@ export function useContributeMutation() {
 /** A round's identifier as the route holds it. */
 type DetailRoundId = number | string;
 
-/** The cache refuses `undefined` as a result; an empty answer is kept as null. */
-const detailAnswer = (answer: unknown): unknown => answer ?? null;
-
 export const roundDetailKeys = {
   group: (groupId: DetailRoundId) => ['rosca-group', groupId] as const,
   members: (groupId: DetailRoundId) => ['rosca-members', groupId] as const,
@@ -316,7 +279,7 @@ const roundReads: RoundReads = {
 export function useRoundRead(read: keyof RoundReads, groupId: DetailRoundId, enabled: boolean) {
   return useQuery({
     queryKey: roundDetailKeys[read](groupId),
-    queryFn: async () => detailAnswer(await roundReads[read](groupId)),
+    queryFn: async () => orNull(await roundReads[read](groupId)),
     enabled,
   });
 }
@@ -326,7 +289,7 @@ export function useJoinRequestsQuery(socialCircleId: string, clientId: number, e
   return useQuery({
     queryKey: roundDetailKeys.joinRequests(socialCircleId),
     queryFn: async () =>
-      detailAnswer(await roscaService.listJoinRequests(socialCircleId, clientId > 0 ? clientId : undefined)),
+      orNull(await roscaService.listJoinRequests(socialCircleId, clientId > 0 ? clientId : undefined)),
     enabled,
   });
 }
@@ -334,7 +297,7 @@ export function useJoinRequestsQuery(socialCircleId: string, clientId: number, e
 export function usePayrollGroupsQuery(enabled: boolean) {
   return useQuery({
     queryKey: roundDetailKeys.payroll,
-    queryFn: async () => detailAnswer(await roscaService.listPayrollGroups()),
+    queryFn: async () => orNull(await roscaService.listPayrollGroups()),
     enabled,
   });
 }

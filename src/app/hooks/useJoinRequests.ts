@@ -2,12 +2,13 @@
  * Asking to join a public circle, shared by the Rounds tab and Discover; the circle's admin
  * decides. Where a circle leads is `publicCircleRoad`.
  */
+import { useMutation } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { useWriteGuard } from '../../app/hooks/screenHabits';
 import { isNullish, isRecord, isSet, readText } from '../../services/readers';
+import { roscaService } from '../../services/roscaService';
 import { showAlert } from '../../ui/alerts';
-import { useRequestJoinMutation } from './queries';
+import { useWriteGuard } from './useWriteGuard';
 
 function failureText(failure: unknown): string {
   if (failure instanceof Error && failure.message !== '') return failure.message;
@@ -21,6 +22,16 @@ export type JoinRequests = {
   /** Whether the request for this circle is under way (for its spinner). */
   isAsking: (circleId: string) => boolean;
 };
+
+export type JoinRequest = { circleId: string; clientId: number };
+
+/** Asks to join a public circle; nothing is refetched afterwards. */
+function useRequestJoinMutation() {
+  return useMutation({
+    mutationFn: ({ circleId, clientId }: JoinRequest) =>
+      roscaService.requestJoinSocialGroup(circleId, { clientId }),
+  });
+}
 
 /** Join requests through the write guard: one request per circle at a time. */
 export function useJoinRequests(clientId: number | undefined): JoinRequests {

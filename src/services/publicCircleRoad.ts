@@ -2,8 +2,8 @@
  * The road of a public circle, shared by the Rounds tab and Discover: a member of the round
  * under it opens that round; anyone else asks to join, and the circle's admin decides.
  */
-import type { RoundId } from '../../app/navigation/routes';
-import { firstSet, isSet, readText, type JsonRecord } from '../../services/readers';
+import { firstSet, isSet, readText, type JsonRecord } from './readers';
+import type { RoundId } from './rounds';
 
 export type PublicCircleRoad =
   | { kind: 'round'; groupId: RoundId; socialGroupId: string }
