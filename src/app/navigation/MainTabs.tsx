@@ -15,7 +15,7 @@ import { MAIN_TAB_LABELS, type MainTabParamList } from './routes';
 
 // Home is drawn at start; the other tabs load when first selected.
 const RoscaGroupsScreen = lazyScreen(() =>
-  import('../../screens/rounds/RoscaGroupsScreen').then((module) => module.RoscaGroupsScreen),
+  import('../../screens/rounds/list/RoscaGroupsScreen').then((module) => module.RoscaGroupsScreen),
 );
 const ScanHubScreen = lazyScreen(() => import('../../screens/money/ScanHubScreen').then((module) => module.ScanHubScreen));
 const WalletScreen = lazyScreen(() => import('../../screens/money/WalletScreen').then((module) => module.WalletScreen));

@@ -54,37 +54,37 @@ const ReceiveQRScreen = lazyScreen(() =>
   import('../../screens/money/ReceiveQRScreen').then((module) => module.ReceiveQRScreen),
 );
 const ActivityScreen = lazyScreen(() =>
-  import('../../screens/rounds/ActivityScreen').then((module) => module.ActivityScreen),
+  import('../../screens/rounds/activity/ActivityScreen').then((module) => module.ActivityScreen),
 );
 const BidsScreen = lazyScreen(() =>
-  import('../../screens/rounds/BidsScreen').then((module) => module.BidsScreen),
+  import('../../screens/rounds/bids/BidsScreen').then((module) => module.BidsScreen),
 );
 const CalendarScreen = lazyScreen(() =>
-  import('../../screens/rounds/CalendarScreen').then((module) => module.CalendarScreen),
+  import('../../screens/rounds/calendar/CalendarScreen').then((module) => module.CalendarScreen),
 );
 const CirclePeopleScreen = lazyScreen(() =>
-  import('../../screens/rounds/CirclePeopleScreen').then((module) => module.CirclePeopleScreen),
+  import('../../screens/rounds/people/CirclePeopleScreen').then((module) => module.CirclePeopleScreen),
 );
 const ContributeScreen = lazyScreen(() =>
-  import('../../screens/rounds/ContributeScreen').then((module) => module.ContributeScreen),
+  import('../../screens/rounds/contribute/ContributeScreen').then((module) => module.ContributeScreen),
 );
 const CreateGroupScreen = lazyScreen(() =>
-  import('../../screens/rounds/CreateGroupScreen').then((module) => module.CreateGroupScreen),
+  import('../../screens/rounds/create/CreateGroupScreen').then((module) => module.CreateGroupScreen),
 );
 const GroupDetailScreen = lazyScreen(() =>
-  import('../../screens/rounds/GroupDetailScreen').then((module) => module.GroupDetailScreen),
+  import('../../screens/rounds/groupDetail/GroupDetailScreen').then((module) => module.GroupDetailScreen),
 );
 const JoinRoundScreen = lazyScreen(() =>
-  import('../../screens/rounds/JoinRoundScreen').then((module) => module.JoinRoundScreen),
+  import('../../screens/rounds/join/JoinRoundScreen').then((module) => module.JoinRoundScreen),
 );
 const MemberProfileScreen = lazyScreen(() =>
-  import('../../screens/rounds/MemberProfileScreen').then((module) => module.MemberProfileScreen),
+  import('../../screens/rounds/people/MemberProfileScreen').then((module) => module.MemberProfileScreen),
 );
 const ReportsScreen = lazyScreen(() =>
-  import('../../screens/rounds/ReportsScreen').then((module) => module.ReportsScreen),
+  import('../../screens/rounds/reports/ReportsScreen').then((module) => module.ReportsScreen),
 );
 const PayrollScreen = lazyScreen(() =>
-  import('../../screens/rounds/PayrollScreen').then((module) => module.PayrollScreen),
+  import('../../screens/rounds/payroll/PayrollScreen').then((module) => module.PayrollScreen),
 );
 
 const Stack = createNativeStackNavigator<SignedInStackParamList>();

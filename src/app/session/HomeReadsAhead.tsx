@@ -6,7 +6,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
-import { prefetchDashboard } from '../../screens/rounds/queries';
+import { prefetchDashboard } from '../../screens/rounds/home/queries';
 import { positiveId } from '../../services/readers';
 import { useAuth } from './AuthProvider';
 

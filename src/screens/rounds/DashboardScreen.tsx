@@ -22,7 +22,7 @@ import {
   Screen,
   SectionHeader,
 } from '../../ui/widgets';
-import { DashboardBalanceCard } from './components/DashboardBalanceCard';
+import { DashboardBalanceCard } from './home/components/DashboardBalanceCard';
 import {
   DashboardCircleRow,
   DashboardGlance,
@@ -31,7 +31,7 @@ import {
   type GlanceFigure,
   type QuickAction,
   type Shortcut,
-} from './components/DashboardSections';
+} from './home/components/DashboardSections';
 import {
   activityEntries,
   balanceFigures,
@@ -44,9 +44,9 @@ import {
   loansHint,
   portalFigures,
   type PortalFigures,
-} from './dashboardFigures';
-import { money, whenShort } from './dueItems';
-import { useDashboardQueries } from './queries';
+} from './home/dashboardFigures';
+import { money, whenShort } from './list/dueItems';
+import { useDashboardQueries } from './home/queries';
 
 const TAGLINE = "Let's grow your wealth";
 

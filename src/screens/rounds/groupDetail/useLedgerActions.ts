@@ -3,11 +3,7 @@ import { useCallback } from 'react';
 
 import type { RoundId } from '../../../app/navigation/routes';
 import { showAlert } from '../../../ui/alerts';
-import {
-  useDecideJoinRequestMutation,
-  useExecutePayoutMutation,
-  useWaivePenaltyMutation,
-} from '../queries';
+import { useDecideJoinRequestMutation, useExecutePayoutMutation, useWaivePenaltyMutation } from './queries';
 import { asRoundId, failureMessage } from './roundDetail';
 import type { WriteGuard } from '../../../app/hooks/screenHabits';
 

@@ -15,7 +15,7 @@ import {
   useCreateInviteMutation,
   usePlaceBidMutation,
   useScheduleMeetingMutation,
-} from '../queries';
+} from './queries';
 import { asRoundId, failureMessage } from './roundDetail';
 import {
   inviteReadyMessage,
