@@ -9,7 +9,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
-import { DashboardScreen } from '../../screens/rounds/DashboardScreen';
+import { DashboardScreen } from '../../screens/rounds/home/DashboardScreen';
 import { lazyScreen } from './lazyScreen';
 import { MAIN_TAB_LABELS, type MainTabParamList } from './routes';
 

@@ -6,13 +6,13 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { screenRead, useRefetchFailedOnFocus, useRefreshAfterContribution } from '../../app/hooks/screenHabits';
-import { useAuth } from '../../app/session/AuthProvider';
-import { useOutbox } from '../../app/hooks/useOutbox';
-import type { MainTabScreenProps } from '../../app/navigation/routes';
-import { positiveId } from '../../services/readers';
-import { toRoundCards } from '../../services/rounds';
-import { useTheme } from '../../ui/theme';
+import { screenRead, useRefetchFailedOnFocus, useRefreshAfterContribution } from '../../../app/hooks/screenHabits';
+import { useAuth } from '../../../app/session/AuthProvider';
+import { useOutbox } from '../../../app/hooks/useOutbox';
+import type { MainTabScreenProps } from '../../../app/navigation/routes';
+import { positiveId } from '../../../services/readers';
+import { toRoundCards } from '../../../services/rounds';
+import { useTheme } from '../../../ui/theme';
 import {
   ChatHeaderButton,
   OutboxBanner,
@@ -21,8 +21,8 @@ import {
   RoundIconButton,
   Screen,
   SectionHeader,
-} from '../../ui/widgets';
-import { DashboardBalanceCard } from './home/components/DashboardBalanceCard';
+} from '../../../ui/widgets';
+import { DashboardBalanceCard } from './components/DashboardBalanceCard';
 import {
   DashboardCircleRow,
   DashboardGlance,
@@ -31,7 +31,7 @@ import {
   type GlanceFigure,
   type QuickAction,
   type Shortcut,
-} from './home/components/DashboardSections';
+} from './components/DashboardSections';
 import {
   activityEntries,
   balanceFigures,
@@ -44,9 +44,9 @@ import {
   loansHint,
   portalFigures,
   type PortalFigures,
-} from './home/dashboardFigures';
-import { money, whenShort } from './list/dueItems';
-import { useDashboardQueries } from './home/queries';
+} from './dashboardFigures';
+import { money, whenShort } from '../list/dueItems';
+import { useDashboardQueries } from './queries';
 
 const TAGLINE = "Let's grow your wealth";
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { makeRequest } from '../../services/api/makeRequest';
-import { resetClock, setClock } from '../../services/clock';
-import { roscaService } from '../../services/roscaService';
-import { renderScreen, settleScreen, TEST_MEMBER } from '../../test/renderWithProviders';
-import { fixedColors, forest } from '../../ui/theme';
+import { makeRequest } from '../../../services/api/makeRequest';
+import { resetClock, setClock } from '../../../services/clock';
+import { roscaService } from '../../../services/roscaService';
+import { renderScreen, settleScreen, TEST_MEMBER } from '../../../test/renderWithProviders';
+import { fixedColors, forest } from '../../../ui/theme';
 import { DashboardScreen } from './DashboardScreen';
 
-jest.mock('../../services/roscaService', () => ({
+jest.mock('../../../services/roscaService', () => ({
   roscaService: {
     listGroups: jest.fn(),
     listMembers: jest.fn(),
@@ -18,8 +18,8 @@ jest.mock('../../services/roscaService', () => ({
     listActivity: jest.fn(),
   },
 }));
-jest.mock('../../services/api/makeRequest', () => ({
-  ...jest.requireActual('../../services/api/makeRequest'),
+jest.mock('../../../services/api/makeRequest', () => ({
+  ...jest.requireActual('../../../services/api/makeRequest'),
   makeRequest: jest.fn(),
 }));
 
