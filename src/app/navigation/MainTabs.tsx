@@ -17,8 +17,8 @@ import { MAIN_TAB_LABELS, type MainTabParamList } from './routes';
 const RoscaGroupsScreen = lazyScreen(() =>
   import('../../screens/rounds/list/RoscaGroupsScreen').then((module) => module.RoscaGroupsScreen),
 );
-const ScanHubScreen = lazyScreen(() => import('../../screens/money/ScanHubScreen').then((module) => module.ScanHubScreen));
-const WalletScreen = lazyScreen(() => import('../../screens/money/WalletScreen').then((module) => module.WalletScreen));
+const ScanHubScreen = lazyScreen(() => import('../../screens/money/scan/ScanHubScreen').then((module) => module.ScanHubScreen));
+const WalletScreen = lazyScreen(() => import('../../screens/money/wallet/WalletScreen').then((module) => module.WalletScreen));
 const SettingsScreen = lazyScreen(() =>
   import('../../screens/community/SettingsScreen').then((module) => module.SettingsScreen),
 );

@@ -42,16 +42,16 @@ const SupportTicketsScreen = lazyScreen(() =>
   import('../../screens/community/SupportTicketsScreen').then((module) => module.SupportTicketsScreen),
 );
 const LoansScreen = lazyScreen(() =>
-  import('../../screens/money/LoansScreen').then((module) => module.LoansScreen),
+  import('../../screens/money/loans/LoansScreen').then((module) => module.LoansScreen),
 );
 const OutboxScreen = lazyScreen(() =>
-  import('../../screens/money/OutboxScreen').then((module) => module.OutboxScreen),
+  import('../../screens/money/outbox/OutboxScreen').then((module) => module.OutboxScreen),
 );
 const PaymentConfirmScreen = lazyScreen(() =>
-  import('../../screens/money/PaymentConfirmScreen').then((module) => module.PaymentConfirmScreen),
+  import('../../screens/money/scan/PaymentConfirmScreen').then((module) => module.PaymentConfirmScreen),
 );
 const ReceiveQRScreen = lazyScreen(() =>
-  import('../../screens/money/ReceiveQRScreen').then((module) => module.ReceiveQRScreen),
+  import('../../screens/money/receive/ReceiveQRScreen').then((module) => module.ReceiveQRScreen),
 );
 const ActivityScreen = lazyScreen(() =>
   import('../../screens/rounds/activity/ActivityScreen').then((module) => module.ActivityScreen),
