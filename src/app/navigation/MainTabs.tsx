@@ -20,7 +20,7 @@ const RoscaGroupsScreen = lazyScreen(() =>
 const ScanHubScreen = lazyScreen(() => import('../../screens/money/scan/ScanHubScreen').then((module) => module.ScanHubScreen));
 const WalletScreen = lazyScreen(() => import('../../screens/money/wallet/WalletScreen').then((module) => module.WalletScreen));
 const SettingsScreen = lazyScreen(() =>
-  import('../../screens/community/SettingsScreen').then((module) => module.SettingsScreen),
+  import('../../screens/community/settings/SettingsScreen').then((module) => module.SettingsScreen),
 );
 
 const Tab = createBottomTabNavigator<MainTabParamList>();

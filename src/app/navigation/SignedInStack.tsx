@@ -12,34 +12,34 @@ import { WidgetGalleryScreen } from './widgetGalleryRoute';
 // Every screen opened from the tabs is loaded when first opened.
 const PaymentsStack = lazyScreen(() => import('./PaymentsStack').then((module) => module.PaymentsStack));
 const AiChannelChatScreen = lazyScreen(() =>
-  import('../../screens/community/AiChannelChatScreen').then((module) => module.AiChannelChatScreen),
+  import('../../screens/community/coach/AiChannelChatScreen').then((module) => module.AiChannelChatScreen),
 );
 const AiCoachScreen = lazyScreen(() =>
-  import('../../screens/community/AiCoachScreen').then((module) => module.AiCoachScreen),
+  import('../../screens/community/coach/AiCoachScreen').then((module) => module.AiCoachScreen),
 );
 const ChatsInboxScreen = lazyScreen(() =>
-  import('../../screens/community/ChatsInboxScreen').then((module) => module.ChatsInboxScreen),
+  import('../../screens/community/coach/ChatsInboxScreen').then((module) => module.ChatsInboxScreen),
 );
 const CommunityScreen = lazyScreen(() =>
-  import('../../screens/community/CommunityScreen').then((module) => module.CommunityScreen),
+  import('../../screens/community/feed/CommunityScreen').then((module) => module.CommunityScreen),
 );
 const DealsScreen = lazyScreen(() =>
-  import('../../screens/community/DealsScreen').then((module) => module.DealsScreen),
+  import('../../screens/community/discover/DealsScreen').then((module) => module.DealsScreen),
 );
 const DiscoverScreen = lazyScreen(() =>
-  import('../../screens/community/DiscoverScreen').then((module) => module.DiscoverScreen),
+  import('../../screens/community/discover/DiscoverScreen').then((module) => module.DiscoverScreen),
 );
 const CreateTicketScreen = lazyScreen(() =>
-  import('../../screens/community/CreateTicketScreen').then((module) => module.CreateTicketScreen),
+  import('../../screens/community/support/CreateTicketScreen').then((module) => module.CreateTicketScreen),
 );
 const DisputeScreen = lazyScreen(() =>
-  import('../../screens/community/DisputeScreen').then((module) => module.DisputeScreen),
+  import('../../screens/community/support/DisputeScreen').then((module) => module.DisputeScreen),
 );
 const SupportChatScreen = lazyScreen(() =>
-  import('../../screens/community/SupportChatScreen').then((module) => module.SupportChatScreen),
+  import('../../screens/community/support/SupportChatScreen').then((module) => module.SupportChatScreen),
 );
 const SupportTicketsScreen = lazyScreen(() =>
-  import('../../screens/community/SupportTicketsScreen').then((module) => module.SupportTicketsScreen),
+  import('../../screens/community/support/SupportTicketsScreen').then((module) => module.SupportTicketsScreen),
 );
 const LoansScreen = lazyScreen(() =>
   import('../../screens/money/loans/LoansScreen').then((module) => module.LoansScreen),
