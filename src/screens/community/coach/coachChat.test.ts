@@ -1,4 +1,5 @@
 import { AI_CHANNELS, type AiInboxRow } from '../../../services/coach';
+import { personInitials } from '../../../ui/personInitials';
 import {
   chooseReply,
   coachChatRequest,
@@ -6,7 +7,6 @@ import {
   communityEntries,
   inboxRows,
   personEntries,
-  personInitials,
   peopleOrGroupsList,
 } from './coachChat';
 

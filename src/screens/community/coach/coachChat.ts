@@ -5,6 +5,7 @@
 import type { AiInboxRow, CoachContext } from '../../../services/coach';
 import { asArray, asRecord, firstPresent, isRecord, readNumber, readText } from '../../../services/readers';
 import { toRoundCards } from '../../../services/rounds';
+import { personInitials } from '../../../ui/personInitials';
 
 // ── Coach context ──────────────────────────────────────────────────────────────
 
@@ -189,13 +190,6 @@ export function communityEntries(answer: unknown, search: string): CommunityEntr
   return entries;
 }
 
-/** Initials of a person's name: one letter for one word, two for more, "?" for none. */
-export function personInitials(name: string): string {
-  const words = name.trim().split(/\s+/).filter((word) => word !== '');
-  if (words.length === 0) return '?';
-  const letters = words.length === 1 ? [...(words[0] ?? '')].slice(0, 1) : words.slice(0, 2).map((word) => [...word][0]);
-  return letters.join('').toUpperCase();
-}
 
 export type PersonEntry = {
   key: string;

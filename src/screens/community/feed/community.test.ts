@@ -1,9 +1,9 @@
 import { resetClock, setClock } from '../../../services/clock';
+import { personInitials } from '../../../ui/personInitials';
 import {
   feedPosts,
   firstWord,
   gatherMembers,
-  personInitials,
   personOpening,
   postRecord,
   readRoundMembers,

@@ -124,15 +124,6 @@ export function toContactPeople(page: readonly PhoneContact[]): CommunityPerson[
 
 // ── People on screen ───────────────────────────────────────────────────────────
 
-/** The first character of each word, the first two of those in capitals; "?" for no words. */
-export function personInitials(name: string): string {
-  const letters = name
-    .split(/\s+/)
-    .filter((word) => word !== '')
-    .map((word) => [...word][0] ?? '')
-    .join('');
-  return [...letters].slice(0, 2).join('').toUpperCase() || '?';
-}
 
 /** The name up to its first blank, as shown under an avatar. */
 export function firstWord(name: string): string {

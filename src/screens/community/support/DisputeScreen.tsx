@@ -20,7 +20,7 @@ import {
   disputeTypeLine,
   INITIAL_DISPUTE_TYPE,
   readDisputeList,
-  transactionAmountText,
+  historyAmountText,
   type DisputeType,
 } from './dispute';
 import { useDisputesQuery, useRecentTransactionsQuery, useReportDisputeMutation } from './queries';
@@ -99,7 +99,7 @@ export function DisputeScreen({ navigation, route }: Props): React.JSX.Element {
                     {localDate(entry.timestamp)}
                   </Text>
                 </View>
-                <Text style={[styles.amount, { color: colors.destructive }]}>{transactionAmountText(entry)}</Text>
+                <Text style={[styles.amount, { color: colors.destructive }]}>{historyAmountText(entry)}</Text>
               </Pressable>
             ))
           )}

@@ -4,10 +4,10 @@ import {
   disputeStatusBackground,
   disputeTypeLine,
   readDisputeList,
-  transactionAmountText,
+  historyAmountText,
 } from './dispute';
 
-describe('transactionAmountText', () => {
+describe('historyAmountText', () => {
   it.each([
     ['DEBIT', 12.5, '-$12.50'],
     ['CREDIT', 3, '+$3.00'],
@@ -16,7 +16,7 @@ describe('transactionAmountText', () => {
     ['DEBIT', 1250, '-$1,250.00'],
     ['CREDIT', 1234567.891, '+$1,234,567.89'],
   ] as const)('a %s of %p reads %s', (type, amount, text) => {
-    expect(transactionAmountText({ type, amount })).toBe(text);
+    expect(historyAmountText({ type, amount })).toBe(text);
   });
 });
 

@@ -30,7 +30,7 @@ export type DisputeRow = {
 };
 
 /** "-$12.50" for a debit, "+$3.00" otherwise, in the app's one dollar format ("+$1,250.00"). */
-export function transactionAmountText(entry: Pick<HistoryEntry, 'type' | 'amount'>): string {
+export function historyAmountText(entry: Pick<HistoryEntry, 'type' | 'amount'>): string {
   const amount = Number.isFinite(entry.amount) ? Math.abs(entry.amount) : 0;
   return `${entry.type === 'DEBIT' ? '-' : '+'}${formatDollars(amount)}`;
 }

@@ -12,6 +12,7 @@ import { readTypedAmount } from '../../../services/amounts';
 import { apiErrorMessage } from '../../../services/checkout';
 import { now } from '../../../services/clock';
 import { readText } from '../../../services/readers';
+import { utcDateText } from '../../../services/utcDate';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
 import { PrimaryButton, Screen } from '../../../ui/widgets';
@@ -21,7 +22,6 @@ import {
   firstRoundIdText,
   loanRows,
   roundChoices,
-  utcDateText,
   type LoanRow,
 } from './loanList';
 import {

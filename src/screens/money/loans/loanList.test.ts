@@ -5,7 +5,6 @@ import {
   loanRows,
   roundChoices,
   unwrapLoanList,
-  utcDateText,
 } from './loanList';
 
 describe('unwrapLoanList', () => {
@@ -117,14 +116,5 @@ describe('applyRoundId', () => {
     ['none for a negative round', '-3', undefined, [], undefined],
   ])('takes %s', (_, typed, route, groups, expected) => {
     expect(applyRoundId(typed, route, groups)).toBe(expected);
-  });
-});
-
-describe('utcDateText', () => {
-  it.each<[string, string]>([
-    ['2025-03-10T23:59:59Z', '2025-03-10'],
-    ['2025-03-11T00:30:00+02:00', '2025-03-10'],
-  ])('dates %s as %s', (moment, expected) => {
-    expect(utcDateText(Date.parse(moment))).toBe(expected);
   });
 });

@@ -129,9 +129,3 @@ export function applyRoundId(groupIdText: string, routeGroupId: unknown, groups:
   const first = isRecord(groups[0]) ? groups[0] : {};
   return positiveId(firstSet(groupIdText, routeGroupId, first.id, first.ombrelGroupId));
 }
-
-
-/** The calendar date in UTC of a moment, as "yyyy-MM-dd". */
-export function utcDateText(epochMs: number): string {
-  return new Date(epochMs).toISOString().slice(0, 10);
-}

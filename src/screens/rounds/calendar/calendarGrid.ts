@@ -45,7 +45,7 @@ export const WEEKDAY_HEADS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'] as const
 export const UPCOMING_LIMIT = 12;
 
 /** How many dots a day cell shows at most. */
-export const MAX_DOTS = 3;
+export const MAX_DAY_DOTS = 3;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

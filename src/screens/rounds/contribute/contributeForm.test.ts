@@ -1,4 +1,5 @@
 import { webAppBaseUrl } from '../../../services/joinLink';
+import { utcDateText } from '../../../services/utcDate';
 import {
   autoContributeEnabled,
   contributeQrValue,
@@ -6,7 +7,6 @@ import {
   contributionBody,
   cycleNumberOf,
   handOffFor,
-  utcDateText,
   type PaymentProvider,
 } from './contributeForm';
 

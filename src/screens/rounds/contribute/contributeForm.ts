@@ -8,7 +8,7 @@ import { checkoutUrlFromInitiation, parseStripeInitiation, portalContributeUrl }
 import { buildContributeQrValue } from '../../../services/qr';
 import { asArray, asRecord, firstSet, isSet, positiveId, readNumber, readText } from '../../../services/readers';
 
-export { contributionBody, cycleNumberOf, utcDateText, type ContributionInput } from './contributionBody';
+export { contributionBody, cycleNumberOf, type ContributionInput } from './contributionBody';
 
 export const QUICK_AMOUNTS = ['25', '50', '100', '200'] as const;
 

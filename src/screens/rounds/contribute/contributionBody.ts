@@ -4,16 +4,12 @@
  * other time zones than the test run's own.
  */
 import { readNumber, type JsonRecord } from '../../../services/readers';
+import { utcDateText } from '../../../services/utcDate';
 
 /** The typed cycle as a number; an empty, zero or unreadable cycle means the first. */
 export function cycleNumberOf(text: string): number {
   const cycle = readNumber(text);
   return Number.isNaN(cycle) || cycle === 0 ? 1 : cycle;
-}
-
-/** The calendar date in UTC of a moment, as "YYYY-MM-DD". */
-export function utcDateText(epochMs: number): string {
-  return new Date(epochMs).toISOString().slice(0, 10);
 }
 
 export type ContributionInput = {

@@ -13,7 +13,7 @@ import { useTheme } from '../../../ui/theme';
 import { PrimaryButton, Screen, SectionHeader, WizardStepper } from '../../../ui/widgets';
 import {
   CREATE_STEPS,
-  INVALID_AMOUNT,
+  INVALID_CONTRIBUTION_AMOUNT,
   LAST_STEP,
   reviewAmountText,
   stepProblem,
@@ -39,7 +39,7 @@ export function CreateGroupScreen({ navigation }: SignedInScreenProps<'CreateGro
       const problem = stepProblem(LAST_STEP, nameText, amountText);
       const amount = readTypedAmount(amountText);
       if (problem || amount === undefined) {
-        const shown = problem ?? INVALID_AMOUNT;
+        const shown = problem ?? INVALID_CONTRIBUTION_AMOUNT;
         showAlert(shown.title, shown.message);
         return;
       }

@@ -13,7 +13,7 @@ export const LAST_STEP = CREATE_STEPS.length - 1;
 export type CircleProblem = { title: string; message: string };
 
 export const NAME_REQUIRED: CircleProblem = { title: 'Name required', message: 'Give your circle a name.' };
-export const INVALID_AMOUNT: CircleProblem = {
+export const INVALID_CONTRIBUTION_AMOUNT: CircleProblem = {
   title: 'Invalid amount',
   message: 'Contribution amount must be greater than 0.',
 };
@@ -23,7 +23,7 @@ export function stepProblem(step: number, nameText: string, amountText: string):
   const checksName = step === 0 || step >= LAST_STEP;
   const checksAmount = step === 1 || step >= LAST_STEP;
   if (checksName && nameText.trim() === '') return NAME_REQUIRED;
-  if (checksAmount && readTypedAmount(amountText) === undefined) return INVALID_AMOUNT;
+  if (checksAmount && readTypedAmount(amountText) === undefined) return INVALID_CONTRIBUTION_AMOUNT;
   return undefined;
 }
 

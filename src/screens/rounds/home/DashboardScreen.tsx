@@ -40,11 +40,11 @@ import {
   communityHint,
   displayNameOf,
   firstName,
-  initials,
   loansHint,
   portalFigures,
   type PortalFigures,
 } from './dashboardFigures';
+import { personInitials as initials } from '../../../ui/personInitials';
 import { money, whenShort } from '../list/dueItems';
 import { useDashboardQueries } from './queries';
 

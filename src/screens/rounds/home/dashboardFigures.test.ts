@@ -1,3 +1,4 @@
+import { personInitials as initials } from '../../../ui/personInitials';
 import {
   activityEntries,
   balanceFigures,
@@ -5,7 +6,6 @@ import {
   calendarHint,
   circlePeople,
   firstName,
-  initials,
   ledgerPillText,
   portalFigures,
 } from './dashboardFigures';

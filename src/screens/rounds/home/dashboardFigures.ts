@@ -181,14 +181,6 @@ export function firstName(name: string): string {
   return head.toUpperCase() + rest.join('');
 }
 
-/** One letter for one word, the first letters of the first two words otherwise; "?" for none. */
-export function initials(name: string): string {
-  const words = name.trim().split(/\s+/).filter((word) => word !== '');
-  const letter = (word: string | undefined): string => (Array.from(word ?? '')[0] ?? '').toUpperCase();
-  if (words.length === 0) return '?';
-  if (words.length === 1) return letter(words[0]);
-  return letter(words[0]) + letter(words[1]);
-}
 
 /** The member's name as greeted: display name, else user name, else "Member". */
 export function displayNameOf(user: { displayName?: unknown; username?: unknown } | undefined): string {

@@ -10,7 +10,7 @@ import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { Icon } from '../../../ui/icons';
 import { useTheme } from '../../../ui/theme';
 import { AppHeader, RefreshButton } from '../../../ui/widgets';
-import { initials } from '../home/dashboardFigures';
+import { personInitials } from '../../../ui/personInitials';
 import { circleCountLine, circlePeopleList, circleRow, filterCircle, type CircleRow } from './peopleFigures';
 import { useCirclePeopleQuery } from './queries';
 
@@ -29,7 +29,7 @@ function PersonRow({ row, onPress }: { row: CircleRow; onPress: () => void }): R
       ]}
     >
       <View aria-hidden style={[styles.avatar, { backgroundColor: colors.primary, borderRadius: radius.full }]}>
-        <Text style={[styles.avatarText, { color: colors.primaryForeground }]}>{initials(row.name)}</Text>
+        <Text style={[styles.avatarText, { color: colors.primaryForeground }]}>{personInitials(row.name)}</Text>
       </View>
       <View style={styles.texts}>
         <Text style={[styles.name, { color: colors.foreground }]} numberOfLines={1}>{row.name}</Text>

@@ -12,7 +12,7 @@ import { firstSet, isSet, readNumber, readText } from '../../../services/readers
 import { Icon, type IconName } from '../../../ui/icons';
 import { useTheme } from '../../../ui/theme';
 import { AppHeader, PrimaryButton, Screen, SectionHeader } from '../../../ui/widgets';
-import { initials } from '../home/dashboardFigures';
+import { personInitials } from '../../../ui/personInitials';
 import {
   headerTitle,
   inviteLabel,
@@ -104,7 +104,7 @@ function ProfileBody({ view, onSend, onInvite, onOpenRound, onOpenPerson }: Body
     <>
       <View testID="member-profile-hero" style={[styles.hero, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.lg }]}>
         <View style={[styles.heroAvatar, { backgroundColor: colors.primary, borderRadius: radius.full }]}>
-          <Text style={[styles.heroInitials, { color: colors.primaryForeground }]}>{initials(view.name)}</Text>
+          <Text style={[styles.heroInitials, { color: colors.primaryForeground }]}>{personInitials(view.name)}</Text>
         </View>
         <Text style={[styles.heroName, { color: colors.foreground }]}>{view.name}</Text>
         <Text style={[styles.heroLine, { color: colors.mutedForeground }]}>
@@ -215,7 +215,7 @@ function ProfileBody({ view, onSend, onInvite, onOpenRound, onOpenPerson }: Body
                   style={({ pressed }) => [styles.mutual, pressed && styles.pressed]}
                 >
                   <View aria-hidden style={[styles.mutualAvatar, { backgroundColor: colors.secondary, borderRadius: radius.full }]}>
-                    <Text style={[styles.mutualInitials, { color: colors.secondaryForeground }]}>{initials(name)}</Text>
+                    <Text style={[styles.mutualInitials, { color: colors.secondaryForeground }]}>{personInitials(name)}</Text>
                   </View>
                   <Text style={[styles.mutualName, { color: colors.foreground }]} numberOfLines={1}>{headerTitle(name.trim())}</Text>
                   {isSet(mutual.sharedGroupCount) ? (

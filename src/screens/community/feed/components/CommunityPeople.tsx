@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Icon } from '../../../../ui/icons';
 import { useTheme } from '../../../../ui/theme';
 import { HIT_SLOP, Screen } from '../../../../ui/widgets';
-import { firstWord, personInitials, type CommunityPerson } from '../community';
+import { personInitials } from '../../../../ui/personInitials';
+import { firstWord, type CommunityPerson } from '../community';
 
 export type CommunityPeopleProps = {
   members: readonly CommunityPerson[];

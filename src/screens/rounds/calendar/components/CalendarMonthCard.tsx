@@ -12,7 +12,7 @@ import {
   dayCountLabel,
   dayDotType,
   LEGEND_TYPES,
-  MAX_DOTS,
+  MAX_DAY_DOTS,
   monthGrid,
   WEEKDAY_HEADS,
   type GridCell,
@@ -68,7 +68,7 @@ function DayCell({
   onSelect: (dateKey: string) => void;
 }): React.JSX.Element {
   const { colors, radius } = useTheme();
-  const dots = events.slice(0, MAX_DOTS);
+  const dots = events.slice(0, MAX_DAY_DOTS);
   const firstDot = EVENT_TYPE_META[dayDotType(events)].dot;
   const fill = selected ? colors.primary : isToday ? colors.secondary : undefined;
   const numberColor = selected ? colors.primaryForeground : isToday ? colors.primary : colors.foreground;

@@ -4,7 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../../../../ui/icons';
 import { useTheme, withAlpha, type Palette } from '../../../../ui/theme';
 import { HIT_SLOP } from '../../../../ui/widgets';
-import { initials, type CirclePerson } from '../dashboardFigures';
+import { personInitials } from '../../../../ui/personInitials';
+import type { CirclePerson } from '../dashboardFigures';
 
 // ── Quick actions ──
 
@@ -128,7 +129,7 @@ export function DashboardCircleRow({ people, onOpenPerson, onAddNew }: Dashboard
             style={[styles.avatar, { backgroundColor: pastel(position, colors), borderRadius: radius.full }]}
           >
             <Text style={[styles.avatarText, { color: colors.secondaryForeground }]}>
-              {initials(person.displayName)}
+              {personInitials(person.displayName)}
             </Text>
             <View
               style={[
