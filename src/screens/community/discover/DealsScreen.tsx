@@ -5,14 +5,14 @@
  */
 import { getActionFromState, type NavigationAction } from '@react-navigation/native';
 import React, { useMemo } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { screenRead, usePullToRefresh, useRefetchFailedOnFocus } from '../../../app/hooks/screenHabits';
 import { APP_SCHEME_PREFIX, linking } from '../../../app/navigation/linking';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
-import { AppHeader, Screen } from '../../../ui/widgets';
+import { AppHeader, ReadFace, Screen } from '../../../ui/widgets';
 import { isSafeLink, toDealRow, unwrapDeals, UNSAFE_LINK_MESSAGE, type DealRow } from './discover';
 import { useDealsQuery } from './queries';
 
@@ -104,19 +104,18 @@ export function DealsScreen({ navigation }: SignedInScreenProps<'Deals'>): React
         onRefresh={refresh}
         testID="deals-scroll"
       >
-        {screenRead(query).isLoading ? (
-          <ActivityIndicator testID="deals-loading" color={colors.primary} style={styles.loading} />
-        ) : deals.length === 0 ? (
-          <Text testID="deals-empty" style={[styles.empty, { color: colors.mutedForeground }]}>
-            No deals right now. Check back after the next campaign.
-          </Text>
-        ) : (
+        <ReadFace
+          loading={screenRead(query).isLoading}
+          empty={deals.length === 0}
+          emptyText="No deals right now. Check back after the next campaign."
+          testID="deals"
+        >
           <View testID="deals-list" style={styles.list}>
             {deals.map((deal, index) => (
               <DealCard key={deal.key} deal={deal} index={index} onOpen={openLink} />
             ))}
           </View>
-        )}
+        </ReadFace>
       </Screen>
     </View>
   );
@@ -124,8 +123,6 @@ export function DealsScreen({ navigation }: SignedInScreenProps<'Deals'>): React
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { marginTop: 24 },
-  empty: { textAlign: 'center', fontSize: 15, marginTop: 24 },
   list: { gap: 12, marginTop: 16 },
   card: { padding: 16, gap: 4, borderWidth: StyleSheet.hairlineWidth },
   badge: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },

@@ -11,7 +11,7 @@ import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { Icon } from '../../../ui/icons';
 import { useTheme } from '../../../ui/theme';
-import { AppHeader, Screen } from '../../../ui/widgets';
+import { AppHeader, ReadFace, Screen } from '../../../ui/widgets';
 import { useJoinRequests } from '../../../app/hooks/useJoinRequests';
 import { RoundPreviewSheet } from './components/RoundPreviewSheet';
 import {
@@ -116,13 +116,14 @@ export function DiscoverScreen({ navigation }: SignedInScreenProps<'Discover'>):
         <Text style={label} accessibilityRole="header">
           Public circles you can join
         </Text>
-        {screenRead(publicGroups).isLoading ? (
-          <ActivityIndicator testID="discover-circles-loading" color={colors.primary} style={styles.loading} />
-        ) : circles.length === 0 ? (
-          <Text testID="discover-circles-empty" style={[styles.empty, { color: colors.mutedForeground }]}>
-            No public circles yet.
-          </Text>
-        ) : (
+        <ReadFace
+          loading={screenRead(publicGroups).isLoading}
+          empty={circles.length === 0}
+          emptyText="No public circles yet."
+          loadingStyle={styles.loading}
+          emptyStyle={styles.empty}
+          testID="discover-circles"
+        >
           <View testID="discover-circles" style={styles.list}>
             {circles.map((circle, index) => (
               <DiscoverCard
@@ -135,7 +136,7 @@ export function DiscoverScreen({ navigation }: SignedInScreenProps<'Discover'>):
               />
             ))}
           </View>
-        )}
+        </ReadFace>
 
         <Text style={[label, styles.secondLabel]} accessibilityRole="header">
           Open rounds

@@ -4,7 +4,7 @@
  */
 import { useQueryClient } from '@tanstack/react-query';
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useClientNumber, useEnsureClientId, useWriteGuard } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
@@ -15,7 +15,7 @@ import { readText } from '../../../services/readers';
 import { utcDateText } from '../../../services/utcDate';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
-import { PrimaryButton, Screen } from '../../../ui/widgets';
+import { PrimaryButton, ReadFace, Screen } from '../../../ui/widgets';
 import { LoanApplyDialog, LoanRepayDialog } from './components/LoansDialogs';
 import {
   applyRoundId,
@@ -135,14 +135,14 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
           <PrimaryButton label="Apply for loan" onPress={() => setApplyOpen(true)} testID="loans-apply-open" />
         </View>
 
-        {data.loading ? (
-          <ActivityIndicator testID="loans-loading" color={colors.primary} style={styles.spinner} />
-        ) : rows.length === 0 ? (
-          <Text testID="loans-empty" style={[styles.empty, { color: colors.mutedForeground }]}>
-            No round loans yet. Tap Apply for loan to start.
-          </Text>
-        ) : (
-          rows.map((loan) => (
+        <ReadFace
+          loading={data.loading}
+          empty={rows.length === 0}
+          emptyText="No round loans yet. Tap Apply for loan to start."
+          emptyStyle={styles.empty}
+          testID="loans"
+        >
+          {rows.map((loan) => (
             <View key={loan.key} testID={loan.key} style={[styles.card, card]}>
               <Text style={[styles.cardTitle, { color: colors.foreground }]}>{loan.title}</Text>
               <Text style={[styles.cardDetail, { color: colors.mutedForeground }]}>{loan.detail}</Text>
@@ -158,8 +158,8 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
                 </Pressable>
               ) : null}
             </View>
-          ))
-        )}
+          ))}
+        </ReadFace>
       </Screen>
 
       {/* One dialog at a time: a second modal underneath would stay announced as modal. */}
@@ -197,7 +197,6 @@ const styles = StyleSheet.create({
   content: { gap: 12, paddingTop: 16 },
   headerRow: { gap: 12 },
   title: { fontSize: 22, fontWeight: '800' },
-  spinner: { marginTop: 24 },
   empty: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 24 },
   card: { borderWidth: 1, padding: 14, gap: 4 },
   cardTitle: { fontSize: 16, fontWeight: '700' },

@@ -4,7 +4,7 @@
  * the first listed), types an amount and places the bid.
  */
 import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { screenRead, usePullToRefresh, useRefetchFailedOnFocus, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
@@ -13,7 +13,7 @@ import { apiErrorMessage } from '../../../services/checkout';
 import { readText } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
 import { radius, useTheme } from '../../../ui/theme';
-import { AppHeader, ChipStrip, PrimaryButton, Screen } from '../../../ui/widgets';
+import { AppHeader, ChipStrip, PrimaryButton, ReadFace, Screen } from '../../../ui/widgets';
 import { asItems, bidCardText, bidRoundId, bidRoundLabel, checkBid, roundChipLabel, roundIdText } from './bidsForm';
 import { useBidGroupsQuery, usePlaceRoundBid, useRoundBidsQuery } from './queries';
 
@@ -97,25 +97,28 @@ export function BidsScreen({ navigation, route }: SignedInScreenProps<'Bids'>): 
         />
         <PrimaryButton label="Place bid" onPress={() => void placeBid()} loading={busy} testID="bids-place" />
 
-        {bidsLoading ? <ActivityIndicator color={colors.primary} testID="bids-loading" style={styles.loading} /> : null}
-        {!bidsLoading && bidRows.length === 0 ? (
-          <Text testID="bids-empty" style={[styles.empty, { color: colors.mutedForeground }]}>
-            No bids this cycle.
-          </Text>
-        ) : null}
-        {bidRows.map((bid, index) => {
-          const text = bidCardText(bid);
-          return (
-            <View
-              key={`${readText(bid.id)}-${index}`}
-              testID={`bids-card-${index}`}
-              style={[styles.card, { borderRadius: radius.lg, backgroundColor: colors.card, borderColor: colors.border }]}
-            >
-              <Text style={[styles.cardTitle, { color: colors.cardForeground }]}>{text.title}</Text>
-              <Text style={[styles.cardDetail, { color: colors.mutedForeground }]}>{text.detail}</Text>
-            </View>
-          );
-        })}
+        <ReadFace
+          loading={bidsLoading}
+          empty={bidRows.length === 0}
+          emptyText="No bids this cycle."
+          loadingStyle={styles.loading}
+          emptyStyle={styles.empty}
+          testID="bids"
+        >
+          {bidRows.map((bid, index) => {
+            const text = bidCardText(bid);
+            return (
+              <View
+                key={`${readText(bid.id)}-${index}`}
+                testID={`bids-card-${index}`}
+                style={[styles.card, { borderRadius: radius.lg, backgroundColor: colors.card, borderColor: colors.border }]}
+              >
+                <Text style={[styles.cardTitle, { color: colors.cardForeground }]}>{text.title}</Text>
+                <Text style={[styles.cardDetail, { color: colors.mutedForeground }]}>{text.detail}</Text>
+              </View>
+            );
+          })}
+        </ReadFace>
       </Screen>
     </View>
   );

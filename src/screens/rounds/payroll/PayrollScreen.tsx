@@ -6,7 +6,7 @@
  * text stays after an upload.
  */
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { usePullToRefresh, useRefetchFailedOnFocus, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
@@ -14,7 +14,7 @@ import { apiErrorMessage } from '../../../services/checkout';
 import { now } from '../../../services/clock';
 import { showAlert } from '../../../ui/alerts';
 import { radius, useTheme } from '../../../ui/theme';
-import { AppHeader, ChipStrip, PrimaryButton, Screen } from '../../../ui/widgets';
+import { AppHeader, ChipStrip, PrimaryButton, ReadFace, Screen } from '../../../ui/widgets';
 import {
   PAYROLL_CSV_PLACEHOLDER,
   payrollChipId,
@@ -100,15 +100,14 @@ export function PayrollScreen({ navigation }: SignedInScreenProps<'Payroll'>): R
           money until payroll rails are configured.
         </Text>
 
-        {loading ? (
-          <ActivityIndicator color={colors.primary} testID="payroll-groups-loading" style={styles.loading} />
-        ) : null}
-        {!loading && groups.length === 0 ? (
-          <Text testID="payroll-groups-empty" style={[styles.empty, { color: colors.mutedForeground }]}>
-            No payroll groups yet.
-          </Text>
-        ) : null}
-        {groups.length > 0 ? (
+        <ReadFace
+          loading={loading}
+          empty={groups.length === 0}
+          emptyText="No payroll groups yet."
+          loadingStyle={styles.loading}
+          emptyStyle={styles.empty}
+          testID="payroll-groups"
+        >
           <ChipStrip
             variant="pill"
             chips={groups.map((group) => ({ id: payrollChipId(group), label: payrollChipLabel(group) }))}
@@ -117,7 +116,7 @@ export function PayrollScreen({ navigation }: SignedInScreenProps<'Payroll'>): R
             testID="payroll-groups"
             chipTestID={(_chip, index) => `payroll-group-${index}`}
           />
-        ) : null}
+        </ReadFace>
 
         <TextInput
           testID="payroll-period"

@@ -4,11 +4,11 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { screenRead, useClientNumber, usePullToRefresh, useRefetchFailedOnFocus } from '../../../app/hooks/screenHabits';
 import { fixedColors, useTheme } from '../../../ui/theme';
-import { Screen } from '../../../ui/widgets';
+import { ReadFace, Screen } from '../../../ui/widgets';
 import { useReportsSummaryQuery } from './queries';
 import { toReportRows } from './reportRows';
 
@@ -45,13 +45,12 @@ export function ReportsScreen(): React.JSX.Element {
         <Text style={styles.line}>Live snapshot from your ledger & circles</Text>
       </LinearGradient>
 
-      {screenRead(query).isLoading ? (
-        <ActivityIndicator testID="reports-loading" color={colors.primary} style={styles.loading} />
-      ) : rows.length === 0 ? (
-        <Text testID="reports-empty" style={[styles.empty, { color: colors.mutedForeground }]}>
-          No report data yet.
-        </Text>
-      ) : (
+      <ReadFace
+        loading={screenRead(query).isLoading}
+        empty={rows.length === 0}
+        emptyText="No report data yet."
+        testID="reports"
+      >
         <View testID="reports-rows" style={styles.rows}>
           {rows.map((row) => (
             <View
@@ -64,7 +63,7 @@ export function ReportsScreen(): React.JSX.Element {
             </View>
           ))}
         </View>
-      )}
+      </ReadFace>
     </Screen>
   );
 }
@@ -74,8 +73,6 @@ const styles = StyleSheet.create({
   kicker: { color: fixedColors.whiteSoft, fontSize: 12, fontWeight: '700', letterSpacing: 0.4 },
   title: { color: fixedColors.white, fontSize: 22, fontWeight: '800', marginTop: 6 },
   line: { color: fixedColors.whiteSoft, fontSize: 14, marginTop: 4 },
-  loading: { marginTop: 24 },
-  empty: { textAlign: 'center', fontSize: 15, marginTop: 24 },
   rows: { gap: 10 },
   row: {
     flexDirection: 'row',
