@@ -10,7 +10,7 @@ import os from 'node:os';
 import { buildGroupCalendarEvents, eventsToIcs, sortEvents } from '../src/services/calendar';
 import { AI_INBOX_KEY, appendChannelMessages, loadChannelThread, type ChatMessage } from '../src/services/coach';
 import { toRoundCards } from '../src/services/rounds';
-import { buildDueItems, myRoundEntries } from '../src/screens/rounds/dueItems';
+import { buildDueItems, myRoundEntries } from '../src/screens/rounds/list/dueItems';
 import { OFFLINE_ENTRY_LIMIT, OFFLINE_LENGTH_LIMIT, STORAGE_KEYS, storage } from '../src/services/storage';
 import {
   answerBody,

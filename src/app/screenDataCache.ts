@@ -30,3 +30,8 @@ export function createScreenDataCache(): QueryClient {
     defaultOptions: { queries: { ...SCREEN_DATA_DEFAULTS }, mutations: { ...SCREEN_WRITE_DEFAULTS } },
   });
 }
+
+/** The cache refuses `undefined` as a result; an empty answer is kept as null. */
+export function orNull(answer: unknown): unknown {
+  return answer ?? null;
+}

@@ -5,8 +5,8 @@
  *
  * The Stripe client secret is only ever tested for presence: never log, store or show it.
  */
+import { openURL } from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
-import { Linking } from 'react-native';
 
 import { encodeComponent, webAppBaseUrl } from './joinLink';
 import { firstSet, isRecord, isSet, readText } from './readers';
@@ -83,7 +83,7 @@ export async function openCheckout(address: string): Promise<void> {
   } catch {
     // The browser view is missing or refused the address; the link opener gets a turn.
   }
-  await Linking.openURL(trimmed);
+  await openURL(trimmed);
 }
 
 function responseBody(failure: unknown): unknown {

@@ -4,6 +4,9 @@
  */
 import { asRecord, firstPresent, isRecord, isSet, readNumber, readText, type JsonRecord } from './readers';
 
+/** A round's identifier as callers hold it: the gateway gives numbers or texts. */
+export type RoundId = number | string;
+
 export type RoundPayStatus = 'due' | 'paid' | 'overdue' | 'unknown';
 
 export type RoundCardRecord = {

@@ -106,3 +106,31 @@ export function useRefreshAfterCheckout(keys: readonly QueryKey[]): void {
     };
   }, [client]);
 }
+
+/**
+ * What a contribution paid on the outside checkout changes, as key prefixes (every round
+ * and client id): the round's header, members and ledger lists, the member's round lists,
+ * figures and wallet, the activity and inbox, and the calendar built from the rounds.
+ */
+export const PAID_CONTRIBUTION_KEYS: readonly (readonly unknown[])[] = [
+  ['rosca-group'],
+  ['rosca-members'],
+  ['rosca-contrib'],
+  ['rosca-rotations'],
+  ['rosca-payouts'],
+  ['rosca-penalties'],
+  ['rosca-groups'],
+  ['rosca-groups-home'],
+  ['rosca-portal-dashboard'],
+  ['rosca-wallet-summary'],
+  ['rosca-wallet-tx'],
+  ['rosca-wallet-ledgers'],
+  ['rosca-activity'],
+  ['rosca-inbox'],
+  ['rosca-calendar'],
+];
+
+/** Screens showing what a contribution changes read it again on the return from a checkout. */
+export function useRefreshAfterContribution(): void {
+  useRefreshAfterCheckout(PAID_CONTRIBUTION_KEYS);
+}

@@ -9,18 +9,18 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
-import { DashboardScreen } from '../../screens/rounds/DashboardScreen';
+import { DashboardScreen } from '../../screens/rounds/home/DashboardScreen';
 import { lazyScreen } from './lazyScreen';
 import { MAIN_TAB_LABELS, type MainTabParamList } from './routes';
 
 // Home is drawn at start; the other tabs load when first selected.
 const RoscaGroupsScreen = lazyScreen(() =>
-  import('../../screens/rounds/RoscaGroupsScreen').then((module) => module.RoscaGroupsScreen),
+  import('../../screens/rounds/list/RoscaGroupsScreen').then((module) => module.RoscaGroupsScreen),
 );
-const ScanHubScreen = lazyScreen(() => import('../../screens/money/ScanHubScreen').then((module) => module.ScanHubScreen));
-const WalletScreen = lazyScreen(() => import('../../screens/money/WalletScreen').then((module) => module.WalletScreen));
+const ScanHubScreen = lazyScreen(() => import('../../screens/money/scan/ScanHubScreen').then((module) => module.ScanHubScreen));
+const WalletScreen = lazyScreen(() => import('../../screens/money/wallet/WalletScreen').then((module) => module.WalletScreen));
 const SettingsScreen = lazyScreen(() =>
-  import('../../screens/community/SettingsScreen').then((module) => module.SettingsScreen),
+  import('../../screens/community/settings/SettingsScreen').then((module) => module.SettingsScreen),
 );
 
 const Tab = createBottomTabNavigator<MainTabParamList>();

@@ -9,11 +9,11 @@ import { PAYMENTS_TITLES, type PaymentsStackParamList } from './routes';
 import { withoutTopBar, withTopBar } from './stackHeader';
 
 const BillPaymentScreen = lazyScreen(() =>
-  import('../../screens/money/BillPaymentScreen').then((module) => module.BillPaymentScreen),
+  import('../../screens/money/bills/BillPaymentScreen').then((module) => module.BillPaymentScreen),
 );
-const QRScanScreen = lazyScreen(() => import('../../screens/money/QRScanScreen').then((module) => module.QRScanScreen));
+const QRScanScreen = lazyScreen(() => import('../../screens/money/scan/QRScanScreen').then((module) => module.QRScanScreen));
 const SendMoneyScreen = lazyScreen(() =>
-  import('../../screens/money/SendMoneyScreen').then((module) => module.SendMoneyScreen),
+  import('../../screens/money/send/SendMoneyScreen').then((module) => module.SendMoneyScreen),
 );
 
 const Stack = createNativeStackNavigator<PaymentsStackParamList>();

@@ -12,79 +12,79 @@ import { WidgetGalleryScreen } from './widgetGalleryRoute';
 // Every screen opened from the tabs is loaded when first opened.
 const PaymentsStack = lazyScreen(() => import('./PaymentsStack').then((module) => module.PaymentsStack));
 const AiChannelChatScreen = lazyScreen(() =>
-  import('../../screens/community/AiChannelChatScreen').then((module) => module.AiChannelChatScreen),
+  import('../../screens/community/coach/AiChannelChatScreen').then((module) => module.AiChannelChatScreen),
 );
 const AiCoachScreen = lazyScreen(() =>
-  import('../../screens/community/AiCoachScreen').then((module) => module.AiCoachScreen),
+  import('../../screens/community/coach/AiCoachScreen').then((module) => module.AiCoachScreen),
 );
 const ChatsInboxScreen = lazyScreen(() =>
-  import('../../screens/community/ChatsInboxScreen').then((module) => module.ChatsInboxScreen),
+  import('../../screens/community/coach/ChatsInboxScreen').then((module) => module.ChatsInboxScreen),
 );
 const CommunityScreen = lazyScreen(() =>
-  import('../../screens/community/CommunityScreen').then((module) => module.CommunityScreen),
+  import('../../screens/community/feed/CommunityScreen').then((module) => module.CommunityScreen),
 );
 const DealsScreen = lazyScreen(() =>
-  import('../../screens/community/DealsScreen').then((module) => module.DealsScreen),
+  import('../../screens/community/discover/DealsScreen').then((module) => module.DealsScreen),
 );
 const DiscoverScreen = lazyScreen(() =>
-  import('../../screens/community/DiscoverScreen').then((module) => module.DiscoverScreen),
+  import('../../screens/community/discover/DiscoverScreen').then((module) => module.DiscoverScreen),
 );
 const CreateTicketScreen = lazyScreen(() =>
-  import('../../screens/community/CreateTicketScreen').then((module) => module.CreateTicketScreen),
+  import('../../screens/community/support/CreateTicketScreen').then((module) => module.CreateTicketScreen),
 );
 const DisputeScreen = lazyScreen(() =>
-  import('../../screens/community/DisputeScreen').then((module) => module.DisputeScreen),
+  import('../../screens/community/support/DisputeScreen').then((module) => module.DisputeScreen),
 );
 const SupportChatScreen = lazyScreen(() =>
-  import('../../screens/community/SupportChatScreen').then((module) => module.SupportChatScreen),
+  import('../../screens/community/support/SupportChatScreen').then((module) => module.SupportChatScreen),
 );
 const SupportTicketsScreen = lazyScreen(() =>
-  import('../../screens/community/SupportTicketsScreen').then((module) => module.SupportTicketsScreen),
+  import('../../screens/community/support/SupportTicketsScreen').then((module) => module.SupportTicketsScreen),
 );
 const LoansScreen = lazyScreen(() =>
-  import('../../screens/money/LoansScreen').then((module) => module.LoansScreen),
+  import('../../screens/money/loans/LoansScreen').then((module) => module.LoansScreen),
 );
 const OutboxScreen = lazyScreen(() =>
-  import('../../screens/money/OutboxScreen').then((module) => module.OutboxScreen),
+  import('../../screens/money/outbox/OutboxScreen').then((module) => module.OutboxScreen),
 );
 const PaymentConfirmScreen = lazyScreen(() =>
-  import('../../screens/money/PaymentConfirmScreen').then((module) => module.PaymentConfirmScreen),
+  import('../../screens/money/scan/PaymentConfirmScreen').then((module) => module.PaymentConfirmScreen),
 );
 const ReceiveQRScreen = lazyScreen(() =>
-  import('../../screens/money/ReceiveQRScreen').then((module) => module.ReceiveQRScreen),
+  import('../../screens/money/receive/ReceiveQRScreen').then((module) => module.ReceiveQRScreen),
 );
 const ActivityScreen = lazyScreen(() =>
-  import('../../screens/rounds/ActivityScreen').then((module) => module.ActivityScreen),
+  import('../../screens/rounds/activity/ActivityScreen').then((module) => module.ActivityScreen),
 );
 const BidsScreen = lazyScreen(() =>
-  import('../../screens/rounds/BidsScreen').then((module) => module.BidsScreen),
+  import('../../screens/rounds/bids/BidsScreen').then((module) => module.BidsScreen),
 );
 const CalendarScreen = lazyScreen(() =>
-  import('../../screens/rounds/CalendarScreen').then((module) => module.CalendarScreen),
+  import('../../screens/rounds/calendar/CalendarScreen').then((module) => module.CalendarScreen),
 );
 const CirclePeopleScreen = lazyScreen(() =>
-  import('../../screens/rounds/CirclePeopleScreen').then((module) => module.CirclePeopleScreen),
+  import('../../screens/rounds/people/CirclePeopleScreen').then((module) => module.CirclePeopleScreen),
 );
 const ContributeScreen = lazyScreen(() =>
-  import('../../screens/rounds/ContributeScreen').then((module) => module.ContributeScreen),
+  import('../../screens/rounds/contribute/ContributeScreen').then((module) => module.ContributeScreen),
 );
 const CreateGroupScreen = lazyScreen(() =>
-  import('../../screens/rounds/CreateGroupScreen').then((module) => module.CreateGroupScreen),
+  import('../../screens/rounds/create/CreateGroupScreen').then((module) => module.CreateGroupScreen),
 );
 const GroupDetailScreen = lazyScreen(() =>
-  import('../../screens/rounds/GroupDetailScreen').then((module) => module.GroupDetailScreen),
+  import('../../screens/rounds/groupDetail/GroupDetailScreen').then((module) => module.GroupDetailScreen),
 );
 const JoinRoundScreen = lazyScreen(() =>
-  import('../../screens/rounds/JoinRoundScreen').then((module) => module.JoinRoundScreen),
+  import('../../screens/rounds/join/JoinRoundScreen').then((module) => module.JoinRoundScreen),
 );
 const MemberProfileScreen = lazyScreen(() =>
-  import('../../screens/rounds/MemberProfileScreen').then((module) => module.MemberProfileScreen),
+  import('../../screens/rounds/people/MemberProfileScreen').then((module) => module.MemberProfileScreen),
 );
 const ReportsScreen = lazyScreen(() =>
-  import('../../screens/rounds/ReportsScreen').then((module) => module.ReportsScreen),
+  import('../../screens/rounds/reports/ReportsScreen').then((module) => module.ReportsScreen),
 );
 const PayrollScreen = lazyScreen(() =>
-  import('../../screens/rounds/PayrollScreen').then((module) => module.PayrollScreen),
+  import('../../screens/rounds/payroll/PayrollScreen').then((module) => module.PayrollScreen),
 );
 
 const Stack = createNativeStackNavigator<SignedInStackParamList>();

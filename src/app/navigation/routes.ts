@@ -7,9 +7,9 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { JsonRecord } from '../../services/readers';
+import type { RoundId } from '../../services/rounds';
 
-/** A round's identifier as callers hold it: the gateway gives numbers or texts. */
-export type RoundId = number | string;
+export type { RoundId };
 
 export type SignInStackParamList = {
   Login: undefined;

@@ -7,8 +7,8 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
-import { prefetchDashboard } from '../../screens/rounds/queries';
-import { whenShort } from '../../screens/rounds/dueItems';
+import { prefetchDashboard } from '../../screens/rounds/home/queries';
+import { whenShort } from '../../screens/rounds/list/dueItems';
 import { now } from '../../services/clock';
 import { outboxOwnerOf } from '../../services/outbox';
 import { positiveId } from '../../services/readers';

@@ -2,6 +2,7 @@ import {
   basicCredentials,
   clientIdFromLedgerLink,
   clientIdFromSignIn,
+  ledgerClientId,
   readStoredUser,
   resetRequestBody,
   tokenFromSignIn,
@@ -98,5 +99,18 @@ describe('stored member records', () => {
 
   it('drops a client id that is not positive', () => {
     expect(readStoredUser({ username: 'a', clientId: 0 })?.clientId).toBeUndefined();
+  });
+});
+
+describe('ledgerClientId', () => {
+  it.each<[unknown, number]>([
+    [42, 42],
+    ['42', 42],
+    [undefined, 0],
+    [0, 0],
+    [-3, 0],
+    ['x', 0],
+  ])('%p gives %p', (value, expected) => {
+    expect(ledgerClientId(value)).toBe(expected);
   });
 });

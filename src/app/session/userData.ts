@@ -9,6 +9,7 @@ import {
   isNullish,
   isRecord,
   nonEmptyText,
+  positiveId,
   readNumber,
 } from '../../services/readers';
 
@@ -34,10 +35,31 @@ export function basicCredentials(username: string, password: string): string {
   return btoa(joined);
 }
 
-/** A client number from any value: a finite number above 0, else undefined. */
-function positiveClientId(value: unknown): number | undefined {
-  const n = readNumber(value);
-  return Number.isFinite(n) && n > 0 ? n : undefined;
+/**
+ * Which ids count as the member's client id: the client number only, or (for the few reads
+ * that look a member up by their own id while no ledger client is linked) the user id after it.
+ */
+export type ClientIdRule = { orUserId?: boolean };
+
+/** A client number from any value (a stored id, a link's answer); 0 when it gives none. */
+export function ledgerClientId(value: unknown): number {
+  return positiveId(value) ?? 0;
+}
+
+/** A ledger-link attempt read as a client number; 0 when it gives none or fails. */
+export async function linkedClientId(link: () => Promise<unknown>): Promise<number> {
+  try {
+    return ledgerClientId(await link());
+  } catch {
+    return 0;
+  }
+}
+
+/** The member's client id: a positive client number, else undefined ("not linked"). */
+export function memberClientId(user: UserData | undefined, rule: ClientIdRule = {}): number | undefined {
+  const clientId = positiveId(user?.clientId);
+  if (clientId !== undefined || rule.orUserId !== true) return clientId;
+  return positiveId(user?.id);
 }
 
 /**
@@ -47,11 +69,11 @@ function positiveClientId(value: unknown): number | undefined {
 export function clientIdFromSignIn(body: unknown): number | undefined {
   const answer = asRecord(body);
   const direct = readNumber(answer.clientId);
-  if (!Number.isNaN(direct) && direct !== 0) return positiveClientId(direct);
+  if (!Number.isNaN(direct) && direct !== 0) return positiveId(direct);
   const clients = asArray(answer.clients);
   if (clients.length > 0) {
     const first = readNumber(clients[0]);
-    if (!Number.isNaN(first) && first !== 0) return positiveClientId(first);
+    if (!Number.isNaN(first) && first !== 0) return positiveId(first);
   }
   return undefined;
 }
@@ -83,7 +105,7 @@ export function tokenFromSignIn(body: unknown, trimmedName: string, password: st
 /** Client id of a ledger-link answer: the first present of `fineractClientId` and `clientId`. */
 export function clientIdFromLedgerLink(body: unknown): number | undefined {
   const answer = asRecord(body);
-  return positiveClientId(firstPresent(answer.fineractClientId, answer.clientId));
+  return positiveId(firstPresent(answer.fineractClientId, answer.clientId));
 }
 
 /** Body of the ledger-link request for a member. */
@@ -103,7 +125,7 @@ export function readStoredUser(value: unknown): UserData | undefined {
     displayName: typeof value.displayName === 'string' ? value.displayName : value.username,
   };
   if (typeof value.id === 'number' && Number.isFinite(value.id)) user.id = value.id;
-  const clientId = positiveClientId(value.clientId);
+  const clientId = positiveId(value.clientId);
   if (clientId !== undefined) user.clientId = clientId;
   if (typeof value.email === 'string') user.email = value.email;
   return user;

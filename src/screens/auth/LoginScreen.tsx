@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'r
 
 import { showAlert } from '../../ui/alerts';
 import { config, type DemoAccount } from '../../app/config';
-import { useWriteGuard } from '../../app/hooks/useWriteGuard';
+import { useWriteGuard } from '../../app/hooks/screenHabits';
 import type { SignInScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session/AuthProvider';
 import { apiClient } from '../../services/api/apiClient';

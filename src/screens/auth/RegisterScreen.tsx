@@ -7,7 +7,7 @@ import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { showAlert } from '../../ui/alerts';
 import type { SignInScreenProps } from '../../app/navigation/routes';
-import { useSingleFlight } from '../../app/hooks/useWriteGuard';
+import { useSingleFlight } from '../../app/hooks/screenHabits';
 import { useAuth } from '../../app/session/AuthProvider';
 import { useTheme } from '../../ui/theme';
 import { PrimaryButton, Screen } from '../../ui/widgets';

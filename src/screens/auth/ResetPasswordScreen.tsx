@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { showAlert } from '../../ui/alerts';
 import type { SignInScreenProps } from '../../app/navigation/routes';
-import { useWriteGuard } from '../../app/hooks/useWriteGuard';
+import { useWriteGuard } from '../../app/hooks/screenHabits';
 import { useAuth } from '../../app/session/AuthProvider';
 import { fixedColors, useTheme } from '../../ui/theme';
 import { PrimaryButton, Screen } from '../../ui/widgets';

@@ -23,6 +23,7 @@ export {
 export { OutboxBanner, type OutboxBannerProps } from './OutboxBanner';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export type { QRCodeDisplayProps } from './QRCodeDisplay';
+export { ReadFace, type ReadFaceProps } from './ReadFace';
 export { RefreshButton, type RefreshButtonProps } from './RefreshButton';
 export { RoundCard, cycleFraction, fmt, freqShort, type RoundCardProps } from './RoundCard';
 export {

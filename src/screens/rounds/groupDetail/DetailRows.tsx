@@ -59,7 +59,7 @@ export function RowTile({ title, detail, children, onPress, accessibilityLabel, 
   );
 }
 
-export type TextLinkProps = {
+export type RowLinkProps = {
   label: string;
   onPress: () => void;
   tone?: 'primary' | 'destructive';
@@ -69,7 +69,7 @@ export type TextLinkProps = {
 };
 
 /** A bold word that acts, inside a row. */
-export function TextLink({ label, onPress, tone = 'primary', disabled = false, accessibilityLabel, testID }: TextLinkProps): React.JSX.Element {
+export function RowLink({ label, onPress, tone = 'primary', disabled = false, accessibilityLabel, testID }: RowLinkProps): React.JSX.Element {
   const { colors } = useTheme();
   return (
     <Pressable

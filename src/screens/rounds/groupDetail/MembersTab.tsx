@@ -3,7 +3,7 @@ import React from 'react';
 import { View } from 'react-native';
 
 import type { JsonRecord } from '../../../services/readers';
-import { EmptyText, ListSpinner, RowTile, TabSectionTitle, TextLink } from './DetailRows';
+import { EmptyText, ListSpinner, RowTile, TabSectionTitle, RowLink } from './DetailRows';
 import type { ListRead } from './listRead';
 import { joinRequestRow, listRecords, memberRow } from './roundDetail';
 
@@ -40,14 +40,14 @@ export function MembersTab({
               <RowTile key={`request-${index}`} testID={`join-request-${index}`} title={row.title} detail={row.detail}>
                 {row.decidable ? (
                   <>
-                    <TextLink
+                    <RowLink
                       testID={`join-request-${index}-approve`}
                       label="Approve"
                       accessibilityLabel={`Approve ${row.title}`}
                       disabled={deciding}
                       onPress={() => onDecide(row.requester, true)}
                     />
-                    <TextLink
+                    <RowLink
                       testID={`join-request-${index}-reject`}
                       label="Reject"
                       tone="destructive"

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { asRecord, type JsonRecord } from '../../../services/readers';
 import { PrimaryButton } from '../../../ui/widgets';
-import { EmptyText, PillInput, RowTile, TabSectionTitle, TextLink, WriteBox } from './DetailRows';
+import { EmptyText, PillInput, RowTile, TabSectionTitle, RowLink, WriteBox } from './DetailRows';
 import type { ListRead } from './listRead';
 import { asRoundId, listRecords } from './roundDetail';
 import {
@@ -134,7 +134,7 @@ export function MoreTab({ reads, canSchedule, tools, isBusy, onLoans, onReports 
         return (
           <RowTile key={index} testID={`dividend-row-${index}`} title={row.title}>
             {row.confirmable ? (
-              <TextLink
+              <RowLink
                 testID={`dividend-row-${index}-confirm`}
                 label={confirming ? 'Confirming…' : 'Confirm'}
                 accessibilityLabel={`Confirm ${row.title}`}

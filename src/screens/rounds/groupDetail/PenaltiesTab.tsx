@@ -2,7 +2,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { EmptyText, ListSpinner, RowTile, TextLink } from './DetailRows';
+import { EmptyText, ListSpinner, RowTile, RowLink } from './DetailRows';
 import type { ListRead } from './listRead';
 import { asRoundId, listRecords, penaltyRow } from './roundDetail';
 
@@ -26,7 +26,7 @@ export function PenaltiesTab({ penalties, canWaive, isBusy, onWaive }: Penalties
         return (
           <RowTile key={index} testID={`penalty-row-${index}`} title={row.title} detail={row.detail}>
             {canWaive && row.waivable ? (
-              <TextLink
+              <RowLink
                 testID={`penalty-row-${index}-waive`}
                 label={waiving ? 'Waiving…' : 'Waive'}
                 accessibilityLabel={`Waive ${row.title}`}

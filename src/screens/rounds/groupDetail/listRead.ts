@@ -1,4 +1,4 @@
-import type { ScreenRead } from '../../../app/hooks/screenRead';
+import type { ScreenRead } from '../../../app/hooks/screenHabits';
 
 /**
  * What a tab needs of one list read: its answer (none after a failed fetch) and whether its

@@ -268,7 +268,7 @@ export function penaltyRow(p: JsonRecord): PenaltyRow {
 }
 
 /** A failure as the one line an alert shows. */
-export function failureMessage(failure: unknown): string {
+export function failureLine(failure: unknown): string {
   return failure instanceof Error ? failure.message : readText(failure);
 }
 

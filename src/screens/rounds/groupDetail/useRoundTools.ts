@@ -15,8 +15,8 @@ import {
   useCreateInviteMutation,
   usePlaceBidMutation,
   useScheduleMeetingMutation,
-} from '../queries';
-import { asRoundId, failureMessage } from './roundDetail';
+} from './queries';
+import { asRoundId, failureLine } from './roundDetail';
 import {
   inviteReadyMessage,
   isMeetingDate,
@@ -24,7 +24,7 @@ import {
   todayIsoDate,
   type GeneratedInvite,
 } from './roundTools';
-import type { WriteGuard } from '../../../app/hooks/useWriteGuard';
+import type { WriteGuard } from '../../../app/hooks/screenHabits';
 
 export type TextField = { value: string; set: (text: string) => void };
 
@@ -90,7 +90,7 @@ export function useMoreTools({ groupId, clientId, busy }: ToolsInput): MoreTools
         showAlert('Meeting scheduled', 'Meeting created for this round.');
         setAgenda('');
       } catch (failure) {
-        showAlert('Meeting failed', failureMessage(failure));
+        showAlert('Meeting failed', failureLine(failure));
       }
     });
   }, [agenda.value, clientId, meetingDate.value, run, scheduleAsync, setAgenda]);
@@ -111,7 +111,7 @@ export function useMoreTools({ groupId, clientId, busy }: ToolsInput): MoreTools
         showAlert('Bid placed', 'Your bid was submitted.');
         setBid('');
       } catch (failure) {
-        showAlert('Bid failed', failureMessage(failure));
+        showAlert('Bid failed', failureLine(failure));
       }
     });
   }, [bid.value, bidAsync, clientId, run, setBid]);
@@ -133,7 +133,7 @@ export function useMoreTools({ groupId, clientId, busy }: ToolsInput): MoreTools
         showAlert('Collected', 'Social fund contribution recorded.');
         setFundAmount('');
       } catch (failure) {
-        showAlert('Collect failed', failureMessage(failure));
+        showAlert('Collect failed', failureLine(failure));
       }
     });
   }, [clientId, collectAsync, fundAmount.value, run, setFundAmount]);
@@ -146,7 +146,7 @@ export function useMoreTools({ groupId, clientId, busy }: ToolsInput): MoreTools
           await confirmAsync({ dividendId: id, clientId: linkedOrAbsent(clientId) });
           showAlert('Confirmed', 'Dividend confirmation sent.');
         } catch (failure) {
-          showAlert('Confirm failed', failureMessage(failure));
+          showAlert('Confirm failed', failureLine(failure));
         }
       });
     },
@@ -199,7 +199,7 @@ export function useInviteTools({ groupId, clientId, busy }: ToolsInput): InviteT
             setMobile('');
           }
         } catch (failure) {
-          showAlert('Invite failed', failureMessage(failure));
+          showAlert('Invite failed', failureLine(failure));
         }
       });
     },

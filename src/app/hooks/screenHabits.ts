@@ -1,0 +1,103 @@
+/**
+ * The small habits every screen shares, in one place so that a fix to one reaches them all:
+ * - the member's client id, read as a positive number (`useClientId`, `useClientNumber`);
+ * - what a screen may show of a read (`screenRead`, `shownAnswer`);
+ * - reads that failed tried again when the page comes back into focus
+ *   (`useRefetchFailedOnFocus`);
+ * - pull to refresh of the reads that may run, never a switched-off one (`usePullToRefresh`);
+ * - the single-flight guard of write buttons (`useWriteGuard`, `useSingleFlight`);
+ * - reading again what a payment on the outside checkout changes (`useRefreshAfterCheckout`,
+ *   `useRefreshAfterContribution`).
+ */
+import { useFocusEffect } from '@react-navigation/native';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { useAuth } from '../session/AuthProvider';
+import { linkedClientId, memberClientId, type ClientIdRule } from '../session/userData';
+
+export { screenRead, shownAnswer, type CachedRead, type ScreenRead } from './screenRead';
+export { useRefreshAfterCheckout, useRefreshAfterContribution, PAID_CONTRIBUTION_KEYS } from './useRefreshAfterCheckout';
+export { useSingleFlight, useWriteGuard, type WriteGuard } from './useWriteGuard';
+export type { ClientIdRule } from '../session/userData';
+
+/** The signed-in member's client id: a positive number, or undefined when not linked. */
+export function useClientId(rule?: ClientIdRule): number | undefined {
+  const { user } = useAuth();
+  return memberClientId(user, rule);
+}
+
+/** The signed-in member's client id, or 0 when not linked (for keys and bodies that take a number). */
+export function useClientNumber(rule?: ClientIdRule): number {
+  return useClientId(rule) ?? 0;
+}
+
+/**
+ * The client id a write (or the wallet summary) is made under: the member's own, else the
+ * one linking the ledger profile gives; 0 when neither gives one (the caller then tells the
+ * member).
+ */
+export function useEnsureClientId(rule?: ClientIdRule): () => Promise<number> {
+  const { linkLedgerProfile } = useAuth();
+  const clientId = useClientNumber(rule);
+  return useCallback(
+    async () => (clientId > 0 ? clientId : linkedClientId(linkLedgerProfile)),
+    [clientId, linkLedgerProfile],
+  );
+}
+
+/** The part of a cached read that focus and pull-to-refresh look at. */
+export type RefreshableRead = Pick<UseQueryResult<unknown>, 'isEnabled' | 'isError' | 'isFetching' | 'isPending' | 'refetch'>;
+
+/**
+ * Reads that failed are tried again when their page comes back into focus, so a page left
+ * empty by a failure can be brought back without pulling (there is no pull on the web).
+ * A switched-off read, and one already being fetched, are left alone.
+ */
+export function useRefetchFailedOnFocus(reads: readonly RefreshableRead[]): void {
+  const latest = useRef(reads);
+  useEffect(() => {
+    latest.current = reads;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      for (const read of latest.current) {
+        if (read.isEnabled && read.isError && !read.isFetching) void read.refetch();
+      }
+    }, []),
+  );
+}
+
+export type PullToRefreshOptions = {
+  /** The reads whose fetching shows the spinner; all of the pulled reads when left out. */
+  spinner?: readonly RefreshableRead[];
+  /** Whether a first load (no answer yet) shows the pull spinner as well; default true. */
+  spinnerOnFirstLoad?: boolean;
+};
+
+export type PullToRefresh = {
+  /** Whether the pull spinner shows. */
+  refreshing: boolean;
+  /** Fetches again every given read that may run; a switched-off read is never asked. */
+  refresh: () => void;
+};
+
+/**
+ * Pull to refresh of a screen's reads. A read whose enabling condition is false asks nothing
+ * (an explicit refetch would ask the gateway all the same, e.g. without a client id).
+ */
+export function usePullToRefresh(reads: readonly RefreshableRead[], options: PullToRefreshOptions = {}): PullToRefresh {
+  const { spinner = reads, spinnerOnFirstLoad = true } = options;
+  // The reads as last drawn: the callback stays the same while their answers change.
+  const latest = useRef(reads);
+  useEffect(() => {
+    latest.current = reads;
+  });
+  const refresh = useCallback(() => {
+    for (const read of latest.current) {
+      if (read.isEnabled) void read.refetch();
+    }
+  }, []);
+  const refreshing = spinner.some((read) => read.isFetching && (spinnerOnFirstLoad || !read.isPending));
+  return { refreshing, refresh };
+}

@@ -1,0 +1,120 @@
+import {
+  applyRoundId,
+  collectLoans,
+  firstRoundIdText,
+  loanRows,
+  roundChoices,
+  unwrapLoanList,
+} from './loanList';
+
+describe('unwrapLoanList', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['a list as it is', [1, 2], [1, 2]],
+    ['pageItems first', { pageItems: [1], content: [2] }, [1]],
+    ['content when pageItems is no list', { pageItems: 'x', content: [2] }, [2]],
+    ['no other envelope', { items: [3] }, []],
+    ['nothing for an absent answer', undefined, []],
+    ['nothing for a text', 'loans', []],
+  ])('takes %s', (_, answer, expected) => {
+    expect(unwrapLoanList(answer)).toEqual(expected);
+  });
+});
+
+describe('collectLoans', () => {
+  const groups = [
+    { id: 3, name: 'Harvest' },
+    { name: 'No id' },
+    { ombrelGroupId: 'g-9', name: 'Market' },
+  ];
+
+  it('keeps the member list when it has loans, without asking the rounds', async () => {
+    const roundLoans = jest.fn();
+    const loans = await collectLoans(42, groups, { memberLoans: async () => ({ pageItems: [{ id: 1 }] }), roundLoans });
+    expect(loans).toEqual([{ id: 1 }]);
+    expect(roundLoans).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['is empty', async () => ({ pageItems: [] })],
+    ['fails', async () => Promise.reject(new Error('down'))],
+  ])('asks round by round when the member list %s, labelling each loan and skipping failed rounds', async (_, memberLoans) => {
+    const roundLoans = jest.fn(async (groupId: unknown) => {
+      if (groupId === 3) return { content: [{ id: 5, groupName: 'server name', groupId: 99 }, 'odd'] };
+      throw new Error('forbidden');
+    });
+    const loans = await collectLoans(42, groups, { memberLoans, roundLoans });
+    expect(roundLoans.mock.calls.map(([id]) => id)).toEqual([3, 'g-9']);
+    expect(loans).toEqual([
+      { id: 5, groupId: 3, groupName: 'Harvest' },
+      { groupId: 3, groupName: 'Harvest' },
+    ]);
+  });
+
+  it('skips the member list without a client id and looks into the first 20 rounds only', async () => {
+    const memberLoans = jest.fn();
+    const many = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, name: `R${i + 1}` }));
+    const roundLoans = jest.fn(async (groupId: unknown) => [{ id: `l${String(groupId)}` }]);
+    const loans = await collectLoans(0, many, { memberLoans, roundLoans });
+    expect(memberLoans).not.toHaveBeenCalled();
+    expect(loans).toHaveLength(20);
+    expect(loans.at(-1)).toEqual({ id: 'l20', groupId: 20, groupName: 'R20' });
+  });
+});
+
+describe('loanRows', () => {
+  it.each<[string, unknown, { title: string; detail: string; id: string | undefined }]>([
+    ['a full loan', { id: 7, purpose: 'Stock', groupName: 'Harvest', loanAmount: 40, status: 'ACTIVE' }, { id: '7', title: 'Stock · Harvest', detail: '40 · ACTIVE' }],
+    ['principal without loanAmount', { id: 8, groupId: 3, principal: '25.50' }, { id: '8', title: 'Round loan · Group 3', detail: '25.50 · —' }],
+    ['a zero amount as received', { id: 9, groupName: 'H', loanAmount: 0, principal: 5 }, { id: '9', title: 'Round loan · H', detail: '0 · —' }],
+    ['neither amount nor id', { purpose: 'Fees', groupName: 'H', status: 'REPAID' }, { id: undefined, title: 'Fees · H', detail: '— · REPAID' }],
+    ['no round at all', { id: 2, purpose: 'Fees' }, { id: '2', title: 'Fees', detail: '— · —' }],
+    ['an entry that is no record', 'junk', { id: undefined, title: 'Round loan', detail: '— · —' }],
+  ])('shows %s', (_, loan, expected) => {
+    expect(loanRows([loan])[0]).toMatchObject(expected);
+  });
+
+  it('keys loans by id, else by position', () => {
+    expect(loanRows([{ id: 4 }, {}]).map((row) => row.key)).toEqual(['loan-4', 'loan-at-1']);
+  });
+});
+
+describe('round choices', () => {
+  it('offers the first six rounds with an identifier, named or by id', () => {
+    const groups = [
+      { id: 1, name: 'One' },
+      { name: 'No id' },
+      { ombrelGroupId: 'g2', name: '' },
+      ...Array.from({ length: 5 }, (_, i) => ({ id: 10 + i, name: `R${i}` })),
+    ];
+    expect(roundChoices(groups)).toEqual([
+      { id: '1', label: 'One (1)' },
+      { id: 'g2', label: 'g2 (g2)' },
+      { id: '10', label: 'R0 (10)' },
+      { id: '11', label: 'R1 (11)' },
+      { id: '12', label: 'R2 (12)' },
+    ]);
+  });
+
+  it.each<[unknown[], string | undefined]>([
+    [[{ id: 5 }], '5'],
+    [[{ ombrelGroupId: 'g7' }], 'g7'],
+    [[], undefined],
+  ])('places the first round %j in the field', (groups, expected) => {
+    expect(firstRoundIdText(groups)).toBe(expected);
+  });
+});
+
+describe('applyRoundId', () => {
+  it.each<[string, string, unknown, unknown[], number | undefined]>([
+    ['the typed round first', '8', 12, [{ id: 3 }], 8],
+    ['the route round when nothing is typed', '', 12, [{ id: 3 }], 12],
+    ['the route round given as text', '', '12', [], 12],
+    ['the first round otherwise', '', undefined, [{ id: 3 }], 3],
+    ['its ombrelGroupId without an id', '', undefined, [{ ombrelGroupId: '4' }], 4],
+    ['none without rounds', '', undefined, [], undefined],
+    ['none for a typed word', 'abc', 12, [], undefined],
+    ['none for a negative round', '-3', undefined, [], undefined],
+  ])('takes %s', (_, typed, route, groups, expected) => {
+    expect(applyRoundId(typed, route, groups)).toBe(expected);
+  });
+});

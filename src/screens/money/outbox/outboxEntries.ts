@@ -1,0 +1,104 @@
+/**
+ * What a change waiting in the outbox was, in the member's words, and which screen data
+ * sending it changes. Pure: the round names come from the caller.
+ */
+import { ENDPOINTS } from '../../../services/api/endpoints';
+import { currentLocale } from '../../../services/clock';
+import { formatDollars } from '../../../services/money';
+import type { OutboxEntry } from '../../../services/outbox';
+import { asRecord, readNumber, readText } from '../../../services/readers';
+
+const { ROSCA, PAYMENTS, SUPPORT } = ENDPOINTS;
+
+/** What a change touches, so that sending it refreshes those screens. */
+export type OutboxKind = 'wallet' | 'contribution' | 'round' | 'payment' | 'community' | 'support' | 'other';
+
+export type OutboxEntryView = {
+  id: string;
+  kind: OutboxKind;
+  /** "Deposit of $25.00 to your wallet". */
+  title: string;
+  /** "Made Dec 25, 2:05 PM". */
+  made: string;
+  /** Why the last attempt to send it failed, when one did. */
+  failure?: string;
+};
+
+/** Whether a path (its query left out) is the catalogue's template with its braces filled. */
+function isPath(template: string, path: string): boolean {
+  const bare = path.split(/[?#]/, 1)[0] ?? '';
+  const pattern = template
+    .split(/\{[^}]+\}/)
+    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('[^/]+');
+  return new RegExp(`^${pattern}$`).test(bare);
+}
+
+/** The amount of a body as "$25.00", or undefined when it carries none. */
+function amountOf(body: unknown, ...fields: string[]): string | undefined {
+  const record = asRecord(body);
+  for (const field of fields) {
+    const amount = readNumber(record[field]);
+    if (Number.isFinite(amount) && amount > 0 && typeof record[field] !== 'boolean') return formatDollars(amount);
+  }
+  return undefined;
+}
+
+function withAmount(what: string, amount: string | undefined, rest = ''): string {
+  return amount === undefined ? `${what}${rest}` : `${what} of ${amount}${rest}`;
+}
+
+type Described = { kind: OutboxKind; title: string };
+
+function described(entry: OutboxEntry, roundName: (groupId: unknown) => string | undefined): Described {
+  const { path, body } = entry;
+  const record = asRecord(body);
+  if (isPath(ROSCA.WALLET_DEPOSIT, path)) return { kind: 'wallet', title: withAmount('Deposit', amountOf(body, 'amount'), ' to your wallet') };
+  if (isPath(ROSCA.WALLET_WITHDRAW, path)) return { kind: 'wallet', title: withAmount('Withdrawal', amountOf(body, 'amount'), ' from your wallet') };
+  if (isPath(ROSCA.WALLET_TRANSFER, path)) {
+    const to = readText(record.toClientId);
+    return { kind: 'wallet', title: withAmount('Transfer', amountOf(body, 'amount'), to === '' ? '' : ` to member ${to}`) };
+  }
+  if (isPath(ROSCA.CONTRIBUTIONS, path)) {
+    const name = roundName(record.groupId) ?? (readText(record.groupId) === '' ? 'a round' : `round ${readText(record.groupId)}`);
+    return { kind: 'contribution', title: withAmount('Contribution', amountOf(body, 'amount'), ` to ${name}`) };
+  }
+  if (isPath(ROSCA.PAYMENT_REQUESTS, path)) return { kind: 'wallet', title: withAmount('Payment request', amountOf(body, 'amount')) };
+  if (isPath(ROSCA.PAYMENT_REQUEST_PAY, path)) return { kind: 'wallet', title: 'Paying a payment request' };
+  if (isPath(ROSCA.PAYMENT_REQUEST_CANCEL, path)) return { kind: 'wallet', title: 'Cancelling a payment request' };
+  if (isPath(PAYMENTS.TRANSFER, path)) return { kind: 'payment', title: withAmount('Payment', amountOf(body, 'transferAmount', 'amount'), ' to another member') };
+  if (isPath(PAYMENTS.CREATE, path)) return { kind: 'payment', title: withAmount('Bill payment', amountOf(body, 'amount')) };
+  if (isPath(ROSCA.COMMUNITY_POSTS, path)) return { kind: 'community', title: 'A post to the community feed' };
+  if (isPath(`${SUPPORT.TICKETS}/{id}/messages`, path)) return { kind: 'support', title: 'A message to support' };
+  if (isPath(SUPPORT.TICKETS, path)) {
+    const subject = readText(record.subject).trim();
+    return { kind: 'support', title: subject === '' ? 'A support ticket' : `A support ticket: ${subject}` };
+  }
+  if (isPath(ROSCA.DISPUTES, path)) return { kind: 'support', title: 'A dispute report' };
+  if (isPath(ROSCA.GROUPS, path)) {
+    const name = readText(record.name).trim();
+    return { kind: 'round', title: name === '' ? 'A new round' : `A new round: ${name}` };
+  }
+  if (path.startsWith('/api/v1/rosca/groups/')) return { kind: 'round', title: 'A change to one of your rounds' };
+  return { kind: 'other', title: 'A change made offline' };
+}
+
+function madeText(at: number): string {
+  const moment = new Date(at).toLocaleString(currentLocale(), {
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
+  return `Made ${moment}`;
+}
+
+export function outboxEntryView(
+  entry: OutboxEntry,
+  roundName: (groupId: unknown) => string | undefined = () => undefined,
+): OutboxEntryView {
+  const { kind, title } = described(entry, roundName);
+  const view: OutboxEntryView = { id: entry.id, kind, title, made: madeText(entry.createdAt) };
+  if (entry.lastError !== undefined) view.failure = entry.lastError;
+  return view;
+}

@@ -1,0 +1,237 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Alert } from 'react-native';
+
+import { buildContributeQrValue, buildJoinQrValue, buildPayQrValue, buildPayRequestQrValue } from '../../../services/qr';
+import { renderScreen } from '../../../test/renderWithProviders';
+import { ScanHubScreen } from './ScanHubScreen';
+import { fakeCamera, PERMISSIONS } from './testCamera';
+
+jest.mock('expo-camera', () => jest.requireActual('./testCamera').expoCameraStandIn);
+
+type AlertButton = { text: string; onPress?: () => void };
+const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+function lastAlert(): { title: string; message?: string; buttons: AlertButton[] } {
+  const call = alertSpy.mock.calls.at(-1);
+  return { title: call?.[0] as string, message: call?.[1] as string | undefined, buttons: (call?.[2] ?? []) as AlertButton[] };
+}
+
+function pressAlert(text: string): void {
+  const button = lastAlert().buttons.find((entry) => entry.text === text);
+  expect(button).toBeDefined();
+  act(() => button?.onPress?.());
+}
+
+const PAYREQ = buildPayRequestQrValue({ requestId: 42, fromClientId: 7, amount: 20 });
+const PAY = buildPayQrValue({ toClientId: 108, amount: 5, note: 'Lunch' });
+const CONTRIBUTE = buildContributeQrValue({ groupId: 12, amount: 50, clientId: 7 });
+const JOIN = buildJoinQrValue('FAMILY50');
+
+beforeEach(() => {
+  fakeCamera.reset();
+  alertSpy.mockClear();
+});
+
+/** The hub's own navigation, to come back to it from the screen it opened. */
+let hubNavigation: { popTo: (name: string) => void } | undefined;
+function Hub(props: React.ComponentProps<typeof ScanHubScreen>): React.JSX.Element {
+  useEffect(() => {
+    hubNavigation = props.navigation as never;
+  }, [props.navigation]);
+  return <ScanHubScreen {...props} />;
+}
+
+function renderHub(permission = PERMISSIONS.granted as typeof fakeCamera.requestAnswer | null) {
+  fakeCamera.setPermission(permission);
+  return renderScreen(Hub as never, { name: 'Scan', routes: ['JoinRound', 'PaymentConfirm'] });
+}
+
+/** Back on the hub after the screen it opened: the camera is on and takes codes again. */
+function expectScanningOnReturn(): void {
+  expect(fakeCamera.isShown()).toBe(false);
+  act(() => hubNavigation?.popTo('Scan'));
+  expect(fakeCamera.isShown()).toBe(true);
+  expect(fakeCamera.isReporting()).toBe(true);
+}
+
+const scan = (text: string): void => {
+  act(() => {
+    expect(fakeCamera.scan(text)).toBe(true);
+  });
+};
+const chooseMode = (label: 'Scan to join' | 'Scan to pay'): void => fireEvent.press(screen.getByRole('radio', { name: label }));
+const openedRoute = (name: string): unknown => JSON.parse(screen.getByTestId(`route-${name}`).props.children.slice(name.length + 1));
+
+describe('ScanHubScreen: camera access', () => {
+  it.each([
+    ['not answered yet', null],
+    ['refused', PERMISSIONS.denied],
+    ['not decided', PERMISSIONS.undetermined],
+  ])('asks for the camera while access is %s, and shows it once granted', async (_case, permission) => {
+    renderHub(permission);
+    expect(screen.getByText('Camera access is required to scan QR codes.')).toBeTruthy();
+    expect(screen.queryByTestId('scan-frame')).toBeNull();
+    expect(fakeCamera.isShown()).toBe(false);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Grant permission' }));
+    });
+    expect(fakeCamera.request).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('scan-frame')).toBeTruthy();
+    expect(fakeCamera.isShown()).toBe(true);
+    expect(screen.getByText('Join with QR Code')).toBeTruthy();
+    expect(screen.getByText('Hold the code inside the frame; it scans automatically.')).toBeTruthy();
+  });
+
+  it('stays on the request when the member refuses again', async () => {
+    fakeCamera.requestAnswer = PERMISSIONS.denied;
+    renderHub(PERMISSIONS.denied);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Grant permission' }));
+    });
+    expect(screen.getByText('Camera access is required to scan QR codes.')).toBeTruthy();
+    expect(fakeCamera.isShown()).toBe(false);
+  });
+});
+
+describe('ScanHubScreen: modes', () => {
+  it.each([
+    ['Scan to join', 'Scan to Join', 'Join with QR Code', 'Scan a group invite QR or join link to preview and join.'],
+    ['Scan to pay', 'Scan to Pay', 'Payment with QR Code', 'Scan a contribution, payment-request, or receive QR to pay.'],
+  ] as const)('"%s" titles the page %j, hints %j and explains itself in Help', (chip, title, hint, help) => {
+    renderHub();
+    chooseMode(chip);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByRole('radio', { name: chip, checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Help' }));
+    expect(lastAlert()).toMatchObject({ title: 'Scan help', message: help });
+  });
+
+  it('removes a shown panel when the mode changes, and scans again', () => {
+    renderHub();
+    scan(JOIN);
+    expect(screen.getByTestId('scan-result-panel')).toBeTruthy();
+    expect(fakeCamera.isReporting()).toBe(false);
+
+    chooseMode('Scan to pay');
+    expect(screen.queryByTestId('scan-result-panel')).toBeNull();
+    expect(fakeCamera.isReporting()).toBe(true);
+    scan(PAY);
+    expect(screen.getByText('Pay client 108')).toBeTruthy();
+  });
+});
+
+describe('ScanHubScreen: join mode', () => {
+  it('shows the invite code and opens Join round only on Proceed, ready to scan on return', () => {
+    renderHub();
+    scan(JOIN);
+    expect(screen.getByText('Scan Success')).toBeTruthy();
+    expect(screen.getByText('Invite code FAMILY50')).toBeTruthy();
+    expect(screen.queryByTestId('route-JoinRound')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
+    expect(openedRoute('JoinRound')).toEqual({ code: 'FAMILY50' });
+    expect(screen.queryByTestId('scan-result-panel')).toBeNull();
+    expectScanningOnReturn();
+  });
+
+  it('"Scan again" drops the panel and reads the next code', () => {
+    renderHub();
+    scan('AB12CD');
+    expect(screen.getByText('Invite code AB12CD')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan again' }));
+    expect(screen.queryByTestId('scan-result-panel')).toBeNull();
+    scan('ZZ99YY');
+    expect(screen.getByText('Invite code ZZ99YY')).toBeTruthy();
+  });
+
+  it.each([
+    ['a payment request', PAYREQ, 'Not a join code', 'Scan a Tendra invite QR or join link.'],
+    ['an unrelated code', 'hello world', 'Not a join code', 'Scan a Tendra invite QR or join link.'],
+  ])('refuses %s and reads the next code after OK', (_case, text, title, message) => {
+    renderHub();
+    scan(text);
+    expect(lastAlert()).toMatchObject({ title, message });
+    expect(screen.queryByTestId('scan-result-panel')).toBeNull();
+    expect(fakeCamera.isReporting()).toBe(false);
+    pressAlert('OK');
+    scan(JOIN);
+    expect(screen.getByText('Invite code FAMILY50')).toBeTruthy();
+  });
+});
+
+describe('ScanHubScreen: pay mode', () => {
+  it.each([
+    ['a contribution', CONTRIBUTE, 'Contribution for group 12', 'contribute'],
+    ['a receive code', PAY, 'Pay client 108', 'pay'],
+    ['a payment request', PAYREQ, 'Payment request 42', 'payreq'],
+  ])('shows %s and hands its payload to the confirmation on Proceed', (_case, text, detail, scanType) => {
+    renderHub();
+    chooseMode('Scan to pay');
+    scan(text);
+    expect(screen.getByText('Scan Success')).toBeTruthy();
+    expect(screen.getByText(detail)).toBeTruthy();
+    expect(screen.queryByTestId('route-PaymentConfirm')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
+    expect(openedRoute('PaymentConfirm')).toEqual({ qrData: JSON.parse(text), scanType });
+  });
+
+  it('offers to join on an invite code: "Join" opens Join round, "Cancel" scans on', () => {
+    renderHub();
+    chooseMode('Scan to pay');
+    scan(JOIN);
+    expect(lastAlert()).toMatchObject({ title: 'Join QR detected', message: 'Switch to Scan to join, or open Join round.' });
+    expect(lastAlert().buttons.map((button) => button.text)).toEqual(['Join', 'Cancel']);
+    pressAlert('Cancel');
+    expect(screen.queryByTestId('route-JoinRound')).toBeNull();
+    scan(JOIN);
+    pressAlert('Join');
+    expect(openedRoute('JoinRound')).toEqual({ code: 'FAMILY50' });
+    expectScanningOnReturn();
+  });
+
+  it('calls any other code unrecognized and reads the next one after OK', () => {
+    renderHub();
+    chooseMode('Scan to pay');
+    scan('{"v":2,"t":"pay","toClientId":5}');
+    expect(lastAlert()).toMatchObject({
+      title: 'Unrecognized QR',
+      message: 'Expected a Tendra contribute, payment-request, or join QR.',
+    });
+    pressAlert('OK');
+    scan(PAY);
+    expect(screen.getByText('Pay client 108')).toBeTruthy();
+  });
+});
+
+describe('ScanHubScreen: one code at a time', () => {
+  it('takes the first of two codes reported in the same tick, and none while the panel is up', () => {
+    renderHub();
+    chooseMode('Scan to pay');
+    const report = fakeCamera.currentHandler();
+    act(() => {
+      report?.({ type: 'qr', data: PAY });
+      report?.({ type: 'qr', data: PAYREQ });
+    });
+    expect(screen.getByText('Pay client 108')).toBeTruthy();
+    expect(screen.queryByText('Payment request 42')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    // A scan loop still holding the old handler reports again: nothing changes.
+    act(() => report?.({ type: 'qr', data: 'hello world' }));
+    expect(screen.getByText('Pay client 108')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('takes one code while an alert is up', () => {
+    renderHub();
+    const report = fakeCamera.currentHandler();
+    act(() => {
+      report?.({ type: 'qr', data: 'hello world' });
+      report?.({ type: 'qr', data: 'again and again' });
+    });
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+  });
+});

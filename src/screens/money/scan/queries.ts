@@ -1,0 +1,35 @@
+/** Screen-data hooks of confirming a scanned payment. */
+import { useMutation, type QueryClient } from '@tanstack/react-query';
+
+import { roscaService } from '../../../services/roscaService';
+import type { ConfirmWrite } from './paymentConfirm';
+import { invalidateAfterRequestSettled, invalidateAfterWalletMove } from '../queryKeys';
+
+/**
+ * What a confirmed QR payment sends: a contribution (paid later at the checkout), the
+ * settlement of a payment request, or a wallet-to-wallet payment.
+ */
+export function usePaymentConfirmMutation() {
+  return useMutation({
+    mutationFn: (write: ConfirmWrite): Promise<unknown> => {
+      switch (write.kind) {
+        case 'contribute':
+          return roscaService.contribute(write.groupId, write.body);
+        case 'payreq':
+          return roscaService.payPaymentRequest(write.requestId, write.clientId, write.amount);
+        case 'pay':
+          return roscaService.walletTransfer(write.body);
+      }
+    },
+  });
+}
+
+/**
+ * Money that left the wallet: the balance and history change, and after a paid request the
+ * requests list too. A contribution moves nothing until its checkout settles.
+ */
+export function invalidateAfterConfirmed(client: QueryClient, kind: ConfirmWrite['kind']): Promise<void> {
+  if (kind === 'payreq') return invalidateAfterRequestSettled(client);
+  if (kind === 'pay') return invalidateAfterWalletMove(client);
+  return Promise.resolve();
+}

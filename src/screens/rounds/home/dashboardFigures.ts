@@ -1,0 +1,202 @@
+/**
+ * The Home dashboard's figures, read from the accounts, wallet summary, portal dashboard,
+ * circle network and activity answers. Pure, apart from the circle-network fallback, which
+ * is given the two service calls it needs.
+ */
+import {
+  asArray,
+  asRecord,
+  firstPresent,
+  firstSet,
+  isRecord,
+  isSet,
+  readNumber,
+  readText,
+} from '../../../services/readers';
+
+/** A value read as a number; 0 when absent or not finite. */
+export function num(value: unknown): number {
+  const n = readNumber(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export type BalanceFigures = {
+  coreTotal: number;
+  walletBalance: number;
+  pendingDeductions: number;
+  incomingPayout: number;
+  netAvailable: number;
+  afterPayout: number;
+  walletInUse: boolean;
+  primaryWallet: number;
+  ledgerCount: number;
+  upcomingDeductions: unknown[];
+};
+
+/** The balance card's figures from the core accounts answer and the wallet summary. */
+export function balanceFigures(accountsAnswer: unknown, walletSummary: unknown): BalanceFigures {
+  const accounts = asArray(asRecord(accountsAnswer).savingsAccounts);
+  const s = asRecord(walletSummary);
+  const coreTotal = accounts.reduce<number>((sum, account) => sum + num(asRecord(account).accountBalance), 0);
+  const walletBalance = num(firstPresent(s.availableBalance, s.balance, s.totalBalance));
+  const pendingDeductions = num(s.pendingDeductions);
+  const incomingPayout = num(s.incomingPayoutTotal);
+  // An unused wallet (balance 0) leaves the core accounts to start from.
+  const netAvailable = num(firstPresent(s.netAvailable, (walletBalance || coreTotal) - pendingDeductions));
+  const afterPayout = num(firstPresent(s.projectedBalance, netAvailable + incomingPayout));
+  const walletInUse = walletBalance !== 0 || pendingDeductions > 0;
+  const primaryWallet = walletInUse ? walletBalance : coreTotal;
+  const subWallets = Array.isArray(s.subWallets) ? s.subWallets.length : 0;
+  const ledgerCount = Math.max(accounts.length, subWallets, walletInUse ? 1 : 0, primaryWallet !== 0 ? 1 : 0);
+  return {
+    coreTotal,
+    walletBalance,
+    pendingDeductions,
+    incomingPayout,
+    netAvailable,
+    afterPayout,
+    walletInUse,
+    primaryWallet,
+    ledgerCount,
+    upcomingDeductions: asArray(s.upcomingDeductions),
+  };
+}
+
+/** "1 ledger", "3 ledgers"; a count of 0 shows as 1. */
+export function ledgerPillText(ledgerCount: number): string {
+  const n = ledgerCount === 0 ? 1 : ledgerCount;
+  return `${n} ${n === 1 ? 'ledger' : 'ledgers'}`;
+}
+
+export type PortalFigures = {
+  currency: string;
+  pendingCount: number;
+  overdueCount: number;
+  payoutsTotal: number;
+  poolTotal: number;
+  activeRounds: number;
+};
+
+/** The 30-day summary from the portal dashboard answer (its `kpis`, else its `balances`). */
+export function portalFigures(dashboardAnswer: unknown): PortalFigures {
+  const d = asRecord(dashboardAnswer);
+  const k = asRecord(d.kpis);
+  const b = asRecord(d.balances);
+  return {
+    currency: readText(firstSet(k.currencyCode, b.currencyCode, 'USD')),
+    pendingCount: num(firstPresent(k.pendingCount, b.pendingCount)),
+    overdueCount: num(firstPresent(k.overdueCount, b.overdueCount)),
+    payoutsTotal: num(firstPresent(k.payoutsTotal, b.payoutsReceived)),
+    poolTotal: num(firstPresent(k.poolTotal, b.poolTotal)),
+    activeRounds: num(firstPresent(k.activeRounds, Array.isArray(d.groups) ? d.groups.length : undefined)),
+  };
+}
+
+export type CirclePerson = {
+  clientId: number;
+  displayName: string;
+  sharedGroups?: string[];
+};
+
+function personName(record: Record<string, unknown>, clientId: unknown): string {
+  return readText(firstSet(record.displayName, record.name, `Member ${readText(clientId)}`));
+}
+
+/** Up to eight people from the network answer (a list, or its `people` or `items`). */
+export function circlePeople(networkAnswer: unknown): CirclePerson[] {
+  const list = Array.isArray(networkAnswer)
+    ? networkAnswer
+    : asArray(firstPresent(asRecord(networkAnswer).people, asRecord(networkAnswer).items));
+  return list.slice(0, 8).map((item) => {
+    const record = asRecord(item);
+    return { clientId: readNumber(record.clientId), displayName: personName(record, record.clientId) };
+  });
+}
+
+/** The activity answer's entries: the list itself or its first present envelope member. */
+export function activityEntries(answer: unknown): unknown[] {
+  if (Array.isArray(answer)) return answer;
+  const r = asRecord(answer);
+  return asArray(firstPresent(r.pageItems, r.events, r.content, r.items));
+}
+
+function listOf(answer: unknown, member: 'groups' | 'none'): unknown[] {
+  if (Array.isArray(answer)) return answer;
+  const r = asRecord(answer);
+  return asArray(member === 'groups' ? firstPresent(r.pageItems, r.groups) : r.pageItems);
+}
+
+export type NetworkLoaders = {
+  listGroups: (clientId: number) => Promise<unknown>;
+  listMembers: (groupId: number) => Promise<unknown>;
+};
+
+/**
+ * The circle network built from the member's rounds and their members, for when the
+ * network call fails: one entry per other member, with the names of the rounds shared.
+ * A failed groups call fails the whole; a failed members call counts as no members.
+ */
+export async function buildCircleNetwork(
+  clientId: number,
+  { listGroups, listMembers }: NetworkLoaders,
+): Promise<{ people: CirclePerson[] }> {
+  const groups = listOf(await listGroups(clientId), 'groups');
+  const people = new Map<number, CirclePerson & { sharedGroups: string[] }>();
+  for (const item of groups) {
+    const group = asRecord(item);
+    const groupId = readNumber(firstPresent(group.id, group.groupId));
+    if (!Number.isFinite(groupId) || groupId === 0) continue;
+    const groupName = readText(firstSet(group.name, group.groupName, `Round ${groupId}`));
+    let members: unknown[];
+    try {
+      members = listOf(await listMembers(groupId), 'none');
+    } catch {
+      members = [];
+    }
+    for (const entry of members) {
+      const member = asRecord(entry);
+      const memberId = readNumber(member.clientId);
+      if (!Number.isFinite(memberId) || memberId === 0 || memberId === clientId) continue;
+      const known = people.get(memberId);
+      if (known) {
+        if (!known.sharedGroups.includes(groupName)) known.sharedGroups.push(groupName);
+      } else {
+        people.set(memberId, {
+          clientId: memberId,
+          displayName: personName(member, memberId),
+          sharedGroups: [groupName],
+        });
+      }
+    }
+  }
+  return { people: [...people.values()] };
+}
+
+/** "Hello {firstName}": the first word (at blanks or underscores), its first letter raised. */
+export function firstName(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return 'there';
+  const [first = ''] = trimmed.split(/[\s_]+/);
+  const [head = '', ...rest] = Array.from(first);
+  return head.toUpperCase() + rest.join('');
+}
+
+
+/** The member's name as greeted: display name, else user name, else "Member". */
+export function displayNameOf(user: { displayName?: unknown; username?: unknown } | undefined): string {
+  return readText(firstSet(user?.displayName, user?.username, 'Member'));
+}
+
+export function calendarHint(upcomingDeductions: readonly unknown[], when: (date: unknown) => string): string {
+  const first = upcomingDeductions[0];
+  const dueDate = isRecord(first) ? first.dueDate : undefined;
+  return isSet(dueDate) ? `Next ${when(dueDate)}` : 'Dues & meetings';
+}
+
+export function communityHint(peopleShown: number): string {
+  return peopleShown > 0 ? `${peopleShown} people` : 'Your people';
+}
+
+export function loansHint(incomingPayout: number): string {
+  return incomingPayout > 0 ? 'Payout incoming' : 'Rounds';
+}

@@ -1,0 +1,358 @@
+/**
+ * What the Rounds tab lists: the member's rounds (from the groups answer, or from the wallet's
+ * sub-wallets when the groups answer has none), the contributions falling due, public
+ * circles, and the search over any of them. Pure: time and locale come from `clock`.
+ */
+import type { DueItem } from '../../../ui/widgets';
+import { currentLocale, now } from '../../../services/clock';
+import {
+  asArray,
+  asRecord,
+  firstPresent,
+  firstSet,
+  isNullish,
+  isRecord,
+  isSet,
+  readNumber,
+  readText,
+  type JsonRecord,
+} from '../../../services/readers';
+import { isActiveRoundStatus, toRoundCards, type RoundCardRecord } from '../../../services/rounds';
+
+/**
+ * One of the member's rounds as listed: a full card record from the groups answer, or the
+ * few fields a sub-wallet gives (no frequency, member count, cycles or next due label).
+ */
+export type RoundEntry = Pick<RoundCardRecord, 'id' | 'name' | 'currencyCode' | 'status' | 'payStatus'> &
+  Partial<RoundCardRecord>;
+
+export type PublicCircleEntry = {
+  id: string;
+  name: string;
+  status: string;
+  members: number;
+  amount: number;
+  /** The circle record as the gateway sent it. */
+  raw: JsonRecord;
+};
+
+// ── Formatting ──
+
+/**
+ * Formatters by locale and currency. Building one costs far more than formatting with it,
+ * and a list of a thousand rounds formats a thousand amounts in a handful of currencies.
+ * `null` marks a currency the formatter refuses.
+ */
+const currencyFormats = new Map<string, Intl.NumberFormat | null>();
+const plainFormats = new Map<string, Intl.NumberFormat>();
+const shortDateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function currencyFormat(locale: string | undefined, currency: string): Intl.NumberFormat | null {
+  const key = `${locale ?? ''}|${currency}`;
+  let format = currencyFormats.get(key);
+  if (format === undefined) {
+    try {
+      const usual = new Intl.NumberFormat(locale, { style: 'currency', currency }).resolvedOptions();
+      const maximumFractionDigits = Math.min(usual.maximumFractionDigits ?? 2, 2);
+      const minimumFractionDigits = Math.min(usual.minimumFractionDigits ?? 0, maximumFractionDigits);
+      format = new Intl.NumberFormat(locale, { style: 'currency', currency, minimumFractionDigits, maximumFractionDigits });
+    } catch {
+      format = null;
+    }
+    currencyFormats.set(key, format);
+  }
+  return format;
+}
+
+/**
+ * An amount in the locale's currency format, with the currency's usual decimals but never
+ * more than two; a code the formatter refuses gives the code, a blank and the plain number.
+ */
+export function money(amount: number, currency: string, locale: string | undefined = currentLocale()): string {
+  const format = currencyFormat(locale, currency);
+  if (format !== null) return format.format(amount);
+  const key = locale ?? '';
+  let plain = plainFormats.get(key);
+  if (plain === undefined) {
+    plain = new Intl.NumberFormat(locale);
+    plainFormats.set(key, plain);
+  }
+  return `${currency} ${plain.format(amount)}`;
+}
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function validDay(year: number, month: number, day: number): boolean {
+  if (month < 1 || month > 12 || day < 1) return false;
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/**
+ * The instant of an ISO-8601 date text, or undefined when the text is not one. A date alone
+ * is 00:00 UTC of that day; a date and time without an offset is local time.
+ */
+export function parseDateText(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = ISO_DATE.exec(value.trim());
+  if (!match) return undefined;
+  const [, y, mo, d, h, mi, s, fraction, offset] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  if (!validDay(year, month, day)) return undefined;
+  if (h === undefined) return Date.UTC(year, month - 1, day);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  if (hour > 24 || minute > 59 || second > 59 || (hour === 24 && (minute > 0 || second > 0))) {
+    return undefined;
+  }
+  const ms = fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
+  if (offset === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    return local.getTime();
+  }
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  if (offset.toUpperCase() === 'Z') return utc;
+  const sign = offset.startsWith('-') ? -1 : 1;
+  const digits = offset.slice(1).replace(':', '');
+  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return utc - sign * offsetMinutes * 60_000;
+}
+
+/** "Mar 5" in the device's locale and time zone; the text unchanged when it is no date. */
+export function whenShort(date: unknown, locale: string | undefined = currentLocale()): string {
+  if (!isSet(date)) return '';
+  const instant = parseDateText(date);
+  if (instant === undefined) return readText(date);
+  const key = locale ?? '';
+  let format = shortDateFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' });
+    shortDateFormats.set(key, format);
+  }
+  return format.format(instant);
+}
+
+/** True when the date's instant lies before the start of today, local time. */
+export function isOverdue(date: unknown, at: number = now()): boolean {
+  if (!isSet(date)) return false;
+  const instant = parseDateText(date);
+  if (instant === undefined) return false;
+  const today = new Date(at);
+  today.setHours(0, 0, 0, 0);
+  return instant < today.getTime();
+}
+
+// ── The member's rounds ──
+
+function asId(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : readText(value);
+}
+
+function subWallets(summary: unknown): unknown[] | undefined {
+  const list = asRecord(summary).subWallets;
+  return Array.isArray(list) ? list : undefined;
+}
+
+/** Round entries built from the wallet summary's sub-wallets (those naming a round). */
+export function roundsFromSubWallets(summary: unknown): RoundEntry[] {
+  const entries: RoundEntry[] = [];
+  for (const item of subWallets(summary) ?? []) {
+    const wallet = asRecord(item);
+    const rawId = firstPresent(wallet.roundId, wallet.groupId);
+    if (rawId === undefined) continue;
+    const id = asId(rawId);
+    const status = readText(firstSet(wallet.status, 'ACTIVE'));
+    const amount = readNumber(firstSet(wallet.contributionAmount, wallet.pendingDeduction, 0));
+    const entry: RoundEntry = {
+      id,
+      name: readText(firstSet(wallet.roundName, wallet.groupName, wallet.name, `Round ${readText(id)}`)),
+      currencyCode: readText(firstSet(wallet.currency, wallet.currencyCode, 'USD')),
+      status,
+      payStatus: isActiveRoundStatus(status) ? 'due' : 'unknown',
+    };
+    if (Number.isFinite(amount)) entry.contributionAmount = amount;
+    entries.push(entry);
+  }
+  return entries;
+}
+
+/** The member's rounds: the groups answer's cards, else the sub-wallet entries. */
+export function myRoundEntries(groupsAnswer: unknown, walletSummary: unknown): RoundEntry[] {
+  const cards = toRoundCards(groupsAnswer);
+  return cards.length > 0 ? cards : roundsFromSubWallets(walletSummary);
+}
+
+// ── Contributions due ──
+
+type DueDraft = {
+  groupId: number | string;
+  name: string;
+  amount: number;
+  currency: unknown;
+  dueDate: unknown;
+  overdue: unknown;
+};
+
+/** The latest status each sub-wallet reports for its round, by round id as text. */
+function liveStatuses(summary: unknown): Map<string, string> {
+  const statuses = new Map<string, string>();
+  for (const item of subWallets(summary) ?? []) {
+    const wallet = asRecord(item);
+    const id = firstPresent(wallet.roundId, wallet.groupId);
+    if (id === undefined || !isSet(wallet.status)) continue;
+    statuses.set(readText(id), readText(wallet.status));
+  }
+  return statuses;
+}
+
+function toDueItem(draft: DueDraft): DueItem {
+  const amount = Number.isFinite(draft.amount) ? draft.amount : 0;
+  const currency = isSet(draft.currency) ? readText(draft.currency) : 'USD';
+  const item: DueItem = {
+    groupId: draft.groupId,
+    name: draft.name,
+    amountLabel: money(amount, currency),
+    overdue: isSet(draft.overdue) || isOverdue(draft.dueDate),
+  };
+  if (isSet(draft.dueDate)) item.deadlineLabel = `Due ${whenShort(draft.dueDate)}`;
+  return item;
+}
+
+/**
+ * One due contribution per active round, in the order the wallet's upcoming deductions name
+ * them (a later deduction for the same round replaces the earlier one's values but keeps its
+ * place); without any active deduction, one per active round of the member.
+ */
+export function buildDueItems(entries: readonly RoundEntry[], walletSummary: unknown): DueItem[] {
+  const summary = asRecord(walletSummary);
+  const deductions = asArray(summary.upcomingDeductions);
+  const statuses = liveStatuses(summary);
+  const live = (id: unknown, fallback: unknown): string => {
+    const recorded = statuses.get(readText(id));
+    if (isSet(recorded)) return readText(recorded);
+    return isSet(fallback) ? readText(fallback) : '';
+  };
+  const byRound = new Map<string, DueDraft>();
+  // The first entry of each id, as a search from the start would find it.
+  const entriesById = new Map<string, RoundEntry>();
+  for (const entry of entries) {
+    const id = readText(entry.id);
+    if (!entriesById.has(id)) entriesById.set(id, entry);
+  }
+
+  for (const item of deductions) {
+    const d = asRecord(item);
+    const gid = firstPresent(d.groupId, d.roundId, d.id);
+    if (isNullish(gid)) continue;
+    const card = entriesById.get(readText(gid));
+    const status = readText(firstSet(d.status, d.roundStatus, live(gid, card?.status)));
+    if (!isActiveRoundStatus(status)) continue;
+    byRound.set(readText(gid), {
+      groupId: asId(gid),
+      name: readText(firstSet(d.roundName, d.groupName, card?.name, 'Round')),
+      amount: readNumber(firstPresent(d.amount, d.contributionAmount, card?.contributionAmount) ?? 0),
+      currency: firstSet(d.currencyCode, d.currency, card?.currencyCode, 'USD'),
+      dueDate: firstSet(d.dueDate, d.nextDueDate, d.deadline, card?.nextDueLabel),
+      overdue: firstSet(d.overdue, card?.payStatus === 'overdue'),
+    });
+  }
+
+  if (byRound.size === 0) {
+    for (const entry of entries) {
+      if (!isActiveRoundStatus(live(entry.id, entry.status))) continue;
+      byRound.set(readText(entry.id), {
+        groupId: entry.id,
+        name: entry.name,
+        amount: readNumber(firstSet(entry.contributionAmount, 0)),
+        currency: firstSet(entry.currencyCode, 'USD'),
+        dueDate: entry.nextDueLabel,
+        overdue: entry.payStatus === 'overdue',
+      });
+    }
+  }
+
+  return [...byRound.values()].map(toDueItem);
+}
+
+// ── Public circles and search ──
+
+function publicCircleRecords(answer: unknown): unknown[] {
+  if (Array.isArray(answer)) return answer;
+  if (!isRecord(answer)) return [];
+  return asArray(firstSet(answer.pageItems, answer.items, answer.content, []));
+}
+
+export function toPublicCircleEntries(answer: unknown): PublicCircleEntry[] {
+  return publicCircleRecords(answer).map((item, position) => {
+    const raw = asRecord(item);
+    const memberList = Array.isArray(raw.members) ? raw.members.length : undefined;
+    return {
+      id: readText(firstSet(raw.id, raw.publicId, raw.coreGroupId, position)),
+      name: readText(firstSet(raw.name, raw.title, 'Public circle')),
+      status: readText(firstSet(raw.visibility, raw.status, 'PUBLIC')),
+      members: readNumber(firstSet(raw.memberCount, memberList, 0)),
+      amount: readNumber(firstSet(raw.contributionAmount, 0)),
+      raw,
+    };
+  });
+}
+
+/** Entries whose name contains the trimmed search text, ignoring case; all of them for none. */
+export function filterByName<T extends { name: unknown }>(entries: readonly T[], search: string): T[] {
+  const needle = search.trim().toLowerCase();
+  if (needle === '') return [...entries];
+  return entries.filter((entry) => readText(entry.name).toLowerCase().includes(needle));
+}
+
+// ── The Rounds tab's list ──
+
+export type RoundsListMode = 'mine' | 'discover';
+
+/**
+ * One row of the Rounds tab: a round card in "mine"; in "discover" a public circle, or one
+ * of the member's own rounds drawn as a circle row when no public circle is listed.
+ */
+export type RoundsListRow =
+  | { kind: 'round'; key: string; name: string; round: RoundEntry }
+  | { kind: 'circle'; key: string; name: string; circle: PublicCircleEntry }
+  | { kind: 'own'; key: string; name: string; round: RoundCardRecord };
+
+export type RoundsListAnswers = { groups: unknown; walletSummary: unknown; publicCircles: unknown };
+
+/** Keys are the entries' ids as text; a repeated id gets a suffix so rows stay distinct. */
+function withKeys<T extends { id: unknown }>(entries: readonly T[]): { key: string; entry: T }[] {
+  const seen = new Map<string, number>();
+  return entries.map((entry) => {
+    const id = readText(entry.id);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return { key: count === 0 ? id : `${id}#${count}`, entry };
+  });
+}
+
+export function roundsListRows(mode: RoundsListMode, search: string, answers: RoundsListAnswers): RoundsListRow[] {
+  let rows: RoundsListRow[];
+  if (mode === 'mine') {
+    rows = withKeys(myRoundEntries(answers.groups, answers.walletSummary)).map(({ key, entry }) => ({
+      kind: 'round',
+      key,
+      name: entry.name,
+      round: entry,
+    }));
+  } else {
+    const circles = toPublicCircleEntries(answers.publicCircles);
+    rows =
+      circles.length > 0
+        ? withKeys(circles).map(({ key, entry }) => ({ kind: 'circle', key, name: entry.name, circle: entry }))
+        : withKeys(toRoundCards(answers.groups)).map(({ key, entry }) => ({
+            kind: 'own',
+            key,
+            name: entry.name,
+            round: entry,
+          }));
+  }
+  return filterByName(rows, search);
+}
