@@ -459,6 +459,16 @@ describe('GroupDetailScreen join requests', () => {
     expect(approve).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['to a member who did not create the round', { ...GROUP, createdByClientId: 7, isCreator: false }, {}],
+    ['on the member\'s own request', GROUP, { listJoinRequests: { requests: [{ clientId: 42, status: 'PENDING', displayName: 'Tariro' }] } }],
+  ])('offers no decision %s', async (_case, group, answers) => {
+    stubRound({ getGroup: group, ...answers });
+    renderDetail();
+    expect(await screen.findByTestId('join-request-0')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^(Approve|Reject)/ })).toBeNull();
+  });
+
   it('offers no decision on a decided request or one without a requester', async () => {
     stubRound({
       listJoinRequests: { requests: [{ clientId: 5, status: 'approved' }, { status: 'PENDING', name: 'Nobody' }] },

@@ -126,6 +126,8 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
           socialCircleId={circleId}
           joinRequests={screenRead(joinRequests)}
           members={screenRead(members)}
+          canDecide={creatorActions}
+          ownClientId={clientId}
           isBusy={busy.isBusy}
           onDecide={(requester, approve) => void ledger.decideJoin(requester, approve)}
           onOpenMember={openMember}

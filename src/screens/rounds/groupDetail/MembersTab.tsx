@@ -11,6 +11,13 @@ export type MembersTabProps = {
   socialCircleId: string;
   joinRequests: ListRead;
   members: ListRead;
+  /**
+   * Whether the member may decide on requests (the round's creator, or anyone when no answer
+   * says who that is); nobody decides on their own request.
+   */
+  canDecide: boolean;
+  /** The signed-in member's client id, when linked. */
+  ownClientId: number | undefined;
   /** Whether the write of a marker ("join-{requester}") is under way. */
   isBusy: (marker: string) => boolean;
   onDecide: (requester: number, approve: boolean) => void;
@@ -21,6 +28,8 @@ export function MembersTab({
   socialCircleId,
   joinRequests,
   members,
+  canDecide,
+  ownClientId,
   isBusy,
   onDecide,
   onOpenMember,
@@ -38,7 +47,7 @@ export function MembersTab({
             const deciding = isBusy(`join-${row.requester}`);
             return (
               <RowTile key={`request-${index}`} testID={`join-request-${index}`} title={row.title} detail={row.detail}>
-                {row.decidable ? (
+                {row.decidable && canDecide && row.requester !== ownClientId ? (
                   <>
                     <RowLink
                       testID={`join-request-${index}-approve`}

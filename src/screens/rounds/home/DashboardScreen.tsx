@@ -6,11 +6,10 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { screenRead, useRefetchFailedOnFocus, useRefreshAfterContribution } from '../../../app/hooks/screenHabits';
+import { screenRead, useClientId, useRefetchFailedOnFocus, useRefreshAfterContribution } from '../../../app/hooks/screenHabits';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { useOutbox } from '../../../app/hooks/useOutbox';
 import type { MainTabScreenProps } from '../../../app/navigation/routes';
-import { positiveId } from '../../../services/readers';
 import { toRoundCards } from '../../../services/rounds';
 import { useTheme } from '../../../ui/theme';
 import {
@@ -83,7 +82,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
   const { colors, radius } = useTheme();
   const { user } = useAuth();
   const [balanceHidden, setBalanceHidden] = useState(false);
-  const clientId = positiveId(user?.clientId);
+  const clientId = useClientId();
   const queries = useDashboardQueries(user?.clientId, clientId);
   const { accounts, groups, portal, wallet, network, activity } = queries;
   useRefetchFailedOnFocus([accounts, groups, portal, wallet, activity]);
