@@ -72,6 +72,19 @@ describe('the ticket list', () => {
     expect(screen.getByText('Create a ticket to get help from our support team')).toBeTruthy();
   });
 
+  it('shows the empty box when a refetch fails, not the tickets read before', async () => {
+    service.getTickets.mockResolvedValue([ticket({})]);
+    renderList();
+    await screen.findByText('Card declined');
+    service.getTickets.mockRejectedValue(new Error('Injected fault'));
+    await act(async () => {
+      screen.getByTestId('support-tickets-screen').props.refreshControl.props.onRefresh();
+      await new Promise((settled) => setTimeout(settled, 0));
+    });
+    expect(await screen.findByText('No support tickets yet')).toBeTruthy();
+    expect(screen.queryByText('Card declined')).toBeNull();
+  });
+
   it('opens a ticket chat with the ticket id', async () => {
     service.getTickets.mockResolvedValue([ticket({ id: 'T-7' })]);
     renderList();

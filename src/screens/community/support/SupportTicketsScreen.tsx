@@ -5,7 +5,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { usePullToRefresh } from '../../../app/hooks/screenHabits';
+import { screenRead, usePullToRefresh } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { useTheme } from '../../../ui/theme';
 import { PrimaryButton, Screen } from '../../../ui/widgets';
@@ -77,10 +77,12 @@ export function SupportTicketsScreen({ navigation }: SignedInScreenProps<'Suppor
   const { colors, radius } = useTheme();
   const tickets = useSupportTicketsQuery();
   const { refreshing, refresh } = usePullToRefresh([tickets], { spinnerOnFirstLoad: false });
-  const list = readTicketList(tickets.data);
+  // A refetch that failed shows no tickets rather than the list read before it.
+  const read = screenRead(tickets);
+  const list = readTicketList(read.data);
 
   let body: React.ReactNode;
-  if (tickets.isLoading) {
+  if (read.isLoading) {
     body = <ActivityIndicator testID="support-tickets-loading" color={colors.primary} style={styles.loading} />;
   } else if (list.length === 0) {
     body = (

@@ -295,6 +295,8 @@ describe('GroupDetailScreen after a failed refetch', () => {
     stub('approveJoinRequest', { status: 'APPROVED' });
     renderDetail();
     expect(await screen.findByRole('button', { name: 'Rudo Ncube' })).toBeTruthy();
+    // The join requests come in their own answer, which may arrive after the members.
+    expect(await screen.findByRole('button', { name: 'Approve Rudo Ncube' })).toBeTruthy();
     service.listMembers!.mockRejectedValue(new RequestError('Injected fault', 500));
     service.listJoinRequests!.mockRejectedValue(new RequestError('Injected fault', 500));
     press('Approve Rudo Ncube');
