@@ -34,9 +34,12 @@ describe('WidgetGallery', () => {
       'gallery-round-minimal',
       'gallery-qr-filled',
       'gallery-qr-empty',
+      'gallery-read-loading-loading',
+      'gallery-read-empty-empty',
     ]) {
       expect(screen.getByTestId(id)).toBeTruthy();
     }
+    expect(screen.getByText('Bid 1 · $40.00')).toBeTruthy();
     expect(screen.getByText('Nothing to encode')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Join round' }));

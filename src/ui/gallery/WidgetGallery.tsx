@@ -24,6 +24,7 @@ import {
   OutboxBanner,
   PayoutPositionCard,
   PrimaryButton,
+  ReadFace,
   RoundCard,
   Screen,
   SectionHeader,
@@ -188,6 +189,13 @@ function GalleryContent(): React.JSX.Element {
 
       <SectionHeader title="Outbox banner" subtitle="changes made offline wait to be sent" />
       <OutboxBanner testID="gallery-outbox" count={2} onPress={tap('Outbox')} />
+
+      <SectionHeader title="Read faces" subtitle="a list read while loading, when empty, and listed" />
+      <ReadFace testID="gallery-read-loading" loading empty={false} emptyText="No bids yet" />
+      <ReadFace testID="gallery-read-empty" loading={false} empty emptyText="No bids yet" />
+      <ReadFace testID="gallery-read-listed" loading={false} empty={false} emptyText="No bids yet">
+        <Text style={{ color: colors.foreground }}>Bid 1 · $40.00</Text>
+      </ReadFace>
 
       <SectionHeader title="Stat pills" />
       <View style={styles.pills}>
