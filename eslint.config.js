@@ -47,6 +47,25 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Busy indicators come from the kit's Spinner, which names itself for screen readers.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/ui/widgets/Spinner.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['ActivityIndicator'],
+              message: "Use Spinner from src/ui/widgets: it carries a name for screen readers.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['src/services/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],

@@ -9,16 +9,17 @@
  * screens the member has not opened yet still work when the network goes away later.
  */
 import React, { Suspense, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../ui/widgets/PrimaryButton';
 import { useTheme } from '../../ui/theme';
+import { Spinner } from '../../ui/widgets';
 
 function ScreenLoading(): React.JSX.Element {
   const { colors } = useTheme();
   return (
     <View style={[styles.centered, { backgroundColor: colors.background }]} testID="screen-loading">
-      <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
+      <Spinner color={colors.primary} accessibilityLabel="Loading" />
     </View>
   );
 }

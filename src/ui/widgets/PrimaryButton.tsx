@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -9,6 +8,7 @@ import {
 } from 'react-native';
 
 import { fixedColors, useTheme, withAlpha, type Palette } from '../theme';
+import { Spinner } from './Spinner';
 
 export type PrimaryButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 
@@ -91,7 +91,7 @@ export function PrimaryButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator testID={`${testID}-spinner`} color={tone.spinner} accessibilityLabel="In progress" />
+        <Spinner testID={`${testID}-spinner`} color={tone.spinner} accessibilityLabel="In progress" />
       ) : (
         <Text style={[styles.label, { color: tone.label }]} numberOfLines={1}>
           {label}

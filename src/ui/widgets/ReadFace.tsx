@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../theme';
+import { Spinner } from './Spinner';
 
 export type ReadFaceProps = {
   /** No answer yet and one is being asked for: a spinner, never an empty text that reads as real. */
@@ -32,7 +33,7 @@ export function ReadFace({
 }: ReadFaceProps): React.JSX.Element {
   const { colors } = useTheme();
   if (loading) {
-    return <ActivityIndicator testID={`${testID}-loading`} color={colors.primary} style={loadingStyle ?? styles.loading} />;
+    return <Spinner testID={`${testID}-loading`} color={colors.primary} style={loadingStyle ?? styles.loading} />;
   }
   if (empty) {
     return (

@@ -1,8 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from '../icons';
 import { useTheme } from '../theme';
+import { Spinner } from './Spinner';
 import { HIT_SLOP } from './touch';
 
 export type RefreshButtonProps = {
@@ -36,7 +37,7 @@ export function RefreshButton({ refreshing, onRefresh, testID = 'refresh-button'
       ]}
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={colors.primary} testID={`${testID}-spinner`} />
+        <Spinner size="small" color={colors.primary} testID={`${testID}-spinner`} />
       ) : (
         <Icon name="refresh" size={16} color={colors.primary} />
       )}

@@ -33,6 +33,7 @@ export {
 } from './RoundIconButton';
 export { Screen, type ScreenEdges, type ScreenProps } from './Screen';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { Spinner, type SpinnerProps } from './Spinner';
 export { StatPill, type StatPillProps, type StatPillTone } from './StatPill';
 export { WizardStepper, type WizardStepperProps } from './WizardStepper';
 export { HIT_SLOP } from './touch';

@@ -1,15 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { screenRead, useClientNumber, usePullToRefresh } from '../../../app/hooks/screenHabits';
@@ -17,7 +8,7 @@ import type { ChatsInboxTab, SignedInScreenProps } from '../../../app/navigation
 import { listAiInbox, type AiInboxRow } from '../../../services/coach';
 import { Icon, type IconName } from '../../../ui/icons';
 import { fixedColors, useTheme } from '../../../ui/theme';
-import { AppHeader, ChatListRow, RefreshButton } from '../../../ui/widgets';
+import { AppHeader, ChatListRow, RefreshButton, Spinner } from '../../../ui/widgets';
 import { communityEntries, inboxRows, personEntries } from './coachChat';
 import { useChatHubCommunitiesQuery, useChatHubProfilesQuery } from './queries';
 
@@ -141,7 +132,7 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
           style={styles.refresh}
         />
         {communitiesRead.isLoading ? (
-          <ActivityIndicator style={styles.spinner} color={colors.primary} testID="communities-loading" />
+          <Spinner style={styles.spinner} color={colors.primary} testID="communities-loading" />
         ) : communityList.length === 0 ? (
           empty('No communities yet', 'Join a round to see your circles here.', 'communities-empty')
         ) : (
@@ -199,7 +190,7 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
           />
         ) : null}
         {profilesRead.isLoading ? (
-          <ActivityIndicator style={styles.spinner} color={colors.primary} testID="profiles-loading" />
+          <Spinner style={styles.spinner} color={colors.primary} testID="profiles-loading" />
         ) : people.length === 0 ? (
           empty('No profiles yet', 'People you round with will appear here.', 'profiles-empty')
         ) : (

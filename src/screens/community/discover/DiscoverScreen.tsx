@@ -4,14 +4,14 @@
  * join; a round opens its detail page for its members, and its preview for anyone else.
  */
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { screenRead, useClientId, useRefetchFailedOnFocus } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { Icon } from '../../../ui/icons';
 import { useTheme } from '../../../ui/theme';
-import { AppHeader, ReadFace, Screen } from '../../../ui/widgets';
+import { AppHeader, ReadFace, Screen, Spinner } from '../../../ui/widgets';
 import { useJoinRequests } from '../../../app/hooks/useJoinRequests';
 import { RoundPreviewSheet } from './components/RoundPreviewSheet';
 import {
@@ -49,7 +49,7 @@ function DiscoverCard({ title, detail, onPress, testID, busy = false }: CardProp
         <Text style={[styles.cardDetail, { color: colors.mutedForeground }]}>{detail}</Text>
       </View>
       {busy ? (
-        <ActivityIndicator testID={`${testID}-busy`} color={colors.primary} />
+        <Spinner testID={`${testID}-busy`} color={colors.primary} />
       ) : (
         <Icon name="forward" size={18} color={colors.mutedForeground} />
       )}

@@ -4,7 +4,7 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useWriteGuard } from '../../../app/hooks/screenHabits';
 import type { MainTabScreenProps, SignedInStackParamList } from '../../../app/navigation/routes';
@@ -14,7 +14,7 @@ import { biometric } from '../../../app/session/biometric';
 import { changeCountText } from '../../../services/outbox';
 import { showAlert } from '../../../ui/alerts';
 import { fixedColors, useTheme } from '../../../ui/theme';
-import { AppHeader, PrimaryButton, Screen, SectionHeader } from '../../../ui/widgets';
+import { AppHeader, PrimaryButton, Screen, SectionHeader, Spinner } from '../../../ui/widgets';
 import { ReferralCard } from './components/SettingsReferralCard';
 import { SettingsCard, SettingsMenuRow, SettingsSwitchRow } from './components/SettingsRows';
 import { useReminderPrefs } from './queries';
@@ -236,7 +236,7 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Profile'>): R
         <SettingsCard testID="settings-reminders-card">
           {reminders.loading ? (
             <View style={styles.loading}>
-              <ActivityIndicator testID="settings-reminders-loading" color={colors.primary} />
+              <Spinner testID="settings-reminders-loading" color={colors.primary} />
             </View>
           ) : (
             REMINDER_ROWS.map((row, index) => (

@@ -4,14 +4,14 @@
  * dispute's details route.
  */
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { asRecord } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
-import { PrimaryButton, Screen, SectionHeader } from '../../../ui/widgets';
+import { PrimaryButton, Screen, SectionHeader, Spinner } from '../../../ui/widgets';
 import { SupportBadge } from './components/SupportBadge';
 import {
   DISPUTE_TYPES,
@@ -77,7 +77,7 @@ export function DisputeScreen({ navigation, route }: Props): React.JSX.Element {
         <View testID="dispute-transactions" style={styles.section}>
           <SectionHeader title="Select Transaction" testID="dispute-transactions-header" />
           {history.isLoading ? (
-            <ActivityIndicator testID="dispute-transactions-loading" color={colors.primary} />
+            <Spinner testID="dispute-transactions-loading" color={colors.primary} />
           ) : (
             (history.data ?? []).map((entry, index) => (
               <Pressable

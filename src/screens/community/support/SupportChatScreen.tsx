@@ -5,7 +5,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -20,9 +19,16 @@ import { useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { now } from '../../../services/clock';
 import { useTheme } from '../../../ui/theme';
-import { Screen } from '../../../ui/widgets';
+import { Screen, Spinner } from '../../../ui/widgets';
 import { useSendSupportMessageMutation, useSupportTicketQuery } from './queries';
-import { answerId, chatStatusStrip, messageTimeLabel, readTicket, remainderAfterSend, type TicketMessage } from './support';
+import {
+  answerId,
+  chatStatusStrip,
+  messageTimeLabel,
+  readTicket,
+  remainderAfterSend,
+  type TicketMessage,
+} from './support';
 
 const COMPOSER_MAX_HEIGHT = 120;
 
@@ -88,7 +94,7 @@ export function SupportChatScreen({ route }: SignedInScreenProps<'SupportChat'>)
   if (ticketQuery.isLoading) {
     return (
       <Screen scroll={false} edges={{ top: false }} contentStyle={styles.centre} testID="support-chat-screen">
-        <ActivityIndicator testID="support-chat-loading" size="large" color={colors.primary} />
+        <Spinner testID="support-chat-loading" size="large" color={colors.primary} />
       </Screen>
     );
   }
@@ -141,7 +147,7 @@ export function SupportChatScreen({ route }: SignedInScreenProps<'SupportChat'>)
             ]}
           >
             {sending ? (
-              <ActivityIndicator testID="support-chat-send-spinner" size="small" color={colors.primaryForeground} />
+              <Spinner testID="support-chat-send-spinner" size="small" color={colors.primaryForeground} />
             ) : (
               <Text style={[styles.sendLabel, { color: colors.primaryForeground }]}>Send</Text>
             )}

@@ -3,12 +3,12 @@
  * leading to its chat with the support team.
  */
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { screenRead, usePullToRefresh } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { useTheme } from '../../../ui/theme';
-import { PrimaryButton, Screen } from '../../../ui/widgets';
+import { PrimaryButton, Screen, Spinner } from '../../../ui/widgets';
 import { SupportBadge } from './components/SupportBadge';
 import { useSupportTicketsQuery } from './queries';
 import {
@@ -83,7 +83,7 @@ export function SupportTicketsScreen({ navigation }: SignedInScreenProps<'Suppor
 
   let body: React.ReactNode;
   if (read.isLoading) {
-    body = <ActivityIndicator testID="support-tickets-loading" color={colors.primary} style={styles.loading} />;
+    body = <Spinner testID="support-tickets-loading" color={colors.primary} style={styles.loading} />;
   } else if (list.length === 0) {
     body = (
       <View

@@ -4,7 +4,7 @@
  * Nothing here sends by itself.
  */
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useWriteGuard } from '../../../app/hooks/screenHabits';
 import { useOutbox } from '../../../app/hooks/useOutbox';
@@ -14,7 +14,7 @@ import { outbox, waitingChangesText } from '../../../services/outbox';
 import { asRecord } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
-import { PrimaryButton, Screen } from '../../../ui/widgets';
+import { PrimaryButton, Screen, Spinner } from '../../../ui/widgets';
 import { outboxEntryView, type OutboxEntryView } from './outboxEntries';
 import { useCachedRoundNames, useSendOutboxEntryMutation } from './queries';
 
@@ -119,7 +119,7 @@ export function OutboxScreen(_props: SignedInScreenProps<'Outbox'>): React.JSX.E
         Changes you made while offline wait here. Nothing is sent until you tap Send now.
       </Text>
       {isLoading ? (
-        <ActivityIndicator testID="outbox-loading" accessibilityLabel="Loading the outbox" color={colors.primary} />
+        <Spinner testID="outbox-loading" accessibilityLabel="Loading the outbox" color={colors.primary} />
       ) : entries.length === 0 ? (
         <Text testID="outbox-empty" style={[styles.empty, { color: colors.mutedForeground }]}>
           Nothing waiting: every change you made has been sent.

@@ -5,7 +5,7 @@
  */
 import type { UseQueryResult } from '@tanstack/react-query';
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { screenRead, useRefetchFailedOnFocus } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
@@ -14,7 +14,7 @@ import { isSet, readText } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
 import { Icon, type IconName } from '../../../ui/icons';
 import { useTheme } from '../../../ui/theme';
-import { ChipStrip, Screen } from '../../../ui/widgets';
+import { ChipStrip, Screen, Spinner } from '../../../ui/widgets';
 import {
   ACTIVITY_FILTERS,
   buildFeed,
@@ -132,7 +132,7 @@ export function ActivityScreen({ navigation }: SignedInScreenProps<'Activity'>):
       />
 
       {screenRead(activity).isLoading ? (
-        <ActivityIndicator testID="activity-loading" color={colors.primary} style={styles.loading} />
+        <Spinner testID="activity-loading" color={colors.primary} style={styles.loading} />
       ) : shown.length === 0 ? (
         <View testID="activity-empty" style={styles.empty}>
           <KindBadge icon="bell" />

@@ -1,17 +1,9 @@
 /** The pieces every tab of the round detail is drawn with: row tiles, links, titles, inputs. */
 import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useTheme } from '../../../ui/theme';
-import { HIT_SLOP } from '../../../ui/widgets';
+import { HIT_SLOP, Spinner } from '../../../ui/widgets';
 
 export type RowTileProps = {
   title: string;
@@ -111,7 +103,7 @@ export function EmptyText({ text, small = false, testID }: { text: string; small
 
 export function ListSpinner({ testID }: { testID: string }): React.JSX.Element {
   const { colors } = useTheme();
-  return <ActivityIndicator testID={testID} style={styles.spinner} color={colors.primary} />;
+  return <Spinner testID={testID} style={styles.spinner} color={colors.primary} />;
 }
 
 /** A pill-shaped input on the `muted` role. */

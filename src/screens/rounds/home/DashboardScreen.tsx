@@ -4,9 +4,14 @@
  * the last 30 days of the member's circles and the first six rounds. It only reads.
  */
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { screenRead, useClientId, useRefetchFailedOnFocus, useRefreshAfterContribution } from '../../../app/hooks/screenHabits';
+import {
+  screenRead,
+  useClientId,
+  useRefetchFailedOnFocus,
+  useRefreshAfterContribution,
+} from '../../../app/hooks/screenHabits';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { useOutbox } from '../../../app/hooks/useOutbox';
 import type { MainTabScreenProps } from '../../../app/navigation/routes';
@@ -20,6 +25,7 @@ import {
   RoundIconButton,
   Screen,
   SectionHeader,
+  Spinner,
 } from '../../../ui/widgets';
 import { DashboardBalanceCard } from './components/DashboardBalanceCard';
 import {
@@ -217,7 +223,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
         testID="home-rounds-section"
       />
       {groupsRead.isLoading ? (
-        <ActivityIndicator testID="home-rounds-loading" color={colors.primary} style={styles.loading} />
+        <Spinner testID="home-rounds-loading" color={colors.primary} style={styles.loading} />
       ) : rounds.length === 0 ? (
         <View
           testID="home-rounds-empty"

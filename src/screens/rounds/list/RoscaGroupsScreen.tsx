@@ -4,7 +4,7 @@
  * either list by name.
  */
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import {
   screenRead,
@@ -15,7 +15,7 @@ import {
 import type { MainTabScreenProps } from '../../../app/navigation/routes';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { useTheme } from '../../../ui/theme';
-import { AppHeader, RefreshButton, RoundCard, type HeaderAction } from '../../../ui/widgets';
+import { AppHeader, type HeaderAction, RefreshButton, RoundCard, Spinner } from '../../../ui/widgets';
 import { ContributionSlider } from '../../../ui/widgets/ContributionSlider';
 import {
   RoscaGroupsCircleRow,
@@ -24,7 +24,13 @@ import {
   RoscaGroupsModeSwitch,
   RoscaGroupsSearch,
 } from './components/RoscaGroupsParts';
-import { buildDueItems, myRoundEntries, roundsListRows, type PublicCircleEntry, type RoundsListRow } from './dueItems';
+import {
+  buildDueItems,
+  myRoundEntries,
+  roundsListRows,
+  type PublicCircleEntry,
+  type RoundsListRow,
+} from './dueItems';
 import { useJoinRequests } from '../../../app/hooks/useJoinRequests';
 import { publicCircleRoad } from '../../../services/publicCircleRoad';
 import { useRoundsListQueries, type RoundsMode } from './queries';
@@ -200,7 +206,7 @@ export function RoscaGroupsScreen({ navigation, route }: MainTabScreenProps<'Rou
         }
         ListEmptyComponent={
           listLoading ? (
-            <ActivityIndicator testID="rounds-loading" color={colors.primary} style={styles.loading} />
+            <Spinner testID="rounds-loading" color={colors.primary} style={styles.loading} />
           ) : (
             <RoscaGroupsEmpty mode={mode} />
           )

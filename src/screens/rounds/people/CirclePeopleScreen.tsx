@@ -3,13 +3,13 @@
  * name or by circle name without asking the gateway again.
  */
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { screenRead, useClientNumber, usePullToRefresh } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { Icon } from '../../../ui/icons';
 import { useTheme } from '../../../ui/theme';
-import { AppHeader, RefreshButton } from '../../../ui/widgets';
+import { AppHeader, RefreshButton, Spinner } from '../../../ui/widgets';
 import { personInitials } from '../../../ui/personInitials';
 import { circleCountLine, circlePeopleList, circleRow, filterCircle, type CircleRow } from './peopleFigures';
 import { useCirclePeopleQuery } from './queries';
@@ -78,7 +78,7 @@ export function CirclePeopleScreen({ navigation }: SignedInScreenProps<'CirclePe
         />
       </View>
       {circleRead.isLoading ? (
-        <ActivityIndicator testID="circle-people-loading" color={colors.primary} style={styles.loading} />
+        <Spinner testID="circle-people-loading" color={colors.primary} style={styles.loading} />
       ) : (
         <FlatList
           testID="circle-people-list"

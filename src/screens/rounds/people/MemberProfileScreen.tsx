@@ -4,14 +4,14 @@
  * The member's own profile points to the Profile tab instead.
  */
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { screenRead, useClientNumber, usePullToRefresh } from '../../../app/hooks/screenHabits';
 import type { RoundId, SignedInScreenProps } from '../../../app/navigation/routes';
 import { firstSet, isSet, readNumber, readText } from '../../../services/readers';
 import { Icon, type IconName } from '../../../ui/icons';
 import { useTheme } from '../../../ui/theme';
-import { AppHeader, PrimaryButton, Screen, SectionHeader } from '../../../ui/widgets';
+import { AppHeader, PrimaryButton, Screen, SectionHeader, Spinner } from '../../../ui/widgets';
 import { personInitials } from '../../../ui/personInitials';
 import {
   headerTitle,
@@ -267,7 +267,7 @@ export function MemberProfileScreen({ navigation, route }: SignedInScreenProps<'
 
   let body: React.ReactNode;
   if (screenRead(profile).isLoading) {
-    body = <ActivityIndicator testID="member-profile-loading" color={colors.primary} style={styles.loading} />;
+    body = <Spinner testID="member-profile-loading" color={colors.primary} style={styles.loading} />;
   } else if (profile.isError) {
     body = (
       <View testID="member-profile-failed" style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.lg }]}>

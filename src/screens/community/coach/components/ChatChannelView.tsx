@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -27,7 +26,7 @@ import { now } from '../../../../services/clock';
 import { Icon } from '../../../../ui/icons';
 import { showAlert } from '../../../../ui/alerts';
 import { useTheme } from '../../../../ui/theme';
-import { HIT_SLOP, RoundIconButton } from '../../../../ui/widgets';
+import { HIT_SLOP, RoundIconButton, Spinner } from '../../../../ui/widgets';
 import { chooseReply, coachChatRequest, coachContext } from '../coachChat';
 import { useCoachChatMutation, useCoachSourcesQueries } from '../queries';
 
@@ -225,7 +224,7 @@ export function ChatChannelView({ channelId, onBack }: ChatChannelViewProps): Re
         })}
         {pending ? (
           <View style={styles.typing} testID="coach-chat-typing">
-            <ActivityIndicator size="small" color={colors.primary} />
+            <Spinner size="small" color={colors.primary} />
             <Text style={[styles.typingText, { color: colors.mutedForeground }]}>{`${channel.name} is typing…`}</Text>
           </View>
         ) : null}

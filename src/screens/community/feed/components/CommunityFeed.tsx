@@ -1,8 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '../../../../ui/theme';
-import { Screen } from '../../../../ui/widgets';
+import { Screen, Spinner } from '../../../../ui/widgets';
 import type { FeedPost } from '../community';
 
 export type CommunityFeedProps = {
@@ -34,7 +34,7 @@ export function CommunityFeed({
 
   let list: React.JSX.Element;
   if (loading) {
-    list = <ActivityIndicator testID="community-feed-loading" color={colors.primary} style={styles.loading} />;
+    list = <Spinner testID="community-feed-loading" color={colors.primary} style={styles.loading} />;
   } else if (posts.length === 0) {
     list = (
       <View style={styles.empty} testID="community-feed-empty">

@@ -1,9 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../../../ui/icons';
 import { useTheme } from '../../../../ui/theme';
-import { HIT_SLOP, Screen } from '../../../../ui/widgets';
+import { HIT_SLOP, Screen, Spinner } from '../../../../ui/widgets';
 import { personInitials } from '../../../../ui/personInitials';
 import { firstWord, type CommunityPerson } from '../community';
 
@@ -89,7 +89,7 @@ export function CommunityPeople({
       </ScrollView>
     );
   } else if (membersLoading) {
-    strip = <ActivityIndicator testID="community-members-loading" color={colors.primary} style={styles.loading} />;
+    strip = <Spinner testID="community-members-loading" color={colors.primary} style={styles.loading} />;
   } else {
     strip = (
       <Text style={muted} testID="community-members-empty">

@@ -3,13 +3,13 @@
  * a field to redeem a friend's code. Draws nothing when the gateway gives no code.
  */
 import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { screenRead, useSingleFlight } from '../../../../app/hooks/screenHabits';
 import { showAlert } from '../../../../ui/alerts';
 import { shareText } from '../../../../ui/share';
 import { useTheme } from '../../../../ui/theme';
-import { PrimaryButton } from '../../../../ui/widgets';
+import { PrimaryButton, Spinner } from '../../../../ui/widgets';
 import { useRedeemReferralMutation, useReferralsQuery } from '../queries';
 import { readReferral, referralShareMessage } from '../settings';
 import { SettingsCard } from './SettingsRows';
@@ -28,7 +28,7 @@ export function ReferralCard({ clientId }: { clientId: number }): React.JSX.Elem
   if (screenRead(referrals).isLoading) {
     return (
       <SettingsCard testID="referral-card-loading" style={styles.loading}>
-        <ActivityIndicator color={colors.primary} />
+        <Spinner color={colors.primary} />
       </SettingsCard>
     );
   }

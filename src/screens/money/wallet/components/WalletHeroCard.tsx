@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../../../ui/icons';
 import { fixedColors, useTheme } from '../../../../ui/theme';
 import { localeAmount, type WalletFigures } from '../walletFigures';
+import { Spinner } from '../../../../ui/widgets';
 
 export type WalletHeroAction = { label: string; icon: IconName; onPress: () => void };
 
@@ -46,7 +47,7 @@ export function WalletHeroCard({
       <Text style={[styles.kicker, { color: fixedColors.whiteSoft }]}>Net available</Text>
       {loading ? (
         <View testID="wallet-net-available-loading" accessibilityLabel="Loading balance" style={styles.figureLoading}>
-          <ActivityIndicator color={fixedColors.white} />
+          <Spinner color={fixedColors.white} />
         </View>
       ) : (
         <Text

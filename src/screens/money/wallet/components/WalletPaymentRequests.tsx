@@ -1,8 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '../../../../ui/theme';
-import { PrimaryButton } from '../../../../ui/widgets';
+import { PrimaryButton, Spinner } from '../../../../ui/widgets';
 import { QRCodeDisplay } from '../../../../ui/widgets/QRCodeDisplay';
 import { paymentRequestRow } from '../walletFigures';
 
@@ -139,7 +139,7 @@ function TextButton({
       style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
     >
       {busy ? (
-        <ActivityIndicator testID={`${testID}-busy`} size="small" color={colors.primary} />
+        <Spinner testID={`${testID}-busy`} size="small" color={colors.primary} />
       ) : (
         <Text style={[styles.textButtonLabel, { color: colors.primary }]}>{label}</Text>
       )}

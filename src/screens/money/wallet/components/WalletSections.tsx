@@ -1,11 +1,11 @@
 /** The Wallet tab's read-only sections: coming through, rails, round ledgers, transactions. */
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatDollars } from '../../../../services/money';
 import { Icon } from '../../../../ui/icons';
 import { useTheme, withAlpha } from '../../../../ui/theme';
-import { SectionHeader } from '../../../../ui/widgets';
+import { SectionHeader, Spinner } from '../../../../ui/widgets';
 import {
   subWalletView,
   TRANSACTION_FILTERS,
@@ -129,7 +129,7 @@ export function WalletTransactions({ filter, onFilterChange, rows, loading, fail
   } else if (loading) {
     body = (
       <View testID="wallet-tx-loading" style={[cardStyle, styles.state]}>
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
+        <Spinner color={colors.primary} accessibilityLabel="Loading" />
       </View>
     );
   } else if (rows.length === 0) {

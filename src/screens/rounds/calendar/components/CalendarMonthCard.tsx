@@ -3,11 +3,16 @@
  * heads, the grid of days with up to three event dots each, and the legend.
  */
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { EVENT_TYPE_META, formatDisplayDate, monthLabel, type CalendarEvent } from '../../../../services/calendar';
+import {
+  EVENT_TYPE_META,
+  formatDisplayDate,
+  monthLabel,
+  type CalendarEvent,
+} from '../../../../services/calendar';
 import { useTheme } from '../../../../ui/theme';
-import { HIT_SLOP } from '../../../../ui/widgets';
+import { HIT_SLOP, Spinner } from '../../../../ui/widgets';
 import {
   dayCountLabel,
   dayDotType,
@@ -150,7 +155,7 @@ export function CalendarMonthCard({
               style={styles.exportLink}
             >
               <Text style={[styles.link, { color: exporting ? colors.mutedForeground : colors.primary }]}>Export</Text>
-              {exporting ? <ActivityIndicator size="small" color={colors.primary} testID="calendar-exporting" /> : null}
+              {exporting ? <Spinner size="small" color={colors.primary} testID="calendar-exporting" /> : null}
             </Pressable>
           </View>
         </View>
@@ -166,7 +171,7 @@ export function CalendarMonthCard({
       </View>
 
       {loading ? (
-        <ActivityIndicator testID="calendar-loading" color={colors.primary} style={styles.loading} />
+        <Spinner testID="calendar-loading" color={colors.primary} style={styles.loading} />
       ) : (
         <View testID="calendar-grid" style={styles.grid}>
           {cells.map((cell) =>

@@ -1,9 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Icon } from '../../../../ui/icons';
 import { fixedColors, useTheme, withAlpha } from '../../../../ui/theme';
-import { HIT_SLOP } from '../../../../ui/widgets';
+import { HIT_SLOP, Spinner } from '../../../../ui/widgets';
 import { ledgerPillText, type BalanceFigures } from '../dashboardFigures';
 
 export type DashboardBalanceCardProps = {
@@ -61,7 +61,7 @@ export function DashboardBalanceCard({
       <View style={styles.figureRow}>
         {loading && !hidden ? (
           <View testID="home-net-available-loading" accessibilityLabel="Loading balance" style={styles.figureLoading}>
-            <ActivityIndicator color={fixedColors.white} />
+            <Spinner color={fixedColors.white} />
           </View>
         ) : (
           <Text

@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '../../../../ui/icons';
 import { fixedColors, useTheme } from '../../../../ui/theme';
 import type { RoundsMode } from '../queries';
+import { Spinner } from '../../../../ui/widgets';
 
 // ── Mode switch ──
 
@@ -169,7 +170,7 @@ export function RoscaGroupsCircleRow({
         </Text>
       </View>
       {busy ? (
-        <ActivityIndicator testID={`${testID}-busy`} color={colors.primary} accessibilityLabel="Sending request" />
+        <Spinner testID={`${testID}-busy`} color={colors.primary} accessibilityLabel="Sending request" />
       ) : (
         <Text style={[styles.join, { color: colors.primary }]}>Join</Text>
       )}
