@@ -98,6 +98,13 @@ export function asArray(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/** The chosen id when one is chosen, else the first record's own `id` as text, else empty text. */
+export function chosenOrFirstId(chosen: string, records: readonly JsonRecord[]): string {
+  if (chosen !== '') return chosen;
+  const firstId = records[0]?.id;
+  return isNullish(firstId) ? '' : readText(firstId);
+}
+
 /** A positive client number read from any value, or undefined. */
 export function positiveId(value: unknown): number | undefined {
   const n = readNumber(value);

@@ -127,7 +127,8 @@ export function AuthProvider({ children, onRestored }: AuthProviderProps): React
       const biometrics = (async () => {
         try {
           available = await biometric.isAvailable();
-          enabled = await biometric.isBiometricLoginEnabled();
+          // The switch counts only where biometrics exist; the hardware is asked once.
+          enabled = available && (await storage.isBiometricEnabled());
         } catch (error) {
           console.warn('Biometric check failed:', error instanceof Error ? error.message : error);
         }

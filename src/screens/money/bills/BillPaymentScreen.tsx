@@ -5,7 +5,7 @@
  */
 import { useQueryClient } from '@tanstack/react-query';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { PaymentsScreenProps } from '../../../app/navigation/routes';
@@ -23,6 +23,7 @@ import {
 } from './billPaymentForm';
 import { useBillPaymentMutation } from './queries';
 import { invalidateAfterBillPaid } from '../queryKeys';
+import { LabelledField } from '../components/LabelledField';
 
 export function BillPaymentScreen({ navigation }: PaymentsScreenProps<'BillPayment'>): React.JSX.Element {
   const { colors } = useTheme();
@@ -83,7 +84,8 @@ export function BillPaymentScreen({ navigation }: PaymentsScreenProps<'BillPayme
         <View testID="bill-details">
           <SectionHeader title="Enter Details" />
           {recharging ? (
-            <Field
+            <LabelledField
+              style={styles.field}
               label="Phone Number"
               placeholder="Enter phone number"
               value={phoneNumber}
@@ -92,7 +94,8 @@ export function BillPaymentScreen({ navigation }: PaymentsScreenProps<'BillPayme
               testID="bill-phone"
             />
           ) : (
-            <Field
+            <LabelledField
+              style={styles.field}
               label="Account Number"
               placeholder="Enter account number"
               value={accountNumber}
@@ -101,7 +104,8 @@ export function BillPaymentScreen({ navigation }: PaymentsScreenProps<'BillPayme
               testID="bill-account"
             />
           )}
-          <Field
+          <LabelledField
+            style={styles.field}
             label="Amount"
             placeholder="Enter amount"
             value={amount}
@@ -160,44 +164,6 @@ function ServiceCard({
   );
 }
 
-function Field({
-  label,
-  placeholder,
-  value,
-  onChangeText,
-  keyboardType,
-  testID,
-}: {
-  label: string;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType: KeyboardTypeOptions;
-  testID: string;
-}): React.JSX.Element {
-  const { colors, radius } = useTheme();
-  return (
-    <View style={styles.field}>
-      <Text style={[styles.label, { color: colors.foreground }]}>{label}</Text>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label}
-        placeholder={placeholder}
-        placeholderTextColor={colors.placeholder}
-        keyboardType={keyboardType}
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={value}
-        onChangeText={onChangeText}
-        style={[
-          styles.input,
-          { borderRadius: radius.sm, backgroundColor: colors.input, borderColor: colors.border, color: colors.foreground },
-        ]}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   intro: { fontSize: 15, marginTop: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
@@ -213,8 +179,6 @@ const styles = StyleSheet.create({
   icon: { fontSize: 28 },
   name: { fontSize: 13, fontWeight: '600' },
   field: { marginBottom: 14 },
-  label: { fontSize: 14, fontWeight: '600', marginBottom: 6 },
-  input: { borderWidth: 1, minHeight: 48, paddingHorizontal: 14, fontSize: 16 },
   payButton: { marginTop: 8 },
   pressed: { opacity: 0.85 },
 });

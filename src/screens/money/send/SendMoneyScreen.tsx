@@ -4,7 +4,7 @@
  */
 import { useQueryClient } from '@tanstack/react-query';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useClientNumber, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { PaymentsScreenProps } from '../../../app/navigation/routes';
@@ -26,6 +26,7 @@ import {
   type BeneficiaryCard,
   type RecipientKind,
 } from './sendMoneyForm';
+import { LabelledField } from '../components/LabelledField';
 
 const KIND_CHIPS = RECIPIENT_KINDS.map(({ kind, label }) => ({ id: kind, label }));
 
@@ -85,7 +86,7 @@ export function SendMoneyScreen({ navigation }: PaymentsScreenProps<'SendMoney'>
         chipTestID={(chip) => `send-kind-${chip.id.toLowerCase()}`}
       />
 
-      <Field
+      <LabelledField
         label={info.fieldLabel}
         placeholder={info.placeholder}
         value={recipient}
@@ -93,7 +94,7 @@ export function SendMoneyScreen({ navigation }: PaymentsScreenProps<'SendMoney'>
         keyboardType={info.keyboardType}
         testID="send-recipient"
       />
-      <Field
+      <LabelledField
         label="Amount"
         placeholder="Enter amount"
         value={amount}
@@ -101,7 +102,7 @@ export function SendMoneyScreen({ navigation }: PaymentsScreenProps<'SendMoney'>
         keyboardType="decimal-pad"
         testID="send-amount"
       />
-      <Field
+      <LabelledField
         label="Description (Optional)"
         placeholder="Add a note"
         value={note}
@@ -171,53 +172,8 @@ function BeneficiaryRow({
   );
 }
 
-function Field({
-  label,
-  placeholder,
-  value,
-  onChangeText,
-  keyboardType,
-  multiline = false,
-  testID,
-}: {
-  label: string;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType: KeyboardTypeOptions;
-  multiline?: boolean;
-  testID: string;
-}): React.JSX.Element {
-  const { colors, radius } = useTheme();
-  return (
-    <View>
-      <Text style={[styles.label, { color: colors.foreground }]}>{label}</Text>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label}
-        placeholder={placeholder}
-        placeholderTextColor={colors.placeholder}
-        keyboardType={keyboardType}
-        autoCapitalize="none"
-        autoCorrect={false}
-        multiline={multiline}
-        value={value}
-        onChangeText={onChangeText}
-        style={[
-          styles.input,
-          multiline && styles.multiline,
-          { borderRadius: radius.sm, backgroundColor: colors.input, borderColor: colors.border, color: colors.foreground },
-        ]}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { gap: 14, paddingTop: 16 },
-  label: { fontSize: 14, fontWeight: '600', marginBottom: 6 },
-  input: { borderWidth: 1, minHeight: 48, paddingHorizontal: 14, fontSize: 16 },
-  multiline: { minHeight: 88, paddingTop: 12, textAlignVertical: 'top' },
   beneficiary: {
     flexDirection: 'row',
     alignItems: 'center',

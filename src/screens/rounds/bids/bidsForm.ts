@@ -5,6 +5,7 @@
  */
 import { readTypedAmount } from '../../../services/amounts';
 import {
+  chosenOrFirstId,
   asRecord,
   firstPresent,
   firstSet,
@@ -41,9 +42,7 @@ export function roundChipLabel(round: JsonRecord): string {
 
 /** The chosen round, else the first listed round's `id`, else empty. */
 export function bidRoundId(chosen: string, rounds: readonly JsonRecord[]): string {
-  if (chosen !== '') return chosen;
-  const firstId = rounds[0]?.id;
-  return isNullish(firstId) ? '' : readText(firstId);
+  return chosenOrFirstId(chosen, rounds);
 }
 
 /** The name of the round bids go to, "Round {id}" when it is not listed, else a prompt. */

@@ -4,10 +4,10 @@
  * The rows themselves are the gateway's to read; the app sends the sheet as typed.
  */
 import {
+  chosenOrFirstId,
   asRecord,
   firstPresent,
   firstSet,
-  isNullish,
   isRecord,
   isSet,
   readText,
@@ -48,9 +48,7 @@ export function payrollChipLabel(group: JsonRecord): string {
 
 /** The chosen group, else the first group's own `id` (never its `groupId`), else empty. */
 export function payrollGroupInUse(chosen: string, groups: readonly JsonRecord[]): string {
-  if (chosen !== '') return chosen;
-  const firstId = groups[0]?.id;
-  return isNullish(firstId) ? '' : readText(firstId);
+  return chosenOrFirstId(chosen, groups);
 }
 
 export type UploadRefusal = { title: string; message: string };
