@@ -2,7 +2,9 @@
 // a fresh web export for a given gateway address, and the development gateway as a child
 // process on a temporary store.
 import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -45,26 +47,41 @@ export async function waitFor(url, timeoutMs) {
 }
 
 /**
- * Exports the web build, pointed at the gateway at `baseUrl`, into `outputDir` (the bundler
- * cache cleared first). Returns whether the export succeeded.
+ * Runs `expo export` with `args` and its own temporary folder: the bundler keeps its cache
+ * under the temporary folder, and two exports sharing one cache (even with `--clear`) can
+ * hand each other their build settings, such as the gateway address. Returns whether the
+ * export succeeded.
+ * @param {string[]} args
+ * @param {Record<string, string>} env
+ * @returns {boolean}
+ */
+export function isolatedExport(args, env = {}) {
+  const temp = mkdtempSync(path.join(os.tmpdir(), 'tendra-export-'));
+  try {
+    const exported = spawnSync(bin('expo'), ['export', ...args], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: temp, ...env },
+    });
+    return exported.status === 0;
+  } finally {
+    rmSync(temp, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Exports the web build, pointed at the gateway at `baseUrl`, into `outputDir`, with a bundler
+ * cache of its own. Returns whether the export succeeded.
  * @param {{ outputDir: string, baseUrl: string, env?: Record<string, string>, args?: string[] }} options
  * @returns {boolean}
  */
 export function exportWeb({ outputDir, baseUrl, env = {}, args = [] }) {
-  const exported = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...args], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_GATEWAY_URL: baseUrl,
-      EXPO_PUBLIC_UI_URL: baseUrl,
-      EXPO_PUBLIC_WEB_URL: baseUrl,
-      ...env,
-    },
+  return isolatedExport(['--platform', 'web', '--output-dir', outputDir, '--clear', ...args], {
+    EXPO_PUBLIC_GATEWAY_URL: baseUrl,
+    EXPO_PUBLIC_UI_URL: baseUrl,
+    EXPO_PUBLIC_WEB_URL: baseUrl,
+    ...env,
   });
-  return exported.status === 0;
 }
 
 /**
