@@ -14,8 +14,9 @@ function renderReceive(user: UserData = TEST_MEMBER) {
 const shownValue = (): unknown => JSON.parse(String(screen.getByTestId('receive-qr-value').props.children));
 
 describe('ReceiveQRScreen', () => {
-  it('shows a pay code for the member without an amount at first', () => {
+  it('shows a pay code for the member without an amount at first', async () => {
     renderReceive();
+    expect(await screen.findByTestId('receive-qr-code')).toBeTruthy();
     expect(screen.getByText(INTRO)).toBeTruthy();
     expect(screen.getByPlaceholderText('Optional amount')).toBeTruthy();
     expect(screen.getByText('Client 42')).toBeTruthy();

@@ -208,6 +208,7 @@ describe('ContributeScreen: the form', () => {
     renderContribute({ groupId: 12 });
     await started();
     fireEvent.press(screen.getByRole('button', { name: 'Show QR for others to pay' }));
+    expect(await screen.findByTestId('contribute-qr-code')).toBeTruthy();
     const shown = (): Record<string, unknown> =>
       JSON.parse(String(screen.getByTestId('contribute-qr-value').props.children)) as Record<string, unknown>;
     expect(shown()).not.toHaveProperty('amount');
