@@ -5,8 +5,18 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { findChromium, MissingBrowser } from './chromium.mjs';
 import { demoAccountsJson } from './demoAccounts.mjs';
 import { bin, exportWeb, freePort, root, startGatewayChild, waitFor } from './devStack.mjs';
+
+// Before the export: without a browser every journey would fail after it.
+try {
+  findChromium();
+} catch (error) {
+  if (!(error instanceof MissingBrowser)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 
 const port = await freePort();
 const baseUrl = `http://127.0.0.1:${port}`;
