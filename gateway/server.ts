@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { createCodeStore } from './auth/codes';
 import { createAuthGuard } from './auth/guard';
-import { createPasswordHasher, DEFAULT_SCRYPT_COST } from './auth/passwords';
+import { createPasswordHasher, DEFAULT_SCRYPT_COST, type PasswordHasher } from './auth/passwords';
 import { TENANT_HEADERS } from './auth/tenant';
 import { createThrottle, DEFAULT_THROTTLE_RULES, type ThrottleRules } from './auth/throttle';
 import type { GatewayContext } from './context';
@@ -87,6 +87,8 @@ export type GatewayOptions = {
   now?: () => number;
   /** scrypt cost (N) for new hashes; tests lower it to stay fast. */
   scryptCost?: number;
+  /** The password and code hasher; by default scrypt at `scryptCost`. Tests wrap it to count checks. */
+  hasher?: PasswordHasher;
   /** Public base address of the checkout, money and join pages; by default the request's host. */
   publicUrl?: string;
   /** False answers STRIPE contributions with client-secret instructions instead of a checkout address. */
@@ -284,7 +286,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     listenUrl: () => listenUrl,
   });
   try {
-    const hasher = createPasswordHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST);
+    const hasher = options.hasher ?? createPasswordHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST);
     const members = createMemberStore(db, now);
     const throttle = createThrottle({ ...DEFAULT_THROTTLE_RULES, ...options.throttleRules }, now);
     ctx = {

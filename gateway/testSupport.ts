@@ -1,5 +1,8 @@
 /** Helpers for the gateway's own tests: a gateway on a free port and a small client. */
+import { request as httpRequest } from 'node:http';
+
 import { basicValue } from './auth/basic';
+import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
 import { startGateway, type GatewayOptions, type RunningGateway } from './server';
 import type { DemoMember } from './store/demoMembers';
 
@@ -27,23 +30,41 @@ export const OTHER_MEMBER: DemoMember = {
 export type TestGateway = RunningGateway & {
   lines: string[];
   clock: { now: number };
+  /** How many hashes were made and checked so far (passwords and codes alike). */
+  hashes: { made: number; checked: number };
 };
+
+/** A cheap hasher that counts its work, so tests can tell how many guesses were really checked. */
+function countingHasher(hashes: TestGateway['hashes']): PasswordHasher {
+  const inner = createPasswordHasher(16);
+  return {
+    hash(secret) {
+      hashes.made += 1;
+      return inner.hash(secret);
+    },
+    verify(secret, stored) {
+      hashes.checked += 1;
+      return inner.verify(secret, stored);
+    },
+  };
+}
 
 /** A gateway on ':memory:' and a free port, with a cheap hash cost, a settable clock and a captured log. */
 export async function startTestGateway(options: GatewayOptions = {}): Promise<TestGateway> {
   const lines: string[] = [];
   const clock = { now: Date.UTC(2026, 0, 5, 9, 0, 0) };
+  const hashes = { made: 0, checked: 0 };
   const gateway = await startGateway({
     dbPath: ':memory:',
     port: 0,
-    scryptCost: 16,
+    hasher: countingHasher(hashes),
     demoMembers: [TEST_MEMBER, OTHER_MEMBER],
     now: () => clock.now,
     log: (line) => lines.push(line),
     requestLog: true,
     ...options,
   });
-  return Object.assign(gateway, { lines, clock });
+  return Object.assign(gateway, { lines, clock, hashes });
 }
 
 export type CallOptions = {
@@ -55,6 +76,11 @@ export type CallOptions = {
   /** Tenant sent in "X-Tenant-Id"; null sends no tenant header. */
   tenant?: string | null;
   headers?: Record<string, string>;
+  /**
+   * The loopback address to send from (127.0.0.2, ...), for a second source address; the
+   * request then goes on a socket of its own bound to it.
+   */
+  from?: string;
 };
 
 export type CallResult = { status: number; body: unknown; headers: Headers };
@@ -76,15 +102,48 @@ export async function call(
     payload = JSON.stringify(options.body);
     headers['Content-Type'] = 'application/json';
   }
-  const response = await fetch(`${gateway.url}${path}`, { method, headers, body: payload });
-  const raw = await response.text();
+  const { status, raw, headers: answerHeaders } =
+    options.from === undefined
+      ? await fetch(`${gateway.url}${path}`, { method, headers, body: payload }).then(async (response) => ({
+          status: response.status,
+          raw: await response.text(),
+          headers: response.headers,
+        }))
+      : await sendFrom(options.from, `${gateway.url}${path}`, method, headers, payload);
   let body: unknown = raw;
   try {
     body = raw === '' ? undefined : (JSON.parse(raw) as unknown);
   } catch {
     // not JSON: keep the text
   }
-  return { status: response.status, body, headers: response.headers };
+  return { status, body, headers: answerHeaders };
+}
+
+/** One request on a socket of its own, bound to `localAddress`. */
+function sendFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  payload: string | undefined,
+): Promise<{ status: number; raw: string; headers: Headers }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers, localAddress, agent: false }, (res) => {
+      let raw = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (raw += chunk));
+      res.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (value !== undefined) answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+        }
+        resolve({ status: res.statusCode ?? 0, raw, headers: answerHeaders });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 export const SIGN_IN = '/api/v1/authentication?returnClientList=true';

@@ -1,4 +1,4 @@
-import { addressOf } from '../auth/throttle';
+import { accountKey, addressOf } from '../auth/throttle';
 import type { GatewayContext } from '../context';
 import { bodyRecord, trimmedText } from '../http/input';
 import { HttpError, json } from '../http/reply';
@@ -18,10 +18,7 @@ export function registerMfaRoutes(router: Router, ctx: GatewayContext): void {
     const identifier = trimmedText(body, 'username') || trimmedText(body, 'email');
     if (identifier === '') throw new HttpError(400, 'Enter your username or email.');
     const member = ctx.members.byIdentifier(identifier);
-    const account = member ? `member:${member.id}` : identifier;
-    const address = addressOf(request.req.socket.remoteAddress);
-    ctx.throttle.check('codeRequest', account, address);
-    ctx.throttle.count('codeRequest', account, address);
+    ctx.throttle.take('codeRequest', accountKey(member?.id, identifier), addressOf(request.req.socket.remoteAddress));
     if (member?.mfaEnabled && ctx.mailbox.enabled) {
       const code = await ctx.codes.issue(member.id, 'mfa', MFA_CODE_LIFETIME_MS);
       ctx.mailbox.deliver({
@@ -43,13 +40,10 @@ export function registerMfaRoutes(router: Router, ctx: GatewayContext): void {
     const code = trimmedText(body, 'code');
     if (identifier === '' || code === '') throw new HttpError(400, 'Username and code are required.');
     const member = ctx.members.byIdentifier(identifier);
-    const account = member ? `member:${member.id}` : identifier;
-    const address = addressOf(request.req.socket.remoteAddress);
-    ctx.throttle.check('codeCheck', account, address);
-    if (!(await ctx.codes.consume(member?.id, 'mfa', code)) || !member) {
-      ctx.throttle.count('codeCheck', account, address);
-      throw new HttpError(401, 'Invalid or expired code');
-    }
+    // Counted before the code is checked: a burst gets no more tries than a sequence.
+    const attempt = ctx.throttle.take('codeCheck', accountKey(member?.id, identifier), addressOf(request.req.socket.remoteAddress));
+    if (!(await ctx.codes.consume(member?.id, 'mfa', code)) || !member) throw new HttpError(401, 'Invalid or expired code');
+    attempt.succeeded();
     ctx.members.setMfaVerifiedAt(member.id, ctx.now());
     return json(200, { verified: true });
   }, { idempotencyKey: false });
