@@ -22,6 +22,10 @@ export function startupReport(
     lines.push(`  scenario reset: POST ${gateway.url}/__dev/scenario/demo (or /empty); faults: ${gateway.url}/__dev/faults`);
   }
   if (gateway.scenarioSeeded) lines.push(`  seeded the "${gateway.scenarioSeeded}" scenario into the new store`);
+  if (demoMembers.length === 0) {
+    lines.push('No demo members (outside development mode, TENDRA_DEMO_MEMBERS_FILE names them)');
+    return lines;
+  }
   lines.push(`Demo invite codes: ${Object.values(DEMO_INVITE_CODES).join(', ')} (present after the demo scenario)`);
   if (settings.devMode) {
     lines.push('Demo members (username / password):');

@@ -39,6 +39,7 @@ const CODES: Record<number, string> = {
   410: 'error.msg.resource.gone',
   413: 'error.msg.request.too.large',
   415: 'error.msg.unsupported.media.type',
+  421: 'error.msg.misdirected.request',
   422: 'error.msg.idempotency.key.reused',
   429: 'error.msg.too.many.requests',
   500: 'error.msg.platform.server.side.error',

@@ -3,6 +3,7 @@ import type { GatewayContext } from '../context';
 import { bodyRecord, trimmedText } from '../http/input';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
+import { memberWrite } from './caller';
 
 export const MFA_CODE_LIFETIME_MS = 10 * 60_000;
 
@@ -55,12 +56,11 @@ export function registerMfaRoutes(router: Router, ctx: GatewayContext): void {
   });
 
   /** Switches multi-factor sign-in on or off for the signed-in member. */
-  router.put('/api/v1/rosca/auth/mfa/status', async (request) => {
-    const caller = await ctx.guard.requireMember(request);
+  router.put('/api/v1/rosca/auth/mfa/status', memberWrite(ctx, (request, caller) => {
     const enabled = bodyRecord(request).enabled;
     if (typeof enabled !== 'boolean') throw new HttpError(400, '`enabled` must be true or false.');
     ctx.members.setMfaEnabled(caller.userId, enabled);
     if (!enabled) ctx.codes.retireAll(caller.userId, 'mfa');
     return json(200, { enabled });
-  });
+  }));
 }

@@ -4,6 +4,7 @@ import { json } from '../http/reply';
 import type { Router } from '../http/router';
 import { displayNameOf } from '../store/members';
 import { errorAnswer } from '../http/coreErrors';
+import { memberWrite } from './caller';
 
 /** Members in the savings-circle service and their ledger client numbers. */
 export function registerUserRoutes(router: Router, ctx: GatewayContext): void {
@@ -13,8 +14,7 @@ export function registerUserRoutes(router: Router, ctx: GatewayContext): void {
    * themselves to, or read, another member's client number. `kycVerified` is the
    * service's to decide; a new client starts unverified whatever the body says.
    */
-  router.post('/api/v1/rosca/users', async (request) => {
-    const caller = await ctx.guard.requireMember(request);
+  router.post('/api/v1/rosca/users', memberWrite(ctx, (request, caller) => {
     const member = ctx.members.byId(caller.userId);
     if (!member) return json(401, errorAnswer(401, 'Authentication required'));
     const firstName = trimmedText(bodyRecord(request), 'firstName').slice(0, 100) || displayNameOf(member);
@@ -28,5 +28,5 @@ export function registerUserRoutes(router: Router, ctx: GatewayContext): void {
       kycVerified,
       created,
     });
-  });
+  }));
 }
