@@ -4,34 +4,20 @@
  * The gateway runs as `npm run gateway` does, in a child process that kills itself
  * (development mode's crash hook) right after the Nth keyed write is committed.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { basicValue } from './auth/basic';
-import { TEST_MEMBER, OTHER_MEMBER } from './testSupport';
+import { freePort, spawnGateway, TEST_MEMBER, OTHER_MEMBER } from './testSupport';
 
-const ROOT = path.resolve(__dirname, '..');
 const WRITERS = 8;
 const WRITES_EACH = 6;
 /** The keyed write after which each start kills itself; the last start runs to the end. */
 const KILLS = [5, 7, 3];
 
 jest.setTimeout(180_000);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -57,23 +43,14 @@ describe('a crash between a write and its answer', () => {
     const kills: (string | number | null)[] = [];
 
     const start = (crashAfter: number | undefined): ChildProcess => {
-      // One process (node with tsx's loader), so the hook's kill is the gateway's own end.
-      const started = spawn(process.execPath, ['--import', 'tsx', 'gateway/main.ts'], {
-        cwd: ROOT,
-        stdio: ['ignore', 'ignore', 'pipe'],
-        env: {
-          ...process.env,
-          TENDRA_GATEWAY_PORT: String(port),
-          TENDRA_GATEWAY_HOST: '127.0.0.1',
-          TENDRA_DATA_DIR: path.join(folder, 'data'),
-          TENDRA_DEV_MODE: '1',
-          TENDRA_DEMO_MEMBERS_FILE: membersFile,
-          TENDRA_WEB_ROOT: '',
-          ...(crashAfter === undefined ? {} : { TENDRA_CRASH_AFTER_WRITES: String(crashAfter) }),
-        },
+      const started = spawnGateway(port, {
+        TENDRA_DATA_DIR: path.join(folder, 'data'),
+        TENDRA_DEV_MODE: '1',
+        TENDRA_DEMO_MEMBERS_FILE: membersFile,
+        ...(crashAfter === undefined ? {} : { TENDRA_CRASH_AFTER_WRITES: String(crashAfter) }),
       });
-      started.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk.toString('utf8')));
-      return started;
+      started.child.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk.toString('utf8')));
+      return started.child;
     };
 
     // Each start that kills itself is followed by the next; the last one stays up.

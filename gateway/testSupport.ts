@@ -1,5 +1,8 @@
 /** Helpers for the gateway's own tests: a gateway on a free port and a small client. */
+import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
+import path from 'node:path';
 
 import { basicValue } from './auth/basic';
 import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
@@ -200,4 +203,47 @@ export async function submitCheckout(checkoutUrl: string, action: 'pay' | 'cance
     body: new URLSearchParams({ token, action }).toString(),
   });
   return { status: response.status, text: await response.text() };
+}
+
+/** A port that was free on 127.0.0.1 a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * `npm run gateway` as a child process on 127.0.0.1:`port`, with these settings over the
+ * environment's. One process (node with tsx's loader), so its exit is the gateway's own.
+ * Its error output is collected in `stderr`.
+ */
+export function spawnGateway(port: number, env: Record<string, string>): { child: ChildProcess; stderr: string[] } {
+  const stderr: string[] = [];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'gateway/main.ts'], {
+    cwd: path.resolve(__dirname, '..'),
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, TENDRA_GATEWAY_PORT: String(port), TENDRA_GATEWAY_HOST: '127.0.0.1', TENDRA_WEB_ROOT: '', ...env },
+  });
+  child.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk.toString('utf8')));
+  return { child, stderr };
+}
+
+/** Waits until the gateway at `base` answers its health check; fails with its error output after `timeoutMs`. */
+export async function waitUntilUp(base: string, stderr: string[], timeoutMs = 60_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(`${base}/__health`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`the gateway did not start: ${stderr.join('')}`);
 }
