@@ -332,6 +332,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       serveWeb: (rawPath, acceptsHtml) => servePage(rawPath, rawPath, acceptsHtml),
       demoMembers: options.demoMembers ?? [],
       faults: createFaultSettings(options.faultDelayMs ?? 35_000),
+      origins,
     };
     seeded = await seedDemoMembers(members, hasher, options.demoMembers ?? []);
     scenarioSeeded = options.initialScenario ? await seedInitialScenario(ctx, options.initialScenario) : undefined;

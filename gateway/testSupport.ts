@@ -194,12 +194,16 @@ export async function roundWith(
 }
 
 /** Submits the hosted checkout form of a checkout address, as the browser would. */
-export async function submitCheckout(checkoutUrl: string, action: 'pay' | 'cancel'): Promise<{ status: number; text: string }> {
+export async function submitCheckout(
+  checkoutUrl: string,
+  action: 'pay' | 'cancel',
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string }> {
   const url = new URL(checkoutUrl);
   const token = url.searchParams.get('token') ?? '';
   const response = await fetch(`${url.origin}/pay/checkout`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams({ token, action }).toString(),
   });
   return { status: response.status, text: await response.text() };

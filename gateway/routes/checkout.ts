@@ -149,6 +149,9 @@ export function registerCheckoutRoutes(router: Router, ctx: GatewayContext): voi
   });
 
   router.post('/pay/checkout', (request) => {
+    // Another site's page may not press Pay for the member: only the checkout and money pages send this form.
+    const refusal = ctx.origins.formRefusal(request.req.headers);
+    if (refusal) return html(403, messagePage('Payment not taken', `${refusal}. Nothing was charged.`));
     const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
     const token = form.get('token') ?? '';
     const action = form.get('action');

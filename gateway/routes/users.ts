@@ -1,5 +1,6 @@
 import type { GatewayContext } from '../context';
-import { bodyRecord, trimmedText } from '../http/input';
+import { textField } from '../http/fields';
+import { bodyRecord } from '../http/input';
 import { json } from '../http/reply';
 import type { Router } from '../http/router';
 import { displayNameOf } from '../store/members';
@@ -17,7 +18,8 @@ export function registerUserRoutes(router: Router, ctx: GatewayContext): void {
   router.post('/api/v1/rosca/users', memberWrite(ctx, (request, caller) => {
     const member = ctx.members.byId(caller.userId);
     if (!member) return json(401, errorAnswer(401, 'Authentication required'));
-    const firstName = trimmedText(bodyRecord(request), 'firstName').slice(0, 100) || displayNameOf(member);
+    // Up to a display name's length: a first and a last name of 100 characters each.
+    const firstName = textField(bodyRecord(request), 'firstName', 201) || displayNameOf(member);
     const { clientId, kycVerified, created } = ctx.members.ensureLedgerClient(member.id, firstName);
     return json(created ? 201 : 200, {
       fineractClientId: clientId,
