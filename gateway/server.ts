@@ -26,7 +26,7 @@ import { createFaultSettings, type Fault } from './http/faults';
 import { createIdempotencyLayer, IDEMPOTENCY_HEADER } from './http/idempotency';
 import { createHostPolicy, type HostPolicy } from './http/hosts';
 import { createOriginPolicy, type OriginPolicy } from './http/origins';
-import { appPageHeaders, FieldError, HttpError, json, type Reply } from './http/reply';
+import { appPageHeaders, DomainRuleError, FieldError, HttpError, json, type Reply } from './http/reply';
 import { Router, type RequestContext } from './http/router';
 import { serveStatic } from './http/static';
 import { createMailbox, type DevMailbox } from './mail/mailbox';
@@ -429,7 +429,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     try {
       reply = await answer(req);
     } catch (error) {
-      if (error instanceof HttpError) {
+      if (error instanceof DomainRuleError) {
+        reply = json(403, coreDomainRuleError(error.parameterName, error.message, error.code), error.headers);
+      } else if (error instanceof HttpError) {
         const field = error instanceof FieldError ? error.parameterName : undefined;
         reply = json(error.status, errorAnswer(error.status, error.message, field), error.headers);
       } else {

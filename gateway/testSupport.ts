@@ -251,3 +251,15 @@ export async function waitUntilUp(base: string, stderr: string[], timeoutMs = 60
   }
   throw new Error(`the gateway did not start: ${stderr.join('')}`);
 }
+
+/**
+ * The reason of an error answer as the app reads it: the gateway's own `error`, else the
+ * first reason in the ledger core's `errors` (its not-found and domain-rule answers carry
+ * the reason there only).
+ */
+export function reasonOf(body: unknown): string {
+  const record = (typeof body === 'object' && body !== null ? body : {}) as { error?: unknown; errors?: { defaultUserMessage?: unknown }[] };
+  if (typeof record.error === 'string') return record.error;
+  const first = Array.isArray(record.errors) ? record.errors[0]?.defaultUserMessage : undefined;
+  return typeof first === 'string' ? first : '';
+}

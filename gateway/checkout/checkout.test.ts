@@ -1,4 +1,4 @@
-import { as, call, clientIdOf, OTHER_MEMBER, roundWith, startTestGateway, submitCheckout, TEST_MEMBER, type TestGateway } from '../testSupport';
+import { as, call, clientIdOf, OTHER_MEMBER, roundWith, startTestGateway, submitCheckout, TEST_MEMBER, type TestGateway, reasonOf } from '../testSupport';
 
 let gateway: TestGateway;
 
@@ -125,7 +125,7 @@ describe('the road of a contribution', () => {
   ])('refuses %j with %i', async (extra, status, message) => {
     const { answer } = await contribute('PAYNOW', extra);
     expect(answer.status).toBe(status);
-    expect((answer.body as { error: string }).error).toMatch(message);
+    expect(reasonOf(answer.body)).toMatch(message);
   });
 
   it('keeps non-members out of a round', async () => {

@@ -145,7 +145,7 @@ export function registerPaymentRoutes(router: Router, ctx: GatewayContext): void
     const amount = amountField(body, 'transferAmount');
     const description = textField(body, 'transferDescription', 140) || 'P2P Transfer';
     const id = db.transaction(() => {
-      moveMain(ctx, { from: caller.clientId, to, amount, description });
+      moveMain(ctx, { from: caller.clientId, to, amount, description, amountName: 'transferAmount' });
       const paymentId = Number(
         db
           .prepare(

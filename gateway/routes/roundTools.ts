@@ -130,7 +130,7 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
       }
       const outstanding = roundMoney(current.outstanding - amount);
       // The repayment comes out of the primary wallet, which never goes below zero.
-      debitMain(ctx, caller.clientId, amount, 'LOAN_REPAYMENT', `Loan ${loan.id} repayment`, loan.round_id);
+      debitMain(ctx, caller.clientId, amount, 'LOAN_REPAYMENT', `Loan ${loan.id} repayment`, loan.round_id, amountName);
       db.prepare('INSERT INTO loan_repayments (loan_id, amount, payment_date, created_at) VALUES (?, ?, ?, ?)').run(loan.id, amount, date, ctx.now());
       db.prepare('UPDATE loans SET outstanding = ?, status = ? WHERE id = ?').run(outstanding, outstanding <= 0 ? 'REPAID' : 'ACTIVE', loan.id);
       rounds.record({ roundId: loan.round_id, actorClientId: caller.clientId, type: 'LOAN_REPAID', title: 'Loan repayment', description: `${caller.displayName} repaid ${amount} of a round loan` });

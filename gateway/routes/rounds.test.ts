@@ -1,4 +1,4 @@
-import { as, call, clientIdOf, OTHER_MEMBER, roundWith, startTestGateway, submitCheckout, TEST_MEMBER, type MemberClient, type TestGateway } from '../testSupport';
+import { as, call, clientIdOf, OTHER_MEMBER, roundWith, startTestGateway, submitCheckout, TEST_MEMBER, type MemberClient, type TestGateway, reasonOf } from '../testSupport';
 
 let gateway: TestGateway;
 let tess: MemberClient;
@@ -68,7 +68,7 @@ describe('rounds', () => {
   ])('refuses a new round %j with 400', async (body, message) => {
     const answer = await tess('POST', '/api/v1/rosca/groups', { body });
     expect(answer.status).toBe(400);
-    expect((answer.body as { error: string }).error).toMatch(message);
+    expect(reasonOf(answer.body)).toMatch(message);
   });
 
   it('refuses a round created in the name of someone else', async () => {
@@ -131,7 +131,7 @@ describe('payouts', () => {
 
     const refused = await otto('POST', '/api/v1/rosca/payouts/execute', { body: { groupId, actorClientId: await clientIdOf(otto) } });
     expect(refused.status).toBe(403);
-    expect((refused.body as { error: string }).error).toMatch(/creator/);
+    expect(reasonOf(refused.body)).toMatch(/creator/);
 
     const done = await tess('POST', '/api/v1/rosca/payouts/execute', { body: { groupId, actorClientId: tessId } });
     expect(done.status).toBe(200);
