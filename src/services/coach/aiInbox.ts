@@ -113,12 +113,12 @@ export async function listAiInbox(owner: string | undefined): Promise<AiInboxRow
 }
 
 /**
- * The inbox of the member whose session is stored on the device (none when signed out), for
- * the header's unread badge, which has no session of its own at hand.
+ * The inbox of the member whose session is stored on the device, for the header's unread
+ * badge, which has no session of its own at hand; no rows at all when nobody is signed in.
  */
 export async function listSignedInInbox(): Promise<AiInboxRow[]> {
-  const member = await storage.getUserData().catch(() => undefined);
-  return listAiInbox(memberOwnerOf(member));
+  const owner = memberOwnerOf(await storage.getUserData().catch(() => undefined));
+  return owner === undefined ? [] : listAiInbox(owner);
 }
 
 export type LoadedThread = {

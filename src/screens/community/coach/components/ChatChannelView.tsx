@@ -54,7 +54,6 @@ export function ChatChannelView({ channelId, onBack }: ChatChannelViewProps): Re
   // The channel on screen now: a reply that arrives after the member moved on is stored in
   // its own channel's thread, never drawn into the one now shown.
   const shownChannel = useRef(channel.id);
-  shownChannel.current = channel.id;
 
   const [composerText, setComposerText] = useState('');
   // One question at a time: a send while an answer is awaited is dropped.
@@ -93,6 +92,7 @@ export function ChatChannelView({ channelId, onBack }: ChatChannelViewProps): Re
   // Opening a channel: load its thread, then mark it read. A thread that arrives after the
   // screen moved to another channel (or closed) is dropped.
   useEffect(() => {
+    shownChannel.current = channel.id;
     let current = true;
     void (async () => {
       const thread = await loadChannelThread(owner, channel.id);
