@@ -136,7 +136,7 @@ describe('RoundCard', () => {
     [{ payStatus: 'paid' }, 'Paid', forest.success, forest.successForeground],
     [{ payStatus: 'overdue' }, 'Overdue', forest.dueUrgent, forest.dueUrgentForeground],
     [{ payStatus: 'due' }, 'Due', forest.gold, forest.goldForeground],
-    [{ payStatus: 'unknown', status: 'PENDING' }, 'PENDING', forest.secondary, forest.primary],
+    [{ payStatus: 'unknown', status: 'PENDING' }, 'Pending', forest.secondary, forest.primary],
     [{ payStatus: undefined, status: undefined }, 'Active', forest.secondary, forest.primary],
   ])('status %p gives the pill %p on its own fill, in the text tone for that fill', (fields, label, fill, text) => {
     render(<RoundCard round={{ ...base, ...fields }} onPress={jest.fn()} />);

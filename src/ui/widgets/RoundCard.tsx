@@ -6,6 +6,7 @@ import { Icon } from '../icons';
 import { useTheme, withAlpha, type Palette } from '../theme';
 import { ProgressBar } from './ProgressBar';
 import { HIT_SLOP } from './touch';
+import { counted, statusInWords } from '../../services/words';
 
 /**
  * A round's contribution as card text: "$" and a whole number for US dollars, else the code,
@@ -56,7 +57,7 @@ export function statusLook(round: Partial<RoundCardRecord>, colors: Palette): St
     case 'due':
       return { fill: colors.gold, text: colors.goldForeground, label: 'Due' };
     default:
-      return { fill: colors.secondary, text: colors.primary, label: round.status ?? 'Active' };
+      return { fill: colors.secondary, text: colors.primary, label: statusInWords(round.status ?? '') || 'Active' };
   }
 }
 
@@ -88,7 +89,7 @@ export function RoundCard({
       ? `Cycle ${round.cycleNumber ?? 1} of ${round.totalCycles}`
       : `Cycle ${round.cycleNumber ?? 1}`;
   const membersText = round.memberCount !== undefined && round.memberCount !== null
-    ? `${round.memberCount} members`
+    ? counted(round.memberCount, 'member')
     : '';
   const dueText = round.nextDueLabel ? ` · ${round.nextDueLabel}` : '';
   const name = round.name ?? '';
