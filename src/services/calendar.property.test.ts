@@ -8,7 +8,7 @@ import {
   parseMemberMap,
   sortEvents,
   toDateKey,
-  roundRecordsList,
+  unwrapList,
   type CalendarEvent,
   type GroupCalendarInput,
 } from './calendar';
@@ -98,12 +98,12 @@ describe('calendar readers on any input', () => {
     );
   });
 
-  it('roundRecordsList never throws and gives the first envelope list of a record', () => {
+  it('unwrapList never throws and gives the first envelope list of a record', () => {
     const envelopes = ['pageItems', 'content', 'groups', 'meetings', 'members'];
     const answer = fc.oneof(anyValue, recordOf([...envelopes, 'items', 'data'], fc.oneof(fc.array(anyValue, { maxLength: 3 }), anyValue)));
     fc.assert(
       fc.property(answer, (value) => {
-        const list = roundRecordsList(value);
+        const list = unwrapList(value);
         expect(Array.isArray(list)).toBe(true);
         if (Array.isArray(value)) expect(list).toBe(value);
         else if (isRecord(value)) {

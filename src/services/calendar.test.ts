@@ -12,7 +12,7 @@ import {
   sortEvents,
   todayKey,
   toDateKey,
-  roundRecordsList,
+  unwrapList,
   type CalendarEvent,
   type GroupCalendarInput,
 } from './calendar';
@@ -120,7 +120,7 @@ describe('member names', () => {
   });
 });
 
-describe('roundRecordsList', () => {
+describe('unwrapList', () => {
   const rows = [{ id: 1 }];
   it.each([
     ['absent', undefined, []],
@@ -131,7 +131,7 @@ describe('roundRecordsList', () => {
     ['no list member', { items: rows }, []],
     ['text', 'rows', []],
   ])('%s', (_label, answer, list) => {
-    expect(roundRecordsList(answer)).toEqual(list);
+    expect(unwrapList(answer)).toEqual(list);
   });
 });
 

@@ -157,7 +157,7 @@ export function parseMemberMap(rows: unknown): Map<number, string> {
  * The rows of a round-records answer (groups, members, meetings, cycles...): the list itself,
  * or the first list among `pageItems`, `content`, `groups`, `meetings`, `members`.
  */
-export function roundRecordsList(answer: unknown): unknown[] {
+export function unwrapList(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
   if (!isRecord(answer)) return [];
   for (const key of ['pageItems', 'content', 'groups', 'meetings', 'members']) {
