@@ -1,14 +1,5 @@
-/** The sheet rules themselves: amounts as spreadsheets show them, and the one file both sides read with. */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { readSheetAmount, splitSheet, type Delimiter } from './deductionSheet';
-
-it('is the same file as the copy the Payroll screen previews with', () => {
-  const here = readFileSync(path.join(__dirname, 'deductionSheet.ts'), 'utf8');
-  const app = readFileSync(path.join(__dirname, '..', '..', 'src', 'screens', 'rounds', 'payroll', 'deductionSheet.ts'), 'utf8');
-  expect(app).toBe(here);
-});
+/** The sheet rules themselves: amounts as spreadsheets show them. */
+import { readSheetAmount, splitSheet, type Delimiter } from '../../contract/deductionSheet';
 
 describe('readSheetAmount', () => {
   const ambiguous = (text: string, whole: string): string =>

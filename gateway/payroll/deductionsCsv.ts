@@ -6,9 +6,9 @@
  */
 import { MAX_AMOUNT, readAmount } from '../http/fields';
 import { HttpError } from '../http/reply';
-import { MAX_DEDUCTION_ROWS, readDeductionSheet as readSheet, type Delimiter, type FailedRow, type SkippedRow } from './deductionSheet';
+import { MAX_DEDUCTION_ROWS, readDeductionSheet as readSheet, type Delimiter, type FailedRow, type SkippedRow } from '../../contract/deductionSheet';
 
-export { detectDelimiter, MAX_DEDUCTION_ROWS, MAX_EMPLOYEE_ID_LENGTH, type Delimiter, type FailedRow, type SkippedRow } from './deductionSheet';
+export { detectDelimiter, MAX_DEDUCTION_ROWS, MAX_EMPLOYEE_ID_LENGTH, type Delimiter, type FailedRow, type SkippedRow } from '../../contract/deductionSheet';
 
 export type Deduction = { line: number; employeeExternalId: string; amount: number; cents: number };
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readDeductionSheet } from './deductionSheet';
+import { readDeductionSheet } from '../../../../contract/deductionSheet';
 import {
   payrollChipId,
   payrollChipLabel,

@@ -5,7 +5,7 @@
  * the same rules (`deductionSheet.ts`) that the preview reads it with here.
  */
 import { TYPED_AMOUNT_CEILING } from '../../../services/amounts';
-import { MAX_DEDUCTION_ROWS, readDeductionSheet } from './deductionSheet';
+import { MAX_DEDUCTION_ROWS, readDeductionSheet } from '../../../../contract/deductionSheet';
 import {
   chosenOrFirstId,
   asRecord,

@@ -2,11 +2,9 @@
  * Reads a payroll deductions sheet as a spreadsheet exports it: one row per employee, the
  * employee's external id and the amount deducted.
  *
- * This file is kept word for word in two places: the gateway reads every upload with it
- * (gateway/payroll/deductionSheet.ts), and the Payroll screen reads the same sheet with it to
- * show what will be posted before anything is sent (src/screens/rounds/payroll/deductionSheet.ts).
- * It imports nothing, so either side can hold it; a gateway test checks that the two copies
- * are the same.
+ * One reader for both sides: the gateway reads every upload with it, and the Payroll screen
+ * reads the same sheet with it to show what will be posted before anything is sent. It
+ * imports nothing.
  *
  * The text:
  * - a byte-order mark, and CRLF, LF or CR-only line ends;
