@@ -6,6 +6,7 @@ import type { AiInboxRow, CoachContext } from '../../../services/coach';
 import { asArray, asRecord, firstPresent, isRecord, readNumber, readText } from '../../../services/readers';
 import { toRoundCards } from '../../../services/rounds';
 import { personInitials } from '../../../ui/personInitials';
+import { counted } from '../../../services/words';
 
 // ── Coach context ──────────────────────────────────────────────────────────────
 
@@ -205,7 +206,7 @@ export function communityEntries(answer: unknown, search: string): CommunityEntr
     entries.push({
       key: text(idOf(entry.id) ?? idOf(entry.publicId) ?? idOf(entry.coreGroupId) ?? `position-${position}`),
       name: communitySearchName(entry) || 'Community',
-      subtitle: `${n === 0 ? 'Community' : `${n} members`} · tap to open`,
+      subtitle: `${n === 0 ? 'Community' : counted(n, 'member')} · tap to open`,
       target: groupId === undefined ? { route: 'Community' } : { route: 'GroupDetail', groupId },
     });
   });

@@ -6,7 +6,13 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useClientNumber, usePullToRefresh, useRefetchFailedOnFocus, useSingleFlight } from '../../../app/hooks/screenHabits';
+import {
+  useClientNumber,
+  usePullToRefresh,
+  useRefetchFailedOnFocus,
+  useSingleFlight,
+  useStackBack,
+} from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { outboxNotice } from '../../../services/api/makeRequest';
 import { showAlert } from '../../../ui/alerts';
@@ -136,6 +142,7 @@ export function CommunityScreen({ navigation }: SignedInScreenProps<'Community'>
     ]);
   };
 
+  const back = useStackBack();
   const headerActions = useMemo<HeaderAction[]>(
     () => [{ icon: 'sparkles', accessibilityLabel: 'Nesi AI', onPress: () => navigation.navigate('AiCoach') }],
     [navigation],
@@ -143,7 +150,7 @@ export function CommunityScreen({ navigation }: SignedInScreenProps<'Community'>
 
   return (
     <View testID="community-screen" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <AppHeader title="Community" leftIcon="none" rightActions={headerActions} testID="community-header" />
+      <AppHeader title="Community" {...back} rightActions={headerActions} testID="community-header" />
       <View style={styles.switchRow}>
         <SegmentSwitch segment={segment} onChange={setSegment} />
       </View>

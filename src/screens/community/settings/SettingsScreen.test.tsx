@@ -222,11 +222,11 @@ describe('contribution reminders', () => {
 });
 
 describe('biometric sign-in', () => {
-  it('without biometrics the section has its title and an empty card', async () => {
+  it('without biometrics there is no Security section: no heading over an empty card', async () => {
     show({ user: TEST_MEMBER, isBiometricAvailable: false });
     await reminderSwitch('SMS');
-    expect(screen.getByText('Security')).toBeTruthy();
-    expect(within(screen.getByTestId('settings-security-card')).queryByRole('switch')).toBeNull();
+    expect(screen.queryByText('Security')).toBeNull();
+    expect(screen.queryByTestId('settings-security-card')).toBeNull();
     expect(screen.queryByText(/Login$/)).toBeNull();
   });
 
@@ -299,6 +299,13 @@ describe('biometric sign-in', () => {
 });
 
 describe('linking the ledger profile', () => {
+  it('offers no link to a member already linked to a ledger client', async () => {
+    show({ user: TEST_MEMBER });
+    await settleScreen();
+    expect(screen.getByTestId('settings-ledger-client')).toHaveTextContent(`Ledger client · ${TEST_MEMBER.clientId}`);
+    expect(screen.queryByRole('button', { name: 'Link ledger profile' })).toBeNull();
+  });
+
   it.each([
     ['a client id', async () => 42, 'Ledger linked', 'Client ID 42'],
     ['no client id', async () => undefined, 'Link incomplete', 'Could not resolve client id. Try again after login.'],
@@ -430,7 +437,6 @@ describe('the menu', () => {
     ['Deals', 'Deals'],
     ['Bids', 'Bids'],
     ['Payroll CSV', 'Payroll'],
-    ['Notifications', 'Activity'],
     ['Support Tickets', 'SupportTickets'],
     ['Report Dispute', 'Dispute'],
     ['Outbox', 'Outbox'],
@@ -439,6 +445,15 @@ describe('the menu', () => {
     fireEvent.press(within(screen.getByTestId('settings-menu')).getByRole('button', { name: label }));
     expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
     await settleScreen();
+  });
+});
+
+describe('the menu rows', () => {
+  it('has one row for the activity screen, not two that open the same place', async () => {
+    show();
+    await settleScreen();
+    const menu = within(screen.getByTestId('settings-menu'));
+    expect(menu.getAllByRole('button', { name: /^Notifications/ })).toHaveLength(1);
   });
 });
 

@@ -210,7 +210,10 @@ describe('ContributeScreen: the form', () => {
     await started();
     fireEvent.press(screen.getByRole('button', { name: 'Show QR for others to pay' }));
     const shown = (): Record<string, unknown> =>
-      JSON.parse(String(screen.getByTestId('contribute-qr-value').props.children)) as Record<string, unknown>;
+      JSON.parse(String((screen.getByTestId('contribute-qr').props as { dataSet: { qrValue: string } }).dataSet.qrValue)) as Record<
+        string,
+        unknown
+      >;
     expect(shown()).not.toHaveProperty('amount');
     expect(shown()).toMatchObject({ t: 'contribute', groupId: 12, clientId: 42 });
     typeAmount('30');

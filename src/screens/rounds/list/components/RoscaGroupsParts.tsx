@@ -6,6 +6,7 @@ import { Icon } from '../../../../ui/icons';
 import { fixedColors, useTheme } from '../../../../ui/theme';
 import type { RoundsMode } from '../queries';
 import { Spinner } from '../../../../ui/widgets';
+import { counted, statusInWords } from '../../../../services/words';
 
 // ── Mode switch ──
 
@@ -141,7 +142,7 @@ export function RoscaGroupsCircleRow({
 }: RoscaGroupsCircleRowProps): React.JSX.Element {
   const { colors, radius } = useTheme();
   const memberCount = Number.isFinite(members) && members !== 0 ? members : 0;
-  const detail = `${status} · ${memberCount} members`;
+  const detail = `${statusInWords(status)} · ${counted(memberCount, 'member')}`;
   return (
     <Pressable
       testID={testID}
