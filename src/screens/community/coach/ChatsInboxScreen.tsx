@@ -5,7 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { screenRead, useClientNumber, usePullToRefresh } from '../../../app/hooks/screenHabits';
 import type { ChatsInboxTab, SignedInScreenProps } from '../../../app/navigation/routes';
+import { useAuth } from '../../../app/session/AuthProvider';
 import { listAiInbox, type AiInboxRow } from '../../../services/coach';
+import { memberOwnerOf } from '../../../services/memberOwner';
 import { Icon, type IconName } from '../../../ui/icons';
 import { fixedColors, useTheme } from '../../../ui/theme';
 import { AppHeader, ChatListRow, RefreshButton, Spinner } from '../../../ui/widgets';
@@ -34,6 +36,8 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
   const [rows, setRows] = useState<AiInboxRow[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const clientId = useClientNumber();
+  // Only the signed-in member's own threads are listed.
+  const owner = memberOwnerOf(useAuth().user);
 
   const communities = useChatHubCommunitiesQuery(clientId, tab === 'communities');
   const profiles = useChatHubProfilesQuery(clientId, tab === 'profiles');
@@ -44,23 +48,23 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
   useFocusEffect(
     useCallback(() => {
       let current = true;
-      void listAiInbox().then((read) => {
+      void listAiInbox(owner).then((read) => {
         if (current) setRows(read);
       });
       return () => {
         current = false;
       };
-    }, []),
+    }, [owner]),
   );
 
   const refreshChats = useCallback(async () => {
     setRefreshing(true);
     try {
-      setRows(await listAiInbox());
+      setRows(await listAiInbox(owner));
     } finally {
       setRefreshing(false);
     }
-  }, []);
+  }, [owner]);
 
   const spec = tabSpec(tab);
   const shownRows = useMemo(() => inboxRows(rows, search), [rows, search]);

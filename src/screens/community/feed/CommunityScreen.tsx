@@ -14,6 +14,7 @@ import {
   useStackBack,
 } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
+import { outboxNotice } from '../../../services/api/makeRequest';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
 import { AppHeader, type HeaderAction } from '../../../ui/widgets';
@@ -96,7 +97,10 @@ export function CommunityScreen({ navigation }: SignedInScreenProps<'Community'>
         await createPost.mutateAsync(record);
         setPostText('');
       } catch (error) {
-        showAlert('Could not post', failureMessage(error));
+        // Kept in the outbox: the composer is cleared, as after a post.
+        const kept = outboxNotice(error);
+        if (kept !== undefined) setPostText('');
+        showAlert(kept?.title ?? 'Could not post', kept?.message ?? failureMessage(error));
       }
     });
   };

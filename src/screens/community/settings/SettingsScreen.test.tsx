@@ -3,7 +3,6 @@ import { Alert, Share } from 'react-native';
 
 import { biometric } from '../../../app/session/biometric';
 import type { UserData } from '../../../app/session/userData';
-import { QUEUED_MESSAGE } from '../../../services/api/makeRequest';
 import { outbox } from '../../../services/outbox';
 import { roscaService } from '../../../services/roscaService';
 import { pressTwiceInOneTick } from '../../../test/pressTwice';
@@ -193,9 +192,10 @@ describe('contribution reminders', () => {
     expect(screen.getByRole('switch', { name: 'SMS' }).props.disabled).toBe(false);
   });
 
+  // Offline, the change is kept in the outbox and the switch stays (see keptOffline.test.tsx).
   it.each([
-    ['offline', QUEUED_MESSAGE],
     ['refused', 'smsEnabled must be true or false'],
+    ['failed on the way', 'Network Error'],
   ])('a save that fails (%s) alerts and puts the switch back', async (_case, message) => {
     service.updateNotificationPrefs.mockRejectedValue(new Error(message));
     show();
@@ -486,7 +486,7 @@ describe('signing out', () => {
   ])('with %i change(s) waiting, warns that signing out discards them', async (count, warning) => {
     await outbox.clear();
     for (let index = 0; index < count; index += 1) {
-      await outbox.add(TEST_MEMBER.username, { method: 'POST', path: '/api/v1/rosca/wallet/deposit', body: { amount: 25 } });
+      await outbox.add(TEST_MEMBER.username, { method: 'POST', path: '/api/v1/rosca/wallet/deposit', body: { amount: 25 + index } });
     }
     const { session } = show();
     await waitFor(() => {

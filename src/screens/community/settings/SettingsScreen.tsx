@@ -160,8 +160,10 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Profile'>): R
     });
 
   const switchReminder = async (name: ReminderName, value: boolean): Promise<void> => {
-    const failure = await reminders.setReminder(name, value);
-    if (failure !== undefined) showAlert('Could not save prefs', failure);
+    const trouble = await reminders.setReminder(name, value);
+    if (trouble === undefined) return;
+    if ('kept' in trouble) showAlert(trouble.kept.title, trouble.kept.message);
+    else showAlert('Could not save prefs', trouble.failed);
   };
 
   const confirmLogout = (): void => {
