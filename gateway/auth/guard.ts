@@ -37,9 +37,9 @@ function fingerprint(authorization: string): string {
  * briefly under a SHA-256 fingerprint of the header (never the header itself), renewed
  * with each use (up to `CREDENTIAL_RECHECK_MS`), so a screen's burst of requests costs one
  * scrypt hash; requests that come while the same credentials are being checked wait for
- * that check instead of hashing again. Every failed check, wherever the password came in,
- * counts against the account's and the address's password throttle, so guessing through
- * the credentials of any route is as slow as guessing at sign-in.
+ * that check instead of hashing again. Every check, wherever the password came in, is
+ * counted by the password throttle (see `throttle.ts`) before it is hashed, so guessing
+ * through the credentials of any route is as slow as guessing at sign-in.
  */
 export function createAuthGuard(deps: {
   members: MemberStore;
