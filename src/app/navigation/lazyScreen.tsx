@@ -24,11 +24,12 @@ function ScreenLoading(): React.JSX.Element {
   );
 }
 
-function ScreenNotLoaded({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+/** What could not be fetched (this screen unless told), and a "Try again" button. */
+export function ScreenNotLoaded({ onRetry, title = 'This screen could not be loaded' }: { onRetry: () => void; title?: string }): React.JSX.Element {
   const { colors } = useTheme();
   return (
     <View style={[styles.centered, styles.failed, { backgroundColor: colors.background }]} testID="screen-not-loaded">
-      <Text style={[styles.title, { color: colors.foreground }]}>This screen could not be loaded</Text>
+      <Text style={[styles.title, { color: colors.foreground }]}>{title}</Text>
       <Text style={[styles.body, { color: colors.mutedForeground }]}>
         Check your connection and try again.
       </Text>
@@ -37,7 +38,7 @@ function ScreenNotLoaded({ onRetry }: { onRetry: () => void }): React.JSX.Elemen
   );
 }
 
-type BoundaryProps = { onRetry: () => void; children: React.ReactNode };
+type BoundaryProps = { onRetry: () => void; title?: string; children: React.ReactNode };
 
 class LoadBoundary extends React.Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
@@ -52,7 +53,7 @@ class LoadBoundary extends React.Component<BoundaryProps, { failed: boolean }> {
   };
 
   override render(): React.ReactNode {
-    return this.state.failed ? <ScreenNotLoaded onRetry={this.retry} /> : this.props.children;
+    return this.state.failed ? <ScreenNotLoaded onRetry={this.retry} title={this.props.title} /> : this.props.children;
   }
 }
 
@@ -63,9 +64,13 @@ export function preloadLazyScreens(): void {
   for (const preload of preloads) void preload().catch(() => undefined);
 }
 
-/** A screen component whose module is loaded on first use (or by `preloadLazyScreens`). */
+/**
+ * A screen component whose module is loaded on first use (or by `preloadLazyScreens`);
+ * `notLoadedTitle` names what could not be loaded when it is a part of a screen.
+ */
 export function lazyScreen<P extends object>(
   load: () => Promise<React.ComponentType<P>>,
+  { notLoadedTitle }: { notLoadedTitle?: string } = {},
 ): (props: P) => React.JSX.Element {
   let loading: Promise<React.ComponentType<P>> | undefined;
   const loadOnce = (): Promise<React.ComponentType<P>> => {
@@ -89,7 +94,7 @@ export function lazyScreen<P extends object>(
       setAttempt((attempt) => attempt + 1);
     };
     return (
-      <LoadBoundary onRetry={retry}>
+      <LoadBoundary onRetry={retry} title={notLoadedTitle}>
         <Suspense fallback={<ScreenLoading />}>
           <Loaded {...props} />
         </Suspense>
