@@ -18,6 +18,9 @@ export const QR_READER_OPTIONS: ReaderOptions = {
   tryRotate: true,
   tryInvert: true,
   tryDownscale: true,
+  // The text exactly as the code carries it (ZXing would otherwise spell out control
+  // characters, such as "<NUL>"); the scanner's classifier judges it.
+  textMode: 'Plain',
   // The first code found is the one taken; looking for more only costs time.
   maxNumberOfSymbols: 1,
 };

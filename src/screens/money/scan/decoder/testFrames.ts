@@ -6,8 +6,14 @@
  * random choice comes from a seed, so a frame is the same on every run.
  */
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import QRCode from 'qrcode';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+import { buildContributeQrValue, buildJoinQrValue, buildPayQrValue, buildPayRequestQrValue } from '../../../../services/qr';
+import type { ReadBarcodes } from './qrReader';
 
 /** An RGBA frame, as a canvas gives it. */
 export type Frame = { data: Uint8ClampedArray; width: number; height: number };
@@ -41,23 +47,47 @@ export type Degradation = {
 
 export type Condition = { name: string; degradation: (seed: number) => Degradation };
 
-/** A small, fast, seeded generator (mulberry32), returning numbers in [0, 1). */
+/** One code of each kind the scanner acts on, as the app's own screens write them. */
+export function samplePayloads(): { kind: string; text: string }[] {
+  return [
+    { kind: 'join link', text: buildJoinQrValue('FAMILY50') },
+    { kind: 'contribution', text: buildContributeQrValue({ groupId: 12, amount: 25, clientId: 7, cycleId: 3 }) },
+    { kind: 'wallet payment', text: buildPayQrValue({ toClientId: 88, amount: 12.5, note: 'Rent — März' }) },
+    { kind: 'payment request', text: buildPayRequestQrValue({ requestId: 42, fromClientId: 7, amount: 7.5, note: 'Lunch at Mbare' }) },
+  ];
+}
+
+/** ZXing under Node, its WebAssembly file read from node_modules (no network). */
+export async function zxingInNode(): Promise<ReadBarcodes> {
+  // Expo's jest set-up puts in a TextDecoder that knows UTF-8 only; ZXing's glue code also
+  // decodes UTF-16, which Node's own decoder does.
+  globalThis.TextDecoder = NodeTextDecoder as typeof TextDecoder;
+  const file = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  const wasmBinary = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
+  await prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+  return readBarcodes;
+}
+
+/**
+ * A small, fast, seeded generator (xorshift32, mixed from the seed), returning numbers in
+ * [0, 1). It uses no Math functions, which are slow inside jest's sandbox.
+ */
 export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
+  let state = (seed * 2654435761 + 0x9e3779b9) >>> 0 || 1;
   return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    state ^= state << 13;
+    state >>>= 0;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    state >>>= 0;
+    return state / 4294967296;
   };
 }
 
+/** Nearly normal numbers (mean 0, deviation 1) as the sum of four uniform ones. */
 function gaussian(random: () => number): () => number {
-  return () => {
-    const u = Math.max(random(), 1e-12);
-    return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * random());
-  };
+  const scale = 1.7320508075688772; // √3: four uniforms vary by 1/3
+  return () => (random() + random() + random() + random() - 2) * scale;
 }
 
 const between = (random: () => number, low: number, high: number): number => low + (high - low) * random();
@@ -76,7 +106,13 @@ export const CONDITIONS: readonly Condition[] = [
   { name: 'glare', degradation: (seed) => ({ glare: between(seededRandom(seed), 90, 140) }) },
   { name: 'small code', degradation: (seed) => ({ modulePx: between(seededRandom(seed), 2, 2.6) }) },
   { name: 'blur', degradation: (seed) => ({ blur: between(seededRandom(seed), 1.2, 1.8) }) },
-  { name: 'camera noise', degradation: (seed) => ({ noise: between(seededRandom(seed), 9, 11) }) },
+  {
+    name: 'camera noise',
+    degradation: (seed) => {
+      const random = seededRandom(seed);
+      return { noise: between(random, 9, 11), modulePx: between(random, 3.5, 4.5) };
+    },
+  },
   { name: 'low contrast', degradation: (seed) => ({ contrast: between(seededRandom(seed), 0.4, 0.6) }) },
   {
     name: 'mild mix',
@@ -160,8 +196,10 @@ function blurred(values: Float32Array, width: number, height: number, sigma: num
       for (let x = 0; x < width; x += 1) {
         let sum = 0;
         for (let k = -radius; k <= radius; k += 1) {
-          const sx = Math.min(width - 1, Math.max(0, x + k * dx));
-          const sy = Math.min(height - 1, Math.max(0, y + k * dy));
+          const nx = x + k * dx;
+          const ny = y + k * dy;
+          const sx = nx < 0 ? 0 : nx >= width ? width - 1 : nx;
+          const sy = ny < 0 ? 0 : ny >= height ? height - 1 : ny;
           sum += source[sy * width + sx]! * weights[k + radius]!;
         }
         out[y * width + x] = sum;
@@ -226,8 +264,9 @@ export function renderLuma(text: string, degradation: Degradation = {}, options:
           const w = toModules[6] * px + toModules[7] * py + toModules[8];
           const u = (toModules[0] * px + toModules[1] * py + toModules[2]) / w;
           const v = (toModules[3] * px + toModules[4] * py + toModules[5]) / w;
-          const col = Math.floor(u);
-          const row = Math.floor(v);
+          // Whole modules; negative means outside. (Math.floor is slow inside jest's sandbox.)
+          const col = u >= 0 ? u | 0 : -1;
+          const row = v >= 0 ? v | 0 : -1;
           const onPaper = u >= -QUIET_MODULES && v >= -QUIET_MODULES && u < code.size + QUIET_MODULES && v < code.size + QUIET_MODULES;
           if (!onPaper) sum += table + (y / height) * 20;
           else if (row >= 0 && col >= 0 && row < code.size && col < code.size && code.dark(row, col)) sum += dark;
@@ -245,7 +284,7 @@ export function renderLuma(text: string, degradation: Degradation = {}, options:
     const spread = Math.min(width, height) * 0.18;
     image = image.map((value, at) => {
       const dx = (at % width) - gx;
-      const dy = Math.floor(at / width) - gy;
+      const dy = ((at / width) | 0) - gy;
       return value + degradation.glare! * Math.exp(-(dx * dx + dy * dy) / (2 * spread * spread));
     });
   }
@@ -254,7 +293,10 @@ export function renderLuma(text: string, degradation: Degradation = {}, options:
     const sigma = degradation.noise;
     image = image.map((value) => value + normal() * sigma);
   }
-  return Uint8ClampedArray.from(image, (value) => Math.round(value));
+  // A clamped array rounds each value to the nearest grey level, as a camera's converter does.
+  const luma = new Uint8ClampedArray(image.length);
+  for (let at = 0; at < image.length; at += 1) luma[at] = image[at]!;
+  return luma;
 }
 
 /** The same frame as RGBA, as a canvas's `getImageData` gives it. */
@@ -277,7 +319,7 @@ export function codeFreeFrame(noise = 10, seed = 1, width = 640, height = 480): 
   const normal = gaussian(seededRandom(seed));
   const data = new Uint8ClampedArray(width * height * 4);
   for (let at = 0; at < width * height; at += 1) {
-    const grey = 120 + (Math.floor(at / width) / height) * 40 + normal() * noise;
+    const grey = 120 + (((at / width) | 0) / height) * 40 + normal() * noise;
     data[at * 4] = data[at * 4 + 1] = data[at * 4 + 2] = grey;
     data[at * 4 + 3] = 255;
   }
