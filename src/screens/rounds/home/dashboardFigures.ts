@@ -13,6 +13,7 @@ import {
   readNumber,
   readText,
 } from '../../../services/readers';
+import { counted } from '../../../services/words';
 
 /** A value read as a number; 0 when absent or not finite. */
 export function num(value: unknown): number {
@@ -194,7 +195,7 @@ export function calendarHint(upcomingDeductions: readonly unknown[], when: (date
 }
 
 export function communityHint(peopleShown: number): string {
-  return peopleShown > 0 ? `${peopleShown} people` : 'Your people';
+  return peopleShown > 0 ? counted(peopleShown, 'person', 'people') : 'Your people';
 }
 
 export function loansHint(incomingPayout: number): string {

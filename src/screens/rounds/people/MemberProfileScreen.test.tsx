@@ -59,7 +59,7 @@ describe('MemberProfileScreen', () => {
     expect(screen.getByTestId('member-profile-contributed')).toHaveTextContent(/1,251/);
     expect(screen.getByTestId('member-profile-payouts')).toHaveTextContent('6Payouts');
     expect(screen.getByText('2 you both sit in')).toBeTruthy();
-    expect(screen.getByText('ACTIVE · Member · 2 cycles done')).toBeTruthy();
+    expect(screen.getByText('Active · Member · 2 cycles done')).toBeTruthy();
     expect(screen.getByText('Round · Member')).toBeTruthy();
     expect(screen.getByText('Paid out')).toBeTruthy();
     expect(screen.getByText('Round 5')).toBeTruthy();

@@ -14,7 +14,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { createQrDecoder, type QrDecoder } from '../decoder/qrDecoder';
 import { startScanLoop } from '../decoder/scanLoop';
 import { startQrWorker } from '../decoder/startQrWorker';
-import { ScreenNotLoaded } from '../../../../app/navigation/lazyScreen';
+import { ScreenFailed } from '../../../../app/navigation/lazyScreen';
 import { fixedColors } from '../../../../ui/theme';
 import { PrimaryButton } from '../../../../ui/widgets';
 import type { QrCameraViewProps } from './cameraViewProps';
@@ -131,7 +131,7 @@ export function QrCameraView({ onCode, testID = 'qr-camera' }: QrCameraViewProps
       {problem === 'no-camera' ? <CameraNotStarted onRetry={retry} /> : null}
       {problem === 'not-loaded' ? (
         <View style={styles.fill}>
-          <ScreenNotLoaded title={SCANNER_NOT_LOADED} onRetry={retry} />
+          <ScreenFailed failure="fetch" title={SCANNER_NOT_LOADED} onRetry={retry} />
         </View>
       ) : null}
     </View>
