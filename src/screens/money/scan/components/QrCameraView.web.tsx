@@ -120,14 +120,16 @@ export function QrCameraView({ onCode, testID = 'qr-camera' }: QrCameraViewProps
   }, []);
 
   return (
-    <View style={styles.fill} testID={testID} accessibilityLabel="Camera">
-      <video
-        ref={video}
-        autoPlay
-        muted
-        playsInline
-        style={{ ...VIDEO_STYLE, transform: mirrored ? 'scaleX(-1)' : undefined }}
-      />
+    <View style={styles.fill} testID={testID}>
+      <View style={styles.fill} accessibilityRole="image" accessibilityLabel="Camera">
+        <video
+          ref={video}
+          autoPlay
+          muted
+          playsInline
+          style={{ ...VIDEO_STYLE, transform: mirrored ? 'scaleX(-1)' : undefined }}
+        />
+      </View>
       {problem === 'no-camera' ? <CameraNotStarted onRetry={retry} /> : null}
       {problem === 'not-loaded' ? (
         <View style={styles.fill}>
