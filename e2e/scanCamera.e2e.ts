@@ -121,6 +121,19 @@ describe('the web scanner with a real camera picture', () => {
     assertNoForeignRequests(foreign);
   });
 
+  it('reads the same code from pixels the page sends, where workers cannot draw a bitmap', async () => {
+    const { page, context, foreign } = await signedInWith(await browserSeeing(JSON.stringify(REQUEST), GRAINY));
+    // As in Safari before 16.4: no offscreen canvas (the page then reads the pixels itself).
+    await context.addInitScript(() => {
+      delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+    });
+    await openScanner(page);
+    const confirm = page.getByTestId('payment-confirm-screen');
+    await confirm.getByText('Pay request', { exact: true }).waitFor({ timeout: 20_000 });
+    await confirm.getByText(/^\$\s?12\.50?$/).waitFor();
+    assertNoForeignRequests(foreign);
+  });
+
   it('answers "Cancel" at once while a code-free grainy picture is being read', async (t) => {
     const { page, foreign, decoderFiles } = await signedInWith(await browserSeeing('', { noise: 10 }));
     await openScanner(page);

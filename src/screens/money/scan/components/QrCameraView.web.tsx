@@ -1,6 +1,6 @@
 /**
  * The web's camera view: the back camera's video, and a decoder in a worker reading it.
- * The page only takes a bitmap of the video every so often and posts it to the worker;
+ * The page only takes a bitmap of the video every so often and hands it to the worker;
  * frames that come while one is being read are skipped, so taps are answered at once
  * whether or not a code is in view. The decoder (a worker and ZXing's WebAssembly file,
  * both from the app's own origin) is loaded when the first camera view opens.
@@ -12,6 +12,8 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { StyleSheet, Text, View } from 'react-native';
 
 import { createQrDecoder, type QrDecoder } from '../decoder/qrDecoder';
+import type { Pixels } from '../decoder/qrReader';
+import type { FrameInput } from '../decoder/qrWorkerCore';
 import { startScanLoop } from '../decoder/scanLoop';
 import { startQrWorker } from '../decoder/startQrWorker';
 import { ScreenFailed } from '../../../../app/navigation/lazyScreen';
@@ -50,13 +52,33 @@ function scannerDecoder(): QrDecoder {
   return shared;
 }
 
-/** A bitmap of the video as it is now, scaled down when large; undefined before it plays. */
-async function grabFrame(video: HTMLVideoElement): Promise<ImageBitmap | undefined> {
-  const { videoWidth: width, videoHeight: height } = video;
-  if (video.readyState < video.HAVE_CURRENT_DATA || width === 0 || height === 0) return undefined;
-  const scale = Math.min(1, MAX_SIDE / Math.max(width, height));
+let pixelCanvas: CanvasRenderingContext2D | null | undefined;
+
+/** The video's pixels, read on the page: for browsers whose workers cannot draw a bitmap. */
+function pixelsOf(video: HTMLVideoElement, width: number, height: number): Pixels | undefined {
+  if (pixelCanvas === undefined) pixelCanvas = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+  if (pixelCanvas === null) return undefined;
+  const { canvas } = pixelCanvas;
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  pixelCanvas.drawImage(video, 0, 0, width, height);
+  return pixelCanvas.getImageData(0, 0, width, height);
+}
+
+/**
+ * The video as it is now, scaled down when large: a bitmap, which the worker draws itself,
+ * or, where workers have no offscreen canvas (Safari before 16.4), its pixels. Undefined
+ * before the video plays.
+ */
+async function grabFrame(video: HTMLVideoElement): Promise<FrameInput | undefined> {
+  const { videoWidth, videoHeight } = video;
+  if (video.readyState < video.HAVE_CURRENT_DATA || videoWidth === 0 || videoHeight === 0) return undefined;
+  const scale = Math.min(1, MAX_SIDE / Math.max(videoWidth, videoHeight));
+  const width = Math.round(videoWidth * scale);
+  const height = Math.round(videoHeight * scale);
+  if (typeof OffscreenCanvas === 'undefined') return pixelsOf(video, width, height);
   if (scale === 1) return createImageBitmap(video);
-  return createImageBitmap(video, { resizeWidth: Math.round(width * scale), resizeHeight: Math.round(height * scale), resizeQuality: 'medium' });
+  return createImageBitmap(video, { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' });
 }
 
 function stopStream(stream: MediaStream | undefined): void {
