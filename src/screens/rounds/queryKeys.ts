@@ -27,6 +27,16 @@ export const membershipListPrefixes = [homeRoundsKeys.groups, homeRoundsKeys.hom
   (key) => key(undefined).slice(0, 1),
 );
 
+/**
+ * The wallet's reads as key prefixes (every client id), as the wallet screen keys them:
+ * round writes that pay money in or out invalidate them.
+ */
+export const walletReadPrefixes: readonly (readonly unknown[])[] = [
+  homeRoundsKeys.walletSummary(undefined).slice(0, 1),
+  ['rosca-wallet-tx'],
+  ['rosca-wallet-ledgers'],
+];
+
 export const roundDetailKeys = {
   group: (groupId: RoundId) => ['rosca-group', groupId] as const,
   members: (groupId: RoundId) => ['rosca-members', groupId] as const,

@@ -401,7 +401,9 @@ describe('ContributeScreen: the hand-off to the checkout', () => {
     ],
   ])('%s, then the screen closes', async (_, provider, answer, opened, title, message) => {
     contribute.mockResolvedValue(answer);
-    renderContribute();
+    const { queryClient } = renderContribute();
+    // The round's contributions as shown before: the recorded contribution changes them.
+    queryClient.setQueryData(['rosca-contrib', 12], { content: [] });
     typeAmount('50');
     fireEvent.press(screen.getByRole('radio', { name: provider }));
     await pay();
@@ -409,6 +411,7 @@ describe('ContributeScreen: the hand-off to the checkout', () => {
     else expect(openBrowser).not.toHaveBeenCalled();
     expect(lastAlert()).toEqual({ title, message });
     await expectClosed();
+    expect(queryClient.getQueryState(['rosca-contrib', 12])?.isInvalidated).toBe(true);
   });
 
   it.each<[string, string, unknown]>([

@@ -563,6 +563,25 @@ describe('GroupDetailScreen payout', () => {
     expect(screen.queryByTestId('execute-payout-spinner')).toBeNull();
   });
 
+  it('reads the contributions again after a payout, and marks what other screens show of it stale', async () => {
+    stub('executePayout', { status: 'COMPLETED' });
+    const { queryClient } = renderDetail();
+    // What Home, the Rounds tab and the wallet hold from before the payout.
+    for (const key of [['rosca-groups', 42], ['rosca-wallet-summary', 42], ['rosca-wallet-tx', 42], ['rosca-calendar', 42]]) {
+      queryClient.setQueryData(key, {});
+    }
+    await screen.findByText('Harvest Round');
+    await openTab('Contrib');
+    expect(service.listContributions).toHaveBeenCalledTimes(1);
+    await openTab('Payouts');
+    press('Execute payout');
+    await waitFor(() => expect(lastAlert().title).toBe('Payout submitted'));
+    await waitFor(() => expect(service.listContributions).toHaveBeenCalledTimes(2));
+    for (const key of [['rosca-groups', 42], ['rosca-wallet-summary', 42], ['rosca-wallet-tx', 42], ['rosca-calendar', 42]]) {
+      expect(queryClient.getQueryState(key)?.isInvalidated).toBe(true);
+    }
+  });
+
   it('shows the gateway\'s refusal under "Payout failed" and can be tried again', async () => {
     const payout = stub('executePayout');
     payout.mockRejectedValue(new RequestError("Only the round's creator may execute a payout", 403));
