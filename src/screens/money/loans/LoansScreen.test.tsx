@@ -83,12 +83,23 @@ describe('LoansScreen list', () => {
     answerLoans(
       async () => ({ pageItems: [] }),
       async (groupId) => {
-        if (groupId === '3') return { content: [{ id: 8, purpose: 'Roof', loanAmount: 25, status: 'ACTIVE' }] };
+        // The round lists every member's loans: only the member's own (client 42) is shown.
+        if (groupId === '3') {
+          return {
+            content: [
+              { id: 8, clientId: 42, purpose: 'Roof', loanAmount: 25, outstandingBalance: 15, status: 'ACTIVE' },
+              { id: 9, clientId: 102, purpose: 'Seed for the stall', loanAmount: 40, status: 'ACTIVE' },
+            ],
+          };
+        }
         throw new Error('not a member');
       },
     );
     renderLoans();
     expect(await screen.findByText('Roof · Harvest Round')).toBeTruthy();
+    expect(screen.getByText('15 owed of 25 · ACTIVE')).toBeTruthy();
+    expect(screen.queryByText('Seed for the stall · Harvest Round')).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^Repay loan/ })).toHaveLength(1);
     expect(request).toHaveBeenCalledWith('GET', '/api/v1/rosca/groups/3/loans', undefined, 'loans_3');
     expect(request).toHaveBeenCalledWith('GET', '/api/v1/rosca/groups/g9/loans', undefined, 'loans_g9');
   });
