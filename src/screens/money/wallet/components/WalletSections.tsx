@@ -142,7 +142,7 @@ export function WalletTransactions({ filter, onFilterChange, rows, loading, fail
   } else {
     body = (
       <View testID="wallet-tx-list" style={cardStyle}>
-        {rows.slice(0, 30).map((view, index) => {
+        {rows.map((view, index) => {
           const tone = view.out ? colors.destructive : colors.success;
           return (
             <View
