@@ -73,17 +73,25 @@ describe('notes and coming through', () => {
     expect(payoutsNote(walletFigures(undefined, summary))).toBe(expected);
   });
 
-  it('lists payouts before deductions, with the due date cut to ten characters', () => {
+  it('lists payouts before deductions, with the due date cut to ten characters, a past one marked overdue', () => {
     const rows = comingThrough(
       walletFigures(undefined, {
-        upcomingDeductions: [{ roundName: 'Market', amount: 20, dueDate: '2025-03-05T00:00:00Z' }, {}],
+        upcomingDeductions: [
+          { roundName: 'Market', amount: 20, dueDate: '2025-03-05T00:00:00Z' },
+          {},
+          { roundName: 'Family', amount: 50, dueDate: '2025-03-01' },
+          { roundName: 'Late', amount: 5, dueDate: '2025-03-09', overdue: true },
+        ],
         incomingPayouts: [{ amount: '40' }],
       }),
+      '2025-03-04',
     );
     expect(rows).toEqual([
       { kind: 'payout', roundName: 'Round', amount: 40 },
       { kind: 'deduction', roundName: 'Market', amount: 20, dueDate: '2025-03-05' },
       { kind: 'deduction', roundName: 'Round', amount: 0 },
+      { kind: 'deduction', roundName: 'Family', amount: 50, dueDate: '2025-03-01', overdue: true },
+      { kind: 'deduction', roundName: 'Late', amount: 5, dueDate: '2025-03-09', overdue: true },
     ]);
   });
 });

@@ -3,6 +3,8 @@
  * the wallet summary, ledgers, transactions and payment-requests answers. Pure: the time
  * comes in as an argument.
  */
+import { todayKey } from '../../../services/calendar';
+import { cycleFacts, isOverdueState } from '../../../services/contributionStanding';
 import { formatDollars } from '../../../services/money';
 import { buildPayRequestQrValue } from '../../../services/qr';
 import {
@@ -80,10 +82,17 @@ export function walletFigures(ledgersAnswer: unknown, summaryAnswer: unknown): W
   };
 }
 
-export type ComingThroughRow = { kind: 'payout' | 'deduction'; roundName: string; amount: number; dueDate?: string };
+export type ComingThroughRow = {
+  kind: 'payout' | 'deduction';
+  roundName: string;
+  amount: number;
+  dueDate?: string;
+  /** A deduction past its due date: it is overdue, not upcoming. */
+  overdue?: boolean;
+};
 
-/** Incoming payouts first, then upcoming deductions. */
-export function comingThrough(figures: WalletFigures): ComingThroughRow[] {
+/** Incoming payouts first, then upcoming deductions (those past their date marked overdue). */
+export function comingThrough(figures: WalletFigures, today: string = todayKey()): ComingThroughRow[] {
   const payouts = figures.incomingPayouts.map((entry): ComingThroughRow => {
     const row = asRecord(entry);
     return { kind: 'payout', roundName: readText(firstSet(row.roundName, 'Round')), amount: figure(row.amount) };
@@ -91,11 +100,13 @@ export function comingThrough(figures: WalletFigures): ComingThroughRow[] {
   const deductions = figures.upcomingDeductions.map((entry): ComingThroughRow => {
     const row = asRecord(entry);
     const due = readText(row.dueDate);
+    const overdue = isOverdueState(cycleFacts(row, today, { owedNow: true }).state);
     return {
       kind: 'deduction',
       roundName: readText(firstSet(row.roundName, 'Round')),
       amount: figure(row.amount),
       ...(due === '' ? {} : { dueDate: due.slice(0, 10) }),
+      ...(overdue ? { overdue } : {}),
     };
   });
   return [...payouts, ...deductions];

@@ -34,7 +34,7 @@ export function WalletComingThrough({ rows }: { rows: readonly ComingThroughRow[
             >
               <View style={styles.rowTexts}>
                 <Text style={[styles.rowTitle, { color: colors.foreground }]}>
-                  {payout ? 'Payout incoming' : 'Upcoming deduction'}
+                  {payout ? 'Payout incoming' : row.overdue ? 'Overdue deduction' : 'Upcoming deduction'}
                 </Text>
                 <Text style={[styles.rowSub, { color: colors.mutedForeground }]} numberOfLines={1}>
                   {row.dueDate === undefined ? row.roundName : `${row.roundName} · ${row.dueDate}`}
