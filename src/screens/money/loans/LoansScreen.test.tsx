@@ -278,7 +278,7 @@ describe('LoansScreen repaying', () => {
 });
 
 describe('after a loan changes', () => {
-  it('fetches the loans and the wallet again, since a loan is paid into the wallet and repaid from it', async () => {
+  it('fetches the loans, the round\'s loans and the wallet again, since a loan is paid into the wallet and repaid from it', async () => {
     const queryClient = createTestQueryClient();
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     await invalidateAfterLoanChange(queryClient);
@@ -287,6 +287,7 @@ describe('after a loan changes', () => {
       ['rosca-wallet-summary'],
       ['rosca-wallet-tx'],
       ['rosca-wallet-ledgers'],
+      ['rosca-group-loans'],
     ]);
   });
 });
