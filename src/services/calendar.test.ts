@@ -1,6 +1,9 @@
+import ICAL from 'ical.js';
+
 import {
   buildGroupCalendarEvents,
   EVENT_TYPE_META,
+  eventSummary,
   eventsToIcs,
   formatDisplayDate,
   memberDisplayName,
@@ -9,7 +12,7 @@ import {
   sortEvents,
   todayKey,
   toDateKey,
-  roundRecordsList,
+  unwrapList,
   type CalendarEvent,
   type GroupCalendarInput,
 } from './calendar';
@@ -117,7 +120,7 @@ describe('member names', () => {
   });
 });
 
-describe('roundRecordsList', () => {
+describe('unwrapList', () => {
   const rows = [{ id: 1 }];
   it.each([
     ['absent', undefined, []],
@@ -128,7 +131,7 @@ describe('roundRecordsList', () => {
     ['no list member', { items: rows }, []],
     ['text', 'rows', []],
   ])('%s', (_label, answer, list) => {
-    expect(roundRecordsList(answer)).toEqual(list);
+    expect(unwrapList(answer)).toEqual(list);
   });
 });
 
@@ -373,7 +376,7 @@ function readIcs(text: string): { calendar: Record<string, string>; events: Reco
 describe('eventsToIcs', () => {
   beforeEach(() => setClock({ now: () => Date.UTC(2024, 2, 5, 14, 22, 31, 999) }));
 
-  it('writes all-day events with a UTC stamp', () => {
+  it('writes all-day events with a UTC stamp, each summary escaped and naming its round', () => {
     expect(eventsToIcs([event('2024-03-05', 'Payout, cycle 1; final', 'final-9-1')])).toBe(
       [
         'BEGIN:VCALENDAR',
@@ -384,15 +387,15 @@ describe('eventsToIcs', () => {
         'UID:final-9-1@ombrel.tendra',
         'DTSTAMP:20240305T142231Z',
         'DTSTART;VALUE=DATE:20240305',
-        'SUMMARY:Payout  cycle 1  final',
+        'SUMMARY:Payout\\, cycle 1\\; final · G',
         'END:VEVENT',
         'END:VCALENDAR',
       ].join('\r\n'),
     );
   });
 
-  it('blanks commas and semicolons of the calendar name', () => {
-    expect(eventsToIcs([], 'Family; Friends,Work')).toContain('\r\nX-WR-CALNAME:Family  Friends Work\r\n');
+  it('escapes the calendar name', () => {
+    expect(eventsToIcs([], 'Family; Friends,Work\\Home')).toContain('\r\nX-WR-CALNAME:Family\\; Friends\\,Work\\\\Home\r\n');
   });
 
   it.each([
@@ -413,10 +416,11 @@ describe('eventsToIcs', () => {
     const text = eventsToIcs([event('2024-03-05', hostile, `id\r\nRRULE:FREQ=DAILY`)], hostile);
     const { calendar, events } = readIcs(text);
     expect(events).toHaveLength(1);
-    expect(events[0]?.SUMMARY).toBe('Rent\nEND:VEVENT\nBEGIN:VEVENT\nATTACH:http://evil.example\nX\\n');
+    const read = 'Rent\nEND:VEVENT\nBEGIN:VEVENT\nATTACH:http://evil.example\nX\\n';
+    expect(events[0]?.SUMMARY).toBe(`${read} · G`);
     expect(events[0]?.UID).toBe('id\nRRULE:FREQ=DAILY@ombrel.tendra');
     expect(events[0]).not.toHaveProperty('RRULE');
-    expect(calendar['X-WR-CALNAME']).toBe(events[0]?.SUMMARY);
+    expect(calendar['X-WR-CALNAME']).toBe(read);
   });
 
   it('reads back the dates and titles of a built calendar', () => {
@@ -429,7 +433,56 @@ describe('eventsToIcs', () => {
     })));
     const { events } = readIcs(eventsToIcs(built));
     expect(events.map((e) => [e['DTSTART;VALUE=DATE'], e.SUMMARY, e.UID, e.DTSTAMP])).toEqual(
-      built.map((e) => [e.dateKey.replace(/-/g, ''), e.title, `${e.id}@ombrel.tendra`, '20240305T142231Z']),
+      built.map((e) => [e.dateKey.replace(/-/g, ''), `${e.title} · Family`, `${e.id}@ombrel.tendra`, '20240305T142231Z']),
     );
+  });
+});
+
+describe('eventSummary', () => {
+  it.each<[Pick<CalendarEvent, 'title' | 'groupName' | 'groupId'>, string]>([
+    [{ title: 'Group meeting', groupName: 'Market Traders Circle', groupId: 4 }, 'Group meeting · Market Traders Circle'],
+    [{ title: 'Group meeting', groupName: '  Market  ', groupId: 4 }, 'Group meeting · Market'],
+    [{ title: 'Group meeting', groupName: '', groupId: 4 }, 'Group meeting · Round 4'],
+    [{ title: 'Group meeting', groupName: ' ', groupId: Number.NaN }, 'Group meeting'],
+  ])('%j', (event, summary) => {
+    expect(eventSummary(event)).toBe(summary);
+  });
+});
+
+describe('an exported calendar read back by ical.js', () => {
+  beforeEach(() => setClock({ now: () => Date.UTC(2024, 2, 5, 14, 22, 31) }));
+  // ical.js gives a property it has no type for as written; extension properties are TEXT,
+  // which is how other readers (python icalendar, vobject, node-ical) read the calendar name.
+  beforeAll(() => {
+    (ICAL.design.icalendar.property as Record<string, { defaultType: string }>)['x-wr-calname'] = { defaultType: 'text' };
+  });
+
+  it('keeps every round, member and calendar name exactly, commas, semicolons, backslashes and line breaks too', () => {
+    const names = ['Moyo, Amara', 'Dube; Tendai', 'C:\\Users\\Rudo', 'Ncube\nSibanda', 'a\\,b\\;c\\\\n'];
+    const markets = 'Market Traders, Mbare; "Wednesday" \\ Circle\nSecond line';
+    const built = sortEvents([
+      ...buildGroupCalendarEvents(round({
+        groupName: markets,
+        memberCount: 9,
+        memberMap: new Map(names.map((name, index) => [index + 1, name])),
+        cycles: names.map((_, index) => ({ id: index + 1, cycleNumber: index + 1, scheduledDate: `2024-04-0${index + 1}`, winnerClientId: index + 1 })),
+        meetings: [{ id: 1, scheduledDate: '2024-04-01' }],
+      })),
+      ...buildGroupCalendarEvents(round({ groupId: 10, groupName: 'Family, Friends', meetings: [{ id: 1, scheduledDate: '2024-04-01' }] })),
+    ]);
+    const calendarName = 'Tendra; rounds, all \\ of them';
+    const calendar = new ICAL.Component(ICAL.parse(eventsToIcs(built, calendarName)));
+    expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe(calendarName);
+    const read = calendar.getAllSubcomponents('vevent').map((vevent) => String(vevent.getFirstPropertyValue('summary')));
+    expect(read).toEqual(built.map((e) => `${e.title} · ${e.groupName}`));
+    expect(read).toEqual(expect.arrayContaining([
+      `Payout to Moyo, Amara · ${markets}`,
+      `Payout to Dube; Tendai · ${markets}`,
+      `Payout to C:\\Users\\Rudo · ${markets}`,
+      `Payout to Ncube\nSibanda · ${markets}`,
+      `Payout to a\\,b\\;c\\\\n · ${markets}`,
+      `Group meeting · ${markets}`,
+      'Group meeting · Family, Friends',
+    ]));
   });
 });

@@ -159,7 +159,7 @@ describe('my disputes', () => {
     expect(screen.getByText('Unauthorized')).toBeTruthy();
     const badge = screen.getByTestId('dispute-card-0-status');
     expect(badge).toHaveStyle({ backgroundColor: '#D1FAE5' });
-    expect(within(badge).getByText('RESOLVED')).toBeTruthy();
+    expect(within(badge).getByText('Resolved')).toBeTruthy();
     expect(screen.getByTestId('dispute-card-1-status')).toHaveStyle({ backgroundColor: forest.muted });
     fireEvent.press(screen.getByRole('button', { name: 'AMOUNT MISMATCH' }));
     expect(await screen.findByTestId('route-DisputeDetails')).toHaveTextContent('DisputeDetails {"disputeId":3}');

@@ -56,7 +56,7 @@ describe('the ticket list', () => {
     expect(within(priority).getByText('LOW')).toHaveStyle({ color: '#646B78' });
     const status = screen.getByTestId('support-ticket-0-status');
     expect(status).toHaveStyle({ backgroundColor: '#945F0620' });
-    expect(within(status).getByText('OPEN')).toHaveStyle({ color: '#945F06' });
+    expect(within(status).getByText('Open')).toHaveStyle({ color: '#945F06' });
     expect(screen.getByText('Payments')).toBeTruthy();
   });
 

@@ -230,7 +230,7 @@ describe('transactions', () => {
   });
 
   it.each([
-    [{ roundName: 'Harvest', status: 'COMPLETED', createdAt: '2025-03-10T14:05:09.123+02:00' }, 'Harvest · COMPLETED · 2025-03-10 14:05'],
+    [{ roundName: 'Harvest', status: 'COMPLETED', createdAt: '2025-03-10T14:05:09.123+02:00' }, 'Harvest · Completed · 2025-03-10 14:05'],
     [{ groupName: 'Market', createdAt: '2025-03-10' }, 'Market · 2025-03-10'],
     [{}, ''],
   ])('the subline of %j', (txn, subline) => {

@@ -18,6 +18,7 @@ import {
   readText,
   type JsonRecord,
 } from '../../../services/readers';
+import { statusInWords } from '../../../services/words';
 
 /** A value read as a number; anything that does not read as a finite number counts as 0. */
 function amountOf(value: unknown): number {
@@ -261,7 +262,7 @@ export function transactionTitle(t: JsonRecord): string {
 export function transactionSubline(t: JsonRecord): string {
   const round = readText(firstSet(t.roundName, t.groupName));
   const when = readText(t.createdAt).replace('T', ' ').slice(0, 16);
-  return [round, readText(t.status), when].filter((part) => part !== '').join(' · ');
+  return [round, statusInWords(readText(t.status)), when].filter((part) => part !== '').join(' · ');
 }
 
 /** "-$12.5" or "+$12.5": the sign by direction and the absolute amount. */

@@ -3,6 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Alert, Linking } from 'react-native';
 
 import type { UserData } from '../../../app/session/userData';
+import { QUEUED_MESSAGE, RequestError } from '../../../services/api/makeRequest';
 import { webAppBaseUrl } from '../../../services/joinLink';
 import { resetClock, setClock } from '../../../services/clock';
 import { roscaService } from '../../../services/roscaService';
@@ -242,7 +243,10 @@ describe('ContributeScreen: the form', () => {
     await started();
     fireEvent.press(screen.getByRole('button', { name: 'Show QR for others to pay' }));
     const shown = (): Record<string, unknown> =>
-      JSON.parse(String(screen.getByTestId('contribute-qr-value').props.children)) as Record<string, unknown>;
+      JSON.parse(String((screen.getByTestId('contribute-qr').props as { dataSet: { qrValue: string } }).dataSet.qrValue)) as Record<
+        string,
+        unknown
+      >;
     expect(shown()).not.toHaveProperty('amount');
     expect(shown()).toMatchObject({ t: 'contribute', groupId: 12, clientId: 42 });
     typeAmount('30');
@@ -449,6 +453,19 @@ describe('ContributeScreen: the hand-off to the checkout', () => {
     await pay();
     expect(lastAlert()).toEqual({ title: 'Contribute failed', message: 'No app can open this link' });
     expect(screen.queryByTestId('route-MainTabs')).toBeNull();
+  });
+
+  it.each<[string, RequestError, [string, string]]>([
+    ['kept in the outbox offline', new RequestError(QUEUED_MESSAGE, undefined, 'saved'), ['Saved to outbox', QUEUED_MESSAGE]],
+    ['already waiting in the outbox', new RequestError('This contribution is already in your outbox', undefined, 'already'), ['Already in outbox', 'This contribution is already in your outbox']],
+  ])('a contribution %s says so and closes the form, opening nothing', async (_, failure, [title, message]) => {
+    contribute.mockRejectedValue(failure);
+    renderContribute();
+    typeAmount('50');
+    await pay();
+    expect(lastAlert()).toEqual({ title, message });
+    expect(openBrowser).not.toHaveBeenCalled();
+    await expectClosed();
   });
 
   it('a refused contribution shows the gateway’s message', async () => {

@@ -4,12 +4,12 @@
  * the contribute QR and which checkout hand-off an answer calls for.
  */
 import { readTypedAmount } from '../../../services/amounts';
-import { checkoutUrlFromInitiation, parseStripeInitiation, portalContributeUrl } from '../../../services/checkout';
 import { buildContributeQrValue } from '../../../services/qr';
 import { todayKey } from '../../../services/calendar';
 import { deductionCycles, payableCycle } from '../../../services/contributionStanding';
 import { asRecord, firstSet, isSet, positiveId, readNumber, readText } from '../../../services/readers';
 
+export { HAND_OFF_ALERTS, handOffFor, NOT_CONFIGURED_MESSAGE, type HandOff } from '../../../services/checkout';
 export { contributionBody, cycleNumberOf, type ContributionInput } from './contributionBody';
 
 export const QUICK_AMOUNTS = ['25', '50', '100', '200'] as const;
@@ -17,35 +17,9 @@ export const QUICK_AMOUNTS = ['25', '50', '100', '200'] as const;
 export const PAYMENT_PROVIDERS = ['PAYNOW', 'ECOCASH', 'STRIPE'] as const;
 export type PaymentProvider = (typeof PAYMENT_PROVIDERS)[number];
 
-export const NOT_CONFIGURED_MESSAGE =
-  'Payment gateway is not configured. Set Fenvo Stripe/Paynow keys — this app will not record a fake MANUAL payment.';
-
 /** Whether the route names a round (an id of 0 or empty text names none). */
 export function hasGroupId(groupId: unknown): boolean {
   return isSet(groupId);
-}
-
-/** What the app does with a recorded contribution. */
-export type HandOff =
-  /** Open the hosted checkout. */
-  | { kind: 'checkout'; address: string }
-  /** Open the web app's money page of the round, where the card payment is confirmed. */
-  | { kind: 'card-portal'; address: string }
-  /** An EcoCash contribution without a checkout: recorded, pending settlement. */
-  | { kind: 'recorded' }
-  /** Nothing usable in the answer. */
-  | { kind: 'not-configured' };
-
-export function handOffFor(answer: unknown, provider: PaymentProvider, groupId: unknown): HandOff {
-  const { paymentInitiation } = asRecord(answer);
-  const initiation = isSet(paymentInitiation) ? paymentInitiation : undefined;
-  const address = checkoutUrlFromInitiation(initiation);
-  if (address !== undefined) return { kind: 'checkout', address };
-  if (provider === 'STRIPE' && parseStripeInitiation(asRecord(initiation).instructions).clientSecret !== undefined) {
-    return { kind: 'card-portal', address: portalContributeUrl(groupId) };
-  }
-  if (provider === 'ECOCASH') return { kind: 'recorded' };
-  return { kind: 'not-configured' };
 }
 
 /** The QR another member scans to pay this contribution; empty without a round. */

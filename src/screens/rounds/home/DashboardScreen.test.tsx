@@ -312,7 +312,7 @@ describe('sections', () => {
     renderHome();
     await waitFor(() => expect(text('home-shortcut-calendar-hint')).toBe('Next Mar 5'));
     expect(text('home-shortcut-loans-hint')).toBe('Payout incoming');
-    await waitFor(() => expect(text('home-shortcut-community-hint')).toBe('1 people'));
+    await waitFor(() => expect(text('home-shortcut-community-hint')).toBe('1 person'));
     expect(screen.getByTestId('home-notifications-dot')).toBeTruthy();
     await settleScreen();
   });

@@ -15,6 +15,7 @@ import {
 } from '../../../services/readers';
 import { todayKey, toDateKey } from '../../../services/calendar';
 import { cycleFacts, isOverdueState } from '../../../services/contributionStanding';
+import { counted } from '../../../services/words';
 
 /** A value read as a number; 0 when absent or not finite. */
 export function num(value: unknown): number {
@@ -215,7 +216,7 @@ export function calendarHint(
 }
 
 export function communityHint(peopleShown: number): string {
-  return peopleShown > 0 ? `${peopleShown} people` : 'Your people';
+  return peopleShown > 0 ? counted(peopleShown, 'person', 'people') : 'Your people';
 }
 
 export function loansHint(incomingPayout: number): string {
