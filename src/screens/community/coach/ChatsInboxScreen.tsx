@@ -13,6 +13,7 @@ import { fixedColors, useTheme } from '../../../ui/theme';
 import { AppHeader, ChatListRow, RefreshButton, Spinner } from '../../../ui/widgets';
 import { communityEntries, inboxRows, personEntries } from './coachChat';
 import { useChatHubCommunitiesQuery, useChatHubProfilesQuery } from './queries';
+import { FIELD_BOX_PROPS } from '../../../ui/fieldBox';
 
 type TabSpec = { tab: ChatsInboxTab; label: string; title: string; placeholder: string; icon: IconName };
 
@@ -235,6 +236,7 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="chats-inbox-screen">
       <AppHeader title={spec.title} leftIcon="back" onLeftPress={() => navigation.goBack()} testID="chats-inbox-header" />
       <View
+        {...FIELD_BOX_PROPS}
         style={[
           styles.search,
           { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.full },

@@ -100,7 +100,7 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
   const figures = useMemo(() => walletFigures(ledgersAnswer, summaryAnswer), [ledgersAnswer, summaryAnswer]);
   const txAnswer = transactions.data;
   const settled = useMemo(() => transactionViews(txAnswer), [txAnswer]);
-  const totals = walletTotals(settled, figures.payoutsReceived);
+  const totals = walletTotals(settled);
   const shownRows = filterTransactions(settled, filter, now());
   // Until the balance reads have answered, the hero shows that it is loading, never $0.00.
   const figuresLoading = summary.isLoading || ledgers.isLoading;

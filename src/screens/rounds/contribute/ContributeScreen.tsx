@@ -67,6 +67,8 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
   const amountText = typedAmount ?? start.amountText ?? '';
   const cycleText = typedCycle ?? start.cycleText ?? (startLoading ? '' : '1');
   const waitingForCycle = typedCycle === undefined && startLoading;
+  // A paid round (or one with only closed cycles left) offers nothing to pay.
+  const nothingToPay = startLoading ? undefined : start.nothingToPay;
 
   const autoSetting = useAutoContributeQuery(hasGroup ? groupId : undefined, clientId);
   const { mutateAsync: saveAutoContribute } = useSetAutoContributeMutation();
@@ -216,6 +218,16 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         <Text style={[styles.bannerText, { color: colors.secondaryForeground }]}>{BANNER}</Text>
       </View>
 
+      {nothingToPay !== undefined ? (
+        <View
+          testID="contribute-nothing-due"
+          accessibilityRole="text"
+          style={[styles.banner, { backgroundColor: colors.card, borderColor: colors.border, borderWidth: 1, borderRadius: radius.md }]}
+        >
+          <Text style={[styles.bannerText, { color: colors.foreground }]}>{nothingToPay}</Text>
+        </View>
+      ) : null}
+
       <Text style={[styles.label, { color: colors.foreground }]}>Cycle number</Text>
       <TextInput
         testID="contribute-cycle"
@@ -288,7 +300,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         testID="contribute-pay"
         label={`Pay with ${provider}`}
         loading={submitting}
-        disabled={waitingForCycle}
+        disabled={waitingForCycle || nothingToPay !== undefined}
         onPress={() => void pay()}
       />
       <PrimaryButton

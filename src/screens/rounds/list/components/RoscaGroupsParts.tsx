@@ -7,6 +7,7 @@ import { fixedColors, useTheme } from '../../../../ui/theme';
 import type { RoundsMode } from '../queries';
 import { Spinner } from '../../../../ui/widgets';
 import { counted, statusInWords } from '../../../../services/words';
+import { FIELD_BOX_PROPS } from '../../../../ui/fieldBox';
 
 // ── Mode switch ──
 
@@ -68,6 +69,7 @@ export function RoscaGroupsSearch({
   const { colors, radius } = useTheme();
   return (
     <View
+      {...FIELD_BOX_PROPS}
       style={[styles.search, { backgroundColor: colors.card, borderRadius: radius.full, borderColor: colors.border }]}
     >
       <Icon name="search" size={18} color={colors.mutedForeground} />
