@@ -43,8 +43,8 @@ export const OFFLINE_WRITE_MESSAGE = 'No internet connection. Try again when you
 export const FALLBACK_MESSAGE = 'Request failed';
 
 /** "This deposit is already in your outbox". */
-export function alreadyWaitingMessage(path: string): string {
-  return `This ${changeName(path)} is already in your outbox`;
+export function alreadyWaitingMessage(path: string, body?: unknown): string {
+  return `This ${changeName(path, body)} is already in your outbox`;
 }
 
 export type OutboxNotice = { title: string; message: string };
@@ -84,7 +84,7 @@ async function keepForLater(method: OutboxMethod, path: string, body: unknown, q
   } catch (error) {
     throw new RequestError(error instanceof OutboxFullError ? error.message : OFFLINE_WRITE_MESSAGE);
   }
-  if (outcome === 'already-waiting') throw new RequestError(alreadyWaitingMessage(path), undefined, 'already');
+  if (outcome === 'already-waiting') throw new RequestError(alreadyWaitingMessage(path, body), undefined, 'already');
   throw new RequestError(QUEUED_MESSAGE, undefined, 'saved');
 }
 
