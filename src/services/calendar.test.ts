@@ -206,7 +206,7 @@ describe('buildGroupCalendarEvents', () => {
     expect(buildGroupCalendarEvents(round(input)).map((e) => e.type)).toEqual(types);
   });
 
-  it('shows a completed cycle on its completion date but keeps its scheduled slot', () => {
+  it('shows a completed cycle on its completion date, and its payout once, whatever day the payout names', () => {
     const events = buildGroupCalendarEvents(round({
       memberCount: 10,
       cycles: [{ id: 'c1', cycleNumber: 1, scheduledDate: '2024-03-01', completedDate: '2024-03-03T10:00:00Z', poolAmount: 100 }],
@@ -221,12 +221,33 @@ describe('buildGroupCalendarEvents', () => {
     }));
     expect(summary(events)).toEqual([
       ['cycle-done-9-c1', '2024-03-03', 'payout_received', 'Member received payout', 'Cycle 1 · Pool 100', 'COMPLETED'],
+      // The failed attempt is a fact of its own; the completed payouts are the cycle's.
       ['payout-9-p2', '2024-03-01', 'payout_scheduled', 'Member payment', 'Cycle 1 · Net 100 · FAILED', 'FAILED'],
-      ['payout-9-p3', '2024-03-03', 'payout_received', 'Ann received payment', 'Cycle 1 · Net 95.5 · COMPLETED', 'COMPLETED'],
       ['payout-9-2024-04-01', '2024-04-01', 'payout_scheduled', 'Member payment', 'Cycle 2 · PENDING', 'PENDING'],
       ['payout-9-2024-12-01', '2024-12-01', 'final_payout', 'Final payout completed', 'Cycle 10 · COMPLETED', 'COMPLETED'],
     ]);
-    expect(events[2]).toMatchObject({ amount: 95.5, memberId: 7 });
+  });
+
+  it('lists a payout the gateway dates after its cycle\'s due day once', () => {
+    // The demo: cycle 1 was due on the 1st and paid out on the 4th.
+    const events = buildGroupCalendarEvents(round({
+      memberCount: 2,
+      cycles: [{ id: 1, cycleNumber: 1, scheduledDate: '2027-01-01', status: 'COMPLETED', completedDate: '2027-01-04', winnerClientId: 7, poolAmount: 20 }],
+      payouts: [{ id: 2, cycleNumber: 1, executedAt: '2027-01-04T10:00:00Z', status: 'COMPLETED', netPayoutAmount: 20, winnerClientId: 7 }],
+    }));
+    expect(summary(events)).toEqual([
+      ['cycle-done-9-1', '2027-01-04', 'payout_received', 'Ann received payout', 'Cycle 1 · Pool 20', 'COMPLETED'],
+    ]);
+  });
+
+  it('keeps a completed payout of a cycle the cycles list does not show as paid out', () => {
+    const events = buildGroupCalendarEvents(round({
+      memberCount: 3,
+      cycles: [{ cycleNumber: 1, scheduledDate: '2024-03-01', winnerClientId: 7 }],
+      payouts: [{ id: 'p3', cycleNumber: 1, executedAt: '2024-03-03', status: 'COMPLETED', netPayoutAmount: '95.5', winnerClientId: 7 }],
+    }));
+    expect(summary(events).map((event) => event[0])).toEqual(['cycle-9-1', 'payout-9-p3']);
+    expect(events[1]).toMatchObject({ amount: 95.5, memberId: 7 });
   });
 
   it('reads contributions: paid, due, overdue', () => {

@@ -231,6 +231,8 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
   // with a spread on a slow path, which made a calendar of many rounds several times slower.
   const events: CalendarEvent[] = [];
   const takenSlots = new Set<string>();
+  // Cycles already shown as paid out (by number): their payout is the same movement.
+  const paidOutCycles = new Set<string>();
   const cycleDateKeys = new Set<string>();
 
   for (const cycle of cycles) {
@@ -241,6 +243,7 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
     const member = memberDisplayName(memberMap, cycle.winnerClientId);
     const status = readStatus(cycle.status);
     const done = status === 'COMPLETED' || present(cycle.completedDate);
+    if (done && present(cycle.cycleNumber)) paidOutCycles.add(readText(cycle.cycleNumber));
     const rowKey = readText(firstPresent(cycle.id, cycle.cycleNumber) ?? scheduledKey);
     const cyclePart = labelled('Cycle', cycle.cycleNumber);
     const poolPart = labelled('Pool', cycle.poolAmount);
@@ -294,8 +297,12 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
     const dateKey = toDateKey(present(payout.executedAt) ? payout.executedAt : payout.createdAt);
     if (dateKey === undefined) continue;
     const status = readStatus(payout.status);
-    // Its cycle already shows this payout, unless the payout failed.
-    if (takenSlots.has(slotOf(dateKey, payout.cycleNumber)) && status !== 'FAILED') continue;
+    // Its cycle already shows this payout, unless the payout failed: a cycle shown as paid
+    // out is the same payout whatever day each names; any other cycle on the same day too.
+    const shownByCycle =
+      takenSlots.has(slotOf(dateKey, payout.cycleNumber)) ||
+      (present(payout.cycleNumber) && paidOutCycles.has(readText(payout.cycleNumber)));
+    if (shownByCycle && status !== 'FAILED') continue;
     const amount = present(payout.netPayoutAmount)
       ? presentNumber(payout.netPayoutAmount)
       : presentNumber(payout.grossPoolAmount);

@@ -48,8 +48,8 @@ export function unreadableAnswerMessage(status: number): string {
 }
 
 /** "This deposit is already in your outbox". */
-export function alreadyWaitingMessage(path: string): string {
-  return `This ${changeName(path)} is already in your outbox`;
+export function alreadyWaitingMessage(path: string, body?: unknown): string {
+  return `This ${changeName(path, body)} is already in your outbox`;
 }
 
 export type OutboxNotice = { title: string; message: string };
@@ -89,7 +89,7 @@ async function keepForLater(method: OutboxMethod, path: string, body: unknown, q
   } catch (error) {
     throw new RequestError(error instanceof OutboxFullError ? error.message : OFFLINE_WRITE_MESSAGE);
   }
-  if (outcome === 'already-waiting') throw new RequestError(alreadyWaitingMessage(path), undefined, 'already');
+  if (outcome === 'already-waiting') throw new RequestError(alreadyWaitingMessage(path, body), undefined, 'already');
   throw new RequestError(QUEUED_MESSAGE, undefined, 'saved');
 }
 

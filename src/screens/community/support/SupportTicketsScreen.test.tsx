@@ -145,11 +145,13 @@ describe('the new ticket form', () => {
     expect(screen.queryByTestId('create-ticket-screen')).toBeNull();
   });
 
-  it('goes to the ticket list when the answer has no id', async () => {
+  it('goes to the ticket list when the answer has no id, the list to be read again with the new ticket', async () => {
     service.createTicket.mockResolvedValue({ ok: true });
-    renderForm();
+    const { queryClient } = renderForm();
+    queryClient.setQueryData(['support-tickets'], [ticket({ id: 1 })]);
     await submitAndOpenChat();
     expect(await screen.findByTestId('route-SupportTickets')).toBeTruthy();
+    expect(queryClient.getQueryState(['support-tickets'])?.isInvalidated).toBe(true);
   });
 
   it('reports a failure and keeps the fields', async () => {

@@ -8,12 +8,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { screenRead, useEnsureClientId, useClientNumber, useWriteGuard } from '../../../app/hooks/screenHabits';
+import { screenRead, toldKept, useEnsureClientId, useClientNumber, useWriteGuard } from '../../../app/hooks/screenHabits';
 import { noteCheckoutClosed, noteCheckoutOpened } from '../../../app/hooks/useRefreshAfterCheckout';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { readTypedAmount } from '../../../services/amounts';
-import { outboxNotice } from '../../../services/api/makeRequest';
 import { apiErrorMessage, openCheckout } from '../../../services/checkout';
 import { now } from '../../../services/clock';
 import { readText } from '../../../services/readers';
@@ -68,6 +67,8 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
   const amountText = typedAmount ?? start.amountText ?? '';
   const cycleText = typedCycle ?? start.cycleText ?? (startLoading ? '' : '1');
   const waitingForCycle = typedCycle === undefined && startLoading;
+  // A paid round (or one with only closed cycles left) offers nothing to pay.
+  const nothingToPay = startLoading ? undefined : start.nothingToPay;
 
   const autoSetting = useAutoContributeQuery(hasGroup ? groupId : undefined, clientId);
   const { mutateAsync: saveAutoContribute } = useSetAutoContributeMutation();
@@ -102,8 +103,10 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
       if (!hasGroup || clientId <= 0 || groupId === undefined) return;
       try {
         await saveAutoContribute({ groupId, clientId, enabled: next, provider });
-      } catch {
-        setAutoContribute(previous);
+      } catch (error) {
+        // Kept in the outbox, the choice stands and the alert says where it went; any other
+        // failure puts the switch back.
+        if (!toldKept(error)) setAutoContribute(previous);
       }
     });
 
@@ -155,12 +158,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         leave();
       } catch (error) {
         // Kept in the outbox: nothing is paid yet, and the form is done with, as after a hand-off.
-        const kept = outboxNotice(error);
-        if (kept !== undefined) {
-          showAlert(kept.title, kept.message);
-          leave();
-          return;
-        }
+        if (toldKept(error, leave)) return;
         showAlert('Contribute failed', apiErrorMessage(error, String(error)));
       }
     });
@@ -219,6 +217,16 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
       <View style={[styles.banner, { backgroundColor: colors.secondary, borderRadius: radius.md }]}>
         <Text style={[styles.bannerText, { color: colors.secondaryForeground }]}>{BANNER}</Text>
       </View>
+
+      {nothingToPay !== undefined ? (
+        <View
+          testID="contribute-nothing-due"
+          accessibilityRole="text"
+          style={[styles.banner, { backgroundColor: colors.card, borderColor: colors.border, borderWidth: 1, borderRadius: radius.md }]}
+        >
+          <Text style={[styles.bannerText, { color: colors.foreground }]}>{nothingToPay}</Text>
+        </View>
+      ) : null}
 
       <Text style={[styles.label, { color: colors.foreground }]}>Cycle number</Text>
       <TextInput
@@ -292,7 +300,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         testID="contribute-pay"
         label={`Pay with ${provider}`}
         loading={submitting}
-        disabled={waitingForCycle}
+        disabled={waitingForCycle || nothingToPay !== undefined}
         onPress={() => void pay()}
       />
       <PrimaryButton

@@ -34,7 +34,7 @@ export function WalletComingThrough({ rows }: { rows: readonly ComingThroughRow[
             >
               <View style={styles.rowTexts}>
                 <Text style={[styles.rowTitle, { color: colors.foreground }]}>
-                  {payout ? 'Payout incoming' : 'Upcoming deduction'}
+                  {payout ? 'Payout incoming' : row.overdue ? 'Overdue deduction' : 'Upcoming deduction'}
                 </Text>
                 <Text style={[styles.rowSub, { color: colors.mutedForeground }]} numberOfLines={1}>
                   {row.dueDate === undefined ? row.roundName : `${row.roundName} · ${row.dueDate}`}
@@ -142,7 +142,7 @@ export function WalletTransactions({ filter, onFilterChange, rows, loading, fail
   } else {
     body = (
       <View testID="wallet-tx-list" style={cardStyle}>
-        {rows.slice(0, 30).map((view, index) => {
+        {rows.map((view, index) => {
           const tone = view.out ? colors.destructive : colors.success;
           return (
             <View
