@@ -107,6 +107,13 @@ export function textField(body: BodyRecord, name: string, max = 200): string {
   return text;
 }
 
+/** A query value, trimmed; longer than `max` characters is refused rather than cut. */
+export function queryText(query: URLSearchParams, name: string, max: number): string {
+  const text = (query.get(name) ?? '').trim();
+  if ([...text].length > max) throw new FieldError(name, `${name} must be at most ${max} characters`);
+  return text;
+}
+
 export function optionalFlag(body: BodyRecord, name: string): boolean | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;

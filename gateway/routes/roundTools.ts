@@ -5,6 +5,7 @@ import {
   optionalDateField,
   optionalIdField,
   ownClientQuery,
+  queryText,
   requireOwnClient,
   textField,
 } from '../http/fields';
@@ -268,8 +269,8 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
     rounds.requireCreator(round, caller.clientId, 'upload payroll deductions');
     const csv = typeof request.body === 'string' ? request.body : '';
     if (csv.trim() === '') throw new HttpError(400, 'The CSV body is empty');
-    const payPeriod = (request.query.get('payPeriod') ?? '').slice(0, 40) || null;
-    const key = (request.query.get('idempotencyKey') ?? '').slice(0, 120) || null;
+    const payPeriod = queryText(request.query, 'payPeriod', 40) || null;
+    const key = queryText(request.query, 'idempotencyKey', 120) || null;
     if (key) {
       const earlier = db
         .prepare<[number, string], { posted_count: number; failed_count: number }>(
