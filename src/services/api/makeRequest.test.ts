@@ -7,11 +7,12 @@ import { resetClock, setClock } from '../clock';
 import { storage } from '../storage';
 import { apiClient, UNREADABLE_ANSWER_MESSAGE } from './apiClient';
 import { ENDPOINTS } from './endpoints';
-import { outbox, type OutboxEntry } from '../outbox';
+import { outbox, OUTBOX_FULL_MESSAGE, OUTBOX_LIMIT, type OutboxEntry } from '../outbox';
 import {
   failureMessage,
   makeRequest,
   OFFLINE_WRITE_MESSAGE,
+  outboxNotice,
   QUEUED_MESSAGE,
   RequestError,
   sendOutboxEntry,
@@ -66,8 +67,9 @@ describe('failure messages', () => {
     ['the next field after an error flag', 400, '{"error":true,"message":"m"}', 'm'],
     ['the transport text for an empty body', 500, '', 'Request failed with status code 500'],
     ['the transport text for a blank body', 502, '   ', 'Request failed with status code 502'],
-    ['the transport text for a record without a message', 500, '{"code":7}', 'Request failed with status code 500'],
-    ['the transport text for a list', 400, '["a"]', 'Request failed with status code 400'],
+    ['a plain fallback for a record without a message', 500, '{"code":7}', 'The server could not complete this request (500)'],
+    ['a plain fallback for a list', 400, '["a"]', 'The server could not complete this request (400)'],
+    ['a plain fallback for a bare number', 502, '42', 'The server could not complete this request (502)'],
   ])('%s', async (_, status, body, message) => {
     gateway.reply({ status, body, contentType: 'text/plain' });
     const error = await failureOf(makeRequest('POST', ENDPOINTS.ROSCA.CONTRIBUTIONS, {}));
@@ -123,9 +125,40 @@ const INSUFFICIENT = {
   parameterName: 'id',
 };
 
+/** The core's answer for a loan that does not exist: a generic top line, the reason in `errors`. */
+const CORE_NOT_FOUND = JSON.stringify({
+  developerMessage: 'The requested resource is not available.',
+  httpStatusCode: '404',
+  defaultUserMessage: 'The requested resource is not available.',
+  userMessageGlobalisationCode: 'error.msg.resource.not.found',
+  errors: [
+    {
+      developerMessage: 'Loan with identifier 99999999 does not exist',
+      defaultUserMessage: 'Loan with identifier 99999999 does not exist',
+      userMessageGlobalisationCode: 'error.msg.loan.id.invalid',
+      parameterName: 'id',
+      value: null,
+      args: [{ value: 99999999 }],
+    },
+  ],
+});
+
+/** The core's answer for a user without the right to do something. */
+const CORE_UNAUTHORIZED = JSON.stringify({
+  developerMessage: 'The user associated with credentials passed on this request does not have sufficient privileges to perform this action.',
+  httpStatusCode: '403',
+  defaultUserMessage: 'Insufficient privileges to perform this action.',
+  userMessageGlobalisationCode: 'error.msg.not.authorized',
+  errors: [{ developerMessage: 'User has no authority to: REPAYMENT_LOAN', defaultUserMessage: 'User has no authority to: REPAYMENT_LOAN', userMessageGlobalisationCode: 'error.msg.not.authorized', parameterName: 'id' }],
+});
+
 describe('failure messages of answers in the ledger core shape', () => {
   it.each<[string, number, string, string, string?]>([
     ['a validation error: its first reason', 400, CORE_VALIDATION, 'The parameter `transactionAmount` must be greater than 0.'],
+    ['a not-found answer: the reason, not the generic top line', 404, CORE_NOT_FOUND, 'Loan with identifier 99999999 does not exist'],
+    ['a missing right: the reason, not the generic top line', 403, CORE_UNAUTHORIZED, 'User has no authority to: REPAYMENT_LOAN'],
+    ['reasons without any top line', 400, JSON.stringify({ errors: [{ developerMessage: 'The parameter `amount` is mandatory.' }] }), 'The parameter `amount` is mandatory.'],
+    ['a core-looking body with no message at all: the plain fallback', 500, JSON.stringify({ httpStatusCode: '500', errors: [] }), 'The server could not complete this request (500)'],
     ['a domain-rule error: its first reason', 403, coreDomainRule([INSUFFICIENT]), 'Insufficient account balance.'],
     ['the first entry that gives a reason', 403, coreDomainRule([{ defaultUserMessage: ' ' }, null, INSUFFICIENT]), 'Insufficient account balance.'],
     ['a reason given only to developers', 403, coreDomainRule([{ developerMessage: 'Loan is not active.' }]), 'Loan is not active.'],
@@ -160,6 +193,7 @@ describe("the development gateway's faults shaped like the core", () => {
     ['validation', {}, 'The parameter `amount` must be greater than 0.'],
     ['domain-rule', {}, 'Insufficient account balance.'],
     ['domain-rule', { reason: 'Loan is not active.' }, 'Loan is not active.'],
+    ['404', {}, 'Not found'],
   ])('a %s fault %j reads as its reason', async (kind, extra, message) => {
     const dev = await startGateway({ dbPath: ':memory:', port: 0 });
     try {
@@ -167,6 +201,30 @@ describe("the development gateway's faults shaped like the core", () => {
       await apiClient.post('/__dev/faults', { path: '/api/v1/rosca/wallet/withdraw', kind, ...extra });
       const error = await failureOf(makeRequest('POST', ENDPOINTS.ROSCA.WALLET_WITHDRAW, { amount: 5 }));
       expect(error.message).toBe(message);
+    } finally {
+      pointApiClientAt(gateway.url);
+      await dev.close();
+    }
+  });
+});
+
+describe("the development gateway's own refusals, shaped as the core's", () => {
+  it.each<[string, 'GET' | 'POST', string, unknown, number, string]>([
+    ['a round that does not exist', 'GET', `${ENDPOINTS.ROSCA.GROUPS}/999`, undefined, 404, 'Round 999 not found (groupId)'],
+    ['a withdrawal above the balance', 'POST', ENDPOINTS.ROSCA.WALLET_WITHDRAW, { amount: 5 }, 403, 'Insufficient account balance.'],
+  ])('%s reads as its reason', async (_case, method, path, body, status, message) => {
+    const member = { username: 'rudo', password: 'Rudo-Pass#42' };
+    const dev = await startGateway({
+      dbPath: ':memory:',
+      port: 0,
+      scryptCost: 16,
+      demoMembers: [{ ...member, label: 'Rudo', hint: '', firstName: 'Rudo', lastName: 'Ncube', email: 'rudo@example.test' }],
+    });
+    try {
+      pointApiClientAt(dev.url);
+      await storage.setAuthToken(Buffer.from(`${member.username}:${member.password}`).toString('base64'));
+      const error = await failureOf(makeRequest(method, path, body));
+      expect([error.status, error.message]).toEqual([status, message]);
     } finally {
       pointApiClientAt(gateway.url);
       await dev.close();
@@ -313,6 +371,32 @@ describe('offline', () => {
     expect(gateway.requests).toHaveLength(0);
   });
 
+  it('the same write again is not kept twice, and says it waits already', async () => {
+    await storage.setUserData({ username: 'ana', clientId: 7 });
+    const deposit = (): Promise<unknown> => makeRequest('POST', ENDPOINTS.ROSCA.WALLET_DEPOSIT, { clientId: 7, amount: 25 });
+    const first = await failureOf(deposit());
+    const second = await failureOf(deposit());
+    expect(outboxNotice(first)).toEqual({ title: 'Saved to outbox', message: QUEUED_MESSAGE });
+    expect(outboxNotice(second)).toEqual({ title: 'Already in outbox', message: 'This deposit is already in your outbox' });
+    expect(second.queued).toBe(true);
+    expect(await outbox.list('ana')).toHaveLength(1);
+    expect(outboxNotice(new RequestError('Insufficient wallet balance', 409))).toBeUndefined();
+  });
+
+  it('a write is refused with a clear message when the outbox is full, and nothing is dropped', async () => {
+    await storage.setUserData({ username: 'ana', clientId: 7 });
+    for (let amount = 1; amount <= OUTBOX_LIMIT; amount += 1) {
+      await outbox.add('ana', { method: 'POST', path: ENDPOINTS.ROSCA.WALLET_DEPOSIT, body: { amount } });
+    }
+    const error = await failureOf(makeRequest('POST', ENDPOINTS.ROSCA.COMMUNITY_POSTS, { body: 'One more' }));
+    expect(error.message).toBe(OUTBOX_FULL_MESSAGE);
+    expect(error.queued).toBeUndefined();
+    expect(outboxNotice(error)).toBeUndefined();
+    expect((await outbox.list('ana')).map((entry) => entry.body)).toEqual(
+      Array.from({ length: OUTBOX_LIMIT }, (_, index) => ({ amount: index + 1 })),
+    );
+  });
+
   it('two writes at once are both kept, in the order they were made', async () => {
     await storage.setUserData({ username: 'ana', clientId: 7 });
     await Promise.allSettled([
@@ -332,7 +416,7 @@ describe('sending a change from the outbox', () => {
   beforeEach(() => storage.setUserData({ username: 'ana', clientId: 7 }));
 
   async function keptDeposit(): Promise<OutboxEntry> {
-    return outbox.add('ana', { method: 'POST', path: ENDPOINTS.ROSCA.WALLET_DEPOSIT, body: { amount: 25 } });
+    return (await outbox.add('ana', { method: 'POST', path: ENDPOINTS.ROSCA.WALLET_DEPOSIT, body: { amount: 25 } })).entry;
   }
 
   it('sends it once with its key and the current credentials, then removes it', async () => {
@@ -344,6 +428,33 @@ describe('sending a change from the outbox', () => {
       ['POST', ENDPOINTS.ROSCA.WALLET_DEPOSIT, '{"amount":25}', entry.id, 'Basic current-token'],
     ]);
     expect(await outbox.list('ana')).toEqual([]);
+  });
+
+  it('sends a transfer with the date of the day it is sent, and keeps other dates as they were', async () => {
+    const keptAt = Date.UTC(2026, 11, 24, 23, 30);
+    setClock({ now: () => keptAt });
+    const body = { transferAmount: 5, transferDate: '2026-12-24', dateFormat: 'yyyy-MM-dd' };
+    const { entry } = await outbox.add('ana', { method: 'POST', path: `${ENDPOINTS.PAYMENTS.TRANSFER}?type=tpt`, body });
+    const { entry: meeting } = await outbox.add('ana', {
+      method: 'POST',
+      path: '/api/v1/rosca/groups/12/meetings',
+      body: { meetingDate: '2026-12-24' },
+    });
+    setClock({ now: () => keptAt + 86_400_000 });
+    await sendOutboxEntry('ana', entry);
+    await sendOutboxEntry('ana', meeting);
+    expect(gateway.requests.map((request) => JSON.parse(request.body))).toEqual([
+      { ...body, transferDate: '2026-12-25' },
+      { meetingDate: '2026-12-24' },
+    ]);
+  });
+
+  it('a setting sent online takes the place of the same setting waiting in the outbox', async () => {
+    const path = '/api/v1/rosca/notifications/preferences/7';
+    await outbox.add('ana', { method: 'PUT', path, body: { smsEnabled: false } });
+    const { entry: other } = await outbox.add('ana', { method: 'PUT', path: '/api/v1/rosca/groups/12/members/7/auto-contribute', body: { enabled: true } });
+    await makeRequest('PUT', path, { smsEnabled: true });
+    expect(await outbox.list('ana')).toEqual([other]);
   });
 
   it.each<[string, () => void, string]>([

@@ -6,7 +6,14 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useClientNumber, usePullToRefresh, useRefetchFailedOnFocus, useSingleFlight } from '../../../app/hooks/screenHabits';
+import {
+  toldKept,
+  useClientNumber,
+  usePullToRefresh,
+  useRefetchFailedOnFocus,
+  useSingleFlight,
+  useStackBack,
+} from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
@@ -90,7 +97,8 @@ export function CommunityScreen({ navigation }: SignedInScreenProps<'Community'>
         await createPost.mutateAsync(record);
         setPostText('');
       } catch (error) {
-        showAlert('Could not post', failureMessage(error));
+        // Kept in the outbox: the composer is cleared, as after a post.
+        if (!toldKept(error, () => setPostText(''))) showAlert('Could not post', failureMessage(error));
       }
     });
   };
@@ -132,6 +140,7 @@ export function CommunityScreen({ navigation }: SignedInScreenProps<'Community'>
     ]);
   };
 
+  const back = useStackBack();
   const headerActions = useMemo<HeaderAction[]>(
     () => [{ icon: 'sparkles', accessibilityLabel: 'Nesi AI', onPress: () => navigation.navigate('AiCoach') }],
     [navigation],
@@ -139,7 +148,7 @@ export function CommunityScreen({ navigation }: SignedInScreenProps<'Community'>
 
   return (
     <View testID="community-screen" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <AppHeader title="Community" leftIcon="none" rightActions={headerActions} testID="community-header" />
+      <AppHeader title="Community" {...back} rightActions={headerActions} testID="community-header" />
       <View style={styles.switchRow}>
         <SegmentSwitch segment={segment} onChange={setSegment} />
       </View>

@@ -6,7 +6,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useSingleFlight } from '../../../app/hooks/screenHabits';
+import { toldKept, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { asRecord } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
@@ -25,6 +25,7 @@ import {
 } from './dispute';
 import { useDisputesQuery, useRecentTransactionsQuery, useReportDisputeMutation } from './queries';
 import { answerId, localDate } from './support';
+import { statusInWords } from '../../../services/words';
 
 type Props = SignedInScreenProps<'Dispute'> | SignedInScreenProps<'DisputeDetails'>;
 
@@ -62,6 +63,8 @@ export function DisputeScreen({ navigation, route }: Props): React.JSX.Element {
           { text: 'OK', onPress: () => navigation.goBack() },
         ]);
       } catch (error) {
+        // Kept in the outbox: the form is done with, as after a report.
+        if (toldKept(error, () => navigation.goBack(), { onOk: true })) return;
         showAlert('Error', ownMessage(error) ?? 'Failed to report dispute');
       }
     });
@@ -180,7 +183,7 @@ export function DisputeScreen({ navigation, route }: Props): React.JSX.Element {
                 </Text>
                 <SupportBadge
                   testID={`dispute-card-${index}-status`}
-                  label={dispute.status}
+                  label={statusInWords(dispute.status)}
                   colour={colors.foreground}
                   background={disputeStatusBackground(dispute.status, colors)}
                 />

@@ -7,10 +7,11 @@ import { useQueryClient } from '@tanstack/react-query';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useSingleFlight } from '../../../app/hooks/screenHabits';
+import { toldKept, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { PaymentsScreenProps } from '../../../app/navigation/routes';
 import { apiErrorMessage } from '../../../services/checkout';
 import { showAlert } from '../../../ui/alerts';
+import { Icon } from '../../../ui/icons';
 import { useTheme } from '../../../ui/theme';
 import { PrimaryButton, Screen, SectionHeader } from '../../../ui/widgets';
 import {
@@ -59,6 +60,8 @@ export function BillPaymentScreen({ navigation }: PaymentsScreenProps<'BillPayme
           { text: 'OK', onPress: leave },
         ]);
       } catch (error) {
+        // Kept in the outbox: nothing is paid yet, and the form is done with, as after a payment.
+        if (toldKept(error, leave, { onOk: true })) return;
         showAlert('Error', apiErrorMessage(error, payment.kind === 'bill' ? 'Failed to pay bill' : 'Failed to recharge'));
       }
     });
@@ -154,9 +157,7 @@ function ServiceCard({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.icon} importantForAccessibility="no" accessibilityElementsHidden>
-        {service.icon}
-      </Text>
+      <Icon name={service.icon} size={26} color={selected ? colors.primary : colors.foreground} style={styles.icon} />
       <Text style={[styles.name, { color: selected ? colors.primary : colors.foreground }]} numberOfLines={1}>
         {service.name}
       </Text>
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
     gap: 6,
     borderWidth: 1.5,
   },
-  icon: { fontSize: 28 },
+  icon: { marginBottom: 2 },
   name: { fontSize: 13, fontWeight: '600' },
   field: { marginBottom: 14 },
   payButton: { marginTop: 8 },

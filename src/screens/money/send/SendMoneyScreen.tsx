@@ -6,7 +6,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useClientNumber, useSingleFlight } from '../../../app/hooks/screenHabits';
+import { toldKept, useClientNumber, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { PaymentsScreenProps } from '../../../app/navigation/routes';
 import { apiErrorMessage } from '../../../services/checkout';
 import { showAlert } from '../../../ui/alerts';
@@ -72,7 +72,8 @@ export function SendMoneyScreen({ navigation }: PaymentsScreenProps<'SendMoney'>
         void invalidateAfterWalletMove(queryClient);
         showAlert('Success', SEND_MESSAGES.sent, [{ text: 'OK', onPress: leave }]);
       } catch (error) {
-        showAlert('Error', apiErrorMessage(error, SEND_MESSAGES.failed));
+        // Kept in the outbox: the form is done with, as after a send.
+        if (!toldKept(error, leave, { onOk: true })) showAlert('Error', apiErrorMessage(error, SEND_MESSAGES.failed));
       }
     });
 

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   screenRead,
   shownAnswer,
+  toldKept,
   useClientNumber,
   useEnsureClientId,
   useRefreshAfterContribution,
@@ -99,7 +100,7 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
   const figures = useMemo(() => walletFigures(ledgersAnswer, summaryAnswer), [ledgersAnswer, summaryAnswer]);
   const txAnswer = transactions.data;
   const settled = useMemo(() => transactionViews(txAnswer), [txAnswer]);
-  const totals = walletTotals(settled, figures.payoutsReceived);
+  const totals = walletTotals(settled);
   const shownRows = filterTransactions(settled, filter, now());
   // Until the balance reads have answered, the hero shows that it is loading, never $0.00.
   const figuresLoading = summary.isLoading || ledgers.isLoading;
@@ -137,6 +138,13 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
     return { action, clientId: clientIdToUse, toClientId, amount };
   };
 
+  /** The sheet is done with: closed, its texts cleared. */
+  const closeSheet = (): void => {
+    setOpenAction(undefined);
+    setAmountText('');
+    setRecipientText('');
+  };
+
   const confirmMove = (): Promise<unknown> =>
     run('move', async () => {
       const action = openAction;
@@ -159,11 +167,11 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         } else {
           showAlert(...MOVE_ALERTS[move.action]);
         }
-        setOpenAction(undefined);
-        setAmountText('');
-        setRecipientText('');
+        closeSheet();
         void invalidateAfterWalletMove(queryClient);
       } catch (error) {
+        // Kept in the outbox (now or before): nothing moved yet, but the sheet's work is done.
+        if (toldKept(error, closeSheet)) return;
         const message = apiErrorMessage(error, String(error));
         showAlert(moneyFailureTitle(message), message);
       }
@@ -185,7 +193,9 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         if (requestId !== undefined) setShownRequestId(requestId);
         void invalidateAfterRequestCreated(queryClient);
       } catch (error) {
-        showAlert('Could not create request', apiErrorMessage(error, 'Request failed'));
+        if (!toldKept(error, () => setRequestAmountText(''))) {
+          showAlert('Could not create request', apiErrorMessage(error, 'Request failed'));
+        }
       }
     });
 
@@ -203,7 +213,7 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         showAlert(...SETTLED_ALERTS[kind]);
         void invalidateAfterRequestSettled(queryClient);
       } catch (error) {
-        showAlert(kind === 'pay' ? 'Pay failed' : 'Cancel failed', apiErrorMessage(error, 'Request failed'));
+        if (!toldKept(error)) showAlert(kind === 'pay' ? 'Pay failed' : 'Cancel failed', apiErrorMessage(error, 'Request failed'));
       }
     });
   };
