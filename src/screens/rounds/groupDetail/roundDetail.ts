@@ -16,7 +16,7 @@ import {
   type JsonRecord,
 } from '../../../services/readers';
 import type { AvatarMember } from '../../../ui/widgets';
-import { readableTime } from '../dateText';
+import { readableTime } from '../../../services/dateText';
 
 export type RoundDetailTab =
   | 'members'
