@@ -3,13 +3,11 @@ import {
   buildDueItems,
   filterByName,
   isOverdue,
-  money,
   myRoundEntries,
   parseDateText,
   roundsFromSubWallets,
   roundsListRows,
   toPublicCircleEntries,
-  whenShort,
   type RoundEntry,
 } from './dueItems';
 
@@ -19,20 +17,20 @@ const plain = (text: string): string => text.replace(/\s/g, ' ');
 beforeEach(() => setClock({ locale: 'en-US', now: () => Date.parse('2025-03-10T12:00:00Z') }));
 afterEach(() => resetClock());
 
-describe('money', () => {
+describe('the amount of a due contribution', () => {
+  // Each due in its own currency, through the app's one money format.
   it.each([
     [50, 'USD', '$50.00'],
     [1234.5, 'USD', '$1,234.50'],
-    [-12, 'USD', '-$12.00'],
-    [1500, 'JPY', '¥1,500'],
-    // Three usual decimals are cut to two.
-    [1.2345, 'BHD', 'BHD 1.23'],
-    [25, 'ZWG', 'ZWG 25.00'],
-    // A code the formatter refuses: the code, a blank and the plain number.
-    [25, 'US$', 'US$ 25'],
-    [1234.5, '', ' 1,234.5'],
+    [-12, 'USD', '\u2212$12.00'],
+    [1500, 'JPY', 'JPY 1,500'],
+    [1.2345, 'BHD', 'BHD 1.235'],
+    [12.5, 'ZWG', 'ZWG 12.50'],
+    [25, 'US$', '$25.00'],
+    [1234.5, '', '$1,234.50'],
   ])('%p in %p reads %p', (amount, currency, expected) => {
-    expect(plain(money(amount, currency))).toBe(expected);
+    const [item] = buildDueItems([], { upcomingDeductions: [{ groupId: 1, status: 'ACTIVE', amount, currencyCode: currency }] });
+    expect(plain(item?.amountLabel ?? '')).toBe(expected);
   });
 });
 
@@ -53,12 +51,12 @@ describe('dates', () => {
   });
 
   it.each([
-    [undefined, ''],
-    ['', ''],
-    ['next week', 'next week'],
-    ['2025-03-05T12:00:00Z', 'Mar 5'],
-  ])('whenShort(%p) is %p', (date, expected) => {
-    expect(whenShort(date)).toBe(expected);
+    ['next week', 'Due next week'],
+    ['2025-03-05T12:00:00Z', 'Due Mar 5, 2025'],
+    ['2025-03-05', 'Due Mar 5, 2025'],
+  ])('a due date of %p is labelled %p', (dueDate, expected) => {
+    const [item] = buildDueItems([], { upcomingDeductions: [{ groupId: 1, status: 'ACTIVE', amount: 5, dueDate }] });
+    expect(item?.deadlineLabel).toBe(expected);
   });
 
   it.each([
@@ -117,7 +115,7 @@ describe('contributions due', () => {
       ],
     });
     expect(items.map((item) => [item.groupId, item.amountLabel, item.deadlineLabel])).toEqual([
-      ['9', '$25.00', 'Due Mar 25'],
+      ['9', '$25.00', 'Due Mar 25, 2025'],
       [3, '$10.00', undefined],
     ]);
   });
@@ -132,8 +130,8 @@ describe('contributions due', () => {
       upcomingDeductions: [{ groupId: 2, amount: 99 }, { groupId: 8, status: 'CLOSED' }, { amount: 1 }],
     });
     expect(items).toEqual([
-      { groupId: 1, name: 'Live', amountLabel: '$40.00', deadlineLabel: 'Due Mar 15', overdue: false },
-      { groupId: 3, name: 'Late', amountLabel: '¥5', overdue: true },
+      { groupId: 1, name: 'Live', amountLabel: '$40.00', deadlineLabel: 'Due Mar 15, 2025', overdue: false },
+      { groupId: 3, name: 'Late', amountLabel: 'JPY\u00a05', overdue: true },
     ]);
   });
 
@@ -160,8 +158,8 @@ describe('contributions due', () => {
   });
 
   it.each([
-    ['a deduction flagged overdue, dated later', { overdue: true, dueDate: '2025-04-01' }, true, 'Due Apr 1'],
-    ['a deduction dated before today', { dueDate: '2025-03-01' }, true, 'Due Mar 1'],
+    ['a deduction flagged overdue, dated later', { overdue: true, dueDate: '2025-04-01' }, true, 'Due Apr 1, 2025'],
+    ['a deduction dated before today', { dueDate: '2025-03-01' }, true, 'Due Mar 1, 2025'],
     ['a deduction without a due date', {}, false, undefined],
     ['a deduction with an unreadable due date', { dueDate: 'end of month' }, false, 'Due end of month'],
   ])('%s', (_, fields, overdue, deadlineLabel) => {
@@ -176,7 +174,7 @@ describe('contributions due', () => {
       { upcomingDeductions: [{ groupId: 1 }, { groupId: 77, status: 'ACTIVE', amount: 'abc' }, { groupId: 78, amount: 3 }] },
     );
     expect(items).toEqual([
-      { groupId: 1, name: 'Card name', amountLabel: '¥15', deadlineLabel: 'Due Mar 30', overdue: true },
+      { groupId: 1, name: 'Card name', amountLabel: 'JPY\u00a015', deadlineLabel: 'Due Mar 30, 2025', overdue: true },
       { groupId: 77, name: 'Round', amountLabel: '$0.00', overdue: false },
     ]);
   });
