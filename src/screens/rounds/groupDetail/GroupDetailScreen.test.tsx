@@ -128,8 +128,18 @@ async function openTab(label: string): Promise<void> {
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
+/** Answers the question shown before a step that cannot be undone by pressing `label` on it. */
+function answerQuestion(label: string): { title: string; message: string | undefined } {
+  const call = [...alertSpy.mock.calls].reverse().find((args) => (args[2] as { text: string }[] | undefined)?.some((b) => b.text === label));
+  if (!call) throw new Error(`No question offers "${label}"`);
+  act(() => (call[2] as { text: string; onPress?: () => void }[]).find((b) => b.text === label)?.onPress?.());
+  return { title: call[0], message: call[1] };
+}
+
 beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // Days as "2 Jun 2025".
+  setClock({ locale: 'en-GB' });
   stubRound();
 });
 
@@ -145,10 +155,10 @@ describe('GroupDetailScreen header', () => {
   it('shows the round, the due contribution, the payout position and the members', async () => {
     renderDetail();
     expect(await screen.findByText('Harvest Round')).toBeTruthy();
-    expect(screen.getByText('ACTIVE · contrib 1500 · MONTHLY')).toBeTruthy();
+    expect(screen.getByText('ACTIVE · contrib $1,500.00 · MONTHLY')).toBeTruthy();
     const due = screen.getByTestId('round-due-card');
-    expect(within(due).getByText('$1,500')).toBeTruthy();
-    expect(within(due).getByText('Due 2025-07-01')).toBeTruthy();
+    expect(within(due).getByText('$1,500.00')).toBeTruthy();
+    expect(within(due).getByText('Due 1 Jul 2025')).toBeTruthy();
     const position = screen.getByTestId('round-payout-position');
     expect(within(position).getByText('Your slot · #2')).toBeTruthy();
     expect(within(position).getByText('Next recipient · Test Member')).toBeTruthy();
@@ -156,6 +166,20 @@ describe('GroupDetailScreen header', () => {
     expect(screen.getByText('3 in circle')).toBeTruthy();
     expect(within(screen.getByTestId('round-member-avatars')).getByLabelText('Rudo Ncube')).toBeTruthy();
     await settle();
+  });
+
+  it('shows a ZWG round of 12.50 in its own currency, never as dollars or a rounded 13', async () => {
+    stubRound({
+      getGroup: { ...GROUP, contributionAmount: 12.5, currencyCode: 'ZWG' },
+      // The contribution row names no currency of its own: it is the round's.
+      listContributions: { content: [{ amount: 12.5, cycleNumber: 1, status: 'PENDING', clientId: 42, dueDate: '2025-07-01' }] },
+    });
+    renderDetail();
+    expect(await screen.findByText('ACTIVE · contrib ZWG\u00a012.50 · MONTHLY')).toBeTruthy();
+    expect(within(screen.getByTestId('round-due-card')).getByText('ZWG\u00a012.50')).toBeTruthy();
+    await openTab('Contrib');
+    expect(await screen.findByText('ZWG\u00a012.50 · cycle 1')).toBeTruthy();
+    expect(screen.queryByText(/\$/)).toBeNull();
   });
 
   it('keeps its fallbacks when the group cannot be read', async () => {
@@ -201,9 +225,9 @@ describe('GroupDetailScreen header', () => {
 
 describe('GroupDetailScreen tabs', () => {
   it.each([
-    ['Contrib', 'round-tab-content-contributions', '100 USD · cycle 2', 'listContributions'],
+    ['Contrib', 'round-tab-content-contributions', '$100.00 · cycle 2', 'listContributions'],
     ['Cycles', 'round-tab-content-rotations', 'done · winner 7', undefined],
-    ['Payouts', 'round-tab-content-payouts', 'client 7 · 2025-06-01', undefined],
+    ['Payouts', 'round-tab-content-payouts', 'client 7 · 1 Jun 2025', undefined],
     ['Penalties', 'round-tab-content-penalties', 'member 42 · Late', 'listPenalties'],
     ['More', 'round-tab-content-more', 'No meetings', 'listMeetings'],
     ['Invite', 'round-tab-content-invite', 'Create a shareable invite QR. If SMS/email is off, still share the code or link.', undefined],
@@ -309,7 +333,7 @@ describe('GroupDetailScreen after a failed refetch', () => {
   });
 
   it.each([
-    ['listPayouts', 'Payouts', 'No payouts yet', 'client 7 · 2025-06-01'],
+    ['listPayouts', 'Payouts', 'No payouts yet', 'client 7 · 1 Jun 2025'],
     ['listPenalties', 'Penalties', 'No penalties', 'member 42 · Late'],
   ] as const)('%s: a pull that fails empties the tab instead of keeping the old rows', async (operation, label, empty, row) => {
     renderDetail();
@@ -352,7 +376,7 @@ describe('GroupDetailScreen creator-only actions', () => {
     expect(screen.queryByTestId('payout-creator-note') !== null).toBe(!offered);
     await openTab('Penalties');
     await screen.findByText('member 42 · Late');
-    expect(screen.queryByRole('button', { name: 'Waive 5 · OPEN' }) !== null).toBe(offered);
+    expect(screen.queryByRole('button', { name: 'Waive $5.00 · OPEN' }) !== null).toBe(offered);
     await openTab('More');
     expect(screen.queryByRole('button', { name: 'Schedule meeting' }) !== null).toBe(offered);
     // What every member may do stays offered.
@@ -490,6 +514,8 @@ describe('GroupDetailScreen payout', () => {
     await openTab('Payouts');
     await pressTwiceInOneTick(screen.getByRole('button', { name: 'Execute payout' }));
     expect(screen.getByTestId('execute-payout-spinner')).toBeTruthy();
+    expect(payout.spy).not.toHaveBeenCalled();
+    expect(answerQuestion('Pay out')).toEqual({ title: 'Execute payout', message: "Pay out this cycle's pot to Test Member now?" });
     await payout.finish({ status: 'COMPLETED' });
     expect(payout.spy).toHaveBeenCalledTimes(1);
     expect(payout.spy).toHaveBeenCalledWith(12, { actorClientId: 42 });
@@ -509,12 +535,41 @@ describe('GroupDetailScreen payout', () => {
     await screen.findByText('Harvest Round');
     await openTab('Payouts');
     press('Execute payout');
+    answerQuestion('Pay out');
     await waitFor(() =>
       expect(lastAlert()).toEqual({ title: 'Payout failed', message: "Only the round's creator may execute a payout" }),
     );
     expect(service.listPayouts).toHaveBeenCalledTimes(1);
     press('Execute payout');
+    answerQuestion('Pay out');
     await waitFor(() => expect(payout).toHaveBeenCalledTimes(2));
+  });
+
+  it('asks first with the amount, the pot and the receiver, and a cancelled question pays nothing out', async () => {
+    const payout = stub('executePayout', { status: 'COMPLETED' });
+    stubRound({
+      getGroup: { ...GROUP, contributionAmount: 20, cycleNumber: 2 },
+      listRotations: [
+        { cycleNumber: 1, status: 'COMPLETED', winnerClientId: 7 },
+        { cycleNumber: 2, completed: false, winnerClientId: 9, poolAmount: 20, memberCount: 2 },
+      ],
+    });
+    renderDetail();
+    await screen.findByText('Harvest Round');
+    await openTab('Payouts');
+    press('Execute payout');
+    expect(answerQuestion('Cancel')).toEqual({
+      title: 'Execute payout',
+      message: 'Pay out $20.00 of a $40.00 pot to Rudo Ncube now?',
+    });
+    await settle();
+    expect(payout).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('execute-payout-spinner')).toBeNull();
+    expect(service.listPayouts).toHaveBeenCalledTimes(1);
+    // Asked again, and this time confirmed, it pays out once.
+    press('Execute payout');
+    answerQuestion('Pay out');
+    await waitFor(() => expect(payout).toHaveBeenCalledTimes(1));
   });
 
   it('asks for a ledger link first and sends nothing', async () => {
@@ -533,9 +588,9 @@ describe('GroupDetailScreen penalties', () => {
     renderDetail();
     await screen.findByText('Harvest Round');
     await openTab('Penalties');
-    expect(await screen.findByRole('button', { name: 'Waive 5 · OPEN' })).toBeTruthy();
-    expect(screen.getByText('2 · waived')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Waive 2 · waived' })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Waive $5.00 · OPEN' })).toBeTruthy();
+    expect(screen.getByText('$2.00 · waived')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Waive $2.00 · waived' })).toBeNull();
   });
 
   it.each([
@@ -546,7 +601,7 @@ describe('GroupDetailScreen penalties', () => {
     renderDetail({ clientId });
     await screen.findByText('Harvest Round');
     await openTab('Penalties');
-    fireEvent.press(await screen.findByRole('button', { name: 'Waive 5 · OPEN' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Waive $5.00 · OPEN' }));
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Waived', message: 'Penalty waived.' }));
     expect(waive).toHaveBeenCalledWith(12, 31, body);
     await waitFor(() => expect(service.listPenalties).toHaveBeenCalledTimes(2));
@@ -557,7 +612,7 @@ describe('GroupDetailScreen penalties', () => {
     renderDetail();
     await screen.findByText('Harvest Round');
     await openTab('Penalties');
-    await pressTwiceInOneTick(await screen.findByRole('button', { name: 'Waive 5 · OPEN' }));
+    await pressTwiceInOneTick(await screen.findByRole('button', { name: 'Waive $5.00 · OPEN' }));
     expect(screen.getByText('Waiving…')).toBeTruthy();
     await waive.finish({ status: 'WAIVED' });
     expect(waive.spy).toHaveBeenCalledTimes(1);
@@ -568,7 +623,7 @@ describe('GroupDetailScreen penalties', () => {
     renderDetail();
     await screen.findByText('Harvest Round');
     await openTab('Penalties');
-    fireEvent.press(await screen.findByRole('button', { name: 'Waive 5 · OPEN' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Waive $5.00 · OPEN' }));
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Waive failed', message: 'The penalty is already waived' }));
   });
 });
@@ -727,7 +782,8 @@ describe('GroupDetailScreen bids', () => {
 
 describe('GroupDetailScreen social fund', () => {
   it.each([
-    [{ availableBalance: 0 }, 'Balance 0'],
+    [{ availableBalance: 0 }, 'Balance $0.00'],
+    [{ balance: 12.5, currencyCode: 'ZWG' }, 'Balance ZWG\u00a012.50'],
     [{}, 'Balance —'],
   ])('shows the balance of %j as %s', async (fund, title) => {
     stubRound({ socialFund: fund });
@@ -800,7 +856,7 @@ describe('GroupDetailScreen dividends', () => {
     stubRound({ listDividends: dividends });
     const confirm = pending('confirmDividend');
     await openMore();
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirm 12.5 · DECLARED' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm $12.50 · DECLARED' }));
     expect(screen.getByText('Confirming…')).toBeTruthy();
     expect(screen.getAllByText('Confirm')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Confirm 1 · PAID' })).toBeNull();
@@ -815,7 +871,7 @@ describe('GroupDetailScreen dividends', () => {
     stubRound({ listDividends: dividends });
     const confirm = pending('confirmDividend');
     await openMore();
-    await pressTwiceInOneTick(await screen.findByRole('button', { name: 'Confirm 12.5 · DECLARED' }));
+    await pressTwiceInOneTick(await screen.findByRole('button', { name: 'Confirm $12.50 · DECLARED' }));
     await confirm.finish({});
     expect(confirm.spy).toHaveBeenCalledTimes(1);
   });
@@ -824,7 +880,7 @@ describe('GroupDetailScreen dividends', () => {
     stubRound({ listDividends: dividends });
     stub('confirmDividend').mockRejectedValue(new RequestError('Already confirmed', 409));
     await openMore();
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirm 3 · DECLARED' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm $3.00 · DECLARED' }));
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Confirm failed', message: 'Already confirmed' }));
   });
 });
