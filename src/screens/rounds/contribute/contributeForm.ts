@@ -5,6 +5,7 @@
  */
 import { readTypedAmount } from '../../../services/amounts';
 import { checkoutUrlFromInitiation, parseStripeInitiation, portalContributeUrl } from '../../../services/checkout';
+import { currencyCode } from '../../../services/money';
 import { buildContributeQrValue } from '../../../services/qr';
 import { asArray, asRecord, firstSet, isSet, positiveId, readNumber, readText } from '../../../services/readers';
 
@@ -46,13 +47,13 @@ export function handOffFor(answer: unknown, provider: PaymentProvider, groupId: 
   return { kind: 'not-configured' };
 }
 
-/** The QR another member scans to pay this contribution; empty without a round. */
-export function contributeQrValue(groupId: unknown, amountText: string, clientId: unknown): string {
+/** The QR another member scans to pay this contribution, in the round's currency; empty without a round. */
+export function contributeQrValue(groupId: unknown, amountText: string, clientId: unknown, currency: string): string {
   if (!hasGroupId(groupId)) return '';
   return buildContributeQrValue({
     groupId: readNumber(groupId),
-    amount: readTypedAmount(amountText),
-    currency: 'USD',
+    amount: readTypedAmount(amountText, currency),
+    currency,
     clientId: isSet(clientId) ? readNumber(clientId) : undefined,
   });
 }
@@ -62,14 +63,15 @@ export function autoContributeEnabled(answer: unknown): boolean {
   return isSet(asRecord(answer).enabled);
 }
 
-/** Where the form starts for a round: its current cycle and what the member still owes. */
-export type ContributeStart = { cycleText?: string; amountText?: string };
+/** Where the form starts for a round: its current cycle, what the member still owes, and in which currency. */
+export type ContributeStart = { cycleText?: string; amountText?: string; currency?: string };
 
 /**
  * The starting cycle and amount from the round's own answer (its current `cycleNumber`, else
  * `currentCycle`) and the wallet summary's upcoming deductions: the member's due for this
  * round in that cycle (their earliest due for the round when the round gives no cycle), else
- * the round's contribution.
+ * the round's contribution. The currency is the round's own (else the due's): the contribution
+ * is paid in it, whatever the member's wallet holds.
  * A value no answer gives is left out (the form then starts as it always has).
  */
 export function contributeStart(groupId: unknown, groupAnswer: unknown, walletSummary: unknown): ContributeStart {
@@ -83,9 +85,11 @@ export function contributeStart(groupId: unknown, groupAnswer: unknown, walletSu
   const start: ContributeStart = {};
   const startCycle = cycle ?? positiveId(due?.cycleNumber);
   if (startCycle !== undefined) start.cycleText = String(startCycle);
+  const currency = firstSet(group.currencyCode, group.currency, due?.currencyCode, due?.currency);
+  if (isSet(currency)) start.currency = currencyCode(currency);
   const owed = [due?.amount, group.contributionAmount]
     .map((value) => (typeof value === 'number' || typeof value === 'string' ? readText(value).trim() : ''))
-    .find((text) => readTypedAmount(text) !== undefined);
+    .find((text) => readTypedAmount(text, start.currency) !== undefined);
   if (owed !== undefined) start.amountText = owed;
   return start;
 }
