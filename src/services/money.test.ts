@@ -40,6 +40,9 @@ describe('formatMoney', () => {
     ['US$ is US dollars', 12.5, 'US$', '$12.50'],
     ['euros', 3, 'EUR', '€3.00'],
     ['a numeric text from the gateway', '1500', 'USD', '$1,500.00'],
+    ['a huge amount keeps its digits', 1e21, 'USD', '$1,000,000,000,000,000,000,000.00'],
+    ['a half cent that carries into the dollars', 9.995, 'USD', '$10.00'],
+    ['a tiny amount', 1e-7, 'USD', '$0.00'],
   ])('%s', (_case, amount, currency, expected) => {
     expect(formatMoney(amount, currency)).toBe(expected);
   });

@@ -52,28 +52,53 @@ export function currencySymbol(currency: unknown): string {
 
 const DECIMAL_TEXT = /^(\d+)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
 
+/** A digit text plus one ("199" gives "200"). */
+function plusOne(digits: string): string {
+  let text = '';
+  let carry = true;
+  for (let index = digits.length - 1; index >= 0; index -= 1) {
+    const digit = Number(digits[index]) + (carry ? 1 : 0);
+    carry = digit === 10;
+    text = `${carry ? 0 : digit}${text}`;
+  }
+  return carry ? `1${text}` : text;
+}
+
+/**
+ * The amount in whole minor units as a digit text without leading zeros, and its sign;
+ * undefined for an amount that is not a finite number. Exact at any size: the digits are
+ * those of the amount's decimal text, rounded half away from zero at the currency's last
+ * decimal.
+ */
+function minorUnitDigits(amount: number, currency: unknown): { negative: boolean; digits: string } | undefined {
+  if (!Number.isFinite(amount)) return undefined;
+  const match = DECIMAL_TEXT.exec(String(Math.abs(amount)));
+  if (!match) return undefined;
+  const [, whole = '', fraction = '', exponent = '0'] = match;
+  const all = `${whole}${fraction}`;
+  // all × 10^(−scale) is the amount; minor units are the amount × 10^minorDigits.
+  const shift = minorDigits(currency) - (fraction.length - Number(exponent));
+  let digits: string;
+  if (shift >= 0) {
+    digits = `${all}${'0'.repeat(shift)}`;
+  } else {
+    const kept = all.length + shift;
+    const head = kept > 0 ? all.slice(0, kept) : '0';
+    const next = kept >= 0 ? (all[kept] ?? '0') : '0';
+    digits = next >= '5' ? plusOne(head) : head;
+  }
+  digits = digits.replace(/^0+(?=\d)/, '');
+  return { negative: amount < 0 && digits !== '0', digits };
+}
+
 /**
  * The amount in whole minor units of the currency, rounded half away from zero at the last
  * decimal the currency has; NaN for an amount that is not a finite number.
  */
 export function toMinorUnits(amount: number, currency: unknown): number {
-  if (!Number.isFinite(amount)) return Number.NaN;
-  const match = DECIMAL_TEXT.exec(String(Math.abs(amount)));
-  if (!match) return Number.NaN;
-  const [, whole = '', fraction = '', exponent = '0'] = match;
-  const digits = `${whole}${fraction}`;
-  // digits × 10^(−scale) is the amount; minor units are the amount × 10^minorDigits.
-  const shift = minorDigits(currency) - (fraction.length - Number(exponent));
-  let minor: number;
-  if (shift >= 0) {
-    minor = Number(`${digits}${'0'.repeat(shift)}`);
-  } else {
-    const kept = digits.length + shift;
-    const head = kept > 0 ? Number(digits.slice(0, kept)) : 0;
-    const next = kept >= 0 ? (digits[kept] ?? '0') : '0';
-    minor = head + (next >= '5' ? 1 : 0);
-  }
-  return amount < 0 && minor !== 0 ? -minor : minor;
+  const minor = minorUnitDigits(amount, currency);
+  if (minor === undefined) return Number.NaN;
+  return minor.negative ? -Number(minor.digits) : Number(minor.digits);
 }
 
 /** Whole minor units back as the amount they stand for (1250 cents is 12.5). */
@@ -174,15 +199,15 @@ export function formatMoney(amount: unknown, currency?: unknown, options: MoneyF
   if (isNullish(amount) || typeof amount === 'boolean' || (typeof amount === 'string' && amount.trim() === '')) return '—';
   const value = typeof amount === 'number' ? amount : readNumber(amount);
   const code = currencyCode(currency);
-  const minor = toMinorUnits(value, code);
-  if (!Number.isFinite(minor)) return '—';
+  const minor = minorUnitDigits(value, code);
+  if (minor === undefined) return '—';
   const places = minorDigits(code);
   const { group, decimal } = separators(currentLocale());
-  const digits = String(Math.abs(minor)).padStart(places + 1, '0');
+  const digits = minor.digits.padStart(places + 1, '0');
   const whole = grouped(digits.slice(0, digits.length - places), group);
   const number = places > 0 ? `${whole}${decimal}${digits.slice(digits.length - places)}` : whole;
   const symbol = SYMBOLS[code];
   const body = symbol === undefined ? `${code}${NO_BREAK_SPACE}${number}` : `${symbol}${number}`;
-  if (minor < 0) return `${MINUS_SIGN}${body}`;
+  if (minor.negative) return `${MINUS_SIGN}${body}`;
   return options.signed ? `+${body}` : body;
 }
