@@ -57,7 +57,7 @@ function plusOne(digits: string): string {
   let text = '';
   let carry = true;
   for (let index = digits.length - 1; index >= 0; index -= 1) {
-    const digit = Number(digits[index]) + (carry ? 1 : 0);
+    const digit: number = Number(digits[index]) + (carry ? 1 : 0);
     carry = digit === 10;
     text = `${carry ? 0 : digit}${text}`;
   }
