@@ -3,7 +3,8 @@
  * loan can be taken against, the member's loans gathered round by round, and the checks
  * an application or a repayment makes before anything is sent.
  */
-import { firstSet, isNullish, isRecord, positiveId, readText, type JsonRecord } from '../../../services/readers';
+import { formatMoney } from '../../../services/money';
+import { firstSet, isNullish, isRecord, positiveId, readNumber, readText, type JsonRecord } from '../../../services/readers';
 
 /** A list answer: a list itself, else a record's `pageItems`, else its `content`; else empty. */
 export function unwrapLoanList(answer: unknown): unknown[] {
@@ -83,6 +84,13 @@ function roundLabel(loan: JsonRecord): string | undefined {
   return groupId === undefined ? undefined : `Group ${groupId}`;
 }
 
+/** A loan's amount in its currency ("$50.00", "ZWG 12.50"); a value that is no number as received; "—" without one. */
+function loanAmountText(loan: JsonRecord): string {
+  const raw = shown(loan.loanAmount) ?? shown(loan.principal);
+  if (raw === undefined) return DASH;
+  return Number.isFinite(readNumber(raw)) ? formatMoney(raw, firstSet(loan.currencyCode, loan.currency)) : raw;
+}
+
 /** One card per loan, in list order; a loan without `id` is keyed by its position. */
 export function loanRows(loans: readonly unknown[]): LoanRow[] {
   return loans.map((entry, index) => {
@@ -90,7 +98,7 @@ export function loanRows(loans: readonly unknown[]): LoanRow[] {
     const id = shown(loan.id);
     const purpose = shown(loan.purpose) ?? 'Round loan';
     const round = roundLabel(loan);
-    const amount = shown(loan.loanAmount) ?? shown(loan.principal) ?? DASH;
+    const amount = loanAmountText(loan);
     return {
       key: id === undefined ? `loan-at-${index}` : `loan-${id}`,
       id,
