@@ -128,7 +128,7 @@ describe('CalendarScreen', () => {
     expect(titles.map((card) => within(card).queryByText('Family · Community hall · Plan the payout') !== null)).toContain(true);
     expect(dayCard().getByText('Contribution overdue')).toBeTruthy();
     expect(dayCard().getByText('Market · Tendai · Amount $15.00 · Overdue')).toBeTruthy();
-    expect(dayCard().getByText('Family · Rudo · Amount 20 · PENDING')).toBeTruthy();
+    expect(dayCard().getByText('Family · Rudo · Amount $20.00 · PENDING')).toBeTruthy();
 
     // Selected: the dots take the foreground of the filled cell.
     const dots = dotsOf('2024-12-20');
