@@ -40,7 +40,7 @@ describe('Loans', () => {
     await page.getByTestId('loans-screen').waitFor();
     await page.getByTestId('stack-header').getByText('Loans').waitFor();
     await page.getByText('Seed for the stall · Harvest Round').waitFor();
-    await page.getByText('40 · ACTIVE').waitFor();
+    await page.getByText('$40.00 · ACTIVE').waitFor();
     await screenshot(page, 'loans');
     await expectAccessible(page, 'Loans');
 
