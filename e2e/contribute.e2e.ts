@@ -214,7 +214,7 @@ describe('contributing and joining', () => {
     await card.click();
     const detail = page.getByTestId('group-detail-screen');
     await detail.getByTestId('round-due-card').getByText('ZWG 12.50', { exact: true }).waitFor();
-    await detail.getByText(/contrib ZWG 12\.50/).waitFor();
+    await detail.getByText(/contrib ZWG\s12\.50/).waitFor();
     await screenshot(page, 'contribute-zwg-detail');
     await detail.getByRole('button', { name: 'Pay contribution' }).click();
 

@@ -51,7 +51,7 @@ async function slidIn(page: Page, panel: Locator): Promise<void> {
 }
 
 const CIRCLE = /^Harare Savers Network,? \d+ members/;
-const OPEN_ROUND = /^Family Savings Pool,? (PENDING|ACTIVE) · 50$/;
+const OPEN_ROUND = /^Family Savings Pool,? (PENDING|ACTIVE) · \$50\.00$/;
 
 describe('Discover and deals', () => {
   let browser: Browser;
