@@ -90,6 +90,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
   const qrValue = currency === undefined ? '' : contributeQrValue(groupId, amountText, user?.clientId, currency);
   const summary = amountText === '' ? '—' : shownMoney(readTypedAmount(amountText, currency));
   const chipLabel = (value: string): string => (currency === undefined ? value : formatMoney(Number(value), currency));
+  const wideChips = currency !== undefined && currencySymbol(currency).length > 1;
 
   const leave = (): void => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -210,11 +211,12 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
                 onPress={() => setAmountText(value)}
                 style={[
                   styles.quickChip,
+                  wideChips && styles.quickChipWide,
                   { borderRadius: radius.full },
                   { backgroundColor: selected ? fixedColors.white : fixedColors.whiteFaint },
                 ]}
               >
-                <Text style={[styles.quickText, { color: selected ? colors.primary : fixedColors.white }]}>
+                <Text numberOfLines={1} style={[styles.quickText, { color: selected ? colors.primary : fixedColors.white }]}>
                   {chipLabel(value)}
                 </Text>
               </Pressable>
@@ -372,8 +374,10 @@ const styles = StyleSheet.create({
     // The web's focus ring, in a colour that reads on the gradient.
     outlineColor: fixedColors.whiteSoft,
   },
-  chipRow: { flexDirection: 'row', gap: 8 },
-  quickChip: { flex: 1, alignItems: 'center', paddingVertical: 10 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  quickChip: { flex: 1, alignItems: 'center', paddingVertical: 10, paddingHorizontal: 6 },
+  // Amounts written with a currency code ("ZWG 200.00") take two chips a row.
+  quickChipWide: { flexBasis: '45%' },
   quickText: { fontSize: 15, fontWeight: '700' },
   banner: { padding: 14 },
   bannerText: { fontSize: 13, lineHeight: 19 },
