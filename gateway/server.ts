@@ -263,8 +263,10 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   const servePage = async (rawPath: string, pathAndQuery: string, acceptsHtml: boolean): Promise<Reply | undefined> => {
     if (webRoot) {
       const file = await serveStatic(webRoot, rawPath, acceptsHtml);
-      // The app's pages get the same protection as the gateway's own pages.
-      if (file && file.kind === 'file' && file.contentType.startsWith('text/html')) return { ...file, headers: { ...file.headers, ...pageHeaders } };
+      // The app's pages get the same protection as the gateway's own pages, and so do its
+      // scripts: a worker started from one (the scanner's decoder) runs under the policy its
+      // script arrives with.
+      if (file && file.kind === 'file' && /^text\/(html|javascript)/.test(file.contentType)) return { ...file, headers: { ...file.headers, ...pageHeaders } };
       return file;
     }
     if (webAppUrl && acceptsHtml) {

@@ -159,15 +159,18 @@ describe("the web app's pages", () => {
     for (const part of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "connect-src 'self' http://192.168.1.20:8787"]) {
       expect(csp).toContain(part);
     }
-    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    // WebAssembly may compile (the scanner's decoder); scripts may still not be evaluated.
+    expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-(eval|inline)'/);
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('x-frame-options')).toBe('DENY');
   });
 
-  it('serves the scripts with nosniff', async () => {
+  it('serves the scripts with nosniff, and with the pages\' policy for a worker started from one', async () => {
     const response = await fetch(`${gateway.url}/_expo/app.js`);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toContain("connect-src 'self' http://192.168.1.20:8787");
   });
 });
 

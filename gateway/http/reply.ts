@@ -11,14 +11,15 @@ export function json(status: number, body: unknown, headers?: Record<string, str
 /**
  * Headers of the web app's own pages: scripts, styles and fonts only from this origin
  * (the widgets' inline styles allowed), calls only to this origin and the given gateway
- * addresses, never framed, no referrer.
+ * addresses, never framed, no referrer. WebAssembly may be compiled (the scanner's QR
+ * decoder), which allows no `eval` of scripts.
  */
 export function appPageHeaders(connectSources: readonly string[] = []): Record<string, string> {
   const connect = ["'self'", ...connectSources].join(' ');
   return {
     'Content-Security-Policy': [
       "default-src 'self'",
-      "script-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
       "font-src 'self' data:",

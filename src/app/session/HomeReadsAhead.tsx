@@ -10,7 +10,7 @@ import { useEffect, useRef } from 'react';
 import { prefetchDashboard } from '../../screens/rounds/home/queries';
 import { now } from '../../services/clock';
 import { formatDay } from '../../services/dateText';
-import { outboxOwnerOf } from '../../services/outbox';
+import { memberOwnerOf } from '../../services/memberOwner';
 import { positiveId } from '../../services/readers';
 import { outboxQueryOptions } from '../hooks/useOutbox';
 import { useAuth } from './AuthProvider';
@@ -18,7 +18,7 @@ import type { UserData } from './userData';
 
 /** Settles once every read (the outbox's too) has its answer or has failed; never fails. */
 export function readHomeAhead(client: QueryClient, user: UserData): Promise<void> {
-  const { queryKey, queryFn, staleTime, enabled } = outboxQueryOptions(outboxOwnerOf(user));
+  const { queryKey, queryFn, staleTime, enabled } = outboxQueryOptions(memberOwnerOf(user));
   // The device's date format takes a while to build the first time: it is built while the
   // answers are on their way, once the requests have left.
   setTimeout(() => formatDay(now()), 0);

@@ -118,17 +118,25 @@ describe('notes and coming through', () => {
     expect(payoutsNote(walletFigures(undefined, summary))).toBe(expected);
   });
 
-  it('lists payouts before deductions, each in its currency, with the due day', () => {
+  it('lists payouts before deductions, each in its currency, with the due day, a past one marked overdue', () => {
     const rows = comingThrough(
       walletFigures(undefined, {
-        upcomingDeductions: [{ roundName: 'Market', amount: 20, dueDate: '2025-03-05' }, {}],
+        upcomingDeductions: [
+          { roundName: 'Market', amount: 20, dueDate: '2025-03-05' },
+          {},
+          { roundName: 'Family', amount: 50, dueDate: '2025-03-01' },
+          { roundName: 'Late', amount: 5, dueDate: '2025-03-09', overdue: true },
+        ],
         incomingPayouts: [{ amount: '40' }],
       }),
+      '2025-03-04',
     );
     expect(rows).toEqual([
       { kind: 'payout', roundName: 'Round', amountText: '+$40.00' },
       { kind: 'deduction', roundName: 'Market', amountText: '\u2212$20.00', dueDate: '5 Mar 2025' },
       { kind: 'deduction', roundName: 'Round', amountText: '$0.00' },
+      { kind: 'deduction', roundName: 'Family', amountText: '\u2212$50.00', dueDate: '1 Mar 2025', overdue: true },
+      { kind: 'deduction', roundName: 'Late', amountText: '\u2212$5.00', dueDate: '9 Mar 2025', overdue: true },
     ]);
   });
 });
@@ -197,11 +205,7 @@ describe('transactions', () => {
       { amount: 0 },
     ]);
     expect(views).toHaveLength(4);
-    expect(walletTotals(views, 0)).toEqual({ moneyIn: 10, moneyOut: 70 });
-  });
-
-  it('counts payouts received as money in with no transactions', () => {
-    expect(walletTotals([], 100)).toEqual({ moneyIn: 100, moneyOut: 0 });
+    expect(walletTotals(views)).toEqual({ moneyIn: 10, moneyOut: 70 });
   });
 
   it('adds the totals exactly and leaves entries in other currencies out of them', () => {
@@ -212,45 +216,40 @@ describe('transactions', () => {
       { type: 'CONTRIBUTION', amount: 0.7 },
       { type: 'WITHDRAWAL', amount: 0.1, currency: 'usd' },
     ]);
-    expect(walletTotals(views, 0, 'USD')).toEqual({ moneyIn: 0.3, moneyOut: 0.8 });
+    expect(walletTotals(views, 'USD')).toEqual({ moneyIn: 0.3, moneyOut: 0.8 });
   });
 
-  // The demo's history as the gateway lists it: a payout is both a summary figure and an
-  // entry, and a paid-out contribution is a contribution entry and a pot release.
-  it.each<[string, unknown[], number, { moneyIn: number; moneyOut: number }]>([
+  // The demo's history as the gateway lists it: a paid-out contribution is a contribution
+  // entry and a pot release, and the summary's payouts received may reach further back than
+  // the history.
+  it.each<[string, unknown[], string[], { moneyIn: number; moneyOut: number }]>([
     [
-      'a payout listed and counted in the summary',
+      'a payout, a contribution and the release of its pot',
       [
-        { type: 'PAYOUT', amount: 200, direction: 'IN' },
-        { type: 'DEPOSIT', amount: 250, direction: 'IN' },
-        { type: 'DEPOSIT', amount: 500, direction: 'IN' },
+        { type: 'CONTRIBUTION', amount: 20, direction: 'IN', description: 'Contribution' },
+        { type: 'POT_RELEASED', amount: -20, direction: 'OUT', description: 'Cycle 1 pot' },
+        { type: 'PAYOUT', amount: 20, direction: 'IN', description: 'Payout' },
       ],
-      200,
-      { moneyIn: 950, moneyOut: 0 },
+      ['\u2212$20.00 Contribution', '+$20.00 Payout'],
+      { moneyIn: 20, moneyOut: 20 },
     ],
     [
-      'payouts older than the listed history',
-      [{ type: 'PAYOUT', amount: 200, direction: 'IN' }],
-      350,
-      { moneyIn: 350, moneyOut: 0 },
-    ],
-    [
-      'a payout listed that the summary does not know yet',
-      [{ type: 'PAYOUT', amount: 200, direction: 'IN' }],
-      0,
-      { moneyIn: 200, moneyOut: 0 },
-    ],
-    [
-      'a contribution and the release of its pot',
+      'deposits beside a payout',
       [
-        { type: 'CONTRIBUTION', amount: 100, direction: 'IN' },
-        { type: 'POT_RELEASED', amount: -100, direction: 'OUT' },
+        { type: 'PAYOUT', amount: 200, direction: 'IN', description: 'Payout' },
+        { type: 'DEPOSIT', amount: 250, direction: 'IN', description: 'Top-up' },
       ],
-      0,
-      { moneyIn: 0, moneyOut: 100 },
+      ['+$200.00 Payout', '+$250.00 Top-up'],
+      { moneyIn: 450, moneyOut: 0 },
     ],
-  ])('counts each movement once: %s', (_label, entries, payoutsReceived, totals) => {
-    expect(walletTotals(transactionViews(entries), payoutsReceived)).toEqual(totals);
+    ['no history at all', [], [], { moneyIn: 0, moneyOut: 0 }],
+  ])('lists each movement once, each total the sum of its rows: %s', (_label, entries, rows, totals) => {
+    const views = transactionViews(entries);
+    expect(views.map((view) => `${transactionAmountText(view)} ${String(view.txn.description)}`)).toEqual(rows);
+    expect(walletTotals(views)).toEqual(totals);
+    const sum = (kept: typeof views) => kept.reduce((total, view) => total + Math.abs(view.amount), 0);
+    expect(sum(views.filter((view) => view.out))).toBe(totals.moneyOut);
+    expect(sum(views.filter((view) => view.in))).toBe(totals.moneyIn);
   });
 
   describe('filters', () => {
@@ -289,7 +288,7 @@ describe('transactions', () => {
   });
 
   it.each([
-    [{ roundName: 'Harvest', status: 'COMPLETED', createdAt: '2025-03-10T14:05:09.123' }, 'Harvest · COMPLETED · 10 Mar 2025, 14:05'],
+    [{ roundName: 'Harvest', status: 'COMPLETED', createdAt: '2025-03-10T14:05:09.123' }, 'Harvest · Completed · 10 Mar 2025, 14:05'],
     [{ groupName: 'Market', createdAt: '2025-03-10' }, 'Market · 10 Mar 2025'],
     [{ groupName: 'Market', createdAt: 'yesterday' }, 'Market · yesterday'],
     [{}, ''],

@@ -3,6 +3,8 @@
  * the wallet summary, ledgers, transactions and payment-requests answers. Pure: the time
  * comes in as an argument.
  */
+import { todayKey } from '../../../services/calendar';
+import { cycleFacts, isOverdueState } from '../../../services/contributionStanding';
 import { dayOrText, readableTime } from '../../../services/dateText';
 import {
   currencyCode,
@@ -24,6 +26,7 @@ import {
   readText,
   type JsonRecord,
 } from '../../../services/readers';
+import { statusInWords } from '../../../services/words';
 
 /** A value read as a number; anything that does not read as a finite number counts as 0. */
 function amountOf(value: unknown): number {
@@ -110,6 +113,8 @@ export type ComingThroughRow = {
   amountText: string;
   /** The due day as the member reads it. */
   dueDate?: string;
+  /** A deduction past its due date: it is overdue, not upcoming. */
+  overdue?: boolean;
 };
 
 /** An entry's currency: its own, else the wallet's. */
@@ -117,8 +122,11 @@ function entryCurrency(row: JsonRecord, walletCurrency: string): string {
   return currencyCode(firstSet(row.currencyCode, row.currency, walletCurrency));
 }
 
-/** Incoming payouts first, then upcoming deductions, each in its round's currency. */
-export function comingThrough(figures: WalletFigures): ComingThroughRow[] {
+/**
+ * Incoming payouts first, then upcoming deductions (those past their date marked overdue),
+ * each in its round's currency.
+ */
+export function comingThrough(figures: WalletFigures, today: string = todayKey()): ComingThroughRow[] {
   const payouts = figures.incomingPayouts.map((entry): ComingThroughRow => {
     const row = asRecord(entry);
     return {
@@ -130,11 +138,13 @@ export function comingThrough(figures: WalletFigures): ComingThroughRow[] {
   const deductions = figures.upcomingDeductions.map((entry): ComingThroughRow => {
     const row = asRecord(entry);
     const due = readText(row.dueDate);
+    const overdue = isOverdueState(cycleFacts(row, today, { owedNow: true }).state);
     return {
       kind: 'deduction',
       roundName: readText(firstSet(row.roundName, 'Round')),
       amountText: formatMoney(-Math.abs(figure(row.amount)), entryCurrency(row, figures.currency)),
       ...(due === '' ? {} : { dueDate: dayOrText(due) }),
+      ...(overdue ? { overdue } : {}),
     };
   });
   return [...payouts, ...deductions];
@@ -194,11 +204,23 @@ function timeOf(t: JsonRecord): number | undefined {
   return undefined;
 }
 
-/** The settled transactions (pending ones left out), each with its amount, direction and time. */
+/**
+ * The release of a cycle's pot from the member's round ledger. It moves, once more, money
+ * the member's contribution entry already took out: it is the same movement seen twice.
+ */
+function isPotRelease(t: JsonRecord): boolean {
+  return readText(t.type).toLowerCase().includes('pot_released');
+}
+
+/**
+ * The settled movements of the member's money, each once, with its amount, direction and
+ * time: pending entries are left out, and so is the release of a cycle's pot (the member's
+ * contribution to it is already listed).
+ */
 export function transactionViews(answer: unknown): TransactionView[] {
   return asTxnList(answer)
     .map(asRecord)
-    .filter((t) => readText(t.status).toUpperCase() !== 'PENDING')
+    .filter((t) => readText(t.status).toUpperCase() !== 'PENDING' && !isPotRelease(t))
     .map((t, index) => {
       const amount = figure(t.amount, t.amountMinor);
       const direction = readText(t.direction).toUpperCase();
@@ -215,45 +237,20 @@ export function transactionViews(answer: unknown): TransactionView[] {
     });
 }
 
-/** A payout to the member, as its own history entry. */
-function isPayoutEntry(view: TransactionView): boolean {
-  return view.in && readText(view.txn.type).toLowerCase().includes('payout');
-}
-
 /**
- * The release of a cycle's pot from the member's round ledger. It moves, once more, money
- * the member's contribution entry already took out: it is the same movement seen twice.
+ * Money in and money out: the sums of the listed movements, so that each total equals the
+ * rows it adds up (the summary's lifetime payouts are shown apart, in the note).
  */
-function isPotRelease(view: TransactionView): boolean {
-  return readText(view.txn.type).toLowerCase().includes('pot_released');
-}
-
-/**
- * Money in and money out over every settled entry, each movement counted once:
- * - the payouts received come from the summary and may also be listed as payout entries
- *   (the history holds only the latest entries): the larger of the two counts, not both;
- * - a pot release repeats the contribution it releases and counts in neither total.
- */
-export function walletTotals(
-  views: readonly TransactionView[],
-  payoutsReceived: number,
-  currency = 'USD',
-): { moneyIn: number; moneyOut: number } {
-  const listedPayouts: number[] = [];
-  const otherIn: number[] = [];
+export function walletTotals(views: readonly TransactionView[], currency = 'USD'): { moneyIn: number; moneyOut: number } {
+  const moneyIn: number[] = [];
   const moneyOut: number[] = [];
   for (const view of views) {
-    if (isPotRelease(view)) continue;
     // Entries in another currency are listed, never added to the wallet's totals.
     if (currencyCode(firstSet(view.txn.currencyCode, view.txn.currency, currency)) !== currencyCode(currency)) continue;
     if (view.out) moneyOut.push(Math.abs(view.amount));
-    else if (isPayoutEntry(view)) listedPayouts.push(Math.abs(view.amount));
-    else if (view.in) otherIn.push(Math.abs(view.amount));
+    else if (view.in) moneyIn.push(Math.abs(view.amount));
   }
-  return {
-    moneyIn: sumAmounts([Math.max(payoutsReceived, sumAmounts(listedPayouts, currency)), ...otherIn], currency),
-    moneyOut: sumAmounts(moneyOut, currency),
-  };
+  return { moneyIn: sumAmounts(moneyIn, currency), moneyOut: sumAmounts(moneyOut, currency) };
 }
 
 export type TransactionFilter = 'all' | 'today' | 'yesterday' | 'in' | 'out';
@@ -308,7 +305,7 @@ export function transactionSubline(t: JsonRecord): string {
   const round = readText(firstSet(t.roundName, t.groupName));
   const created = readText(t.createdAt);
   const when = readableTime(created) ?? created.replace('T', ' ').slice(0, 16);
-  return [round, readText(t.status), when].filter((part) => part !== '').join(' · ');
+  return [round, statusInWords(readText(t.status)), when].filter((part) => part !== '').join(' · ');
 }
 
 /** "−$12.50" or "+$12.50": the sign by direction, the absolute amount in the entry's currency. */

@@ -5,6 +5,7 @@ import { currencySymbol } from '../../../../services/money';
 import { useTheme } from '../../../../ui/theme';
 import { PrimaryButton } from '../../../../ui/widgets';
 import { MONEY_SHEET_TEXTS, type MoneyAction } from '../walletFigures';
+import { FIELD_BOX_PROPS } from '../../../../ui/fieldBox';
 
 export type WalletMoneySheetProps = {
   action: MoneyAction | undefined;
@@ -85,7 +86,7 @@ export function WalletMoneySheet({
                 style={[field, styles.input, { color: colors.foreground }]}
               />
             ) : null}
-            <View style={[field, styles.amountRow]}>
+            <View {...FIELD_BOX_PROPS} style={[field, styles.amountRow]}>
               <Text style={[styles.prefix, { color: colors.mutedForeground }]}>{currencySymbol(currency)}</Text>
               <TextInput
                 ref={amountRef}

@@ -1,10 +1,10 @@
 /** The Wallet tab's read-only sections: coming through, rails, round ledgers, transactions. */
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../../../ui/icons';
 import { useTheme, withAlpha } from '../../../../ui/theme';
-import { SectionHeader, Spinner } from '../../../../ui/widgets';
+import { HorizontalStrip, SectionHeader, Spinner } from '../../../../ui/widgets';
 import {
   subWalletView,
   TRANSACTION_FILTERS,
@@ -33,7 +33,7 @@ export function WalletComingThrough({ rows }: { rows: readonly ComingThroughRow[
             >
               <View style={styles.rowTexts}>
                 <Text style={[styles.rowTitle, { color: colors.foreground }]}>
-                  {payout ? 'Payout incoming' : 'Upcoming deduction'}
+                  {payout ? 'Payout incoming' : row.overdue ? 'Overdue deduction' : 'Upcoming deduction'}
                 </Text>
                 <Text style={[styles.rowSub, { color: colors.mutedForeground }]} numberOfLines={1}>
                   {row.dueDate === undefined ? row.roundName : `${row.roundName} · ${row.dueDate}`}
@@ -143,7 +143,7 @@ export function WalletTransactions({ filter, onFilterChange, rows, currency, loa
   } else {
     body = (
       <View testID="wallet-tx-list" style={cardStyle}>
-        {rows.slice(0, 30).map((view, index) => {
+        {rows.map((view, index) => {
           const tone = view.out ? colors.destructive : colors.success;
           return (
             <View
@@ -158,7 +158,8 @@ export function WalletTransactions({ filter, onFilterChange, rows, currency, loa
                 <Text style={[styles.rowTitle, { color: colors.foreground }]} numberOfLines={1}>
                   {transactionTitle(view.txn)}
                 </Text>
-                <Text style={[styles.rowSub, { color: colors.mutedForeground }]} numberOfLines={1}>
+                {/* Two lines, so the date at the end of a long round name is never cut. */}
+                <Text style={[styles.rowSub, { color: colors.mutedForeground }]} numberOfLines={2}>
                   {transactionSubline(view.txn)}
                 </Text>
               </View>
@@ -175,7 +176,7 @@ export function WalletTransactions({ filter, onFilterChange, rows, currency, loa
   return (
     <>
       <SectionHeader title="Transactions" testID="wallet-tx-section" />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <HorizontalStrip contentContainerStyle={styles.chips} testID="wallet-filters">
         {TRANSACTION_FILTERS.map((entry) => {
           const active = entry.filter === filter;
           return (
@@ -196,7 +197,7 @@ export function WalletTransactions({ filter, onFilterChange, rows, currency, loa
             </Pressable>
           );
         })}
-      </ScrollView>
+      </HorizontalStrip>
       {body}
     </>
   );
