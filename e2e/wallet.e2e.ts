@@ -91,7 +91,7 @@ describe('the Wallet tab', () => {
     await page.getByTestId('wallet-sheet-confirm').click();
     await page.getByTestId('alert-dialog').waitFor();
     await screenshot(page, 'wallet-withdraw-refused');
-    await answerAlert(page, /^Failed.*Insufficient wallet balance/);
+    await answerAlert(page, /^Failed.*Insufficient account balance/);
     // The refusal leaves the sheet open with the amount typed.
     assert.equal(await page.getByPlaceholder('0.00').inputValue(), String(start + 1000));
     await page.getByTestId('wallet-sheet-cancel').click();

@@ -74,7 +74,7 @@ describe('the development tools', () => {
     expect([...answer.headers.keys()].filter((name) => name.startsWith('access-control-'))).toEqual([]);
   });
 
-  it('refuse a site whose name was rebound to this machine', async () => {
+  it('never answer a site whose name was rebound to this machine', async () => {
     const { port } = new URL(gateway.url);
     const status = await new Promise<number>((resolve, reject) => {
       const req = request({ host: '127.0.0.1', port: Number(port), path: MAILBOX, headers: { Host: `evil.example:${port}`, Origin: `http://evil.example:${port}` } }, (res) => {
@@ -84,7 +84,8 @@ describe('the development tools', () => {
       req.on('error', reject);
       req.end();
     });
-    expect(status).toBe(403);
+    // Refused before the tools are looked at: the gateway answers no foreign name at all.
+    expect(status).toBe(421);
   });
 
   it.each<[string, Record<string, string>]>([

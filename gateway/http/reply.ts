@@ -81,3 +81,19 @@ export class FieldError extends HttpError {
     this.parameterName = parameterName;
   }
 }
+
+/**
+ * A request that breaks a rule of the money (an overdrawn wallet), answered 403 as the
+ * ledger core answers it: its top line says a rule was broken, the reason is in `errors`.
+ */
+export class DomainRuleError extends HttpError {
+  readonly parameterName: string;
+  readonly code: string;
+
+  constructor(parameterName: string, message: string, code = 'error.msg.domain.rule.violation') {
+    super(403, message);
+    this.name = 'DomainRuleError';
+    this.parameterName = parameterName;
+    this.code = code;
+  }
+}

@@ -46,7 +46,8 @@ describe('payment requests', () => {
     const id = await ask({ amount: 80 });
     expect((await tess('POST', `${REQUESTS}/${id}/pay`, { body: { payerClientId: tessId } })).status).toBe(403);
     expect((await rudo('POST', `${REQUESTS}/${id}/pay`, { body: { payerClientId: ottoId } })).status).toBe(403);
-    expect((await rudo('POST', `${REQUESTS}/${id}/pay`, { body: {} })).status).toBe(409);
+    // Above the payer's balance: the core's domain-rule refusal.
+    expect((await rudo('POST', `${REQUESTS}/${id}/pay`, { body: {} })).status).toBe(403);
     expect(await balance(rudo)).toBe(50);
   });
 

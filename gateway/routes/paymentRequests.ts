@@ -4,7 +4,7 @@ import { bodyRecord, type BodyRecord } from '../http/input';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
-import { requireClient } from './caller';
+import { clientWrite, requireClient } from './caller';
 import { moveMain, requireKnownClient, usdOnly } from './ledger';
 
 type RequestRow = {
@@ -101,10 +101,9 @@ export function registerPaymentRequestRoutes(router: Router, ctx: GatewayContext
     return json(200, requestView(ctx, row));
   });
 
-  router.post('/api/v1/rosca/payment-requests', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/payment-requests', clientWrite(ctx, (request, caller) => {
     return json(201, createPaymentRequest(ctx, caller, bodyRecord(request)));
-  });
+  }));
 
   /** The request if it is still open; the acting member is read under `payerClientId` on both routes. */
   const openRequest = (caller: ClientMember, body: BodyRecord, rawId: string | undefined): RequestRow => {
@@ -112,8 +111,7 @@ export function registerPaymentRequestRoutes(router: Router, ctx: GatewayContext
     return requestById(ctx, idValue(rawId, 'requestId'));
   };
 
-  router.post('/api/v1/rosca/payment-requests/{requestId}/pay', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/payment-requests/{requestId}/pay', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     const row = openRequest(caller, body, request.params.requestId);
     // The amount the payer was shown, when the app sends it: a code that understates the request is refused.
@@ -133,10 +131,9 @@ export function registerPaymentRequestRoutes(router: Router, ctx: GatewayContext
       ctx.rounds.notify(row.from_client_id, 'PAYMENT_REQUEST_PAID', 'Request paid', `${caller.displayName} paid your request of ${row.amount} USD.`, null, caller.clientId);
     })();
     return json(200, requestView(ctx, requestById(ctx, row.id)));
-  });
+  }));
 
-  router.post('/api/v1/rosca/payment-requests/{requestId}/cancel', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/payment-requests/{requestId}/cancel', clientWrite(ctx, (request, caller) => {
     const row = openRequest(caller, bodyRecord(request), request.params.requestId);
     if (row.from_client_id !== caller.clientId) throw new HttpError(403, 'Only the member who asked can cancel a payment request');
     db.transaction(() => {
@@ -145,5 +142,5 @@ export function registerPaymentRequestRoutes(router: Router, ctx: GatewayContext
       db.prepare("UPDATE payment_requests SET status = 'CANCELLED', settled_at = ? WHERE id = ?").run(ctx.now(), row.id);
     })();
     return json(200, requestView(ctx, requestById(ctx, row.id)));
-  });
+  }));
 }

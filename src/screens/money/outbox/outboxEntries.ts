@@ -59,7 +59,10 @@ function described(entry: OutboxEntry, roundName: (groupId: unknown) => string |
   if (isPath(ROSCA.PAYMENT_REQUEST_PAY, path)) return { kind: 'wallet', title: 'Paying a payment request' };
   if (isPath(ROSCA.PAYMENT_REQUEST_CANCEL, path)) return { kind: 'wallet', title: 'Cancelling a payment request' };
   if (isPath(PAYMENTS.TRANSFER, path)) return { kind: 'payment', title: withAmount('Payment', amountOf(body, 'transferAmount', 'amount'), ' to another member') };
-  if (isPath(PAYMENTS.CREATE, path)) return { kind: 'payment', title: withAmount('Bill payment', amountOf(body, 'amount')) };
+  if (isPath(PAYMENTS.CREATE, path)) {
+    const what = record.purpose === 'RECHARGE' ? 'Recharge' : 'Bill payment';
+    return { kind: 'payment', title: withAmount(what, amountOf(body, 'amount')) };
+  }
   if (isPath(ROSCA.COMMUNITY_POSTS, path)) return { kind: 'community', title: 'A post to the community feed' };
   if (isPath(`${SUPPORT.TICKETS}/{id}/messages`, path)) return { kind: 'support', title: 'A message to support' };
   if (isPath(SUPPORT.TICKETS, path)) {
@@ -71,6 +74,9 @@ function described(entry: OutboxEntry, roundName: (groupId: unknown) => string |
     const name = readText(record.name).trim();
     return { kind: 'round', title: name === '' ? 'A new round' : `A new round: ${name}` };
   }
+  if (isPath(ROSCA.LOAN_REPAY, path)) return { kind: 'round', title: withAmount('Loan repayment', amountOf(body, 'amount')) };
+  if (isPath(ROSCA.GROUP_LOANS, path)) return { kind: 'round', title: withAmount('Loan application', amountOf(body, 'loanAmount')) };
+  if (isPath(ROSCA.GROUP_BIDS, path)) return { kind: 'round', title: withAmount('Bid', amountOf(body, 'bidAmount')) };
   if (path.startsWith('/api/v1/rosca/groups/')) return { kind: 'round', title: 'A change to one of your rounds' };
   return { kind: 'other', title: 'A change made offline' };
 }

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   screenRead,
   shownAnswer,
+  toldKept,
   useClientNumber,
   useEnsureClientId,
   useRefreshAfterContribution,
@@ -19,7 +20,6 @@ import { useOutbox } from '../../../app/hooks/useOutbox';
 import type { MainTabScreenProps } from '../../../app/navigation/routes';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { readTypedAmount } from '../../../services/amounts';
-import { outboxNotice } from '../../../services/api/makeRequest';
 import { apiErrorMessage } from '../../../services/checkout';
 import { now } from '../../../services/clock';
 import { readNumber } from '../../../services/readers';
@@ -171,12 +171,7 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         void invalidateAfterWalletMove(queryClient);
       } catch (error) {
         // Kept in the outbox (now or before): nothing moved yet, but the sheet's work is done.
-        const kept = outboxNotice(error);
-        if (kept !== undefined) {
-          showAlert(kept.title, kept.message);
-          closeSheet();
-          return;
-        }
+        if (toldKept(error, closeSheet)) return;
         const message = apiErrorMessage(error, String(error));
         showAlert(moneyFailureTitle(message), message);
       }
@@ -198,9 +193,9 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         if (requestId !== undefined) setShownRequestId(requestId);
         void invalidateAfterRequestCreated(queryClient);
       } catch (error) {
-        const kept = outboxNotice(error);
-        if (kept !== undefined) setRequestAmountText('');
-        showAlert(kept?.title ?? 'Could not create request', kept?.message ?? apiErrorMessage(error, 'Request failed'));
+        if (!toldKept(error, () => setRequestAmountText(''))) {
+          showAlert('Could not create request', apiErrorMessage(error, 'Request failed'));
+        }
       }
     });
 
@@ -220,9 +215,7 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         showAlert(...SETTLED_ALERTS[kind]);
         void invalidateAfterRequestSettled(queryClient);
       } catch (error) {
-        const kept = outboxNotice(error);
-        if (kept !== undefined) showAlert(kept.title, kept.message);
-        else showAlert(kind === 'pay' ? 'Pay failed' : 'Cancel failed', apiErrorMessage(error, 'Request failed'));
+        if (!toldKept(error)) showAlert(kind === 'pay' ? 'Pay failed' : 'Cancel failed', apiErrorMessage(error, 'Request failed'));
       }
     });
   };

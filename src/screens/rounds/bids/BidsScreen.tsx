@@ -6,7 +6,13 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { screenRead, usePullToRefresh, useRefetchFailedOnFocus, useSingleFlight } from '../../../app/hooks/screenHabits';
+import {
+  screenRead,
+  toldKept,
+  usePullToRefresh,
+  useRefetchFailedOnFocus,
+  useSingleFlight,
+} from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { apiErrorMessage } from '../../../services/checkout';
@@ -58,7 +64,8 @@ export function BidsScreen({ navigation, route }: SignedInScreenProps<'Bids'>): 
         setBidText('');
         showAlert('Bid placed', 'Your bid is in for this cycle.');
       } catch (error) {
-        showAlert('Bid failed', apiErrorMessage(error, String(error)));
+        // Kept in the outbox: the amount is done with, as after a bid.
+        if (!toldKept(error, () => setBidText(''))) showAlert('Bid failed', apiErrorMessage(error, String(error)));
       }
     });
 

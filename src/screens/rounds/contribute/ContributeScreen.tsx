@@ -8,12 +8,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { screenRead, useEnsureClientId, useClientNumber, useWriteGuard } from '../../../app/hooks/screenHabits';
+import { screenRead, toldKept, useEnsureClientId, useClientNumber, useWriteGuard } from '../../../app/hooks/screenHabits';
 import { noteCheckoutClosed, noteCheckoutOpened } from '../../../app/hooks/useRefreshAfterCheckout';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { readTypedAmount } from '../../../services/amounts';
-import { outboxNotice } from '../../../services/api/makeRequest';
 import { apiErrorMessage, openCheckout } from '../../../services/checkout';
 import { now } from '../../../services/clock';
 import { currencySymbol, formatMoney } from '../../../services/money';
@@ -111,8 +110,10 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
       if (!hasGroup || clientId <= 0 || groupId === undefined) return;
       try {
         await saveAutoContribute({ groupId, clientId, enabled: next, provider });
-      } catch {
-        setAutoContribute(previous);
+      } catch (error) {
+        // Kept in the outbox, the choice stands and the alert says where it went; any other
+        // failure puts the switch back.
+        if (!toldKept(error)) setAutoContribute(previous);
       }
     });
 
@@ -166,12 +167,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         leave();
       } catch (error) {
         // Kept in the outbox: nothing is paid yet, and the form is done with, as after a hand-off.
-        const kept = outboxNotice(error);
-        if (kept !== undefined) {
-          showAlert(kept.title, kept.message);
-          leave();
-          return;
-        }
+        if (toldKept(error, leave)) return;
         showAlert('Contribute failed', apiErrorMessage(error, String(error)));
       }
     });

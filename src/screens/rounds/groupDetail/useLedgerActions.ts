@@ -5,7 +5,7 @@ import type { RoundId } from '../../../app/navigation/routes';
 import { askToConfirm, showAlert } from '../../../ui/alerts';
 import { useDecideJoinRequestMutation, useExecutePayoutMutation, useWaivePenaltyMutation } from './queries';
 import { asRoundId, failureLine } from './roundDetail';
-import type { WriteGuard } from '../../../app/hooks/screenHabits';
+import { toldKept, type WriteGuard } from '../../../app/hooks/screenHabits';
 
 export type LedgerActions = {
   decideJoin: (requester: number, approve: boolean) => Promise<void>;
@@ -43,7 +43,7 @@ export function useLedgerActions({ groupId, socialCircleId, clientId, busy }: Le
           await decideAsync({ requester, approve, clientId });
           showAlert(approve ? 'Approved' : 'Rejected', 'Join request updated.');
         } catch (failure) {
-          showAlert('Failed', failureLine(failure));
+          if (!toldKept(failure)) showAlert('Failed', failureLine(failure));
         }
       });
     },
@@ -62,7 +62,7 @@ export function useLedgerActions({ groupId, socialCircleId, clientId, busy }: Le
         await payoutAsync(clientId);
         showAlert('Payout submitted', 'The current cycle payout was sent to the winner wallet.');
       } catch (failure) {
-        showAlert('Payout failed', failureLine(failure));
+        if (!toldKept(failure)) showAlert('Payout failed', failureLine(failure));
       }
     });
   }, [clientId, payoutAsync, run]);
@@ -75,7 +75,7 @@ export function useLedgerActions({ groupId, socialCircleId, clientId, busy }: Le
           await waiveAsync({ penaltyId: id, actorClientId: clientId > 0 ? clientId : undefined });
           showAlert('Waived', 'Penalty waived.');
         } catch (failure) {
-          showAlert('Waive failed', failureLine(failure));
+          if (!toldKept(failure)) showAlert('Waive failed', failureLine(failure));
         }
       });
     },

@@ -6,7 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useSingleFlight } from '../../../app/hooks/screenHabits';
+import { toldKept, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { formatMoney } from '../../../services/money';
 import { asRecord, firstSet, isNullish, isSet, readNumber, readText } from '../../../services/readers';
@@ -126,14 +126,16 @@ export function JoinRoundScreen({ navigation, route }: SignedInScreenProps<'Join
   const onRedeem = async (): Promise<void> => {
     const code = codeText.trim();
     if (code === '' || previewsInFlight.current > 0) return;
+    const leave = (): void => navigation.popTo('MainTabs');
     await runRedeem(async () => {
       try {
         await redeemCode(code);
         showAlert('Joined', 'Your join request was submitted (or approved if auto-join).', [
-          { text: 'OK', onPress: () => navigation.popTo('MainTabs') },
+          { text: 'OK', onPress: leave },
         ]);
       } catch (error) {
-        showAlert('Join failed', ownMessage(error) ?? String(error));
+        // Kept in the outbox: the code is done with, as after joining.
+        if (!toldKept(error, leave, { onOk: true })) showAlert('Join failed', ownMessage(error) ?? String(error));
       }
     });
   };
