@@ -14,10 +14,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoMember, eventually, expectHomeTab, signIn } from './appPages';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { resetScenario } from './gatewayApi';
-import { assertNoForeignRequests, watchForeignRequests, writeQrVideo, type CameraLook } from './scanSupport';
+import { asMember, assertNoForeignRequests, watchForeignRequests, writeQrVideo, type CameraLook } from './scanSupport';
 
-/** A payment request as another member's Wallet shows it (its text, as the app writes it). */
-const REQUEST = { v: 1, t: 'payreq', requestId: '9041', fromClientId: 7, amount: 12.5, currency: 'USD', note: 'Market stall' };
+/**
+ * A payment request as another member's Wallet shows it (its text, as the app writes it).
+ * The gateway holds it: the confirmation reads a request before it shows its amount.
+ */
+const REQUEST = { v: 1, t: 'payreq', requestId: '', fromClientId: 0, amount: 12.5, currency: 'USD', note: 'Market stall' };
 
 /** About 10 grey levels of grain, at half the contrast, the code filling two fifths of the height. */
 const GRAINY: CameraLook = { noise: 10, contrast: 0.5, codeShare: 0.4, codeFrames: 12 };
@@ -82,6 +85,14 @@ describe('the web scanner with a real camera picture', () => {
   const cleanups: (() => void)[] = [];
   before(async () => {
     await resetScenario();
+    const asked = await asMember('amara', 'POST', '/api/v1/rosca/payment-requests', {
+      amount: REQUEST.amount,
+      currency: REQUEST.currency,
+      description: REQUEST.note,
+    });
+    assert.ok(asked.ok, 'amara can ask for money');
+    const { id, fromClientId } = (await asked.json()) as { id: number; fromClientId: number };
+    Object.assign(REQUEST, { requestId: String(id), fromClientId });
   });
   after(async () => {
     await Promise.all(browsers.map((browser) => browser.close()));

@@ -89,6 +89,18 @@ export function registerPaymentRequestRoutes(router: Router, ctx: GatewayContext
     return json(200, rows.map((row) => requestView(ctx, row)));
   });
 
+  // One request, as a payer about to pay it sees it: its asker, amount and status. Anyone may
+  // read a request addressed to nobody (whoever scans its code may pay it); one addressed to a
+  // member is read only by that member and the asker, and is not found for anyone else.
+  router.get('/api/v1/rosca/payment-requests/{requestId}', async (request) => {
+    const caller = await requireClient(ctx, request);
+    const id = idValue(request.params.requestId, 'requestId');
+    const row = requestById(ctx, id);
+    const involved = row.from_client_id === caller.clientId || row.payer_client_id === caller.clientId;
+    if (!involved && row.payer_client_id !== null) throw new HttpError(404, `Payment request ${id} not found (requestId)`);
+    return json(200, requestView(ctx, row));
+  });
+
   router.post('/api/v1/rosca/payment-requests', clientWrite(ctx, (request, caller) => {
     return json(201, createPaymentRequest(ctx, caller, bodyRecord(request)));
   }));

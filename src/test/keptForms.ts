@@ -41,12 +41,35 @@ export type KeptForm = {
   asTyped: () => void;
   /** The alert title of a real failure; none for a form whose failures are silent. */
   failTitle?: string;
+  /**
+   * The button that answers the question a form asks before a write that cannot be undone
+   * (a payout: "Pay out"); the question itself is no outcome of the write.
+   */
+  confirmWith?: string;
 };
 
 type AlertButton = { text: string; onPress?: () => void };
 
-function alertCalls(): [string, string | undefined, AlertButton[] | undefined][] {
-  return jest.mocked(Alert.alert).mock.calls as [string, string | undefined, AlertButton[] | undefined][];
+type AlertCall = [string, string | undefined, AlertButton[] | undefined];
+
+/** The alerts that told an outcome, the questions asked before a write left out. */
+function alertCalls(form?: KeptForm): AlertCall[] {
+  const calls = jest.mocked(Alert.alert).mock.calls as AlertCall[];
+  const asks = form?.confirmWith;
+  return asks === undefined ? calls : calls.filter(([, , buttons]) => !(buttons ?? []).some((button) => button.text === asks));
+}
+
+/** Answers the question the form asks before its write, when it asks one. */
+async function answerQuestion(form: KeptForm): Promise<void> {
+  const asks = form.confirmWith;
+  if (asks === undefined) return;
+  const calls = jest.mocked(Alert.alert).mock.calls as AlertCall[];
+  const button = await waitFor(() => {
+    const found = [...calls].reverse().flatMap(([, , buttons]) => buttons ?? []).find((entry) => entry.text === asks);
+    expect(found).toBeDefined();
+    return found as AlertButton;
+  });
+  await act(async () => button.onPress?.());
 }
 
 function lastAlert(): [string, string | undefined] {
@@ -85,7 +108,8 @@ export function itKeepsEachFormOnce(
   it.each(table)('%s: a double tap keeps one change, says so, and is done with; again, it waits already', async (_, form) => {
     await form.fill();
     await pressTwiceInOneTick(form.submit());
-    await waitFor(() => expect(alertCalls()).toHaveLength(1));
+    await answerQuestion(form);
+    await waitFor(() => expect(alertCalls(form)).toHaveLength(1));
     expect(lastAlert()).toEqual(['Saved to outbox', QUEUED_MESSAGE]);
     await expectDoneWith(form);
     expect((await outbox.list(owner)).map((entry) => [entry.method, entry.path])).toEqual([[form.method ?? 'POST', form.path]]);
@@ -95,7 +119,8 @@ export function itKeepsEachFormOnce(
     jest.mocked(Alert.alert).mockClear();
     await form.fill();
     await pressOnce(form.submit());
-    await waitFor(() => expect(alertCalls()).toHaveLength(1));
+    await answerQuestion(form);
+    await waitFor(() => expect(alertCalls(form)).toHaveLength(1));
     expect(lastAlert()).toEqual(['Already in outbox', `This ${form.name} is already in your outbox`]);
     await expectDoneWith(form);
     expect(await outbox.list(owner)).toHaveLength(1);
@@ -110,8 +135,9 @@ export function itKeepsEachFormOnce(
     const waiting = await outbox.list(owner);
     await form.fill();
     await pressOnce(form.submit());
+    await answerQuestion(form);
     await settleScreen();
-    if (form.failTitle === undefined) expect(alertCalls()).toEqual([]);
+    if (form.failTitle === undefined) expect(alertCalls(form)).toEqual([]);
     else expect(lastAlert()).toEqual([form.failTitle, OUTBOX_FULL_MESSAGE]);
     form.asTyped();
     expect(await outbox.list(owner)).toEqual(waiting);

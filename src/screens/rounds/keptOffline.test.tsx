@@ -133,7 +133,7 @@ describe('round writes offline', () => {
       },
       'a dividend confirmation': {
         fill: () => openRoundTab('More'),
-        submit: () => screen.getByRole('button', { name: 'Confirm 30 · DECLARED' }),
+        submit: () => screen.getByRole('button', { name: 'Confirm $30.00 · DECLARED' }),
         path: `${G}/dividends/4/confirm`,
         name: 'dividend confirmation',
         done: nothingToClose,
@@ -164,10 +164,11 @@ describe('round writes offline', () => {
         done: nothingToClose,
         asTyped: nothingToClose,
         failTitle: 'Payout failed',
+        confirmWith: 'Pay out',
       },
       'a penalty waiver': {
         fill: () => openRoundTab('Penalties'),
-        submit: () => screen.getByRole('button', { name: 'Waive 5 · OPEN' }),
+        submit: () => screen.getByRole('button', { name: 'Waive $5.00 · OPEN' }),
         path: `${G}/penalties/31/waive`,
         name: 'penalty waiver',
         done: nothingToClose,

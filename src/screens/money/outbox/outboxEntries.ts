@@ -3,11 +3,11 @@
  * sending it changes. Pure: the round names come from the caller.
  */
 import { ENDPOINTS } from '../../../services/api/endpoints';
-import { currentLocale } from '../../../services/clock';
-import { formatDollars } from '../../../services/money';
+import { formatMoment } from '../../../services/dateText';
+import { formatMoney } from '../../../services/money';
 import type { OutboxEntry } from '../../../services/outbox';
 import { isPathOf as isPath } from '../../../services/outboxChanges';
-import { asRecord, readNumber, readText } from '../../../services/readers';
+import { asRecord, firstSet, readNumber, readText } from '../../../services/readers';
 
 const { ROSCA, PAYMENTS, SUPPORT } = ENDPOINTS;
 
@@ -25,12 +25,13 @@ export type OutboxEntryView = {
   failure?: string;
 };
 
-/** The amount of a body as "$25.00", or undefined when it carries none. */
+/** The amount of a body in the body's currency ("$25.00", "ZWG 12.50"), or undefined when it carries none. */
 function amountOf(body: unknown, ...fields: string[]): string | undefined {
   const record = asRecord(body);
+  const currency = firstSet(record.currencyCode, record.currency);
   for (const field of fields) {
     const amount = readNumber(record[field]);
-    if (Number.isFinite(amount) && amount > 0 && typeof record[field] !== 'boolean') return formatDollars(amount);
+    if (Number.isFinite(amount) && amount > 0 && typeof record[field] !== 'boolean') return formatMoney(amount, currency);
   }
   return undefined;
 }
@@ -81,13 +82,7 @@ function described(entry: OutboxEntry, roundName: (groupId: unknown) => string |
 }
 
 function madeText(at: number): string {
-  const moment = new Date(at).toLocaleString(currentLocale(), {
-    month: 'short',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-  });
-  return `Made ${moment}`;
+  return `Made ${formatMoment(at)}`;
 }
 
 export function outboxEntryView(

@@ -16,7 +16,7 @@ import {
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { apiErrorMessage } from '../../../services/checkout';
-import { readText } from '../../../services/readers';
+import { firstSet, readText } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
 import { radius, useTheme } from '../../../ui/theme';
 import { AppHeader, ChipStrip, PrimaryButton, ReadFace, Screen } from '../../../ui/widgets';
@@ -38,6 +38,9 @@ export function BidsScreen({ navigation, route }: SignedInScreenProps<'Bids'>): 
   useRefetchFailedOnFocus([groups, bids]);
   const placeRoundBid = usePlaceRoundBid(roundId);
 
+  // Bids are in the round's currency unless a bid names its own.
+  const chosenRound = rounds.find((round) => roundIdText(round) === roundId);
+  const roundCurrency = firstSet(chosenRound?.currencyCode, chosenRound?.currency);
   const bidsRead = screenRead(bids);
   const bidRows = asItems(bidsRead.data);
   const bidsLoading = bidsRead.isLoading;
@@ -113,7 +116,7 @@ export function BidsScreen({ navigation, route }: SignedInScreenProps<'Bids'>): 
           testID="bids"
         >
           {bidRows.map((bid, index) => {
-            const text = bidCardText(bid);
+            const text = bidCardText(bid, roundCurrency);
             return (
               <View
                 key={`${readText(bid.id)}-${index}`}

@@ -15,6 +15,7 @@ import { useAuth } from '../../../app/session/AuthProvider';
 import { readTypedAmount } from '../../../services/amounts';
 import { apiErrorMessage, openCheckout } from '../../../services/checkout';
 import { now } from '../../../services/clock';
+import { currencySymbol, formatMoney } from '../../../services/money';
 import { readText } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
 import { fixedColors, useTheme } from '../../../ui/theme';
@@ -69,6 +70,10 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
   // cycle than the one the round's answer then picks.
   const cycleText = typedCycle ?? (startLoading ? '' : (start.cycleText ?? '1'));
   const waitingForCycle = typedCycle === undefined && startLoading;
+  // The round's own currency; until the round answers none is shown (never a "$" by default).
+  const currency = start.currency ?? (startLoading ? undefined : 'USD');
+  const shownMoney = (amount: number | undefined): string =>
+    amount === undefined ? '—' : currency === undefined ? '…' : formatMoney(amount, currency);
   // A paid round (or one with only closed cycles left) offers nothing to pay.
   const nothingToPay = startLoading ? undefined : start.nothingToPay;
 
@@ -87,8 +92,10 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
     if (changedFor !== autoKey) setAutoContribute(autoContributeEnabled(autoAnswer));
   }
 
-  const qrValue = contributeQrValue(groupId, amountText, user?.clientId);
-  const summary = amountText === '' ? '—' : `$${amountText}`;
+  const qrValue = currency === undefined ? '' : contributeQrValue(groupId, amountText, user?.clientId, currency);
+  const summary = amountText === '' ? '—' : shownMoney(readTypedAmount(amountText, currency));
+  const chipLabel = (value: string): string => (currency === undefined ? value : formatMoney(Number(value), currency));
+  const wideChips = currency !== undefined && currencySymbol(currency).length > 1;
 
   const leave = (): void => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -133,7 +140,9 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         showAlert('Not signed in', 'Client id missing — open Profile and link ledger.');
         return;
       }
-      const amount = readTypedAmount(amountText);
+      // The button waits for the round, so its currency is known here.
+      const paidIn = currency ?? 'USD';
+      const amount = readTypedAmount(amountText, paidIn);
       if (amount === undefined) {
         showAlert('Invalid amount', 'Amount must be greater than 0.');
         return;
@@ -142,7 +151,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
       try {
         const answer = await recordContribution({
           groupId,
-          body: contributionBody({ amount, clientId: payer, cycleText, provider: chosen, at: now() }),
+          body: contributionBody({ amount, clientId: payer, cycleText, provider: chosen, currency: paidIn, at: now() }),
         });
         const handOff = handOffFor(answer, chosen, groupId);
         switch (handOff.kind) {
@@ -177,7 +186,9 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
       >
         <Text style={styles.amountLabel}>Amount</Text>
         <View style={styles.amountRow}>
-          <Text style={styles.dollar}>$</Text>
+          <Text testID="contribute-currency" style={styles.currency}>
+            {currency === undefined ? '' : currencySymbol(currency)}
+          </Text>
           <TextInput
             testID="contribute-amount"
             accessibilityLabel="Amount"
@@ -197,18 +208,19 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
                 key={value}
                 testID={`contribute-quick-${value}`}
                 accessibilityRole="button"
-                accessibilityLabel={`$${value}`}
+                accessibilityLabel={chipLabel(value)}
                 accessibilityState={{ selected }}
                 hitSlop={HIT_SLOP}
                 onPress={() => setAmountText(value)}
                 style={[
                   styles.quickChip,
+                  wideChips && styles.quickChipWide,
                   { borderRadius: radius.full },
                   { backgroundColor: selected ? fixedColors.white : fixedColors.whiteFaint },
                 ]}
               >
-                <Text style={[styles.quickText, { color: selected ? colors.primary : fixedColors.white }]}>
-                  {`$${value}`}
+                <Text numberOfLines={1} style={[styles.quickText, { color: selected ? colors.primary : fixedColors.white }]}>
+                  {chipLabel(value)}
                 </Text>
               </Pressable>
             );
@@ -250,7 +262,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         style={[styles.summary, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.lg }]}
       >
         <SummaryRow label="Contribution" value={summary} testID="contribute-summary-contribution" />
-        <SummaryRow label="Platform fee" value="$0.00" testID="contribute-summary-fee" />
+        <SummaryRow label="Platform fee" value={shownMoney(0)} testID="contribute-summary-fee" />
         <View style={[styles.divider, { backgroundColor: colors.border }]} />
         <SummaryRow label="You pay" value={summary} total testID="contribute-summary-total" />
       </View>
@@ -302,7 +314,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         testID="contribute-pay"
         label={`Pay with ${provider}`}
         loading={submitting}
-        disabled={waitingForCycle || nothingToPay !== undefined}
+        disabled={waitingForCycle || currency === undefined || nothingToPay !== undefined}
         onPress={() => void pay()}
       />
       <PrimaryButton
@@ -362,7 +374,7 @@ const styles = StyleSheet.create({
   amountPanel: { padding: 20, gap: 10 },
   amountLabel: { color: fixedColors.whiteSoft, fontSize: 14, fontWeight: '600' },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dollar: { color: fixedColors.white, fontSize: 40, fontWeight: '800' },
+  currency: { color: fixedColors.white, fontSize: 40, fontWeight: '800' },
   amountInput: {
     flex: 1,
     color: fixedColors.white,
@@ -375,8 +387,10 @@ const styles = StyleSheet.create({
     // The web's focus ring, in a colour that reads on the gradient.
     outlineColor: fixedColors.whiteSoft,
   },
-  chipRow: { flexDirection: 'row', gap: 8 },
-  quickChip: { flex: 1, alignItems: 'center', paddingVertical: 10 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  quickChip: { flex: 1, alignItems: 'center', paddingVertical: 10, paddingHorizontal: 6 },
+  // Amounts written with a currency code ("ZWG 200.00") take two chips a row.
+  quickChipWide: { flexBasis: '45%' },
   quickText: { fontSize: 15, fontWeight: '700' },
   banner: { padding: 14 },
   bannerText: { fontSize: 13, lineHeight: 19 },

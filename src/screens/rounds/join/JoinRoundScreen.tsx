@@ -8,7 +8,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { toldKept, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
-import { asRecord, firstSet, isNullish, isSet, readText } from '../../../services/readers';
+import { formatMoney } from '../../../services/money';
+import { asRecord, firstSet, isNullish, isSet, readNumber, readText } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
 import { Icon } from '../../../ui/icons';
 import { fixedColors, useTheme } from '../../../ui/theme';
@@ -45,7 +46,11 @@ export function previewLines(answer: unknown): { title: string; status: string; 
     title: readText(firstSet(invite.groupName, invite.name, 'Round invite')),
     status: statusWords(readText(firstSet(invite.status, invite.state, 'available'))),
   };
-  if (!isNullish(invite.contributionAmount)) lines.contribution = readText(invite.contributionAmount);
+  if (!isNullish(invite.contributionAmount)) {
+    const amount = invite.contributionAmount;
+    const currency = firstSet(invite.currencyCode, invite.currency);
+    lines.contribution = Number.isFinite(readNumber(amount)) ? formatMoney(amount, currency) : readText(amount);
+  }
   return lines;
 }
 
