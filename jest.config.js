@@ -13,7 +13,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/unmountAtTestEnd.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/testingLibrarySetup.ts'],
       transformIgnorePatterns: [expoTransformIgnore],
     },
     {
