@@ -4,7 +4,7 @@ const TODAY = '2025-03-20';
 
 // Cycle 3 of 5 is open. Amara took cycle 1's pot, Tatenda cycle 2's; Rudo joined in cycle 3
 // and is named for its pot.
-const ROUND: LedgerInput = {
+const ROUND = {
   groupId: 12,
   today: TODAY,
   group: { id: 12, name: 'Harvest Round', currencyCode: 'USD', contributionAmount: 20, status: 'ACTIVE', cycleNumber: 3, totalCycles: 5, rotationFrequency: 'MONTHLY' },
@@ -40,7 +40,7 @@ const ROUND: LedgerInput = {
     { id: 1, memberId: 8, amount: 5, status: 'OPEN', reason: 'Late contribution, cycle 1', penaltyDate: '2025-01-27' },
     { id: 2, memberId: 8, amount: 2.5, status: 'waived', reason: 'Missed meeting' },
   ],
-};
+} satisfies LedgerInput;
 
 function cell(ledger: RoundLedger, name: string, cycle: number) {
   const member = ledger.members.find((entry) => entry.name === name);

@@ -151,6 +151,19 @@ const GLYPHS: Readonly<Record<LedgerCellKind, string>> = {
 /** The sign of a partly paid cell that is still due. */
 const PARTIAL_GLYPH = '◐';
 
+/** What each sign of the grid means, in the order a key to it lists them. */
+export const LEDGER_LEGEND: readonly { glyph: string; word: string }[] = [
+  { glyph: GLYPHS.paid, word: 'Paid' },
+  { glyph: PARTIAL_GLYPH, word: 'Part paid' },
+  { glyph: GLYPHS.due, word: 'Due' },
+  { glyph: GLYPHS.late, word: 'Late' },
+  { glyph: GLYPHS.missed, word: 'Missed' },
+  { glyph: GLYPHS.upcoming, word: 'Not yet due' },
+  { glyph: GLYPHS.notJoined, word: 'Not joined yet' },
+  { glyph: GLYPHS.unrecorded, word: 'No record' },
+  { glyph: '★', word: 'Received the pot' },
+];
+
 function memberName(record: JsonRecord, fallbackClientId: number | undefined): string {
   return readText(
     firstSet(record.displayName, record.name, record.memberName, `Client ${readText(fallbackClientId ?? '—')}`),

@@ -1,0 +1,178 @@
+/**
+ * The round detail's "Ledger" tab: who has paid each cycle, at a glance, and the round's
+ * statement. The grid is drawn once every read it is made from has answered; a failed read
+ * shows no grid at all rather than one with figures missing. From the offline copy it says
+ * when the figures were read.
+ */
+import React, { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useSingleFlight, type ScreenRead } from '../../../app/hooks/screenHabits';
+import { todayKey } from '../../../services/calendar';
+import { now } from '../../../services/clock';
+import type { RoundId } from '../../../services/rounds';
+import { showAlert } from '../../../ui/alerts';
+import { useTheme } from '../../../ui/theme';
+import { PrimaryButton } from '../../../ui/widgets';
+import { EmptyText, ListSpinner, RowLink } from '../groupDetail/DetailRows';
+import { failureLine, listItems } from '../groupDetail/roundDetail';
+import { LedgerGrid, type CellChoice } from './LedgerGrid';
+import { ledgerMoment } from './ledgerMoney';
+import { useLedgerReadTime } from './queries';
+import { LEDGER_LEGEND, buildRoundLedger, cellDetails, ledgerMoney, type RoundLedger } from './roundLedger';
+import { shareStatement } from './shareStatement';
+import { statementHtml, statementTitle } from './statementDocument';
+
+export type LedgerReads = Record<'group' | 'members' | 'contributions' | 'rotations' | 'payouts' | 'penalties', ScreenRead>;
+
+export type LedgerTabProps = {
+  groupId: RoundId;
+  reads: LedgerReads;
+};
+
+function CellDetailsPanel({
+  ledger,
+  choice,
+  onClose,
+}: {
+  ledger: RoundLedger;
+  choice: CellChoice;
+  onClose: () => void;
+}): React.JSX.Element | null {
+  const { colors, radius } = useTheme();
+  const member = ledger.members[choice.member];
+  const cell = member?.cells[choice.cycle - 1];
+  if (!member || !cell) return null;
+  return (
+    <View
+      testID="ledger-cell-details"
+      accessibilityLabel={`${member.name}, cycle ${cell.cycle}`}
+      style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.lg }]}
+    >
+      <View style={styles.panelHead}>
+        <Text accessibilityRole="header" style={[styles.panelTitle, { color: colors.foreground }]}>
+          {`${member.name} · Cycle ${cell.cycle}`}
+        </Text>
+        <RowLink testID="ledger-cell-details-close" label="Close" accessibilityLabel="Close the cell's details" onPress={onClose} />
+      </View>
+      {cellDetails(ledger, member, cell).map((line) => (
+        <View key={line.label} style={styles.line}>
+          <Text style={[styles.lineLabel, { color: colors.mutedForeground }]}>{line.label}</Text>
+          <Text style={[styles.lineValue, { color: colors.foreground }]}>{line.value}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function LedgerTab({ groupId, reads }: LedgerTabProps): React.JSX.Element {
+  const { colors } = useTheme();
+  const [choice, setChoice] = useState<CellChoice | undefined>();
+  const statement = useSingleFlight();
+  const all = Object.values(reads);
+  const loading = all.some((read) => read.isLoading);
+  const failed = all.some((read) => read.isError);
+  const readTime = useLedgerReadTime(
+    groupId,
+    all.map((read) => read.data),
+    !loading,
+  ).data;
+  const offlineReadAt = readTime?.offline ? readTime.readAt : undefined;
+
+  const { group, members, contributions, rotations, payouts, penalties } = reads;
+  const ledger = useMemo(
+    () =>
+      buildRoundLedger({
+        group: group.data,
+        groupId,
+        members: listItems(members.data),
+        contributions: listItems(contributions.data),
+        rotations: listItems(rotations.data),
+        payouts: listItems(payouts.data),
+        penalties: listItems(penalties.data),
+        today: todayKey(),
+      }),
+    [group.data, groupId, members.data, contributions.data, rotations.data, payouts.data, penalties.data],
+  );
+
+  const makeStatement = useCallback(() => {
+    // Nothing is awaited before the statement opens: a browser opens its window only in the press itself.
+    void statement.run(async () => {
+      const madeAt = now();
+      try {
+        const outcome = await shareStatement({
+          html: statementHtml({ ledger, madeAt, ...(offlineReadAt === undefined ? {} : { offlineReadAt }) }),
+          title: statementTitle(ledger, madeAt),
+        });
+        if (outcome === 'blocked') {
+          showAlert('Statement not opened', 'This browser blocked the window of the statement. Allow pop-ups for this site, then try again.');
+        }
+      } catch (error) {
+        showAlert('Statement failed', failureLine(error));
+      }
+    });
+  }, [ledger, offlineReadAt, statement]);
+
+  const offlineNote = readTime?.offline ? (
+    <Text testID="ledger-offline-note" style={[styles.note, { color: colors.mutedForeground }]}>
+      {offlineReadAt === undefined
+        ? 'Offline: this round has not been read on this device yet.'
+        : `Offline · last read ${ledgerMoment(offlineReadAt)}`}
+    </Text>
+  ) : null;
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = <ListSpinner testID="ledger-loading" />;
+  } else if (failed) {
+    body = (
+      <EmptyText
+        testID="ledger-failed"
+        text="Part of this round could not be read, so its ledger is not shown. Refresh to read it again."
+      />
+    );
+  } else if (ledger.members.length === 0) {
+    body = <EmptyText testID="ledger-empty" text="No members yet" />;
+  } else {
+    const { totals } = ledger;
+    body = (
+      <>
+        <Text testID="ledger-totals" style={[styles.totals, { color: colors.foreground }]}>
+          {`Paid in ${ledgerMoney(ledger, totals.paidInCents)} · paid out ${ledgerMoney(ledger, totals.paidOutCents)} · held in the pot ${ledgerMoney(ledger, totals.heldCents)}`}
+        </Text>
+        <Text testID="ledger-legend" style={[styles.legend, { color: colors.mutedForeground }]}>
+          {LEDGER_LEGEND.map(({ glyph, word }) => `${glyph} ${word}`).join('   ')}
+        </Text>
+        <LedgerGrid ledger={ledger} onSelect={setChoice} {...(choice === undefined ? {} : { selected: choice })} />
+        {choice !== undefined ? <CellDetailsPanel ledger={ledger} choice={choice} onClose={() => setChoice(undefined)} /> : null}
+        <PrimaryButton
+          testID="ledger-statement"
+          label="Statement"
+          loading={statement.busy}
+          onPress={makeStatement}
+          style={styles.button}
+        />
+      </>
+    );
+  }
+
+  return (
+    <View testID="round-tab-content-ledger">
+      {offlineNote}
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { fontSize: 13, marginBottom: 8 },
+  totals: { fontSize: 14, fontWeight: '700', marginBottom: 6 },
+  legend: { fontSize: 12, marginBottom: 10, lineHeight: 18 },
+  panel: { marginTop: 12, padding: 14, borderWidth: StyleSheet.hairlineWidth },
+  panelHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
+  panelTitle: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
+  lineLabel: { fontSize: 13 },
+  lineValue: { fontSize: 13, fontWeight: '600', marginLeft: 12, flexShrink: 1, textAlign: 'right' },
+  button: { marginTop: 14 },
+});
