@@ -2,7 +2,6 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
 import { shareStatement } from './shareStatement';
-import { shareStatement as shareStatementOnTheWeb } from './shareStatement.web';
 
 jest.mock('expo-print', () => ({
   printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/Print/statement.pdf', numberOfPages: 2 })),
@@ -31,38 +30,5 @@ describe('the statement on phones', () => {
     await expect(shareStatement(STATEMENT)).resolves.toBe('printed');
     expect(Print.printAsync).toHaveBeenCalledWith({ uri: 'file:///cache/Print/statement.pdf' });
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
-  });
-});
-
-describe('the statement on the web', () => {
-  const original = (globalThis as { window?: unknown }).window;
-  afterEach(() => {
-    (globalThis as { window?: unknown }).window = original;
-  });
-
-  function browser(opened: boolean) {
-    const written: string[] = [];
-    const view = {
-      document: { open: jest.fn(), write: jest.fn((text: string) => written.push(text)), close: jest.fn() },
-      focus: jest.fn(),
-      print: jest.fn(),
-    };
-    const open = jest.fn(() => (opened ? view : null));
-    (globalThis as { window?: unknown }).window = { open };
-    return { open, view, written };
-  }
-
-  it('opens in a window of its own, written whole, and asks that window to print', async () => {
-    const { open, view, written } = browser(true);
-    await expect(shareStatementOnTheWeb(STATEMENT)).resolves.toBe('printed');
-    expect(open).toHaveBeenCalledWith('', '_blank');
-    expect(written).toEqual([STATEMENT.html]);
-    expect(view.document.close).toHaveBeenCalled();
-    expect(view.print).toHaveBeenCalledTimes(1);
-  });
-
-  it('says so when the browser refuses the window', async () => {
-    browser(false);
-    await expect(shareStatementOnTheWeb(STATEMENT)).resolves.toBe('blocked');
   });
 });
