@@ -116,17 +116,18 @@ const GridCell = memo(function GridCell({ cell, row, selected, onSelect }: CellP
         pressed && styles.pressed,
       ]}
     >
-      <View style={styles.cellTop}>
-        <Text style={[styles.word, { color: colors.foreground }]} numberOfLines={1}>
-          <Text style={{ color: glyph }}>{cell.glyph}</Text> {cell.word}
-        </Text>
-        {cell.receivedPot ? <Text style={[styles.pot, { color: colors.payoutHighlight }]}>★ Pot</Text> : null}
-      </View>
+      <Text style={[styles.word, { color: colors.foreground }, cell.receivedPot && styles.besidePot]} numberOfLines={1}>
+        <Text style={{ color: glyph }}>{cell.glyph}</Text> {cell.word}
+        {/* Keeps the word and the next line apart in the cell's text, as its label has them. */}
+        {cell.detail !== '' ? ' ' : ''}
+      </Text>
       {cell.detail !== '' ? (
         <Text style={[styles.detail, { color: colors.foreground }]} numberOfLines={1}>
           {cell.detail}
         </Text>
       ) : null}
+      {/* Drawn at the top right, read last: the label says the cell's words in the order they come. */}
+      {cell.receivedPot ? <Text style={[styles.pot, { color: colors.foreground }]}>★ Pot</Text> : null}
     </Pressable>
   );
 });
@@ -202,7 +203,7 @@ export function LedgerGrid({ ledger, selected, onSelect }: LedgerGridProps): Rea
   return (
     <View testID="ledger-grid" style={[styles.frame, { borderColor: colors.border, backgroundColor: colors.card }]}>
       <View style={[styles.headRow, { borderColor: colors.border }]}>
-        <View style={[styles.corner, { width: NAME_WIDTH }]}>
+        <View style={styles.corner}>
           <Text style={[styles.cornerText, { color: colors.mutedForeground }]}>Member · turn</Text>
         </View>
         <View style={styles.clip}>
@@ -227,7 +228,7 @@ export function LedgerGrid({ ledger, selected, onSelect }: LedgerGridProps): Rea
         </View>
       </View>
       <View style={[styles.bodyRow, { height: bodyHeight }]}>
-        <View style={[styles.clip, styles.names, { width: NAME_WIDTH, borderColor: colors.border }]}>
+        <View style={[styles.names, { borderColor: colors.border }]}>
           <Animated.View style={{ transform: [{ translateY }] }}>
             {ledger.members.map((member, index) => (
               <View key={member.key} testID={`ledger-name-${index}`} style={styles.name}>
@@ -248,7 +249,7 @@ export function LedgerGrid({ ledger, selected, onSelect }: LedgerGridProps): Rea
           onScroll={onHorizontal}
           scrollEventThrottle={16}
           showsHorizontalScrollIndicator
-          style={styles.clip}
+          style={styles.body}
         >
           <Animated.FlatList
             testID="ledger-grid-rows"
@@ -275,23 +276,26 @@ export function LedgerGrid({ ledger, selected, onSelect }: LedgerGridProps): Rea
 const styles = StyleSheet.create({
   frame: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, overflow: 'hidden' },
   headRow: { flexDirection: 'row', height: HEAD_HEIGHT, borderBottomWidth: StyleSheet.hairlineWidth },
-  corner: { justifyContent: 'center', paddingHorizontal: 10 },
+  corner: { width: NAME_WIDTH, flexShrink: 0, justifyContent: 'center', paddingHorizontal: 10 },
   cornerText: { fontSize: 12, fontWeight: '600' },
-  clip: { flex: 1, overflow: 'hidden' },
+  clip: { flex: 1, minWidth: 0, overflow: 'hidden' },
+  // A scroll view keeps its own overflow: on the web a hidden one would not scroll.
+  body: { flex: 1, minWidth: 0 },
   heads: { flexDirection: 'row', height: HEAD_HEIGHT },
   head: { width: CELL_WIDTH, paddingHorizontal: 6, justifyContent: 'center' },
   headTitle: { fontSize: 13, fontWeight: '700' },
   headDay: { fontSize: 11, marginTop: 2 },
   bodyRow: { flexDirection: 'row' },
-  names: { flex: 0, borderRightWidth: StyleSheet.hairlineWidth },
+  // The names keep their width whatever the rows beside them hold.
+  names: { width: NAME_WIDTH, flexShrink: 0, overflow: 'hidden', borderRightWidth: StyleSheet.hairlineWidth },
   name: { height: ROW_HEIGHT, paddingHorizontal: 10, justifyContent: 'center' },
   nameText: { fontSize: 13, fontWeight: '700' },
   turn: { fontSize: 11, marginTop: 2 },
   row: { flexDirection: 'row', height: ROW_HEIGHT, paddingVertical: 3 },
   cell: { width: CELL_WIDTH - 6, marginHorizontal: 3, paddingHorizontal: 7, paddingVertical: 5, justifyContent: 'center' },
-  cellTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  word: { fontSize: 12, fontWeight: '700', flexShrink: 1 },
-  pot: { fontSize: 10, fontWeight: '800', marginLeft: 4 },
+  word: { fontSize: 12, fontWeight: '700' },
+  besidePot: { paddingRight: 34 },
+  pot: { position: 'absolute', top: 5, right: 6, fontSize: 10, fontWeight: '800' },
   detail: { fontSize: 11, marginTop: 3 },
   pressed: { opacity: 0.7 },
 });

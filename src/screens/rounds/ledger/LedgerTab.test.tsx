@@ -89,10 +89,10 @@ describe('the Ledger tab', () => {
     expect(ledger.getByTestId('ledger-head-2')).toHaveTextContent('Cycle 2 · now10 Mar 2025');
 
     const cells: [string, string, string][] = [
-      ['ledger-cell-0-1', 'Amara Moyo, cycle 1: paid on 8 Feb 2025; received the pot, $40.00', '✓ Paid★ Pot8 Feb 2025'],
-      ['ledger-cell-0-2', 'Amara Moyo, cycle 2: late, partly paid, $12.50 owed', '! Late, part paid$12.50 owed'],
-      ['ledger-cell-1-2', 'Tatenda Chikore, cycle 2: late, $20.00 owed', '! Late$20.00 owed'],
-      ['ledger-cell-1-3', 'Tatenda Chikore, cycle 3: not yet due, falls due 10 Apr 2025', '· Not yet due10 Apr 2025'],
+      ['ledger-cell-0-1', 'Amara Moyo, cycle 1: paid, 8 Feb 2025; pot received, $40.00', '✓ Paid 8 Feb 2025★ Pot'],
+      ['ledger-cell-0-2', 'Amara Moyo, cycle 2: late, part paid, $12.50 owed', '! Late, part paid $12.50 owed'],
+      ['ledger-cell-1-2', 'Tatenda Chikore, cycle 2: late, $20.00 owed', '! Late $20.00 owed'],
+      ['ledger-cell-1-3', 'Tatenda Chikore, cycle 3: not yet due, 10 Apr 2025', '· Not yet due 10 Apr 2025'],
     ];
     for (const [testID, label, shown] of cells) {
       const cell = ledger.getByTestId(testID);
@@ -105,7 +105,7 @@ describe('the Ledger tab', () => {
 
   it('shows a tapped cell\'s contribution until it is closed', async () => {
     const ledger = await openLedger();
-    fireEvent.press(ledger.getByRole('button', { name: 'Amara Moyo, cycle 2: late, partly paid, $12.50 owed' }));
+    fireEvent.press(ledger.getByRole('button', { name: 'Amara Moyo, cycle 2: late, part paid, $12.50 owed' }));
     const details = within(ledger.getByTestId('ledger-cell-details'));
     expect(details.getByRole('header')).toHaveTextContent('Amara Moyo · Cycle 2');
     expect(ledger.getByTestId('ledger-cell-details')).toHaveTextContent(

@@ -141,7 +141,7 @@ export function LedgerTab({ groupId, reads }: LedgerTabProps): React.JSX.Element
           {`Paid in ${ledgerMoney(ledger, totals.paidInCents)} · paid out ${ledgerMoney(ledger, totals.paidOutCents)} · held in the pot ${ledgerMoney(ledger, totals.heldCents)}`}
         </Text>
         <Text testID="ledger-legend" style={[styles.legend, { color: colors.mutedForeground }]}>
-          {LEDGER_LEGEND.map(({ glyph, word }) => `${glyph} ${word}`).join('   ')}
+          {LEDGER_LEGEND.map(({ glyph, word }) => `${glyph} ${word}`.replace(/ /g, '\u00a0')).join('   ')}
         </Text>
         <LedgerGrid ledger={ledger} onSelect={setChoice} {...(choice === undefined ? {} : { selected: choice })} />
         {choice !== undefined ? <CellDetailsPanel ledger={ledger} choice={choice} onClose={() => setChoice(undefined)} /> : null}

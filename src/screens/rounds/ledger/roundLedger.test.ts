@@ -64,21 +64,21 @@ describe('the round ledger', () => {
 
   it.each([
     ['a paid cell, with its day', 'Amara Moyo', 1, 'paid', '✓', 'Paid', '5 Jan 2025',
-      'Amara Moyo, cycle 1: paid on 5 Jan 2025; received the pot, $20.00'],
+      'Amara Moyo, cycle 1: paid, 5 Jan 2025; pot received, $20.00'],
     ['a partly paid cell, with what is missing', 'Amara Moyo', 3, 'due', '◐', 'Part paid', '$15.00 owed',
-      'Amara Moyo, cycle 3: partly paid, $15.00 owed, due 25 Mar 2025'],
+      'Amara Moyo, cycle 3: part paid, $15.00 owed, due 25 Mar 2025'],
     ['a late cell, read from its day though the status says pending', 'Tatenda Chikore', 3, 'late', '!', 'Late', '$20.00 owed',
       'Tatenda Chikore, cycle 3: late, $20.00 owed'],
     ['a missed cell', 'Tatenda Chikore', 1, 'missed', '✕', 'Missed', '$20.00 unpaid',
       'Tatenda Chikore, cycle 1: missed, $20.00 unpaid'],
     ['a cycle not yet due', 'Tatenda Chikore', 4, 'upcoming', '·', 'Not yet due', '25 Apr 2025',
-      'Tatenda Chikore, cycle 4: not yet due, falls due 25 Apr 2025'],
+      'Tatenda Chikore, cycle 4: not yet due, 25 Apr 2025'],
     ['a cycle before the member joined', 'Rudo Ncube', 2, 'notJoined', '–', 'Not joined', '',
-      'Rudo Ncube, cycle 2: not a member yet'],
+      'Rudo Ncube, cycle 2: not joined'],
     ['the first cycle of a member who joined in cycle 3', 'Rudo Ncube', 3, 'due', '○', 'Due', '25 Mar 2025',
-      'Rudo Ncube, cycle 3: due, $20.00 owed, due 25 Mar 2025'],
+      'Rudo Ncube, cycle 3: due, 25 Mar 2025, $20.00 owed'],
     ['the payout recipient\'s cell of the cycle', 'Tatenda Chikore', 2, 'paid', '✓', 'Paid', '24 Feb 2025',
-      'Tatenda Chikore, cycle 2: paid on 24 Feb 2025; received the pot, $40.00'],
+      'Tatenda Chikore, cycle 2: paid, 24 Feb 2025; pot received, $40.00'],
   ])('%s', (_, name, cycle, kind, glyph, word, detail, label) => {
     const found = cell(ledger, name, cycle).cell;
     expect({ kind: found.kind, glyph: found.glyph, word: found.word, detail: found.detail, label: found.label }).toEqual({

@@ -236,59 +236,49 @@ function ledgerCell(facts: CycleFacts | undefined, context: CellContext): Ledger
 
   let word: string;
   let detail = '';
-  let said: string;
+  // Said after the cell's own words, in the label only.
+  let more: (string | undefined)[] = [];
   switch (kind) {
-    case 'paid': {
-      const day = ledgerDay(facts?.paidOn);
+    case 'paid':
       word = 'Paid';
-      detail = day ?? (paidCents > 0 ? money(paidCents) : '');
-      said = day === undefined ? 'paid' : `paid on ${day}`;
+      detail = ledgerDay(facts?.paidOn) ?? (paidCents > 0 ? money(paidCents) : '');
       break;
-    }
     case 'due':
-      word = partial ? 'Part paid' : 'Due';
-      detail = partial && owedText !== undefined ? `${owedText} owed` : (dueDay ?? owedText ?? '');
-      said = [
-        partial ? 'partly paid' : 'due',
-        owedText === undefined ? undefined : `${owedText} owed`,
-        dueDay === undefined ? undefined : `due ${dueDay}`,
-      ]
-        .filter((part) => part !== undefined)
-        .join(', ');
+      if (partial) {
+        word = 'Part paid';
+        detail = owedText === undefined ? '' : `${owedText} owed`;
+        more = [dueDay === undefined ? undefined : `due ${dueDay}`];
+      } else {
+        word = 'Due';
+        detail = dueDay ?? (owedText === undefined ? '' : `${owedText} owed`);
+        more = [dueDay === undefined || owedText === undefined ? undefined : `${owedText} owed`];
+      }
       break;
     case 'late':
       word = partial ? 'Late, part paid' : 'Late';
       detail = owedText === undefined ? '' : `${owedText} owed`;
-      said = ['late', partial ? 'partly paid' : undefined, owedText === undefined ? undefined : `${owedText} owed`]
-        .filter((part) => part !== undefined)
-        .join(', ');
       break;
     case 'missed':
       word = partial ? 'Missed, part paid' : 'Missed';
       detail = owedText === undefined ? '' : `${owedText} unpaid`;
-      said = ['missed', partial ? 'partly paid' : undefined, owedText === undefined ? undefined : `${owedText} unpaid`]
-        .filter((part) => part !== undefined)
-        .join(', ');
       break;
     case 'upcoming':
       word = 'Not yet due';
       detail = dueDay ?? '';
-      said = dueDay === undefined ? 'not yet due' : `not yet due, falls due ${dueDay}`;
       break;
     case 'notJoined':
       word = 'Not joined';
-      said = 'not a member yet';
       break;
     default:
       word = 'No record';
-      said = 'no contribution recorded';
   }
 
   const recipient = context.recipient;
   const receivedPot = recipient !== undefined && recipient.received && recipient.clientId === context.clientId;
+  // The label holds the words the cell shows, in their order, then what it does not show.
+  let said = [word.toLowerCase(), detail, ...more].filter((part) => part !== undefined && part !== '').join(', ');
   if (receivedPot) {
-    const amount = recipient.amount === undefined ? '' : `, ${cellMoney(recipient.amount, context.currency)}`;
-    said += `; received the pot${amount}`;
+    said += recipient.amount === undefined ? '; pot received' : `; pot received, ${cellMoney(recipient.amount, context.currency)}`;
   }
 
   return {

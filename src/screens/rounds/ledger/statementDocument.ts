@@ -135,7 +135,7 @@ export function statementHtml({ ledger, madeAt, offlineReadAt }: StatementInput)
   );
 
   parts.push('<h2>Ledger</h2>');
-  parts.push(`<p class="muted">${LEDGER_LEGEND.map(({ glyph, word }) => escapeHtml(`${glyph} ${word}`)).join('&emsp;')}</p>`);
+  parts.push(`<p class="muted">${LEDGER_LEGEND.map(({ glyph, word }) => escapeHtml(`${glyph} ${word}`).replace(/ /g, '&nbsp;')).join('&emsp;')}</p>`);
   for (let start = 0; start < ledger.cycles.length; start += CYCLES_PER_TABLE) {
     const cycles = ledger.cycles.slice(start, start + CYCLES_PER_TABLE);
     const head: Cell[] = ['Member', ...cycles.map((cycle) => {
