@@ -30,9 +30,9 @@ export const ROW_HEIGHT = 58;
 export const NAME_WIDTH = 128;
 export const HEAD_HEIGHT = 46;
 /** Cycles drawn past each edge of the view, so a quick swipe does not show blank cells. */
-const OVERSCAN = 3;
+const OVERSCAN = 2;
 /** Window edges move in steps of this many cycles: fewer redraws while scrolling. */
-const STEP = 4;
+const STEP = 2;
 
 /**
  * The cycles (as 0-based positions) a row draws for a horizontal offset and view width; the
@@ -259,8 +259,8 @@ export function LedgerGrid({ ledger, selected, onSelect }: LedgerGridProps): Rea
             extraData={`${first}-${last}`}
             getItemLayout={(_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
             initialNumToRender={Math.ceil(bodyHeight / ROW_HEIGHT) + 1}
-            maxToRenderPerBatch={8}
-            windowSize={5}
+            maxToRenderPerBatch={6}
+            windowSize={3}
             onScroll={onVertical}
             scrollEventThrottle={16}
             nestedScrollEnabled

@@ -128,15 +128,39 @@ describe('the Ledger tab', () => {
     expect(ledger.queryByRole('button', { name: 'Statement' })).toBeNull();
   });
 
-  it('shows a spinner until every read has answered', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    services.listPenalties?.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  it('shows a spinner until the grid\'s reads have answered, and holds the statement until the penalties have', async () => {
+    let answerPayouts: (value: unknown) => void = () => undefined;
+    let answerPenalties: (value: unknown) => void = () => undefined;
+    services.listPayouts?.mockImplementation(() => new Promise((resolve) => (answerPayouts = resolve)));
+    services.listPenalties?.mockImplementation(() => new Promise((resolve) => (answerPenalties = resolve)));
     const ledger = await openLedger();
     expect(ledger.getByTestId('ledger-loading')).toBeTruthy();
     expect(ledger.queryByTestId('ledger-grid')).toBeNull();
-    await act(async () => answer([]));
+
+    await act(async () => answerPayouts(ANSWERS.listPayouts));
     await settleScreen();
     expect(ledger.getByTestId('ledger-grid')).toBeTruthy();
+    const button = ledger.getByTestId('ledger-statement');
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    fireEvent.press(button);
+    expect(shareStatement).not.toHaveBeenCalled();
+
+    await act(async () => answerPenalties(ANSWERS.listPenalties));
+    await settleScreen();
+    fireEvent.press(ledger.getByRole('button', { name: 'Statement' }));
+    await settleScreen();
+    // The penalty is in the statement it made.
+    expect(jest.mocked(shareStatement).mock.calls[0]?.[0].html).toContain('<td>Late</td>');
+  });
+
+  it('makes no statement without the penalties, and says why', async () => {
+    stubRound({ listPenalties: new RequestError('Request failed', 500) });
+    const ledger = await openLedger();
+    expect(ledger.getByTestId('ledger-grid')).toBeTruthy();
+    expect(ledger.getByTestId('ledger-statement').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(ledger.getByTestId('ledger-statement-unavailable')).toHaveTextContent(/penalties could not be read/);
+    fireEvent.press(ledger.getByTestId('ledger-statement'));
+    expect(shareStatement).not.toHaveBeenCalled();
   });
 
   it('says when the figures were read once they come from the offline copy', async () => {

@@ -69,40 +69,42 @@ export function LedgerTab({ groupId, reads }: LedgerTabProps): React.JSX.Element
   const { colors } = useTheme();
   const [choice, setChoice] = useState<CellChoice | undefined>();
   const statement = useSingleFlight();
-  const all = Object.values(reads);
-  const loading = all.some((read) => read.isLoading);
-  const failed = all.some((read) => read.isError);
+  // The grid is drawn from these; the statement also lists the penalties.
+  const { penalties, ...gridReads } = reads;
+  const grid = Object.values(gridReads);
+  const loading = grid.some((read) => read.isLoading);
+  const failed = grid.some((read) => read.isError);
   const readTime = useLedgerReadTime(
     groupId,
-    all.map((read) => read.data),
+    Object.values(reads).map((read) => read.data),
     !loading,
   ).data;
   const offlineReadAt = readTime?.offline ? readTime.readAt : undefined;
 
-  const { group, members, contributions, rotations, payouts, penalties } = reads;
-  const ledger = useMemo(
-    () =>
-      buildRoundLedger({
-        group: group.data,
-        groupId,
-        members: listItems(members.data),
-        contributions: listItems(contributions.data),
-        rotations: listItems(rotations.data),
-        payouts: listItems(payouts.data),
-        penalties: listItems(penalties.data),
-        today: todayKey(),
-      }),
-    [group.data, groupId, members.data, contributions.data, rotations.data, payouts.data, penalties.data],
+  const { group, members, contributions, rotations, payouts } = gridReads;
+  const input = useMemo(
+    () => ({
+      group: group.data,
+      groupId,
+      members: listItems(members.data),
+      contributions: listItems(contributions.data),
+      rotations: listItems(rotations.data),
+      payouts: listItems(payouts.data),
+      today: todayKey(),
+    }),
+    [group.data, groupId, members.data, contributions.data, rotations.data, payouts.data],
   );
+  const ledger = useMemo(() => buildRoundLedger({ ...input, penalties: [] }), [input]);
 
   const makeStatement = useCallback(() => {
     // Nothing is awaited before the statement opens: a browser opens its window only in the press itself.
     void statement.run(async () => {
       const madeAt = now();
+      const whole = buildRoundLedger({ ...input, penalties: listItems(penalties.data) });
       try {
         const outcome = await shareStatement({
-          html: statementHtml({ ledger, madeAt, ...(offlineReadAt === undefined ? {} : { offlineReadAt }) }),
-          title: statementTitle(ledger, madeAt),
+          html: statementHtml({ ledger: whole, madeAt, ...(offlineReadAt === undefined ? {} : { offlineReadAt }) }),
+          title: statementTitle(whole, madeAt),
         });
         if (outcome === 'blocked') {
           showAlert('Statement not opened', 'This browser blocked the window of the statement. Allow pop-ups for this site, then try again.');
@@ -111,7 +113,7 @@ export function LedgerTab({ groupId, reads }: LedgerTabProps): React.JSX.Element
         showAlert('Statement failed', failureLine(error));
       }
     });
-  }, [ledger, offlineReadAt, statement]);
+  }, [input, offlineReadAt, penalties.data, statement]);
 
   const offlineNote = readTime?.offline ? (
     <Text testID="ledger-offline-note" style={[styles.note, { color: colors.mutedForeground }]}>
@@ -148,10 +150,18 @@ export function LedgerTab({ groupId, reads }: LedgerTabProps): React.JSX.Element
         <PrimaryButton
           testID="ledger-statement"
           label="Statement"
-          loading={statement.busy}
+          loading={statement.busy || penalties.isLoading}
+          disabled={penalties.isError}
           onPress={makeStatement}
           style={styles.button}
         />
+        {penalties.isError ? (
+          <EmptyText
+            small
+            testID="ledger-statement-unavailable"
+            text="The round's penalties could not be read, so no statement can be made. Refresh to read them again."
+          />
+        ) : null}
       </>
     );
   }
