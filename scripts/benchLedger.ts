@@ -94,25 +94,35 @@ async function seedRound(baseUrl: string): Promise<SeededMember> {
   return creator;
 }
 
-type Sweep = { frames: number[]; mostCells: number };
+/** Frame intervals while the grid moved across (`across`) and then down (`down`). */
+type Sweep = { frames: number[]; across: number[]; down: number[]; mostCells: number };
 
 /** In the page: moves the grid a step a frame to its last cycle, then to its last member. */
 function sweep({ stepX, stepY }: { stepX: number; stepY: number }): Promise<Sweep> {
   const body = document.querySelector<HTMLElement>('[data-testid="ledger-grid-body"]');
   const rows = document.querySelector<HTMLElement>('[data-testid="ledger-grid-rows"]');
   if (!body || !rows) return Promise.reject(new Error('no ledger grid'));
-  const frames: number[] = [];
+  const across: number[] = [];
+  const down: number[] = [];
+  let moving: number[] | undefined;
   let mostCells = 0;
   let last = performance.now();
+  let count = 0;
   return new Promise((resolve) => {
     const tick = (now: number): void => {
-      frames.push(now - last);
+      // A frame's interval belongs to the move made in the frame before it.
+      moving?.push(now - last);
       last = now;
-      if (frames.length % 8 === 0) mostCells = Math.max(mostCells, document.querySelectorAll('[data-testid^="ledger-cell-"]').length);
-      if (body.scrollLeft + body.clientWidth < body.scrollWidth - 1) body.scrollLeft += stepX;
-      else if (rows.scrollTop + rows.clientHeight < rows.scrollHeight - 1) rows.scrollTop += stepY;
-      else {
-        resolve({ frames: frames.slice(1), mostCells });
+      count += 1;
+      if (count % 8 === 0) mostCells = Math.max(mostCells, document.querySelectorAll('[data-testid^="ledger-cell-"]').length);
+      if (body.scrollLeft + body.clientWidth < body.scrollWidth - 1) {
+        body.scrollLeft += stepX;
+        moving = across;
+      } else if (rows.scrollTop + rows.clientHeight < rows.scrollHeight - 1) {
+        rows.scrollTop += stepY;
+        moving = down;
+      } else {
+        resolve({ frames: [...across, ...down], across, down, mostCells });
         return;
       }
       requestAnimationFrame(tick);
@@ -236,7 +246,8 @@ async function main(): Promise<void> {
     results.push(result);
     console.log(
       `  run ${run + 1}/${runs}: Ledger tab ${ms(result.ledgerMs)}, Contrib tab ${ms(result.contribMs)}; scroll ${result.sweep.frames.length} frames, ` +
-        `median ${ms(median(result.sweep.frames))}, 95th ${ms(percentile(result.sweep.frames, 0.95))}, longest ${ms(Math.max(...result.sweep.frames))}; ` +
+        `median ${ms(median(result.sweep.frames))}, 95th ${ms(percentile(result.sweep.frames, 0.95))} (across ${ms(percentile(result.sweep.across, 0.95))}, ` +
+        `down ${ms(percentile(result.sweep.down, 0.95))}), longest ${ms(Math.max(...result.sweep.frames))}; ` +
         `still frames median ${ms(median(result.still))}; most cells drawn ${result.sweep.mostCells}`,
     );
   }

@@ -23,7 +23,7 @@ import {
 } from 'react-native';
 
 import { useTheme, withAlpha, type Palette } from '../../../ui/theme';
-import { cycleHead, type LedgerCell, type LedgerCellKind, type LedgerMember, type RoundLedger } from './roundLedger';
+import { cycleHead, type LedgerCell, type LedgerCellKind, type LedgerCycle, type LedgerMember, type RoundLedger } from './roundLedger';
 
 export const CELL_WIDTH = 112;
 export const ROW_HEIGHT = 58;
@@ -32,7 +32,7 @@ export const HEAD_HEIGHT = 46;
 /** Cycles drawn past each edge of the view, so a quick swipe does not show blank cells. */
 const OVERSCAN = 2;
 /** Window edges move in steps of this many cycles: fewer redraws while scrolling. */
-const STEP = 2;
+const STEP = 1;
 
 /**
  * The cycles (as 0-based positions) a row draws for a horizontal offset and view width; the
@@ -65,6 +65,17 @@ function followColumns(width: number, report: (columns: Columns) => void) {
       report(columnWindow(offset, shown));
     },
   };
+}
+
+/** Rows of names drawn past each edge of the view. */
+const NAME_OVERSCAN = 8;
+
+/** The rows (0-based) whose names are drawn for a vertical offset and view height; the last is at most `count` − 1. */
+export function nameWindow(offset: number, viewHeight: number, count = Number.POSITIVE_INFINITY): Columns {
+  const firstSeen = Math.floor(Math.max(0, offset) / ROW_HEIGHT);
+  const lastSeen = Math.ceil((Math.max(0, offset) + viewHeight) / ROW_HEIGHT);
+  const first = Math.max(0, Math.floor((firstSeen - NAME_OVERSCAN) / NAME_OVERSCAN) * NAME_OVERSCAN);
+  return { first, last: Math.max(first, Math.min(count - 1, Math.ceil((lastSeen + NAME_OVERSCAN) / NAME_OVERSCAN) * NAME_OVERSCAN)) };
 }
 
 /** The selected cell: a member's position in the ledger and a cycle number. */
@@ -155,6 +166,29 @@ const GridRow = memo(function GridRow({ member, row, first, last, width, selecte
   );
 });
 
+/** The cycle heads in the window the rows draw, each over its column. */
+const CycleHeads = memo(function CycleHeads({ cycles, first, last }: { cycles: readonly LedgerCycle[]; first: number; last: number }): React.JSX.Element {
+  const { colors } = useTheme();
+  return (
+    <>
+      <View style={{ width: first * CELL_WIDTH }} />
+      {cycles.slice(first, last + 1).map((cycle) => {
+        const head = cycleHead(cycle);
+        return (
+          <View key={cycle.number} testID={`ledger-head-${cycle.number}`} style={styles.head}>
+            <Text style={[styles.headTitle, { color: cycle.current ? colors.primary : colors.foreground }]}>
+              {cycle.current ? `${head.title} · now` : head.title}
+            </Text>
+            <Text style={[styles.headDay, { color: colors.mutedForeground }]} numberOfLines={1}>
+              {head.day}
+            </Text>
+          </View>
+        );
+      })}
+    </>
+  );
+});
+
 export function LedgerGrid({ ledger, selected, onSelect }: LedgerGridProps): React.JSX.Element {
   const { colors } = useTheme();
   const window = useWindowDimensions();
@@ -180,9 +214,16 @@ export function LedgerGrid({ ledger, selected, onSelect }: LedgerGridProps): Rea
     () => Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: useDriver, listener: follower.scrolled }),
     [follower, scrollX],
   );
+  // The names column draws the rows near the view only, as the list beside it does.
+  const [names, setNames] = useState(() => nameWindow(0, bodyHeight));
+  const [followRows] = useState(() => (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    const next = nameWindow(contentOffset.y, layoutMeasurement?.height ?? 0);
+    setNames((current) => (current.first === next.first && current.last === next.last ? current : next));
+  });
   const onVertical = useMemo(
-    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: useDriver }),
-    [scrollY],
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: useDriver, listener: followRows }),
+    [followRows, scrollY],
   );
 
   const renderRow = useCallback(
@@ -211,27 +252,16 @@ export function LedgerGrid({ ledger, selected, onSelect }: LedgerGridProps): Rea
             style={[styles.heads, { width: contentWidth, transform: [{ translateX }] }]}
             accessibilityRole="header"
           >
-            {ledger.cycles.map((cycle) => {
-              const head = cycleHead(cycle);
-              return (
-                <View key={cycle.number} testID={`ledger-head-${cycle.number}`} style={styles.head}>
-                  <Text style={[styles.headTitle, { color: cycle.current ? colors.primary : colors.foreground }]}>
-                    {cycle.current ? `${head.title} · now` : head.title}
-                  </Text>
-                  <Text style={[styles.headDay, { color: colors.mutedForeground }]} numberOfLines={1}>
-                    {head.day}
-                  </Text>
-                </View>
-              );
-            })}
+            <CycleHeads cycles={ledger.cycles} first={first} last={last} />
           </Animated.View>
         </View>
       </View>
       <View style={[styles.bodyRow, { height: bodyHeight }]}>
         <View style={[styles.names, { borderColor: colors.border }]}>
           <Animated.View style={{ transform: [{ translateY }] }}>
-            {ledger.members.map((member, index) => (
-              <View key={member.key} testID={`ledger-name-${index}`} style={styles.name}>
+            <View style={{ height: names.first * ROW_HEIGHT }} />
+            {ledger.members.slice(names.first, names.last + 1).map((member, offset) => (
+              <View key={member.key} testID={`ledger-name-${names.first + offset}`} style={styles.name}>
                 <Text style={[styles.nameText, { color: colors.foreground }]} numberOfLines={2}>
                   {member.name}
                 </Text>
