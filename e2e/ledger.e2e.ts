@@ -1,8 +1,9 @@
 // The round's ledger against the gateway: the grid of each demo round says for every member
 // and cycle what the gateway's contributions say (paid, partly paid, due, late, missed, not
-// yet due) and who took each pot; a long round scrolls both ways with the names and cycle
-// heads kept in view; and the statement, printed to PDF by the browser and read back with
-// pdftotext, carries the round's names, amounts and totals and no client numbers.
+// yet due) and who took each pot; the statement, printed to PDF by the browser and read back
+// with pdftotext, carries the round's names, amounts and totals and no client numbers;
+// offline, both come from the copy on the device and say when it was read; and a long round
+// scrolls both ways with the names and cycle heads kept in view.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -240,6 +241,39 @@ describe('the round ledger', () => {
       assert.doesNotMatch(text, new RegExp(`(^|[^\\d.,$])${member.clientId}([^\\d]|$)`), `client ${member.clientId} is in the statement`);
     }
     await statement.close();
+    await page.close();
+  });
+
+  it('works offline from the copy on the device, saying when it was read, in the grid and the statement', async () => {
+    const facts = await roundFacts(amara, 'Harvest Round');
+    const page = await signedInAs(browser, 'amara');
+    const ledger = await openLedger(page, 'Harvest Round');
+    const cellLabels = async (): Promise<string[]> =>
+      ledger.locator('[data-testid^="ledger-cell-"]').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
+    const online = await cellLabels();
+    assert.equal(await ledger.getByTestId('ledger-offline-note').count(), 0);
+
+    // Offline, the round is read again: from the copy, which says when it was read.
+    await page.context().setOffline(true);
+    await page.getByTestId('group-detail-screen-refresh-button').click();
+    await ledger.getByTestId('ledger-offline-note').getByText(/^Offline · last read \S/).waitFor();
+    assert.deepEqual(await cellLabels(), online, 'the grid shows what was read online');
+    assert.equal(online.length, facts.members.length * facts.round.totalCycles);
+
+    await page.evaluate(() => {
+      const open = window.open.bind(window);
+      window.open = (...args: Parameters<typeof window.open>) => {
+        const opened = open(...args);
+        if (opened) opened.print = () => undefined;
+        return opened;
+      };
+    });
+    const opened = page.waitForEvent('popup');
+    await ledger.getByRole('button', { name: 'Statement', exact: true }).click();
+    const statement = await opened;
+    await statement.getByText(/^Made offline from the copy kept on this device: figures as last read \S/).waitFor();
+    await statement.close();
+    await page.context().setOffline(false);
     await page.close();
   });
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
@@ -67,7 +68,10 @@ async function openLedger(): Promise<ReturnType<typeof within>> {
   return within(screen.getByTestId('round-tab-content-ledger'));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Online, with nothing kept on the device.
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as NetInfoState);
+  await AsyncStorage.clear();
   setClock({ now: () => NOW, locale: 'en-GB' });
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.mocked(shareStatement).mockClear();
@@ -178,6 +182,21 @@ describe('the Ledger tab', () => {
     await settleScreen();
     const html = jest.mocked(shareStatement).mock.calls[0]?.[0].html ?? '';
     expect(html).toContain('figures as last read 15 Mar 2025, 11:00');
+  });
+
+  it('says so once the same answers are read again from the offline copy', async () => {
+    const ledger = await openLedger();
+    expect(ledger.queryByTestId('ledger-offline-note')).toBeNull();
+    // The copy was kept at the first read; offline, pulling reads the same answers from it.
+    setClock({ now: () => NOW - 600_000 });
+    for (const key of ['rosca_group_12', 'rosca_members_12', 'rosca_contrib_12', 'rosca_rot_12', 'rosca_payouts_12', 'rosca_penalties_12']) {
+      await storage.setOfflineData(key, {});
+    }
+    setClock({ now: () => NOW });
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as NetInfoState);
+    await act(async () => screen.getByTestId('group-detail-screen').props.refreshControl.props.onRefresh());
+    await settleScreen();
+    await waitFor(() => expect(ledger.getByTestId('ledger-offline-note')).toHaveTextContent('Offline · last read 15 Mar 2025, 11:50'));
   });
 
   it('makes one statement of the round for a double tap, with every name escaped', async () => {

@@ -74,11 +74,7 @@ export function LedgerTab({ groupId, reads }: LedgerTabProps): React.JSX.Element
   const grid = Object.values(gridReads);
   const loading = grid.some((read) => read.isLoading);
   const failed = grid.some((read) => read.isError);
-  const readTime = useLedgerReadTime(
-    groupId,
-    Object.values(reads).map((read) => read.data),
-    !loading,
-  ).data;
+  const readTime = useLedgerReadTime(groupId, !loading).data;
   const offlineReadAt = readTime?.offline ? readTime.readAt : undefined;
 
   const { group, members, contributions, rotations, payouts } = gridReads;
