@@ -3,9 +3,9 @@
  * It scrolls both ways inside a box of its own, with the member names and the cycle heads
  * kept in view: the body is a horizontal scroll holding a vertical list of rows; the names
  * and the heads follow its two offsets by a transform (on the native driver on phones).
- * Only the rows in view are drawn (the list is virtualised) and, in each, only the cycles
- * in view and a few either side, so a round of 50 members over 52 cycles draws a few
- * hundred cells, never its 2,600.
+ * Only what is near the view is drawn: the list's rows (it is virtualised), in each row the
+ * cycles in view and two either side, and the heads and names beside them. A round of 50
+ * members over 52 cycles draws under two hundred cells at a time, never its 2,600.
  */
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
@@ -25,10 +25,10 @@ import {
 import { useTheme, withAlpha, type Palette } from '../../../ui/theme';
 import { cycleHead, type LedgerCell, type LedgerCellKind, type LedgerCycle, type LedgerMember, type RoundLedger } from './roundLedger';
 
-export const CELL_WIDTH = 112;
-export const ROW_HEIGHT = 58;
-export const NAME_WIDTH = 128;
-export const HEAD_HEIGHT = 46;
+const CELL_WIDTH = 112;
+const ROW_HEIGHT = 58;
+const NAME_WIDTH = 128;
+const HEAD_HEIGHT = 46;
 /** Cycles drawn past each edge of the view, so a quick swipe does not show blank cells. */
 const OVERSCAN = 2;
 /** Window edges move in steps of this many cycles: fewer redraws while scrolling. */
@@ -38,7 +38,7 @@ const STEP = 1;
  * The cycles (as 0-based positions) a row draws for a horizontal offset and view width; the
  * last is at most `count` − 1.
  */
-export function columnWindow(offset: number, viewWidth: number, count = Number.POSITIVE_INFINITY): { first: number; last: number } {
+function columnWindow(offset: number, viewWidth: number, count = Number.POSITIVE_INFINITY): { first: number; last: number } {
   const firstSeen = Math.floor(Math.max(0, offset) / CELL_WIDTH);
   const lastSeen = Math.ceil((Math.max(0, offset) + Math.max(viewWidth, CELL_WIDTH)) / CELL_WIDTH);
   const first = Math.max(0, Math.floor((firstSeen - OVERSCAN) / STEP) * STEP);
@@ -71,7 +71,7 @@ function followColumns(width: number, report: (columns: Columns) => void) {
 const NAME_OVERSCAN = 8;
 
 /** The rows (0-based) whose names are drawn for a vertical offset and view height; the last is at most `count` − 1. */
-export function nameWindow(offset: number, viewHeight: number, count = Number.POSITIVE_INFINITY): Columns {
+function nameWindow(offset: number, viewHeight: number, count = Number.POSITIVE_INFINITY): Columns {
   const firstSeen = Math.floor(Math.max(0, offset) / ROW_HEIGHT);
   const lastSeen = Math.ceil((Math.max(0, offset) + viewHeight) / ROW_HEIGHT);
   const first = Math.max(0, Math.floor((firstSeen - NAME_OVERSCAN) / NAME_OVERSCAN) * NAME_OVERSCAN);
