@@ -8,8 +8,8 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { prefetchDashboard } from '../../screens/rounds/home/queries';
-import { whenShort } from '../../screens/rounds/list/dueItems';
 import { now } from '../../services/clock';
+import { formatDay } from '../../services/dateText';
 import { memberOwnerOf } from '../../services/memberOwner';
 import { positiveId } from '../../services/readers';
 import { outboxQueryOptions } from '../hooks/useOutbox';
@@ -21,7 +21,7 @@ export function readHomeAhead(client: QueryClient, user: UserData): Promise<void
   const { queryKey, queryFn, staleTime, enabled } = outboxQueryOptions(memberOwnerOf(user));
   // The device's date format takes a while to build the first time: it is built while the
   // answers are on their way, once the requests have left.
-  setTimeout(() => whenShort(new Date(now()).toISOString()), 0);
+  setTimeout(() => formatDay(now()), 0);
   return Promise.all([
     prefetchDashboard(client, user.clientId, positiveId(user.clientId)),
     enabled ? client.prefetchQuery({ queryKey, queryFn, staleTime }) : undefined,

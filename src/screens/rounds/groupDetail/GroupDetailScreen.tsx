@@ -13,8 +13,7 @@ import {
   useWriteGuard,
 } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
-import { currentLocale } from '../../../services/clock';
-import { todayKey } from '../../../services/calendar';
+import { parseMemberMap, todayKey } from '../../../services/calendar';
 import { hasPayableCycle, memberCycles, roundCycleOf, roundStanding } from '../../../services/contributionStanding';
 import { asRecord, isSet, type JsonRecord } from '../../../services/readers';
 import { Screen } from '../../../ui/widgets';
@@ -31,6 +30,8 @@ import {
   listItems,
   listRecords,
   memberProfileParams,
+  payoutQuestion,
+  roundCurrency,
   roundHeader,
   roundName,
   socialCircleId as readSocialCircleId,
@@ -80,7 +81,9 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
   const joinRequests = useJoinRequestsQuery(circleId, clientId, circleId !== '' && tab === 'members');
 
   const name = roundName(G, groupId);
+  const currency = roundCurrency(G);
   const memberList = useMemo(() => listRecords(membersAnswer), [membersAnswer]);
+  const names = useMemo(() => parseMemberMap(memberList), [memberList]);
   // Creator-only actions are offered to the creator, or to everyone when no answer says who it is.
   const creatorActions = isRoundCreator(G, memberList, clientId) !== false;
   const standingLoading = contributionsRead.isLoading || screenRead(group).isLoading;
@@ -97,7 +100,6 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
       members: memberList,
       rotations: listItems(rotationsAnswer),
       clientId,
-      locale: currentLocale(),
       standing: standingLoading ? 'loading' : standing,
       payable: hasPayableCycle(cycles, round.currentCycle),
     });
@@ -149,7 +151,7 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
           onOpenMember={openMember}
         />
       ) : null}
-      {tab === 'contributions' ? <ContributionsTab contributions={contributionsRead} /> : null}
+      {tab === 'contributions' ? <ContributionsTab contributions={contributionsRead} currency={currency} names={names} /> : null}
       {tab === 'ledger' ? (
         <LedgerTab
           groupId={groupId}
@@ -163,18 +165,24 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
           }}
         />
       ) : null}
-      {tab === 'rotations' ? <CyclesTab rotations={screenRead(rotations)} /> : null}
+      {tab === 'rotations' ? <CyclesTab rotations={screenRead(rotations)} names={names} /> : null}
       {tab === 'payouts' ? (
         <PayoutsTab
           payouts={screenRead(payouts)}
+          currency={currency}
+          names={names}
           canPayOut={creatorActions}
           paying={busy.isBusy('payout')}
-          onPayout={() => void ledger.runPayout()}
+          onPayout={() =>
+            void ledger.runPayout(payoutQuestion({ group: G, members: memberList, rotations: listItems(rotationsAnswer) }))
+          }
         />
       ) : null}
       {tab === 'penalties' ? (
         <PenaltiesTab
           penalties={screenRead(penalties)}
+          currency={currency}
+          names={names}
           canWaive={creatorActions}
           isBusy={busy.isBusy}
           onWaive={(id) => void ledger.waive(id)}
@@ -191,6 +199,8 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
             shares: screenRead(shares),
             payroll: screenRead(payroll),
           }}
+          currency={currency}
+          names={names}
           canSchedule={creatorActions}
           tools={moreTools}
           isBusy={busy.isBusy}

@@ -10,6 +10,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSingleFlight, type ScreenRead } from '../../../app/hooks/screenHabits';
 import { todayKey } from '../../../services/calendar';
 import { now } from '../../../services/clock';
+import { formatMoment } from '../../../services/dateText';
 import type { RoundId } from '../../../services/rounds';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
@@ -17,7 +18,6 @@ import { PrimaryButton } from '../../../ui/widgets';
 import { EmptyText, ListSpinner, RowLink } from '../groupDetail/DetailRows';
 import { failureLine, listItems } from '../groupDetail/roundDetail';
 import { LedgerGrid, type CellChoice } from './LedgerGrid';
-import { ledgerMoment } from './ledgerMoney';
 import { useLedgerReadTime } from './queries';
 import { LEDGER_LEGEND, buildRoundLedger, cellDetails, ledgerMoney, type RoundLedger } from './roundLedger';
 import { shareStatement } from './shareStatement';
@@ -115,7 +115,7 @@ export function LedgerTab({ groupId, reads }: LedgerTabProps): React.JSX.Element
     <Text testID="ledger-offline-note" style={[styles.note, { color: colors.mutedForeground }]}>
       {offlineReadAt === undefined
         ? 'Offline: this round has not been read on this device yet.'
-        : `Offline · last read ${ledgerMoment(offlineReadAt)}`}
+        : `Offline · last read ${formatMoment(offlineReadAt)}`}
     </Text>
   ) : null;
 
@@ -136,7 +136,7 @@ export function LedgerTab({ groupId, reads }: LedgerTabProps): React.JSX.Element
     body = (
       <>
         <Text testID="ledger-totals" style={[styles.totals, { color: colors.foreground }]}>
-          {`Paid in ${ledgerMoney(ledger, totals.paidInCents)} · paid out ${ledgerMoney(ledger, totals.paidOutCents)} · held in the pot ${ledgerMoney(ledger, totals.heldCents)}`}
+          {`Paid in ${ledgerMoney(ledger, totals.paidInMinor)} · paid out ${ledgerMoney(ledger, totals.paidOutMinor)} · held in the pot ${ledgerMoney(ledger, totals.heldMinor)}`}
         </Text>
         <Text testID="ledger-legend" style={[styles.legend, { color: colors.mutedForeground }]}>
           {LEDGER_LEGEND.map(({ glyph, word }) => `${glyph} ${word}`.replace(/ /g, '\u00a0')).join('   ')}

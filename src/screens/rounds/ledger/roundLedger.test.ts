@@ -1,3 +1,4 @@
+import { resetClock, setClock } from '../../../services/clock';
 import { buildRoundLedger, cellDetails, ledgerMoney, type LedgerInput, type RoundLedger } from './roundLedger';
 
 const TODAY = '2025-03-20';
@@ -49,8 +50,15 @@ function cell(ledger: RoundLedger, name: string, cycle: number) {
   return { member, cell: found };
 }
 
+// Days as an en-GB device writes them ("5 Jan 2025").
+beforeAll(() => setClock({ locale: 'en-GB' }));
+afterAll(() => resetClock());
+
 describe('the round ledger', () => {
-  const ledger = buildRoundLedger(ROUND);
+  let ledger: RoundLedger;
+  beforeAll(() => {
+    ledger = buildRoundLedger(ROUND);
+  });
 
   it('lists the members in payout order, one cell per cycle of the round', () => {
     expect(ledger.members.map((member) => [member.name, member.order])).toEqual([
@@ -103,32 +111,32 @@ describe('the round ledger', () => {
   });
 
   it('adds up what was paid in, paid out, is held and is owed, per member, per cycle and for the round', () => {
-    expect(ledger.members.map((member) => [member.paidInCents, member.owedCents, member.missedCents, member.receivedCents])).toEqual([
+    expect(ledger.members.map((member) => [member.paidInMinor, member.owedMinor, member.missedMinor, member.receivedMinor])).toEqual([
       [4500, 1500, 0, 2000],
       [2000, 2000, 2000, 4000],
       [0, 2000, 0, 0],
     ]);
-    expect(ledger.cycles.map((cycle) => cycle.collectedCents)).toEqual([2000, 4000, 500, 0, 0]);
+    expect(ledger.cycles.map((cycle) => cycle.collectedMinor)).toEqual([2000, 4000, 500, 0, 0]);
     expect(ledger.totals).toEqual({
-      paidInCents: 6500,
-      paidOutCents: 6000,
-      heldCents: 500,
-      owedCents: 5500,
-      missedCents: 2000,
+      paidInMinor: 6500,
+      paidOutMinor: 6000,
+      heldMinor: 500,
+      owedMinor: 5500,
+      missedMinor: 2000,
       penaltiesByState: [
-        { state: 'OPEN', cents: 500 },
-        { state: 'WAIVED', cents: 250 },
+        { state: 'OPEN', minor: 500 },
+        { state: 'WAIVED', minor: 250 },
       ],
     });
-    expect(ledgerMoney(ledger, ledger.totals.heldCents)).toBe('$5.00');
+    expect(ledgerMoney(ledger, ledger.totals.heldMinor)).toBe('$5.00');
   });
 
   it('lists the payouts by cycle and the penalties with their state', () => {
-    expect(ledger.payouts.map(({ cycle, name, day, cents }) => [cycle, name, day, cents])).toEqual([
+    expect(ledger.payouts.map(({ cycle, name, day, minor }) => [cycle, name, day, minor])).toEqual([
       [1, 'Amara Moyo', '26 Jan 2025', 2000],
       [2, 'Tatenda Chikore', '26 Feb 2025', 4000],
     ]);
-    expect(ledger.penalties.map(({ name, cents, state }) => [name, cents, state])).toEqual([
+    expect(ledger.penalties.map(({ name, minor, state }) => [name, minor, state])).toEqual([
       ['Tatenda Chikore', 500, 'OPEN'],
       ['Tatenda Chikore', 250, 'WAIVED'],
     ]);
@@ -158,7 +166,7 @@ describe('the round ledger from thinner answers', () => {
     });
     const rudo = ledger.members[0];
     expect(rudo?.cells.map((entry) => entry.kind)).toEqual(['unrecorded', 'unrecorded', 'due', 'upcoming', 'upcoming']);
-    expect(rudo?.owedCents).toBe(2000);
+    expect(rudo?.owedMinor).toBe(2000);
   });
 
   it('keeps someone the contributions name but the members list does not, after the members', () => {
@@ -168,7 +176,7 @@ describe('the round ledger from thinner answers', () => {
       ['Rudo Ncube', true],
       ['Client 8', false],
     ]);
-    expect(ledger.totals.paidInCents).toBe(6500);
+    expect(ledger.totals.paidInMinor).toBe(6500);
   });
 
   it('adds amounts exactly and leaves entries in another currency out of the totals', () => {
@@ -182,7 +190,7 @@ describe('the round ledger from thinner answers', () => {
       payouts: [],
       penalties: [],
     });
-    expect(ledgerMoney(ledger, ledger.totals.paidInCents)).toBe('$0.30');
+    expect(ledgerMoney(ledger, ledger.totals.paidInMinor)).toBe('$0.30');
     expect(ledger.otherCurrencyEntries).toBe(1);
     expect(ledger.members[2]?.cells[0]?.detail).toBe('ZWG\u00a050.00');
   });

@@ -27,7 +27,8 @@ import {
   readText,
   type JsonRecord,
 } from '../../../services/readers';
-import { cellMoney, fromCents, ledgerCurrency, ledgerDay, toCents } from './ledgerMoney';
+import { formatDay } from '../../../services/dateText';
+import { currencyCode, formatMoney, fromMinorUnits, toMinorUnits } from '../../../services/money';
 
 /**
  * A cell's state. Besides the states of a contribution (paid, due, late, missed):
@@ -52,10 +53,10 @@ export type LedgerCell = {
   receivedPot: boolean;
   /** What a screen reader says: "Tatenda Chikore, cycle 2: late, $20.00 owed". */
   label: string;
-  /** Paid towards it, in cents of the round's currency. */
-  paidCents: number;
-  /** Still to pay (due, late) or never paid (missed), in cents; 0 when paid or not owed. */
-  owedCents: number;
+  /** Paid towards it, in minor of the round's currency. */
+  paidMinor: number;
+  /** Still to pay (due, late) or never paid (missed), in minor; 0 when paid or not owed. */
+  owedMinor: number;
   /** The contribution record, when the list has one for this member and cycle. */
   facts?: CycleFacts;
 };
@@ -70,13 +71,13 @@ export type LedgerMember = {
   /** False for someone the contributions name who is not in the members list (a former member). */
   listed: boolean;
   cells: LedgerCell[];
-  paidInCents: number;
+  paidInMinor: number;
   /** Due or late now. */
-  owedCents: number;
+  owedMinor: number;
   /** Left unpaid on cycles now closed. */
-  missedCents: number;
+  missedMinor: number;
   /** Pots received. */
-  receivedCents: number;
+  receivedMinor: number;
 };
 
 export type LedgerCycle = {
@@ -85,24 +86,24 @@ export type LedgerCycle = {
   date?: string;
   /** Who received its pot, or is named to. */
   recipient?: PotRecipient & { name: string };
-  /** Paid towards it, in cents. */
-  collectedCents: number;
+  /** Paid towards it, in minor. */
+  collectedMinor: number;
   current: boolean;
 };
 
-export type LedgerPayout = { cycle?: number; name: string; day?: string; cents: number; status: string };
+export type LedgerPayout = { cycle?: number; name: string; day?: string; minor: number; status: string };
 
-export type LedgerPenalty = { name: string; cents: number; reason: string; day?: string; state: string };
+export type LedgerPenalty = { name: string; minor: number; reason: string; day?: string; state: string };
 
 export type LedgerTotals = {
-  paidInCents: number;
-  paidOutCents: number;
+  paidInMinor: number;
+  paidOutMinor: number;
   /** Paid in less paid out: what the pot holds now. */
-  heldCents: number;
-  owedCents: number;
-  missedCents: number;
-  /** Penalty cents by state ("OPEN", "WAIVED", ...), in the order the states first appear. */
-  penaltiesByState: { state: string; cents: number }[];
+  heldMinor: number;
+  owedMinor: number;
+  missedMinor: number;
+  /** Penalty minor by state ("OPEN", "WAIVED", ...), in the order the states first appear. */
+  penaltiesByState: { state: string; minor: number }[];
 };
 
 export type RoundLedger = {
@@ -182,9 +183,10 @@ function inPayoutOrder(members: readonly JsonRecord[]): JsonRecord[] {
     .map(({ member }) => member);
 }
 
-function amountCents(value: unknown): number | undefined {
+/** An amount of an answer in whole minor units of the currency, or undefined when it is none. */
+function amountMinor(value: unknown, currency: string): number | undefined {
   const amount = readNumber(value);
-  return isNullish(value) || !Number.isFinite(amount) ? undefined : toCents(amount);
+  return isNullish(value) || !Number.isFinite(amount) ? undefined : toMinorUnits(amount, currency);
 }
 
 type CellContext = {
@@ -198,7 +200,7 @@ type CellContext = {
   /** The day the member joined (a date key), when known. */
   joinedOn?: string;
   cycleDate?: string;
-  contributionCents?: number;
+  contributionMinor?: number;
   currency: string;
   recipient?: PotRecipient;
   clientId?: number;
@@ -220,18 +222,18 @@ function ledgerCell(facts: CycleFacts | undefined, context: CellContext): Ledger
   const kind = kindOf(facts, context);
   const partial = facts !== undefined && isPartlyPaid(facts);
   const currency = facts === undefined ? context.currency : entryCurrency(facts.record, context.currency);
-  const money = (cents: number): string => cellMoney(fromCents(cents), currency);
-  const paidCents = facts?.paid === undefined ? 0 : toCents(facts.paid);
+  const money = (minor: number): string => formatMoney(fromMinorUnits(minor, currency), currency);
+  const paidMinor = facts?.paid === undefined ? 0 : toMinorUnits(facts.paid, currency);
   const owedKnown =
     facts === undefined
       ? kind === 'due' || kind === 'late'
-        ? context.contributionCents
+        ? context.contributionMinor
         : undefined
       : facts.owed === undefined
         ? undefined
-        : toCents(facts.owed);
-  const owedCents = kind === 'due' || kind === 'late' || kind === 'missed' ? (owedKnown ?? 0) : 0;
-  const dueDay = ledgerDay(facts?.record.dueDate ?? context.cycleDate);
+        : toMinorUnits(facts.owed, currency);
+  const owedMinor = kind === 'due' || kind === 'late' || kind === 'missed' ? (owedKnown ?? 0) : 0;
+  const dueDay = formatDay(facts?.record.dueDate ?? context.cycleDate);
   const owedText = owedKnown === undefined ? undefined : money(owedKnown);
 
   let word: string;
@@ -241,7 +243,7 @@ function ledgerCell(facts: CycleFacts | undefined, context: CellContext): Ledger
   switch (kind) {
     case 'paid':
       word = 'Paid';
-      detail = ledgerDay(facts?.paidOn) ?? (paidCents > 0 ? money(paidCents) : '');
+      detail = formatDay(facts?.paidOn) ?? (paidMinor > 0 ? money(paidMinor) : '');
       break;
     case 'due':
       if (partial) {
@@ -278,7 +280,7 @@ function ledgerCell(facts: CycleFacts | undefined, context: CellContext): Ledger
   // The label holds the words the cell shows, in their order, then what it does not show.
   let said = [word.toLowerCase(), detail, ...more].filter((part) => part !== undefined && part !== '').join(', ');
   if (receivedPot) {
-    said += recipient.amount === undefined ? '; pot received' : `; pot received, ${cellMoney(recipient.amount, context.currency)}`;
+    said += recipient.amount === undefined ? '; pot received' : `; pot received, ${formatMoney(recipient.amount, context.currency)}`;
   }
 
   return {
@@ -290,8 +292,8 @@ function ledgerCell(facts: CycleFacts | undefined, context: CellContext): Ledger
     detail,
     receivedPot,
     label: `${context.name}, cycle ${context.cycle}: ${said}`,
-    paidCents,
-    owedCents,
+    paidMinor,
+    owedMinor,
     ...(facts === undefined ? {} : { facts }),
   };
 }
@@ -299,7 +301,7 @@ function ledgerCell(facts: CycleFacts | undefined, context: CellContext): Ledger
 /** The currency an entry is in: its own code, else the round's. */
 function entryCurrency(record: JsonRecord, roundCurrency: string): string {
   const code = firstPresent(record.currencyCode, asRecord(record.currency).code, record.currency);
-  return typeof code === 'string' ? ledgerCurrency(code) : roundCurrency;
+  return typeof code === 'string' ? currencyCode(code) : roundCurrency;
 }
 
 /** Whether an entry is in the round's currency (an entry without a code is). */
@@ -334,9 +336,9 @@ function roundLength(group: JsonRecord, memberCount: number): number {
 export function buildRoundLedger(input: LedgerInput): RoundLedger {
   const group = asRecord(input.group);
   const { today } = input;
-  const currency = ledgerCurrency(firstPresent(group.currencyCode, asRecord(group.currency).code, group.currency));
+  const currency = currencyCode(firstPresent(group.currencyCode, asRecord(group.currency).code, group.currency));
   const contributionAmount = readNumber(group.contributionAmount);
-  const contributionCents = amountCents(group.contributionAmount);
+  const contributionMinor = amountMinor(group.contributionAmount, currency);
   const round = roundCycleOf(group);
   const byMember = cycleFactsByMember(input.contributions, today);
   const recipients = potRecipients(input.payouts, input.rotations);
@@ -383,7 +385,7 @@ export function buildRoundLedger(input: LedgerInput): RoundLedger {
       number,
       ...(date === undefined ? {} : { date }),
       ...(recipient === undefined ? {} : { recipient: { ...recipient, name: nameOf(recipient.clientId) } }),
-      collectedCents: 0,
+      collectedMinor: 0,
       current: number === currentCycle && round.active,
     });
   }
@@ -399,10 +401,10 @@ export function buildRoundLedger(input: LedgerInput): RoundLedger {
       name,
       listed: person.listed,
       cells: [],
-      paidInCents: 0,
-      owedCents: 0,
-      missedCents: 0,
-      receivedCents: 0,
+      paidInMinor: 0,
+      owedMinor: 0,
+      missedMinor: 0,
+      receivedMinor: 0,
       ...(person.clientId === undefined ? {} : { clientId: person.clientId }),
     };
     const order = readNumber(person.record.rotationOrder);
@@ -419,31 +421,31 @@ export function buildRoundLedger(input: LedgerInput): RoundLedger {
         ...(firstCycle === undefined ? {} : { firstCycle }),
         ...(joinedOn === undefined ? {} : { joinedOn }),
         ...(cycle.date === undefined ? {} : { cycleDate: cycle.date }),
-        ...(contributionCents === undefined ? {} : { contributionCents }),
+        ...(contributionMinor === undefined ? {} : { contributionMinor }),
         ...(cycle.recipient === undefined ? {} : { recipient: cycle.recipient }),
         ...(person.clientId === undefined ? {} : { clientId: person.clientId }),
       });
       member.cells.push(cell);
       if (!counted(facts)) continue;
-      member.paidInCents += cell.paidCents;
-      cycle.collectedCents += cell.paidCents;
-      if (cell.kind === 'missed') member.missedCents += cell.owedCents;
-      else member.owedCents += cell.owedCents;
+      member.paidInMinor += cell.paidMinor;
+      cycle.collectedMinor += cell.paidMinor;
+      if (cell.kind === 'missed') member.missedMinor += cell.owedMinor;
+      else member.owedMinor += cell.owedMinor;
     }
     return member;
   });
 
   const payouts: LedgerPayout[] = [];
-  let paidOutCents = 0;
+  let paidOutMinor = 0;
   const payoutRecords = input.payouts.map(asRecord);
   for (const p of [...payoutRecords].sort((a, b) => readNumber(a.cycleNumber) - readNumber(b.cycleNumber))) {
     const clientId = positiveId(firstSet(p.clientId, p.winnerClientId));
-    const cents = amountCents(firstPresent(p.amount, p.netPayoutAmount)) ?? 0;
+    const minor = amountMinor(firstPresent(p.amount, p.netPayoutAmount), currency) ?? 0;
     const cycle = positiveId(p.cycleNumber);
-    const day = ledgerDay(firstSet(p.payoutDate, p.executedAt));
+    const day = formatDay(firstSet(p.payoutDate, p.executedAt));
     payouts.push({
       name: nameOf(clientId, p),
-      cents,
+      minor,
       status: readText(firstSet(p.status, '—')),
       ...(cycle === undefined ? {} : { cycle }),
       ...(day === undefined ? {} : { day }),
@@ -452,9 +454,9 @@ export function buildRoundLedger(input: LedgerInput): RoundLedger {
       otherCurrencyEntries += 1;
       continue;
     }
-    paidOutCents += cents;
+    paidOutMinor += minor;
     const member = members.find((entry) => entry.clientId !== undefined && entry.clientId === clientId);
-    if (member) member.receivedCents += cents;
+    if (member) member.receivedMinor += minor;
   }
 
   const penalties: LedgerPenalty[] = [];
@@ -462,22 +464,22 @@ export function buildRoundLedger(input: LedgerInput): RoundLedger {
   for (const item of input.penalties) {
     const p = asRecord(item);
     const clientId = positiveId(firstSet(p.memberId, p.clientId));
-    const cents = amountCents(p.amount) ?? 0;
+    const minor = amountMinor(p.amount, currency) ?? 0;
     const state = readText(firstSet(p.status, 'OPEN')).toUpperCase();
-    const day = ledgerDay(p.penaltyDate);
-    penalties.push({ name: nameOf(clientId, p), cents, reason: readText(firstSet(p.reason, '—')), state, ...(day === undefined ? {} : { day }) });
+    const day = formatDay(p.penaltyDate);
+    penalties.push({ name: nameOf(clientId, p), minor, reason: readText(firstSet(p.reason, '—')), state, ...(day === undefined ? {} : { day }) });
     if (!inCurrency(p, currency)) {
       otherCurrencyEntries += 1;
       continue;
     }
-    penaltyStates.set(state, (penaltyStates.get(state) ?? 0) + cents);
+    penaltyStates.set(state, (penaltyStates.get(state) ?? 0) + minor);
   }
 
-  const paidInCents = members.reduce((sum, member) => sum + member.paidInCents, 0);
+  const paidInMinor = members.reduce((sum, member) => sum + member.paidInMinor, 0);
   return {
     name: readText(firstSet(group.name, asRecord(group.coreGroup).name, `Round #${readText(input.groupId)}`)),
     currency,
-    ...(contributionCents === undefined ? {} : { contribution: contributionAmount }),
+    ...(contributionMinor === undefined ? {} : { contribution: contributionAmount }),
     frequency: readText(firstSet(group.rotationFrequency, group.frequency, '')),
     status: readText(firstSet(group.status, '—')),
     currentCycle,
@@ -487,12 +489,12 @@ export function buildRoundLedger(input: LedgerInput): RoundLedger {
     payouts,
     penalties,
     totals: {
-      paidInCents,
-      paidOutCents,
-      heldCents: paidInCents - paidOutCents,
-      owedCents: members.reduce((sum, member) => sum + member.owedCents, 0),
-      missedCents: members.reduce((sum, member) => sum + member.missedCents, 0),
-      penaltiesByState: [...penaltyStates].map(([state, cents]) => ({ state, cents })),
+      paidInMinor,
+      paidOutMinor,
+      heldMinor: paidInMinor - paidOutMinor,
+      owedMinor: members.reduce((sum, member) => sum + member.owedMinor, 0),
+      missedMinor: members.reduce((sum, member) => sum + member.missedMinor, 0),
+      penaltiesByState: [...penaltyStates].map(([state, minor]) => ({ state, minor })),
     },
     otherCurrencyEntries,
   };
@@ -504,26 +506,26 @@ export type DetailLine = { label: string; value: string };
 /** What a tap on a cell shows: that contribution as the gateway holds it, and the cycle's pot. */
 export function cellDetails(ledger: RoundLedger, member: LedgerMember, cell: LedgerCell): DetailLine[] {
   const money = (value: unknown): string | undefined => {
-    const cents = amountCents(value);
-    return cents === undefined ? undefined : cellMoney(fromCents(cents), ledger.currency);
+    const minor = amountMinor(value, ledger.currency);
+    return minor === undefined ? undefined : formatMoney(fromMinorUnits(minor, ledger.currency), ledger.currency);
   };
   const record = cell.facts?.record ?? {};
   const cycle = ledger.cycles[cell.cycle - 1];
   const lines: (DetailLine | undefined)[] = [
     { label: 'State', value: cell.word },
     { label: 'Cycle', value: `${cell.cycle} of ${ledger.totalCycles}` },
-    line('Due', ledgerDay(record.dueDate ?? cycle?.date)),
+    line('Due', formatDay(record.dueDate ?? cycle?.date)),
     line('Contribution', money(firstPresent(record.dueAmount, cell.kind === 'paid' ? record.amount : undefined, ledger.contribution))),
-    cell.facts === undefined && cell.kind !== 'paid' ? undefined : line('Paid', cellMoney(fromCents(cell.paidCents), ledger.currency)),
-    cell.owedCents > 0 ? line(cell.kind === 'missed' ? 'Never paid' : 'Still owed', cellMoney(fromCents(cell.owedCents), ledger.currency)) : undefined,
-    line('Paid on', ledgerDay(cell.facts?.paidOn)),
+    cell.facts === undefined && cell.kind !== 'paid' ? undefined : line('Paid', formatMoney(fromMinorUnits(cell.paidMinor, ledger.currency), ledger.currency)),
+    cell.owedMinor > 0 ? line(cell.kind === 'missed' ? 'Never paid' : 'Still owed', formatMoney(fromMinorUnits(cell.owedMinor, ledger.currency), ledger.currency)) : undefined,
+    line('Paid on', formatDay(cell.facts?.paidOn)),
     line('Paid with', readText(firstSet(record.paymentProvider, record.provider, ''))),
     line('Status', readText(firstSet(record.status, ''))),
   ];
   const recipient = cycle?.recipient;
   if (recipient !== undefined) {
-    const amount = recipient.amount === undefined ? '' : ` · ${cellMoney(recipient.amount, ledger.currency)}`;
-    const day = recipient.paidOn === undefined ? '' : ` · ${ledgerDay(recipient.paidOn) ?? ''}`;
+    const amount = recipient.amount === undefined ? '' : ` · ${formatMoney(recipient.amount, ledger.currency)}`;
+    const day = recipient.paidOn === undefined ? '' : ` · ${formatDay(recipient.paidOn) ?? ''}`;
     lines.push({ label: recipient.received ? 'Pot received by' : 'Pot goes to', value: `${recipient.name}${amount}${day}` });
   }
   return lines.filter((entry): entry is DetailLine => entry !== undefined);
@@ -535,10 +537,10 @@ function line(label: string, value: string | undefined): DetailLine | undefined 
 
 /** A cycle's head: "Cycle 2" and its day. */
 export function cycleHead(cycle: LedgerCycle): { title: string; day: string } {
-  return { title: `Cycle ${cycle.number}`, day: ledgerDay(cycle.date) ?? '' };
+  return { title: `Cycle ${cycle.number}`, day: formatDay(cycle.date) ?? '' };
 }
 
-/** An amount of the ledger in cents, as the member reads it. */
-export function ledgerMoney(ledger: Pick<RoundLedger, 'currency'>, cents: number): string {
-  return cellMoney(fromCents(cents), ledger.currency);
+/** An amount of the ledger in minor units of its currency, as the member reads it. */
+export function ledgerMoney(ledger: Pick<RoundLedger, 'currency'>, minor: number): string {
+  return formatMoney(fromMinorUnits(minor, ledger.currency), ledger.currency);
 }

@@ -1,5 +1,5 @@
 import { resetClock, setClock } from '../../../services/clock';
-import { buildRoundLedger, type LedgerInput } from './roundLedger';
+import { buildRoundLedger, type LedgerInput, type RoundLedger } from './roundLedger';
 import { CYCLES_PER_TABLE, escapeHtml, statementHtml, statementTitle } from './statementDocument';
 
 const MADE_AT = Date.UTC(2025, 2, 15, 9, 30);
@@ -41,9 +41,10 @@ beforeAll(() => setClock({ locale: 'en-GB' }));
 afterAll(() => resetClock());
 
 describe('the statement document', () => {
-  const ledger = buildRoundLedger(ROUND);
+  let ledger: RoundLedger;
   let html = '';
   beforeAll(() => {
+    ledger = buildRoundLedger(ROUND);
     html = statementHtml({ ledger, madeAt: MADE_AT });
   });
 

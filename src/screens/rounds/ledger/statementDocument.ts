@@ -5,8 +5,9 @@
  * nothing (no fonts, images or scripts) and its own policy forbids it to, and it carries
  * nothing the members do not already see in the app: no credentials, no client numbers.
  */
-import { cellMoney, fromCents, ledgerMoment } from './ledgerMoney';
-import { LEDGER_LEGEND, cycleHead, type LedgerCell, type RoundLedger } from './roundLedger';
+import { formatMoment } from '../../../services/dateText';
+import { formatMoney } from '../../../services/money';
+import { LEDGER_LEGEND, cycleHead, ledgerMoney, type LedgerCell, type RoundLedger } from './roundLedger';
 
 /** Cycles per grid table: a landscape page holds this many beside the names. */
 export const CYCLES_PER_TABLE = 10;
@@ -31,7 +32,7 @@ export type StatementInput = {
 
 /** The statement's title, which is also the name a browser saves it under. */
 export function statementTitle(ledger: RoundLedger, madeAt: number): string {
-  return `${ledger.name} statement, ${ledgerMoment(madeAt)}`;
+  return `${ledger.name} statement, ${formatMoment(madeAt)}`;
 }
 
 const FREQUENCIES: Readonly<Record<string, string>> = {
@@ -92,15 +93,15 @@ tfoot td { font-weight: 700; background: #F3F1FA; }
 
 /** The statement document. */
 export function statementHtml({ ledger, madeAt, offlineReadAt }: StatementInput): string {
-  const money = (cents: number): string => cellMoney(fromCents(cents), ledger.currency);
+  const money = (minor: number): string => ledgerMoney(ledger, minor);
   const title = statementTitle(ledger, madeAt);
   const parts: string[] = [];
 
   parts.push(`<h1>${escapeHtml(ledger.name)}</h1>`);
-  parts.push(`<p class="muted">Round statement made ${escapeHtml(ledgerMoment(madeAt))}</p>`);
+  parts.push(`<p class="muted">Round statement made ${escapeHtml(formatMoment(madeAt))}</p>`);
   if (offlineReadAt !== undefined) {
     parts.push(
-      `<p class="muted">Made offline from the copy kept on this device: figures as last read ${escapeHtml(ledgerMoment(offlineReadAt))}.</p>`,
+      `<p class="muted">Made offline from the copy kept on this device: figures as last read ${escapeHtml(formatMoment(offlineReadAt))}.</p>`,
     );
   }
 
@@ -110,7 +111,7 @@ export function statementHtml({ ledger, madeAt, offlineReadAt }: StatementInput)
       ['Detail', 'Value'],
       [
         ['Currency', ledger.currency],
-        ['Contribution', ledger.contribution === undefined ? '—' : `${cellMoney(ledger.contribution, ledger.currency)} per cycle`],
+        ['Contribution', ledger.contribution === undefined ? '—' : `${formatMoney(ledger.contribution, ledger.currency)} per cycle`],
         ['Period', period(ledger.frequency)],
         ['Status', ledger.status],
         ['Cycle', `${ledger.currentCycle} of ${ledger.totalCycles}`],
@@ -126,10 +127,10 @@ export function statementHtml({ ledger, madeAt, offlineReadAt }: StatementInput)
       ledger.members.map((member) => [
         member.order === undefined ? '—' : String(member.order),
         member.listed ? member.name : `${member.name} (not in the round now)`,
-        { text: money(member.paidInCents), className: 'amount' },
-        { text: money(member.owedCents), className: 'amount' },
-        { text: money(member.missedCents), className: 'amount' },
-        { text: money(member.receivedCents), className: 'amount' },
+        { text: money(member.paidInMinor), className: 'amount' },
+        { text: money(member.owedMinor), className: 'amount' },
+        { text: money(member.missedMinor), className: 'amount' },
+        { text: money(member.receivedMinor), className: 'amount' },
       ]),
     ),
   );
@@ -143,7 +144,7 @@ export function statementHtml({ ledger, madeAt, offlineReadAt }: StatementInput)
       return day === '' ? name : `${name} · ${day}`;
     })];
     const body = ledger.members.map((member) => [member.name, ...member.cells.slice(start, start + cycles.length).map(cellText)]);
-    const foot: Cell[] = ['Collected', ...cycles.map((cycle) => ({ text: money(cycle.collectedCents), className: 'amount' }))];
+    const foot: Cell[] = ['Collected', ...cycles.map((cycle) => ({ text: money(cycle.collectedMinor), className: 'amount' }))];
     parts.push(`<div class="grid">${table(head, body, foot)}</div>`);
   }
 
@@ -158,9 +159,9 @@ export function statementHtml({ ledger, madeAt, offlineReadAt }: StatementInput)
             payout.name,
             payout.day ?? '—',
             payout.status,
-            { text: money(payout.cents), className: 'amount' },
+            { text: money(payout.minor), className: 'amount' },
           ]),
-          ['Paid out', '', '', '', { text: money(ledger.totals.paidOutCents), className: 'amount' }],
+          ['Paid out', '', '', '', { text: money(ledger.totals.paidOutMinor), className: 'amount' }],
         ),
   );
 
@@ -175,10 +176,10 @@ export function statementHtml({ ledger, madeAt, offlineReadAt }: StatementInput)
             penalty.reason,
             penalty.day ?? '—',
             penalty.state,
-            { text: money(penalty.cents), className: 'amount' },
+            { text: money(penalty.minor), className: 'amount' },
           ]),
         ) +
-          `<p>${ledger.totals.penaltiesByState.map(({ state, cents }) => `${escapeHtml(state)} ${escapeHtml(money(cents))}`).join(' · ')}</p>`,
+          `<p>${ledger.totals.penaltiesByState.map(({ state, minor }) => `${escapeHtml(state)} ${escapeHtml(money(minor))}`).join(' · ')}</p>`,
   );
 
   parts.push('<h2>Totals</h2>');
@@ -186,11 +187,11 @@ export function statementHtml({ ledger, madeAt, offlineReadAt }: StatementInput)
     `<div class="totals">${table(
       ['Total', { text: 'Amount', className: 'amount' }],
       [
-        ['Paid in', { text: money(ledger.totals.paidInCents), className: 'amount' }],
-        ['Paid out', { text: money(ledger.totals.paidOutCents), className: 'amount' }],
-        ['Held in the pot', { text: money(ledger.totals.heldCents), className: 'amount' }],
-        ['Owed now', { text: money(ledger.totals.owedCents), className: 'amount' }],
-        ['Left unpaid on closed cycles', { text: money(ledger.totals.missedCents), className: 'amount' }],
+        ['Paid in', { text: money(ledger.totals.paidInMinor), className: 'amount' }],
+        ['Paid out', { text: money(ledger.totals.paidOutMinor), className: 'amount' }],
+        ['Held in the pot', { text: money(ledger.totals.heldMinor), className: 'amount' }],
+        ['Owed now', { text: money(ledger.totals.owedMinor), className: 'amount' }],
+        ['Left unpaid on closed cycles', { text: money(ledger.totals.missedMinor), className: 'amount' }],
       ],
     )}</div>`,
   );
