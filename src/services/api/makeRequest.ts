@@ -142,7 +142,8 @@ export async function makeRequest(
   } catch (error) {
     throw new RequestError(failureMessage(error), errorStatus(error));
   }
-  if (readThrough) await storage.setOfflineData(cacheKey, answer, epoch);
+  // The answer goes back at once; the offline copy keeps it at the next idle moment.
+  if (readThrough) void storage.setOfflineData(cacheKey, answer, epoch);
   return answer;
 }
 
