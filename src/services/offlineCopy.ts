@@ -99,7 +99,7 @@ function mirrorOf(text: string | null): Mirror {
 
 let mirror: Mirror | undefined;
 const waiting = new Map<string, Waiting>();
-let written: { promise: Promise<void>; resolve: () => void } | undefined;
+let nextWrite: { promise: Promise<void>; resolve: () => void } | undefined;
 
 /**
  * Changes of the stored copy run one after another: each one builds on what the one before
@@ -138,9 +138,19 @@ function bounded(entries: [string, KeptEntry][]): [string, KeptEntry][] {
 
 /** Writes every waiting answer in one write, or none when nothing would change. */
 async function writeWaiting(): Promise<void> {
+  // Whoever waits for these answers hears once this write is done, whatever made it run.
+  const round = nextWrite;
+  nextWrite = undefined;
   const batch = [...waiting].filter(([, answer]) => answer.isCurrent());
   waiting.clear();
-  if (batch.length === 0) return;
+  try {
+    if (batch.length > 0) await writeBatch(batch);
+  } finally {
+    round?.resolve();
+  }
+}
+
+async function writeBatch(batch: [string, Waiting][]): Promise<void> {
   try {
     const { entries } = await currentMirror();
     let changed = false;
@@ -199,7 +209,6 @@ async function writeWaiting(): Promise<void> {
 
 /** Writes the waiting answers now (in turn with other changes), instead of at the next idle moment. */
 export function writeWaitingNow(): Promise<void> {
-  if (waiting.size === 0) return inOfflineQueue(async () => undefined);
   return inOfflineQueue(writeWaiting);
 }
 
@@ -212,15 +221,11 @@ export function keepOfflineAnswer(key: string, data: unknown, isCurrent: () => b
   // The newest answer of a key replaces one still waiting, and takes its place at the end.
   waiting.delete(key);
   waiting.set(key, { data, timestamp: now(), isCurrent });
-  if (written !== undefined) return written.promise;
+  if (nextWrite !== undefined) return nextWrite.promise;
   let resolve: () => void = () => undefined;
   const promise = new Promise<void>((settle) => (resolve = settle));
-  const round = { promise, resolve };
-  written = round;
-  whenIdle(() => {
-    if (written === round) written = undefined;
-    void inOfflineQueue(writeWaiting).then(round.resolve, round.resolve);
-  }, IDLE_AT_LATEST_MS);
+  nextWrite = { promise, resolve };
+  whenIdle(() => void inOfflineQueue(writeWaiting), IDLE_AT_LATEST_MS);
   return promise;
 }
 
