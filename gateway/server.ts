@@ -16,6 +16,7 @@ import {
   COMPRESS_ABOVE_BYTES,
   createAnswerCompressor,
   createFileGzipCache,
+  gzippedAnswer,
   isCompressible,
   type AnswerCompressor,
   type FileGzipCache,
@@ -159,15 +160,18 @@ async function writeReply(
   const takesGzip = !head && acceptsGzip(req.headers['accept-encoding']);
   if (reply.kind === 'text' || reply.kind === 'json') {
     const contentType = reply.kind === 'json' ? 'application/json; charset=utf-8' : reply.contentType;
-    const text = reply.kind === 'json' ? (reply.serialized ?? JSON.stringify(reply.body ?? null)) : reply.text;
+    const prepared = reply.kind === 'json' ? reply.prepared : undefined;
+    const text = reply.kind === 'json' ? (prepared?.text ?? reply.serialized ?? JSON.stringify(reply.body ?? null)) : reply.text;
     res.setHeader('Content-Type', contentType);
     if (reply.kind === 'json') res.setHeader('Cache-Control', 'no-store');
-    const bytes = Buffer.byteLength(text);
+    const bytes = prepared?.bytes ?? Buffer.byteLength(text);
     let body: Buffer | string = text;
     if (bytes > COMPRESS_ABOVE_BYTES && isCompressible(contentType)) {
       addVary(res, 'Accept-Encoding');
       if (takesGzip) {
-        body = await compress.answer(text, req.method === 'GET');
+        // A kept answer carries its compressed form; others are compressed now.
+        const packed = prepared ? gzippedAnswer(prepared) : compress.answer(text, req.method === 'GET');
+        body = Buffer.isBuffer(packed) ? packed : await packed;
         res.setHeader('Content-Encoding', 'gzip');
       }
     }

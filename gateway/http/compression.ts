@@ -67,6 +67,40 @@ export function gzipBody(body: Buffer): Buffer | Promise<Buffer> {
   });
 }
 
+/**
+ * An answer written as JSON once and kept (by a read cache) for as long as it stays right.
+ * Its compressed form is made at the first request that takes gzip and kept with it, so a
+ * kept answer is compressed once, not at every request: it goes when the answer goes.
+ */
+export type PreparedAnswer = { readonly text: string; readonly bytes: number; gzipped?: Buffer | Promise<Buffer> };
+
+export function prepareAnswer(text: string): PreparedAnswer {
+  return { text, bytes: Buffer.byteLength(text) };
+}
+
+/** The answer gzip-compressed: made once, then the same bytes for every request. */
+export function gzippedAnswer(answer: PreparedAnswer): Buffer | Promise<Buffer> {
+  if (answer.gzipped !== undefined) return answer.gzipped;
+  const made = gzipBody(Buffer.from(answer.text, 'utf8'));
+  if (Buffer.isBuffer(made)) {
+    answer.gzipped = made;
+    return made;
+  }
+  const kept = made.then(
+    (buffer) => {
+      if (answer.gzipped === kept) answer.gzipped = buffer;
+      return buffer;
+    },
+    (error: unknown) => {
+      // A compression that failed is tried again by the next request.
+      if (answer.gzipped === kept) answer.gzipped = undefined;
+      throw error;
+    },
+  );
+  answer.gzipped = kept;
+  return kept;
+}
+
 /** How much text (and its compressed form) the answer memo holds at most. */
 const MEMO_BYTES = 8 * 1024 * 1024;
 
