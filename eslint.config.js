@@ -47,6 +47,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  // What the app and the development gateway both read (the payroll sheet) imports nothing
+  // of either side; the gateway takes nothing else from the app.
+  {
+    files: ['contract/**/*.ts', 'gateway/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './contract', from: ['./src', './gateway'], message: 'The shared contract imports neither the app nor the gateway.' },
+            { target: './gateway', from: './src', message: 'The gateway imports nothing from the app: what both read goes in contract/.' },
+          ],
+        },
+      ],
+    },
+  },
   // Busy indicators come from the kit's Spinner, which names itself for screen readers.
   {
     files: ['src/**/*.tsx'],

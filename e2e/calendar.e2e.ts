@@ -1,15 +1,17 @@
 // The Calendar against the gateway's demo scenario: opened from Home's shortcut, the demo
 // meetings and due dates on the grid, moving a month on and back, a day's events, and the
-// export, which a browser without a share sheet saves as an .ics file.
+// export, which a browser without a share sheet saves as an .ics file; then a round whose
+// name holds a comma, a semicolon and a backslash, exported and read back by a calendar library.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
+import ICAL from 'ical.js';
 import type { Browser, Page } from 'playwright-core';
 
-import { answerAlert, signedInAs } from './appPages';
-import { launchBrowser, screenshot } from './browser';
-import { resetScenario } from './gatewayApi';
+import { answerAlert, demoMember, signedInAs } from './appPages';
+import { BASE_URL, launchBrowser, screenshot } from './browser';
+import { memberHeaders, resetScenario } from './gatewayApi';
 import { expectAccessible } from './axe';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -88,13 +90,50 @@ describe('the Calendar', () => {
     assert.equal(lines[0], 'BEGIN:VCALENDAR');
     assert.equal(lines[lines.length - 1], 'END:VCALENDAR');
     assert.ok(lines.includes(`DTSTART;VALUE=DATE:${meeting.key.replaceAll('-', '')}`));
-    assert.ok(lines.includes('SUMMARY:Group meeting'));
+    // Each meeting names its round, so the two rounds' meetings can be told apart.
+    assert.ok(lines.includes('SUMMARY:Group meeting · Family Savings Pool'));
+    assert.ok(lines.includes('SUMMARY:Group meeting · Market Traders Circle'));
     await screenshot(page, 'calendar-exported');
     await answerAlert(page, /Calendar downloaded.*tendra-calendar\.ics/s);
 
     // Back to today from wherever the grid is.
     await calendar.getByRole('button', { name: 'Today', exact: true }).click();
     assert.equal(await label.textContent(), today.label);
+    await page.close();
+  });
+
+  it('exports a round name with a comma, a semicolon and a backslash exactly', async () => {
+    const name = 'Moyo, Amara; Savings \\ Club';
+    const headers = memberHeaders(demoMember('tatenda'));
+    const created = await fetch(`${BASE_URL}/api/v1/rosca/groups`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ name, contributionAmount: 10, currencyCode: 'USD', frequency: 'MONTHLY', officeId: 1 }),
+    });
+    assert.equal(created.status, 201, await created.clone().text());
+    const { resourceId } = (await created.json()) as { resourceId: number };
+    const meeting = await fetch(`${BASE_URL}/api/v1/rosca/groups/${resourceId}/meetings`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ scheduledDate: dayFromToday(3).key, agenda: 'Terms, fees; rules', dateFormat: 'yyyy-MM-dd', locale: 'en' }),
+    });
+    assert.equal(meeting.status, 201, await meeting.clone().text());
+
+    const page = await signedInAs(browser, 'tatenda');
+    await page.getByTestId('home-shortcut-calendar').click();
+    const calendar = page.getByTestId('calendar-screen');
+    await calendar.getByTestId('calendar-grid').waitFor();
+    await dots(page, dayFromToday(3).key).first().waitFor();
+    const download = page.waitForEvent('download');
+    await calendar.getByRole('button', { name: 'Export', exact: true }).click();
+    const ics = await readFile(await (await download).path(), 'utf8');
+    await answerAlert(page, /Calendar downloaded/);
+
+    const summaries = new ICAL.Component(ICAL.parse(ics))
+      .getAllSubcomponents('vevent')
+      .map((event) => String(event.getFirstPropertyValue('summary')));
+    assert.ok(summaries.includes(`Group meeting · ${name}`), summaries.join('\n'));
+    assert.ok(summaries.includes('Group meeting · Family Savings Pool'));
     await page.close();
   });
 });

@@ -1,11 +1,12 @@
 // The coach chats against the gateway's demo scenario: from the header chat button to a
-// channel, a question answered by the gateway, and a local answer while the chat path fails.
+// channel, a question answered by the gateway, a local answer while the chat path fails, and
+// one member's thread kept from the next member who signs in on the same browser.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { signedInAs } from './appPages';
+import { demoMember, expectHomeTab, signIn, signOut, signedInAs } from './appPages';
 import { launchBrowser, screenshot } from './browser';
 import { devCall, resetScenario } from './gatewayApi';
 import { expectAccessible } from './axe';
@@ -100,5 +101,43 @@ describe('Coach chats', () => {
     } finally {
       await devCall('DELETE', '/__dev/faults');
     }
+  });
+
+  it("shows the next member on the same browser none of one member's coach thread, and gives it back to its member", async () => {
+    const page = await signedInAs(browser, 'amara');
+    await openChannel(page, /^NESI AI\b/);
+    await ask(page, 'How much is in my wallet?');
+    const thread = page.getByTestId('coach-chat-thread');
+    await thread.getByText('How much is in my wallet?').waitFor();
+    await thread.getByText(/^Your wallet holds /).waitFor();
+    const hers = (await thread.getByText(/^Your wallet holds /).last().textContent()) ?? '';
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await signOut(page);
+
+    // Tatenda signs in on the same tab: the chats are his own, starting from the welcome.
+    const tatenda = demoMember('tatenda');
+    await signIn(page, tatenda.username, tatenda.password);
+    await expectHomeTab(page);
+    await openChannel(page, /^NESI AI\b/);
+    await page.getByTestId('coach-chat-thread').getByText(/^Hello! I'm Nesi/).waitFor();
+    assert.equal(await page.getByTestId('coach-chat-thread').getByText('How much is in my wallet?').count(), 0);
+    assert.equal(await page.getByTestId('coach-chat-thread').getByText(hers, { exact: true }).count(), 0);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const inbox = page.getByTestId('chats-inbox-screen');
+    await inbox.waitFor();
+    assert.equal(await inbox.getByText(/Your wallet holds/).count(), 0);
+    await screenshot(page, 'coach-next-member-inbox');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await signOut(page);
+
+    // Amara signs in again: her thread is back.
+    const amara = demoMember('amara');
+    await signIn(page, amara.username, amara.password);
+    await expectHomeTab(page);
+    await openChannel(page, /^NESI AI\b/);
+    await page.getByTestId('coach-chat-thread').getByText('How much is in my wallet?').waitFor();
+    await page.getByTestId('coach-chat-thread').getByText(hers, { exact: true }).waitFor();
+    await page.close();
   });
 });

@@ -40,7 +40,8 @@ describe('Loans', () => {
     await page.getByTestId('loans-screen').waitFor();
     await page.getByTestId('stack-header').getByText('Loans').waitFor();
     await page.getByText('Seed for the stall · Harvest Round').waitFor();
-    await page.getByText('40 · ACTIVE').waitFor();
+    // What is still owed leads, then the amount borrowed.
+    await page.getByText('40 owed of 40 · ACTIVE').waitFor();
     await screenshot(page, 'loans');
     await expectAccessible(page, 'Loans');
 
@@ -62,5 +63,19 @@ describe('Loans', () => {
 
     const [later] = await loansOf('tatenda');
     assert.equal(later?.outstandingBalance, loan.outstandingBalance - 15);
+    // The card follows at once, with no refresh pressed.
+    await page.getByText(`${loan.outstandingBalance - 15} owed of 40 · ACTIVE`).waitFor();
+  });
+
+  it('lists only the member\'s own loans: another member\'s loan of a shared round is not hers', async () => {
+    // Amara has no loan of her own; Harvest Round, which she shares, holds tatenda's.
+    assert.equal((await loansOf('amara')).length, 0);
+    const page = await signedInAs(browser, 'amara');
+    await page.getByTestId('home-shortcut-loans').click();
+    await page.getByTestId('loans-screen').waitFor();
+    await page.getByText('No round loans yet. Tap Apply for loan to start.').waitFor();
+    assert.equal(await page.getByText(/Seed for the stall/).count(), 0, "tatenda's loan is not listed for amara");
+    assert.equal(await page.getByRole('button', { name: /^Repay loan/ }).count(), 0);
+    await page.close();
   });
 });

@@ -1,7 +1,7 @@
 // Offline and sign-out against the gateway's demo scenario: a deposit made offline is
-// kept in the outbox, with a message that says so, and never sent by itself, also after
-// the sheet was cancelled; the coach answers a quick question locally while offline; and closing the
-// tab leaves no member data in the browser's storage for whoever opens the app next.
+// kept in the outbox once, with a message that says so, and never sent by itself; the
+// coach answers a quick question locally while offline; and closing the tab leaves no
+// member data in the browser's storage for whoever opens the app next.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -11,7 +11,7 @@ import { answerAlert, demoMember, openFromProfileMenu, settledOnline, signedInAs
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
 
-const QUEUED = /Saved to your outbox: it is sent when you choose to, from Profile → Outbox/;
+const QUEUED = /^Saved to outbox.*Saved to your outbox: it is sent when you choose to, from Profile → Outbox/s;
 
 async function walletBalance(username: string): Promise<number> {
   const response = await fetch(`${BASE_URL}/api/v1/rosca/wallet/summary`, {
@@ -83,19 +83,21 @@ describe('offline and sign-out', () => {
     const kept = await page.evaluate(() => sessionStorage.getItem('ombrel_plain:ombrel_outbox_v1') ?? '');
     assert.match(kept, /"method":"POST","path":"\/api\/v1\/rosca\/wallet\/deposit"/);
 
-    // Cancelled offline, then back online: still nothing is sent.
-    await page.getByTestId('wallet-sheet-cancel').click();
+    // Kept for later, the sheet is done with and closes; back online, still nothing is sent.
     await page.getByTestId('wallet-money-sheet').waitFor({ state: 'detached' });
     await page.context().setOffline(false);
     await page.waitForTimeout(1500);
     assert.deepEqual(writes, []);
     assert.equal(await walletBalance('amara'), before);
 
-    // Once more, online again before anything is cancelled: the refused write stays unsent.
+    // The same deposit once more, offline again: it waits already, so it is not kept twice,
+    // and back online it stays unsent.
     await openDepositSheet(page);
     await page.context().setOffline(true);
     await page.getByTestId('wallet-sheet-confirm').click();
-    await answerAlert(page, QUEUED);
+    await answerAlert(page, /^Already in outbox.*This deposit is already in your outbox/s);
+    const keptAgain = await page.evaluate(() => sessionStorage.getItem('ombrel_plain:ombrel_outbox_v1') ?? '');
+    assert.equal(keptAgain.match(/"path":"\/api\/v1\/rosca\/wallet\/deposit"/g)?.length, 1);
     await page.context().setOffline(false);
     await page.waitForTimeout(1500);
     assert.deepEqual(writes, []);

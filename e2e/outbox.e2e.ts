@@ -1,7 +1,8 @@
 // The outbox against the gateway's demo scenario: a deposit and a contribution made offline
-// wait in the outbox and its banner; back online, "Send now" on the deposit moves the wallet
-// by exactly the amount once, even for a double tap; "Discard" on the contribution posts
-// nothing; and signing out with a change waiting warns first.
+// wait in the outbox and its banner, once each even for a double tap or the same deposit
+// made again; back online, "Send now" on the deposit moves the wallet by exactly the amount
+// once, even for a double tap; "Discard" on the contribution posts nothing; and signing out
+// with a change waiting warns first.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -12,7 +13,7 @@ import { expectAccessible } from './axe';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
 
-const SAVED = /Saved to your outbox: it is sent when you choose to, from Profile → Outbox/;
+const SAVED = /^Saved to outbox.*Saved to your outbox: it is sent when you choose to, from Profile → Outbox/s;
 
 async function walletBalance(username: string): Promise<number> {
   const response = await fetch(`${BASE_URL}/api/v1/rosca/wallet/summary`, { headers: memberHeaders(demoMember(username)) });
@@ -47,18 +48,20 @@ async function contributeOffline(page: Page, roundName: string): Promise<void> {
   await page.context().setOffline(true);
   await contribute.getByRole('button', { name: 'Pay with PAYNOW' }).click();
   await answerAlert(page, SAVED);
+  // Kept for later, the form is done with: it closes as after a hand-off.
+  await contribute.waitFor({ state: 'detached' });
 }
 
-async function depositOffline(page: Page): Promise<void> {
+/** A deposit of $25 made offline, confirmed by a double tap; the sheet closes by itself. */
+async function depositOffline(page: Page, expected: RegExp = SAVED): Promise<void> {
   await page.getByRole('tab', { name: 'Wallet' }).click();
   await page.getByTestId('wallet-screen').waitFor();
   await page.getByTestId('wallet-action-deposit').click();
   await page.getByTestId('wallet-money-sheet').waitFor();
   await page.waitForTimeout(450);
   await page.getByPlaceholder('0.00').fill('25');
-  await page.getByTestId('wallet-sheet-confirm').click();
-  await answerAlert(page, SAVED);
-  await page.getByTestId('wallet-sheet-cancel').click();
+  await page.getByTestId('wallet-sheet-confirm').dblclick();
+  await answerAlert(page, expected);
   await page.getByTestId('wallet-money-sheet').waitFor({ state: 'detached' });
 }
 
@@ -79,9 +82,13 @@ describe('the outbox', () => {
     const before = await walletBalance('tatenda');
 
     await contributeOffline(page, 'Market Traders Circle');
-    await page.goBack();
     await depositOffline(page);
     await page.getByTestId('wallet-outbox-banner').getByText('2 changes not sent').waitFor();
+    // The same deposit made again while the first waits is not kept twice.
+    await depositOffline(page, /^Already in outbox.*This deposit is already in your outbox/s);
+    await page.getByTestId('wallet-outbox-banner').getByText('2 changes not sent').waitFor();
+    const kept = await page.evaluate(() => sessionStorage.getItem('ombrel_plain:ombrel_outbox_v1') ?? '');
+    assert.equal(kept.match(/"path":"\/api\/v1\/rosca\/wallet\/deposit"/g)?.length, 1, 'one deposit waits');
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByTestId('home-outbox-banner').getByText('2 changes not sent').waitFor();
     await screenshot(page, 'outbox-banner-home');

@@ -1,8 +1,12 @@
 // Payroll against the demo scenario: amara, who created the Teachers Payroll Round, opens
-// Payroll from the Profile menu, finds the example sheet only as a placeholder, uploads a
-// semicolon sheet with decimal commas for a pay period, then a sheet with an unreadable
-// row, which the gateway counts as failed and the page lists with its line while the text stays.
+// Payroll from the Profile menu, finds the example sheet only as a placeholder, sees what a
+// semicolon sheet with decimal commas will post and uploads it for a pay period; pastes a
+// German LibreOffice export (BOM, CRLF, "$1.234,50", a "Summe" row), whose total row the
+// summary shows skipped; then a sheet with an unreadable row, which the summary lists and the
+// gateway counts as failed, and one with nothing to post, which is not sent. The text stays.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
@@ -40,18 +44,41 @@ describe('Payroll', () => {
     await upload.click();
     await answerAlert(page, /CSV required/);
 
+    const summary = payroll.getByTestId('payroll-preview');
+    const count = summary.getByTestId('payroll-preview-count');
+    const total = summary.getByTestId('payroll-preview-total');
     await payroll.getByPlaceholder('Pay period (optional, e.g. 2026-08)').fill('2026-08');
     await csv.fill('employeeExternalId;amount\nEMP-001;50,00\nEMP-002;30.00');
+    assert.equal(await count.textContent(), '2 rows to post');
+    assert.equal(await total.textContent(), 'Total $80.00');
     await screenshot(page, 'payroll');
     await expectAccessible(page, 'Payroll');
-    await upload.click();
+    await summary.getByRole('button', { name: 'Upload deductions CSV', exact: true }).click();
     await answerAlert(page, /Ingested.*Status processed — posted 2, failed 0/s);
 
-    const sheet = 'employeeExternalId,amount\nEMP-003,forty';
+    const exported = readFileSync(path.join(import.meta.dirname, '..', 'gateway', 'payroll', 'fixtures', 'de-semicolon.csv'), 'utf8');
+    await csv.fill(exported);
+    assert.equal(await count.textContent(), '4 rows to post');
+    assert.equal(await total.textContent(), 'Total $2,531.25');
+    await summary.getByText('Line 6: a total row ("Summe"), not a deduction', { exact: true }).waitFor();
+    await screenshot(page, 'payroll-exported-sheet');
+    await upload.click();
+    await answerAlert(page, /Ingested.*Status processed — posted 4, failed 0/s);
+
+    const partial = 'employeeExternalId,amount\nEMP-003,forty\nEMP-004,"1,250.00"';
+    await csv.fill(partial);
+    assert.equal(await count.textContent(), '1 row to post');
+    assert.equal(await total.textContent(), 'Total $1,250.00');
+    const reason = 'Line 2: amount must be a plain decimal number such as 12.50';
+    await summary.getByText(reason, { exact: true }).waitFor();
+    await upload.click();
+    await answerAlert(page, /Ingested.*Status partial — posted 1, failed 1/s);
+    await payroll.getByTestId('payroll-failed-rows').getByText(reason, { exact: true }).waitFor();
+
+    const sheet = 'employeeExternalId,amount\nEMP-005,forty';
     await csv.fill(sheet);
     await upload.click();
-    await answerAlert(page, /Ingested.*Status rejected — posted 0, failed 1/s);
-    await payroll.getByText('Line 2: amount must be a plain decimal number such as 12.50', { exact: true }).waitFor();
+    await answerAlert(page, /Nothing to post.*No row of this sheet can be posted/s);
     assert.equal(await csv.inputValue(), sheet, 'the sheet stays for correcting');
     assert.equal(await payroll.getByTestId('payroll-period').inputValue(), '2026-08');
   });

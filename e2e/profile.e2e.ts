@@ -47,9 +47,10 @@ describe('the Profile tab', () => {
     assert.match(code, /^TND[0-9A-F]{6}$/);
     await profile.getByText('0 successful referrals').waitFor();
 
-    // Biometrics are unavailable in a browser: the section is there, with nothing to switch.
-    await profile.getByText('Security', { exact: true }).waitFor();
-    assert.equal(await profile.getByTestId('settings-security-card').getByRole('switch').count(), 0);
+    // Biometrics are unavailable in a browser: no Security section, and a linked member is
+    // offered no ledger link.
+    assert.equal(await profile.getByText('Security', { exact: true }).count(), 0);
+    assert.equal(await profile.getByRole('button', { name: 'Link ledger profile' }).count(), 0);
 
     const sms = await reminderSwitch(page, 'SMS');
     const before = await sms.isChecked();

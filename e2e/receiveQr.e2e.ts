@@ -40,7 +40,7 @@ describe('Receive QR', () => {
     await page.getByTestId('stack-header').getByText('Share payment').waitFor();
     await page.getByText(`Client ${clientId}`).waitFor();
     const shown = async (): Promise<Record<string, unknown>> =>
-      JSON.parse((await page.getByTestId('receive-qr-value').textContent()) ?? '') as Record<string, unknown>;
+      JSON.parse((await page.getByTestId('receive-qr').getAttribute('data-qr-value')) ?? '') as Record<string, unknown>;
     assert.deepEqual(await shown(), {
       v: 1,
       t: 'pay',

@@ -24,7 +24,9 @@ describe('Home and the Rounds tab', () => {
   it('shows what is due on Home and in the Rounds carousel, and opens Contribute from it', async () => {
     const page = await signedInAs(browser, 'tatenda');
     const home = page.getByTestId('home-screen');
-    await home.getByRole('button', { name: /^Market Traders Circle\b.*\bDue\b/ }).waitFor();
+    // Tatenda's Market Traders contribution is late; Family Savings Pool is due.
+    await home.getByRole('button', { name: /^Market Traders Circle\b.*\bOverdue\b/ }).waitFor();
+    await home.getByRole('button', { name: /^Family Savings Pool\b.*\bDue\b/ }).waitFor();
     await home.getByText('Hello Tatenda 👋').waitFor();
     await page.getByTestId('home-glance-due-late').waitFor();
     assert.match((await page.getByTestId('home-glance-due-late-value').textContent()) ?? '', /^\d+ \/ [1-9]\d*$/);

@@ -61,7 +61,7 @@ describe('scan to pay', () => {
     await amara.page.getByRole('button', { name: 'Create request' }).click();
     const shownCode = amara.page.getByTestId('wallet-request-qr-code');
     await shownCode.waitFor();
-    const requestText = (await amara.page.getByTestId('wallet-request-qr-code-value').textContent()) ?? '';
+    const requestText = (await shownCode.getAttribute('data-qr-value')) ?? '';
     const request = JSON.parse(requestText) as { t: string; requestId: string; amount: number };
     assert.equal(request.t, 'payreq');
     assert.equal(request.amount, AMOUNT);

@@ -8,7 +8,7 @@
 import os from 'node:os';
 
 import { buildGroupCalendarEvents, eventsToIcs, sortEvents } from '../src/services/calendar';
-import { AI_INBOX_KEY, appendChannelMessages, loadChannelThread, type ChatMessage } from '../src/services/coach';
+import { aiInboxKeyOf, appendChannelMessages, loadChannelThread, type ChatMessage } from '../src/services/coach';
 import { toRoundCards } from '../src/services/rounds';
 import { buildDueItems, myRoundEntries } from '../src/screens/rounds/list/dueItems';
 import { OFFLINE_ENTRY_LIMIT, OFFLINE_LENGTH_LIMIT, STORAGE_KEYS, storage } from '../src/services/storage';
@@ -49,6 +49,8 @@ const calendar = (): string => eventsToIcs(sortEvents(rounds.flatMap((round) => 
 
 const COACH_MESSAGES = 5_000;
 const coachText = coachRecordText(COACH_MESSAGES, now);
+/** The member whose threads the coach benchmark appends to. */
+const COACH_OWNER = 'bench-member';
 const exchange: ChatMessage[] = [
   { id: 'bench-user', role: 'user', text: 'How are my savings doing?', at: now },
   { id: 'bench-ai', role: 'ai', text: 'Stay consistent on contributions — that builds trust in your mukando.', at: now + 1 },
@@ -132,16 +134,16 @@ const cases: Case[] = [
       compare(
         () => {
           // Each append starts from the same stored record, so every one sees 5,000 messages.
-          plainValues.set(AI_INBOX_KEY, coachText);
-          return appendChannelMessages('nesi', exchange);
+          plainValues.set(aiInboxKeyOf(COACH_OWNER), coachText);
+          return appendChannelMessages(COACH_OWNER, 'nesi', exchange);
         },
         jsonRoundTrip(coachText),
         options,
       ),
     check: async () => {
-      plainValues.set(AI_INBOX_KEY, coachText);
-      const messages = await appendChannelMessages('nesi', exchange);
-      const reread = await loadChannelThread('nesi');
+      plainValues.set(aiInboxKeyOf(COACH_OWNER), coachText);
+      const messages = await appendChannelMessages(COACH_OWNER, 'nesi', exchange);
+      const reread = await loadChannelThread(COACH_OWNER, 'nesi');
       return `nesi thread ${messages.length} messages after append, ${reread.messages.length} read back; record ${coachText.length.toLocaleString('en')} characters`;
     },
   },

@@ -288,6 +288,7 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
     const sheet = readDeductionSheet(csv);
     const rows = sheet.rows;
     const errors = sheet.failures;
+    // A sheet of total rows only holds no deductions either.
     if (rows.length === 0 && errors.length === 0) throw new HttpError(400, 'The CSV holds no deduction rows');
     db.transaction(() => {
       const upload = db
@@ -303,11 +304,13 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
       status: errors.length === 0 ? 'processed' : rows.length === 0 ? 'rejected' : 'partial',
       postedCount: rows.length,
       failedCount: errors.length,
-      totalAmount: roundMoney(rows.reduce((sum, row) => sum + row.amount, 0)),
+      totalAmount: sheet.totalCents / 100,
       ...(payPeriod ? { payPeriod } : {}),
       delimiter: sheet.delimiter === '\t' ? 'tab' : sheet.delimiter,
       headerRow: sheet.hasHeader,
       errors,
+      skippedCount: sheet.skipped.length,
+      skipped: sheet.skipped,
     });
   }, { bodyTypes: ['text/csv'] });
 

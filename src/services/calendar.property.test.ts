@@ -8,7 +8,7 @@ import {
   parseMemberMap,
   sortEvents,
   toDateKey,
-  roundRecordsList,
+  unwrapList,
   type CalendarEvent,
   type GroupCalendarInput,
 } from './calendar';
@@ -98,12 +98,12 @@ describe('calendar readers on any input', () => {
     );
   });
 
-  it('roundRecordsList never throws and gives the first envelope list of a record', () => {
+  it('unwrapList never throws and gives the first envelope list of a record', () => {
     const envelopes = ['pageItems', 'content', 'groups', 'meetings', 'members'];
     const answer = fc.oneof(anyValue, recordOf([...envelopes, 'items', 'data'], fc.oneof(fc.array(anyValue, { maxLength: 3 }), anyValue)));
     fc.assert(
       fc.property(answer, (value) => {
-        const list = roundRecordsList(value);
+        const list = unwrapList(value);
         expect(Array.isArray(list)).toBe(true);
         if (Array.isArray(value)) expect(list).toBe(value);
         else if (isRecord(value)) {
@@ -155,10 +155,14 @@ function exportedDay(dateKey: string): string | undefined {
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(day) ? day : undefined;
 }
 
-/** A title as the export writes it: commas and semicolons blanked, other control characters but tabs and line breaks dropped. */
-function exportedTitle(title: string): string {
-  return title
-    .replace(/[,;]/g, ' ')
+/**
+ * A summary as a reader gets it back: the title and the round's name exactly (commas,
+ * semicolons and backslashes included), line breaks as "\n", other control characters but
+ * tabs dropped.
+ */
+function exportedSummary(event: CalendarEvent): string {
+  const name = event.groupName.trim() || (Number.isFinite(event.groupId) ? `Round ${event.groupId}` : '');
+  return (name === '' ? event.title : `${event.title} · ${name}`)
     .replace(/\r\n|\r/g, '\n')
     .replace(/[\u0000-\u0008\u000B-\u001F\u007F]/g, '');
 }
@@ -166,8 +170,8 @@ function exportedTitle(title: string): string {
 const STAMP = '2024-03-05T14:22:31Z';
 
 describe('every ICS text eventsToIcs writes reads back in ical.js with the same dates and summaries', () => {
-  const event = (dateKey: string, title: string, id: string): CalendarEvent => ({
-    id, dateKey, title, type: 'meeting', description: '', groupId: 1, groupName: 'g', status: '',
+  const event = (dateKey: string, title: string, id: string, groupName: string): CalendarEvent => ({
+    id, dateKey, title, type: 'meeting', description: '', groupId: 1, groupName, status: '',
   });
   const dateKey = fc.oneof(
     { weight: 4, arbitrary: fc.date({ min: new Date('0001-01-01T00:00:00Z'), max: new Date('9999-12-31T00:00:00Z'), noInvalidDate: true }).map(utcKey) },
@@ -178,12 +182,12 @@ describe('every ICS text eventsToIcs writes reads back in ical.js with the same 
 
   it('for any events and any calendar name', () => {
     fc.assert(
-      fc.property(fc.array(fc.tuple(dateKey, title, anyText(12)), { maxLength: 8 }), anyText(20), (rows, name) => {
-        const events = rows.map(([key, text, id]) => event(key, text, id));
+      fc.property(fc.array(fc.tuple(dateKey, title, anyText(12), title), { maxLength: 8 }), anyText(20), (rows, name) => {
+        const events = rows.map(([key, text, id, round]) => event(key, text, id, round));
         const read = readBack(eventsToIcs(events, name));
         const exported = events.filter((e) => exportedDay(e.dateKey) !== undefined);
         expect(read.dates).toEqual(exported.map((e) => exportedDay(e.dateKey)));
-        expect(read.summaries).toEqual(exported.map((e) => exportedTitle(e.title)));
+        expect(read.summaries).toEqual(exported.map(exportedSummary));
         expect(read.stamps.every((stamp) => stamp === STAMP)).toBe(true);
       }),
       PROPERTY_RUNS,
@@ -197,7 +201,7 @@ describe('every ICS text eventsToIcs writes reads back in ical.js with the same 
         const read = readBack(eventsToIcs(events));
         const exported = events.filter((e) => exportedDay(e.dateKey) !== undefined);
         expect(read.dates).toEqual(exported.map((e) => exportedDay(e.dateKey)));
-        expect(read.summaries).toEqual(exported.map((e) => exportedTitle(e.title)));
+        expect(read.summaries).toEqual(exported.map(exportedSummary));
       }),
       PROPERTY_RUNS,
     );

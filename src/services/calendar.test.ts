@@ -1,6 +1,9 @@
+import ICAL from 'ical.js';
+
 import {
   buildGroupCalendarEvents,
   EVENT_TYPE_META,
+  eventSummary,
   eventsToIcs,
   formatDisplayDate,
   memberDisplayName,
@@ -9,7 +12,7 @@ import {
   sortEvents,
   todayKey,
   toDateKey,
-  roundRecordsList,
+  unwrapList,
   type CalendarEvent,
   type GroupCalendarInput,
 } from './calendar';
@@ -117,7 +120,7 @@ describe('member names', () => {
   });
 });
 
-describe('roundRecordsList', () => {
+describe('unwrapList', () => {
   const rows = [{ id: 1 }];
   it.each([
     ['absent', undefined, []],
@@ -128,7 +131,7 @@ describe('roundRecordsList', () => {
     ['no list member', { items: rows }, []],
     ['text', 'rows', []],
   ])('%s', (_label, answer, list) => {
-    expect(roundRecordsList(answer)).toEqual(list);
+    expect(unwrapList(answer)).toEqual(list);
   });
 });
 
@@ -203,7 +206,7 @@ describe('buildGroupCalendarEvents', () => {
     expect(buildGroupCalendarEvents(round(input)).map((e) => e.type)).toEqual(types);
   });
 
-  it('shows a completed cycle on its completion date but keeps its scheduled slot', () => {
+  it('shows a completed cycle on its completion date, and its payout once, whatever day the payout names', () => {
     const events = buildGroupCalendarEvents(round({
       memberCount: 10,
       cycles: [{ id: 'c1', cycleNumber: 1, scheduledDate: '2024-03-01', completedDate: '2024-03-03T10:00:00Z', poolAmount: 100 }],
@@ -218,12 +221,33 @@ describe('buildGroupCalendarEvents', () => {
     }));
     expect(summary(events)).toEqual([
       ['cycle-done-9-c1', '2024-03-03', 'payout_received', 'Member received payout', 'Cycle 1 · Pool 100', 'COMPLETED'],
+      // The failed attempt is a fact of its own; the completed payouts are the cycle's.
       ['payout-9-p2', '2024-03-01', 'payout_scheduled', 'Member payment', 'Cycle 1 · Net 100 · FAILED', 'FAILED'],
-      ['payout-9-p3', '2024-03-03', 'payout_received', 'Ann received payment', 'Cycle 1 · Net 95.5 · COMPLETED', 'COMPLETED'],
       ['payout-9-2024-04-01', '2024-04-01', 'payout_scheduled', 'Member payment', 'Cycle 2 · PENDING', 'PENDING'],
       ['payout-9-2024-12-01', '2024-12-01', 'final_payout', 'Final payout completed', 'Cycle 10 · COMPLETED', 'COMPLETED'],
     ]);
-    expect(events[2]).toMatchObject({ amount: 95.5, memberId: 7 });
+  });
+
+  it('lists a payout the gateway dates after its cycle\'s due day once', () => {
+    // The demo: cycle 1 was due on the 1st and paid out on the 4th.
+    const events = buildGroupCalendarEvents(round({
+      memberCount: 2,
+      cycles: [{ id: 1, cycleNumber: 1, scheduledDate: '2027-01-01', status: 'COMPLETED', completedDate: '2027-01-04', winnerClientId: 7, poolAmount: 20 }],
+      payouts: [{ id: 2, cycleNumber: 1, executedAt: '2027-01-04T10:00:00Z', status: 'COMPLETED', netPayoutAmount: 20, winnerClientId: 7 }],
+    }));
+    expect(summary(events)).toEqual([
+      ['cycle-done-9-1', '2027-01-04', 'payout_received', 'Ann received payout', 'Cycle 1 · Pool 20', 'COMPLETED'],
+    ]);
+  });
+
+  it('keeps a completed payout of a cycle the cycles list does not show as paid out', () => {
+    const events = buildGroupCalendarEvents(round({
+      memberCount: 3,
+      cycles: [{ cycleNumber: 1, scheduledDate: '2024-03-01', winnerClientId: 7 }],
+      payouts: [{ id: 'p3', cycleNumber: 1, executedAt: '2024-03-03', status: 'COMPLETED', netPayoutAmount: '95.5', winnerClientId: 7 }],
+    }));
+    expect(summary(events).map((event) => event[0])).toEqual(['cycle-9-1', 'payout-9-p3']);
+    expect(events[1]).toMatchObject({ amount: 95.5, memberId: 7 });
   });
 
   it('reads contributions: paid, due, overdue', () => {
@@ -352,7 +376,7 @@ function readIcs(text: string): { calendar: Record<string, string>; events: Reco
 describe('eventsToIcs', () => {
   beforeEach(() => setClock({ now: () => Date.UTC(2024, 2, 5, 14, 22, 31, 999) }));
 
-  it('writes all-day events with a UTC stamp', () => {
+  it('writes all-day events with a UTC stamp, each summary escaped and naming its round', () => {
     expect(eventsToIcs([event('2024-03-05', 'Payout, cycle 1; final', 'final-9-1')])).toBe(
       [
         'BEGIN:VCALENDAR',
@@ -363,15 +387,15 @@ describe('eventsToIcs', () => {
         'UID:final-9-1@ombrel.tendra',
         'DTSTAMP:20240305T142231Z',
         'DTSTART;VALUE=DATE:20240305',
-        'SUMMARY:Payout  cycle 1  final',
+        'SUMMARY:Payout\\, cycle 1\\; final · G',
         'END:VEVENT',
         'END:VCALENDAR',
       ].join('\r\n'),
     );
   });
 
-  it('blanks commas and semicolons of the calendar name', () => {
-    expect(eventsToIcs([], 'Family; Friends,Work')).toContain('\r\nX-WR-CALNAME:Family  Friends Work\r\n');
+  it('escapes the calendar name', () => {
+    expect(eventsToIcs([], 'Family; Friends,Work\\Home')).toContain('\r\nX-WR-CALNAME:Family\\; Friends\\,Work\\\\Home\r\n');
   });
 
   it.each([
@@ -392,10 +416,11 @@ describe('eventsToIcs', () => {
     const text = eventsToIcs([event('2024-03-05', hostile, `id\r\nRRULE:FREQ=DAILY`)], hostile);
     const { calendar, events } = readIcs(text);
     expect(events).toHaveLength(1);
-    expect(events[0]?.SUMMARY).toBe('Rent\nEND:VEVENT\nBEGIN:VEVENT\nATTACH:http://evil.example\nX\\n');
+    const read = 'Rent\nEND:VEVENT\nBEGIN:VEVENT\nATTACH:http://evil.example\nX\\n';
+    expect(events[0]?.SUMMARY).toBe(`${read} · G`);
     expect(events[0]?.UID).toBe('id\nRRULE:FREQ=DAILY@ombrel.tendra');
     expect(events[0]).not.toHaveProperty('RRULE');
-    expect(calendar['X-WR-CALNAME']).toBe(events[0]?.SUMMARY);
+    expect(calendar['X-WR-CALNAME']).toBe(read);
   });
 
   it('reads back the dates and titles of a built calendar', () => {
@@ -408,7 +433,56 @@ describe('eventsToIcs', () => {
     })));
     const { events } = readIcs(eventsToIcs(built));
     expect(events.map((e) => [e['DTSTART;VALUE=DATE'], e.SUMMARY, e.UID, e.DTSTAMP])).toEqual(
-      built.map((e) => [e.dateKey.replace(/-/g, ''), e.title, `${e.id}@ombrel.tendra`, '20240305T142231Z']),
+      built.map((e) => [e.dateKey.replace(/-/g, ''), `${e.title} · Family`, `${e.id}@ombrel.tendra`, '20240305T142231Z']),
     );
+  });
+});
+
+describe('eventSummary', () => {
+  it.each<[Pick<CalendarEvent, 'title' | 'groupName' | 'groupId'>, string]>([
+    [{ title: 'Group meeting', groupName: 'Market Traders Circle', groupId: 4 }, 'Group meeting · Market Traders Circle'],
+    [{ title: 'Group meeting', groupName: '  Market  ', groupId: 4 }, 'Group meeting · Market'],
+    [{ title: 'Group meeting', groupName: '', groupId: 4 }, 'Group meeting · Round 4'],
+    [{ title: 'Group meeting', groupName: ' ', groupId: Number.NaN }, 'Group meeting'],
+  ])('%j', (event, summary) => {
+    expect(eventSummary(event)).toBe(summary);
+  });
+});
+
+describe('an exported calendar read back by ical.js', () => {
+  beforeEach(() => setClock({ now: () => Date.UTC(2024, 2, 5, 14, 22, 31) }));
+  // ical.js gives a property it has no type for as written; extension properties are TEXT,
+  // which is how other readers (python icalendar, vobject, node-ical) read the calendar name.
+  beforeAll(() => {
+    (ICAL.design.icalendar.property as Record<string, { defaultType: string }>)['x-wr-calname'] = { defaultType: 'text' };
+  });
+
+  it('keeps every round, member and calendar name exactly, commas, semicolons, backslashes and line breaks too', () => {
+    const names = ['Moyo, Amara', 'Dube; Tendai', 'C:\\Users\\Rudo', 'Ncube\nSibanda', 'a\\,b\\;c\\\\n'];
+    const markets = 'Market Traders, Mbare; "Wednesday" \\ Circle\nSecond line';
+    const built = sortEvents([
+      ...buildGroupCalendarEvents(round({
+        groupName: markets,
+        memberCount: 9,
+        memberMap: new Map(names.map((name, index) => [index + 1, name])),
+        cycles: names.map((_, index) => ({ id: index + 1, cycleNumber: index + 1, scheduledDate: `2024-04-0${index + 1}`, winnerClientId: index + 1 })),
+        meetings: [{ id: 1, scheduledDate: '2024-04-01' }],
+      })),
+      ...buildGroupCalendarEvents(round({ groupId: 10, groupName: 'Family, Friends', meetings: [{ id: 1, scheduledDate: '2024-04-01' }] })),
+    ]);
+    const calendarName = 'Tendra; rounds, all \\ of them';
+    const calendar = new ICAL.Component(ICAL.parse(eventsToIcs(built, calendarName)));
+    expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe(calendarName);
+    const read = calendar.getAllSubcomponents('vevent').map((vevent) => String(vevent.getFirstPropertyValue('summary')));
+    expect(read).toEqual(built.map((e) => `${e.title} · ${e.groupName}`));
+    expect(read).toEqual(expect.arrayContaining([
+      `Payout to Moyo, Amara · ${markets}`,
+      `Payout to Dube; Tendai · ${markets}`,
+      `Payout to C:\\Users\\Rudo · ${markets}`,
+      `Payout to Ncube\nSibanda · ${markets}`,
+      `Payout to a\\,b\\;c\\\\n · ${markets}`,
+      `Group meeting · ${markets}`,
+      'Group meeting · Family, Friends',
+    ]));
   });
 });

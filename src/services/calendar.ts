@@ -157,7 +157,7 @@ export function parseMemberMap(rows: unknown): Map<number, string> {
  * The rows of a round-records answer (groups, members, meetings, cycles...): the list itself,
  * or the first list among `pageItems`, `content`, `groups`, `meetings`, `members`.
  */
-export function roundRecordsList(answer: unknown): unknown[] {
+export function unwrapList(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
   if (!isRecord(answer)) return [];
   for (const key of ['pageItems', 'content', 'groups', 'meetings', 'members']) {
@@ -231,6 +231,8 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
   // with a spread on a slow path, which made a calendar of many rounds several times slower.
   const events: CalendarEvent[] = [];
   const takenSlots = new Set<string>();
+  // Cycles already shown as paid out (by number): their payout is the same movement.
+  const paidOutCycles = new Set<string>();
   const cycleDateKeys = new Set<string>();
 
   for (const cycle of cycles) {
@@ -241,6 +243,7 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
     const member = memberDisplayName(memberMap, cycle.winnerClientId);
     const status = readStatus(cycle.status);
     const done = status === 'COMPLETED' || present(cycle.completedDate);
+    if (done && present(cycle.cycleNumber)) paidOutCycles.add(readText(cycle.cycleNumber));
     const rowKey = readText(firstPresent(cycle.id, cycle.cycleNumber) ?? scheduledKey);
     const cyclePart = labelled('Cycle', cycle.cycleNumber);
     const poolPart = labelled('Pool', cycle.poolAmount);
@@ -294,8 +297,12 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
     const dateKey = toDateKey(present(payout.executedAt) ? payout.executedAt : payout.createdAt);
     if (dateKey === undefined) continue;
     const status = readStatus(payout.status);
-    // Its cycle already shows this payout, unless the payout failed.
-    if (takenSlots.has(slotOf(dateKey, payout.cycleNumber)) && status !== 'FAILED') continue;
+    // Its cycle already shows this payout, unless the payout failed: a cycle shown as paid
+    // out is the same payout whatever day each names; any other cycle on the same day too.
+    const shownByCycle =
+      takenSlots.has(slotOf(dateKey, payout.cycleNumber)) ||
+      (present(payout.cycleNumber) && paidOutCycles.has(readText(payout.cycleNumber)));
+    if (shownByCycle && status !== 'FAILED') continue;
     const amount = present(payout.netPayoutAmount)
       ? presentNumber(payout.netPayoutAmount)
       : presentNumber(payout.grossPoolAmount);
@@ -416,18 +423,30 @@ export const ICS_UID_SUFFIX = 'ombrel.tendra';
 const ICS_SPECIAL = /[,;\\\u0000-\u0008\u000A-\u001F\u007F]/;
 
 /**
- * A text value safe for one iCalendar content line. Commas and semicolons become blanks (the
- * export has always written them so); backslashes and line breaks are escaped as RFC 5545
- * asks, and other control characters are dropped, so no value can start a line of its own.
+ * A text value for one iCalendar content line, escaped as RFC 5545 says (3.3.11): a
+ * backslash, a semicolon and a comma get a backslash before them and a line break becomes
+ * "\n"; other control characters but tabs are dropped, so no value can start a line of its own.
+ * Every calendar reader gives the text back exactly ("Moyo, Amara" stays "Moyo, Amara").
  */
 function icsText(value: string): string {
   // Most titles and ids hold nothing to change; one test spares four replacements.
   if (!ICS_SPECIAL.test(value)) return value;
   return value
-    .replace(/[,;]/g, ' ')
-    .replace(/\\/g, '\\\\')
+    .replace(/[\\;,]/g, (char) => `\\${char}`)
     .replace(/\r\n|\r|\n/g, '\\n')
     .replace(/[\u0000-\u0008\u000A-\u001F\u007F]/g, '');
+}
+
+/**
+ * An event's summary: its title, then the round it belongs to ("Group meeting · Market
+ * Traders Circle"), so two rounds' events on one day can be told apart in another calendar.
+ * A round without a name is "Round {groupId}"; without either, the title stands alone.
+ */
+export function eventSummary(event: Pick<CalendarEvent, 'title' | 'groupName' | 'groupId'>): string {
+  const title = readText(event.title);
+  const name = readText(event.groupName).trim();
+  const round = name !== '' ? name : Number.isFinite(event.groupId) ? `Round ${event.groupId}` : '';
+  return round === '' ? title : `${title} · ${round}`;
 }
 
 /** The eight digits of a date key when they form a real calendar date. */
@@ -470,7 +489,7 @@ export function eventsToIcs(events: readonly CalendarEvent[], calendarName = 'Om
       `UID:${icsText(readText(event.id))}@${ICS_UID_SUFFIX}`,
       `DTSTAMP:${stamp}`,
       `DTSTART;VALUE=DATE:${date}`,
-      `SUMMARY:${icsText(readText(event.title))}`,
+      `SUMMARY:${icsText(eventSummary(event))}`,
       'END:VEVENT',
     );
   }

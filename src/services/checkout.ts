@@ -68,6 +68,48 @@ export function portalContributeUrl(groupId: unknown): string {
   return `${webAppBaseUrl()}/rosca/groups/${encodeComponent(readText(groupId))}?tab=money`;
 }
 
+/** What the app does with a recorded contribution, from the contribute answer. */
+export type HandOff =
+  /** Open the hosted checkout. */
+  | { kind: 'checkout'; address: string }
+  /** Open the web app's money page of the round, where the card payment is confirmed. */
+  | { kind: 'card-portal'; address: string }
+  /** An EcoCash contribution without a checkout: recorded, pending settlement. */
+  | { kind: 'recorded' }
+  /** Nothing usable in the answer. */
+  | { kind: 'not-configured' };
+
+/**
+ * The hand-off a recorded contribution calls for: its checkout address when the answer has
+ * one; else, for a card payment whose instructions carry a Stripe client secret, the round's
+ * money page; else an EcoCash contribution stays recorded; anything else is not configured.
+ */
+export function handOffFor(answer: unknown, provider: string, groupId: unknown): HandOff {
+  const paymentInitiation = isRecord(answer) ? answer.paymentInitiation : undefined;
+  const initiation = isSet(paymentInitiation) ? paymentInitiation : undefined;
+  const address = checkoutUrlFromInitiation(initiation);
+  if (address !== undefined) return { kind: 'checkout', address };
+  const instructions = isRecord(initiation) ? initiation.instructions : undefined;
+  if (provider === 'STRIPE' && parseStripeInitiation(instructions).clientSecret !== undefined) {
+    return { kind: 'card-portal', address: portalContributeUrl(groupId) };
+  }
+  if (provider === 'ECOCASH') return { kind: 'recorded' };
+  return { kind: 'not-configured' };
+}
+
+export const NOT_CONFIGURED_MESSAGE =
+  'Payment gateway is not configured. Set Fenvo Stripe/Paynow keys — this app will not record a fake MANUAL payment.';
+
+/** What the member is told after each hand-off of a contribution: title and message. */
+export const HAND_OFF_ALERTS: Record<Exclude<HandOff['kind'], 'not-configured'>, [string, string]> = {
+  checkout: ['Checkout opened', 'Complete Stripe, Paynow, or EcoCash. Your contribution posts after settlement.'],
+  'card-portal': ['Complete card payment', 'Finish Stripe in the portal window. We will not mark this paid from the app.'],
+  recorded: [
+    'EcoCash contribution recorded',
+    'Finish in EcoCash/Paynow if a checkout opens later. This stays pending until settlement — nothing is marked paid in the app.',
+  ],
+};
+
 /**
  * Opens a checkout address in the system browser view, or with the system link opener when
  * the browser view is unavailable or cannot open it. Fails only when both fail, or when the

@@ -9,12 +9,31 @@
  * write was (method, path, body), when it was made, and the key that identifies it to
  * the gateway, so that sending it twice cannot do it twice. The credentials are not kept
  * here: they are read when the entry is sent, as for every request.
+ *
+ * One change is kept once: the same change made again while it waits is not kept a second
+ * time, and a newer setting (a PUT to the same address) takes the place of the older one.
+ * The outbox holds at most `OUTBOX_LIMIT` changes; one more is refused, and nothing already
+ * waiting is dropped to make room.
  */
 import { now } from './clock';
+import { isSameChange, replacesChange } from './outboxChanges';
 import { plainStore } from './plainStore';
-import { isRecord, readText } from './readers';
+import { isRecord } from './readers';
 
 export const OUTBOX_KEY = 'ombrel_outbox_v1';
+
+/** Most changes the outbox keeps at once. */
+export const OUTBOX_LIMIT = 50;
+
+export const OUTBOX_FULL_MESSAGE = `Your outbox is full: ${OUTBOX_LIMIT} changes are waiting. Send or discard some from Profile → Outbox, then try again.`;
+
+/** The outbox has no room for one more change; nothing in it was changed. */
+export class OutboxFullError extends Error {
+  constructor() {
+    super(OUTBOX_FULL_MESSAGE);
+    this.name = 'OutboxFullError';
+  }
+}
 
 export type OutboxMethod = 'POST' | 'PUT';
 
@@ -31,6 +50,14 @@ export type OutboxEntry = {
 };
 
 type OutboxRecord = { owner: string; entries: OutboxEntry[] };
+
+export type OutboxChange = Omit<OutboxEntry, 'id' | 'createdAt' | 'lastError'>;
+
+/**
+ * What keeping a change did: `added` it, `replaced` an older setting for the same address
+ * with it, or found it `already-waiting` (the entry given is the one that waits).
+ */
+export type KeptChange = { outcome: 'added' | 'replaced' | 'already-waiting'; entry: OutboxEntry };
 
 function randomHex(bytes: number): string {
   const values = new Uint8Array(bytes);
@@ -110,26 +137,41 @@ export function waitingChangesText(count: number): string {
   return `${changeCountText(count)} not sent`;
 }
 
-/** Who an outbox belongs to: the stored member's user name (or user number). */
-export function outboxOwnerOf(member: unknown): string | undefined {
-  if (!isRecord(member)) return undefined;
-  const owner = readText(member.username) || readText(member.id);
-  return owner === '' ? undefined : owner;
-}
-
 export const outbox = {
   /** The member's waiting changes, oldest first. Never fails. */
   list(owner: string): Promise<OutboxEntry[]> {
     return inQueue(() => entriesOf(owner));
   },
 
-  /** Keeps a change for the member; a failing store fails, so the caller can say so. */
-  add(owner: string, change: Omit<OutboxEntry, 'id' | 'createdAt'>): Promise<OutboxEntry> {
+  /**
+   * Keeps a change for the member, once (see `KeptChange`). A full outbox fails with
+   * `OutboxFullError`, and a failing store fails, so the caller can say so.
+   */
+  add(owner: string, change: OutboxChange): Promise<KeptChange> {
     return inQueue(async () => {
+      const entries = await entriesOf(owner);
+      const waiting = entries.find((entry) => isSameChange(change, entry));
+      if (waiting !== undefined && change.method !== 'PUT') return { outcome: 'already-waiting', entry: waiting };
+      const rest = entries.filter((entry) => !replacesChange(change, entry));
+      if (rest.length >= OUTBOX_LIMIT) throw new OutboxFullError();
       const entry: OutboxEntry = { ...change, id: newOutboxKey(), createdAt: now() };
-      await write(owner, [...(await entriesOf(owner)), entry]);
+      await write(owner, [...rest, entry]);
       changed();
-      return entry;
+      return { outcome: rest.length < entries.length ? 'replaced' : 'added', entry };
+    });
+  },
+
+  /**
+   * Removes the member's waiting settings for an address once a newer one reached the
+   * gateway: sent later, they would put back what the member has since changed.
+   */
+  removeReplacedBy(owner: string, change: OutboxChange): Promise<void> {
+    return inQueue(async () => {
+      const entries = await entriesOf(owner);
+      const rest = entries.filter((entry) => !replacesChange(change, entry));
+      if (rest.length === entries.length) return;
+      await write(owner, rest);
+      changed();
     });
   },
 

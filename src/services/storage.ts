@@ -30,7 +30,11 @@ export const STORAGE_KEYS = {
   BIOMETRIC_ENABLED: 'ombrel_biometric_enabled',
   PENDING_JOIN_CODE: 'ombrel_pending_join_code',
   OFFLINE_DATA: OFFLINE_KEY,
-  /** The coach's chat threads, written by the coach store; they survive sign-out. */
+  /**
+   * The coach's chat threads, kept by the coach store; they survive sign-out. Each member's
+   * are under this key followed by "_member_" and their percent-encoded owner name; what an
+   * earlier build kept under the key itself is kept for its member only (coach/earlierThreads).
+   */
   AI_INBOX: 'ombrel_ai_inbox_v1',
 } as const;
 

@@ -63,3 +63,13 @@ export function oneStepLighter(color: string): string {
     .join('')
     .toUpperCase()}`;
 }
+
+/** The HSL hue of a colour, in degrees from 0 to 360. */
+export function hueOf(color: string): number {
+  const [r, g, b] = parseColor(color).map((value) => value / 255) as [number, number, number];
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  if (d === 0) return 0;
+  const h = max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return h * 60;
+}

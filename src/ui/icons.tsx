@@ -64,6 +64,10 @@ const GLYPHS = {
   phone: ['phone-portrait', 'phone-portrait-outline'],
   call: ['call', 'call-outline'],
   flash: ['flash', 'flash-outline'],
+  water: ['water', 'water-outline'],
+  flame: ['flame', 'flame-outline'],
+  tv: ['tv', 'tv-outline'],
+  wifi: ['wifi', 'wifi-outline'],
   stats: ['stats-chart', 'stats-chart-outline'],
   // Actions and states
   search: ['search', 'search-outline'],

@@ -4,7 +4,7 @@ import path from 'path';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { contrastRatio, oneStepLighter, parseColor } from '../test/contrast';
+import { contrastRatio, hueOf, oneStepLighter, parseColor } from '../test/contrast';
 import { fixedColors, forest, portal, radius, useTheme, withAlpha, type ColorRole } from './theme';
 
 function Swatch({ source }: { source: 'forest' | 'portal' }): React.JSX.Element {
@@ -70,13 +70,19 @@ describe('theme', () => {
       primaryForeground: ['primary', 'destructive', 'success', 'dueUrgent'],
       secondaryForeground: ['secondary', 'accent'],
       destructive: ['background', 'card'],
-      // Status pills draw the tone on a tint of itself (alpha 0x22 over the card).
-      success: ['background', 'card', 'success tint'],
-      gold: ['card', 'gold tint'],
-      dueUrgent: ['background', 'card', 'dueUrgent tint'],
+      success: ['background', 'card'],
+      dueUrgent: ['background', 'card'],
       payoutHighlight: ['background', 'card'],
       info: ['background', 'card'],
       placeholder: ['input', 'card', 'background', 'muted'],
+      // Text on a fill of its own: buttons, the round cards' status pills ("Paid", "Due",
+      // "Overdue", a round's own status on a soft chip) and the gradients of hero cards.
+      successForeground: ['success'],
+      goldForeground: ['gold'],
+      dueUrgentForeground: ['dueUrgent'],
+      infoForeground: ['info'],
+      warningForeground: ['warning'],
+      payoutHighlightForeground: ['gold'],
     };
     const surfaceColor = (surface: string): string => {
       const [role, tint] = surface.split(' ') as [ColorRole, string | undefined];
@@ -106,7 +112,40 @@ describe('theme', () => {
     });
 
     // The roles darkened for legibility moved by the least step: one step lighter misses.
-    it.each(['primary', 'mutedForeground', 'destructive', 'success', 'gold', 'dueUrgent', 'payoutHighlight', 'placeholder'] as const)(
+    // White text on every stop of the brand gradient and of the overdue hero card's.
+    it.each([
+      ['gradientStart', forest.gradientStart],
+      ['gradientMid', forest.gradientMid],
+      ['gradientEnd', forest.gradientEnd],
+      ['overdueGradientStart', fixedColors.overdueGradientStart],
+      ['overdueGradientEnd', fixedColors.overdueGradientEnd],
+    ] as const)('white on %s reaches 4.5:1', (_, stop) => {
+      expect(contrastRatio(fixedColors.white, stop)).toBeGreaterThanOrEqual(4.5);
+    });
+
+    it('gives the brand one value in every role that means it', () => {
+      expect(new Set([forest.primary, forest.tint, forest.info, forest.progressFill, forest.gradientStart])).toEqual(
+        new Set([forest.primary]),
+      );
+    });
+
+    // "Due", "Overdue" and the payout tone must differ by more than their words: hues at
+    // least 15 degrees apart or fills clearly apart in lightness.
+    it.each([
+      ['gold', 'dueUrgent'],
+      ['gold', 'payoutHighlight'],
+      ['dueUrgent', 'payoutHighlight'],
+    ] as const)('%s and %s are told apart at a glance', (a, b) => {
+      const hueGap = Math.abs(hueOf(forest[a]) - hueOf(forest[b]));
+      const apart = Math.min(hueGap, 360 - hueGap) >= 15 || contrastRatio(forest[a], forest[b]) >= 2;
+      expect(apart).toBe(true);
+    });
+
+    it('draws placeholders clearly lighter than typed text', () => {
+      expect(contrastRatio(forest.foreground, forest.input) / contrastRatio(forest.placeholder, forest.input)).toBeGreaterThan(3);
+    });
+
+    it.each(['primary', 'mutedForeground', 'destructive', 'success', 'payoutHighlight', 'placeholder'] as const)(
       '%s is no darker than it needs to be',
       (role) => {
         const lighter = oneStepLighter(forest[role]);

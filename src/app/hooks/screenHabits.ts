@@ -7,9 +7,10 @@
  * - pull to refresh of the reads that may run, never a switched-off one (`usePullToRefresh`);
  * - the single-flight guard of write buttons (`useWriteGuard`, `useSingleFlight`);
  * - reading again what a payment on the outside checkout changes (`useRefreshAfterCheckout`,
- *   `useRefreshAfterContribution`).
+ *   `useRefreshAfterContribution`);
+ * - the way back of a screen that draws its own top bar (`useStackBack`).
  */
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
@@ -20,6 +21,22 @@ export { screenRead, shownAnswer, type CachedRead, type ScreenRead } from './scr
 export { useRefreshAfterCheckout, useRefreshAfterContribution, PAID_CONTRIBUTION_KEYS } from './useRefreshAfterCheckout';
 export { useSingleFlight, useWriteGuard, type WriteGuard } from './useWriteGuard';
 export type { ClientIdRule } from '../session/userData';
+
+/** What a screen's own top bar needs for its way back (the props of `AppHeader`). */
+export type StackBack = { leftIcon: 'back' | 'none'; onLeftPress?: () => void };
+
+/**
+ * A back button when the screen was pushed on a stack (so it can always be left, also on the
+ * web where the browser's back is the only other way), none when it is the first screen.
+ */
+export function useStackBack(): StackBack {
+  const navigation = useNavigation();
+  const canGoBack = navigation.canGoBack();
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  return canGoBack ? { leftIcon: 'back', onLeftPress: goBack } : { leftIcon: 'none' };
+}
 
 /** The signed-in member's client id: a positive number, or undefined when not linked. */
 export function useClientId(rule?: ClientIdRule): number | undefined {

@@ -5,7 +5,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { outbox, outboxOwnerOf, type OutboxEntry } from '../../services/outbox';
+import { memberOwnerOf } from '../../services/memberOwner';
+import { outbox, type OutboxEntry } from '../../services/outbox';
 import { useAuth } from '../session/AuthProvider';
 
 export const OUTBOX_QUERY_KEY = ['outbox'] as const;
@@ -31,7 +32,7 @@ export function outboxQueryOptions(owner: string | undefined) {
 
 export function useOutbox(): OutboxState {
   const { user } = useAuth();
-  const owner = outboxOwnerOf(user);
+  const owner = memberOwnerOf(user);
   const queryClient = useQueryClient();
   const query = useQuery(outboxQueryOptions(owner));
 

@@ -28,9 +28,33 @@ describe('screens loaded on demand', () => {
     const Screen = lazyScreen(load);
     render(<Screen name="Loans" />);
     await screen.findByText('This screen could not be loaded');
+    expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong on this screen')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByText('Loaded Loans');
     expect(load).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
+
+  it('tells a fault while drawing apart from a failed fetch, logs it, and draws the screen again on Try again', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let broken = true;
+    function Fragile(): React.JSX.Element {
+      if (broken) throw new TypeError("Cannot read properties of undefined (reading 'amount')");
+      return <Text>Loaded Fragile</Text>;
+    }
+    const load = jest.fn(async () => Fragile);
+    const Screen = lazyScreen(load);
+    render(<Screen />);
+    await screen.findByText('Something went wrong on this screen');
+    expect(screen.queryByText('This screen could not be loaded')).toBeNull();
+    expect(screen.queryByText('Check your connection and try again.')).toBeNull();
+    expect(error).toHaveBeenCalledWith('Screen failed:', "Cannot read properties of undefined (reading 'amount')");
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Loaded Fragile');
+    // The code was already there: trying again draws it, it is not fetched a second time.
+    expect(load).toHaveBeenCalledTimes(1);
     error.mockRestore();
   });
 

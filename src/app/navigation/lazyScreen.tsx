@@ -4,7 +4,8 @@
  * is only evaluated then. Until it has arrived the screen shows a spinner.
  *
  * A screen whose script could not be fetched (the network went away before it was ever
- * opened) says so and offers to try again, instead of taking the app down. On the web every
+ * opened) says so and offers to try again, instead of taking the app down; a screen that
+ * fails while drawing says that something went wrong, and the fault is logged. On the web every
  * screen's script is also fetched quietly once a signed-in member's first screen has its
  * answers (`usePreloadOnceSettled`), so that screens the member has not opened yet still work
  * when the network goes away later.
@@ -26,35 +27,61 @@ function ScreenLoading(): React.JSX.Element {
   );
 }
 
-function ScreenNotLoaded({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+/** A screen's code that could not be fetched (the app's own server out of reach). */
+class ScreenFetchFailed extends Error {
+  override name = 'ScreenFetchFailed';
+}
+
+type Failure = 'none' | 'fetch' | 'render';
+
+function ScreenFailed({ failure, onRetry }: { failure: Exclude<Failure, 'none'>; onRetry: () => void }): React.JSX.Element {
   const { colors } = useTheme();
+  const fetchFailed = failure === 'fetch';
   return (
-    <View style={[styles.centered, styles.failed, { backgroundColor: colors.background }]} testID="screen-not-loaded">
-      <Text style={[styles.title, { color: colors.foreground }]}>This screen could not be loaded</Text>
-      <Text style={[styles.body, { color: colors.mutedForeground }]}>
-        Check your connection and try again.
+    <View
+      style={[styles.centered, styles.failed, { backgroundColor: colors.background }]}
+      testID={fetchFailed ? 'screen-not-loaded' : 'screen-failed'}
+      accessibilityRole="alert"
+    >
+      <Text style={[styles.title, { color: colors.foreground }]}>
+        {fetchFailed ? 'This screen could not be loaded' : 'Something went wrong on this screen'}
       </Text>
-      <PrimaryButton label="Try again" onPress={onRetry} testID="screen-not-loaded-retry" />
+      {fetchFailed ? (
+        <Text style={[styles.body, { color: colors.mutedForeground }]}>Check your connection and try again.</Text>
+      ) : null}
+      <PrimaryButton label="Try again" onPress={onRetry} testID={fetchFailed ? 'screen-not-loaded-retry' : 'screen-failed-retry'} />
     </View>
   );
 }
 
 type BoundaryProps = { onRetry: () => void; children: React.ReactNode };
 
-class LoadBoundary extends React.Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
+/**
+ * Only a failed fetch of the screen's code gets the connection face; a fault while drawing
+ * the screen gets a plain one, and goes to the log, so real faults are not taken for a
+ * network problem.
+ */
+class ScreenBoundary extends React.Component<BoundaryProps, { failure: Failure }> {
+  override state: { failure: Failure } = { failure: 'none' };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): { failure: Failure } {
+    return { failure: error instanceof ScreenFetchFailed ? 'fetch' : 'render' };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (error instanceof ScreenFetchFailed) return;
+    console.error('Screen failed:', error instanceof Error ? error.message : error);
   }
 
   private retry = (): void => {
-    this.setState({ failed: false });
-    this.props.onRetry();
+    const failure = this.state.failure;
+    this.setState({ failure: 'none' });
+    if (failure === 'fetch') this.props.onRetry();
   };
 
   override render(): React.ReactNode {
-    return this.state.failed ? <ScreenNotLoaded onRetry={this.retry} /> : this.props.children;
+    const { failure } = this.state;
+    return failure === 'none' ? this.props.children : <ScreenFailed failure={failure} onRetry={this.retry} />;
   }
 }
 
@@ -113,7 +140,7 @@ export function lazyScreen<P extends object>(
     // A failed fetch is forgotten, so the next attempt asks again.
     loading ??= load().catch((error: unknown) => {
       loading = undefined;
-      throw error;
+      throw new ScreenFetchFailed(error instanceof Error ? error.message : String(error));
     });
     return loading;
   };
@@ -130,11 +157,11 @@ export function lazyScreen<P extends object>(
       setAttempt((attempt) => attempt + 1);
     };
     return (
-      <LoadBoundary onRetry={retry}>
+      <ScreenBoundary onRetry={retry}>
         <Suspense fallback={<ScreenLoading />}>
           <Loaded {...props} />
         </Suspense>
-      </LoadBoundary>
+      </ScreenBoundary>
     );
   }
   return LazyScreen;

@@ -55,7 +55,9 @@ export const linking: LinkingOptions<RootParamList> = {
           Profile: 'profile',
         },
       },
-      JoinRound: { path: 'rosca/join/:code', alias: ['join/:code'] },
+      // The code is optional: Join round opened without one has the address /rosca/join,
+      // never /rosca/join/undefined (which a reload would read as the code "undefined").
+      JoinRound: { path: 'rosca/join/:code?', alias: ['join/:code?'] },
       Payments: {
         screens: {
           PaymentsHome: 'payments',

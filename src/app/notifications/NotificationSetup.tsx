@@ -31,3 +31,10 @@ export function NotificationSetup(): null {
 
   return null;
 }
+
+/** Shows a local notification at once; gives its identifier. Nothing in the app calls it yet. */
+export const scheduleNotification = notificationService.scheduleLocalNotification;
+/** Cancels one scheduled notification by its identifier. */
+export const cancelNotification = notificationService.cancelNotification;
+/** Cancels every scheduled notification. */
+export const cancelAll = notificationService.cancelAllNotifications;

@@ -105,7 +105,7 @@ export function AuthProvider({ children, onRestored }: AuthProviderProps): React
   // Start-up check: the stored session is trusted as it is, without asking the gateway.
   useEffect(() => {
     let cancelled = false;
-    (async () => {
+    const checkAuthState = async (): Promise<void> => {
       let available = false;
       let enabled = false;
       let restored: UserData | undefined;
@@ -144,7 +144,8 @@ export function AuthProvider({ children, onRestored }: AuthProviderProps): React
         isBiometricAvailable: available,
         isBiometricEnabled: enabled,
       }));
-    })();
+    };
+    void checkAuthState();
     return () => {
       cancelled = true;
     };

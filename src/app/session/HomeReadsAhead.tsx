@@ -11,7 +11,7 @@ import { prefetchDashboard } from '../../screens/rounds/home/queries';
 import { money, whenShort } from '../../screens/rounds/list/dueItems';
 import { now } from '../../services/clock';
 import { whenIdle } from '../../services/idle';
-import { outboxOwnerOf } from '../../services/outbox';
+import { memberOwnerOf } from '../../services/memberOwner';
 import { positiveId } from '../../services/readers';
 import { outboxQueryOptions } from '../hooks/useOutbox';
 import { useAuth } from './AuthProvider';
@@ -27,7 +27,7 @@ function warmFormats(): void {
 
 /** Settles once every read (the outbox's too) has its answer or has failed; never fails. */
 export function readHomeAhead(client: QueryClient, user: UserData): Promise<void> {
-  const { queryKey, queryFn, staleTime, enabled } = outboxQueryOptions(outboxOwnerOf(user));
+  const { queryKey, queryFn, staleTime, enabled } = outboxQueryOptions(memberOwnerOf(user));
   const reads = Promise.all([
     prefetchDashboard(client, user.clientId, positiveId(user.clientId)),
     enabled ? client.prefetchQuery({ queryKey, queryFn, staleTime }) : undefined,

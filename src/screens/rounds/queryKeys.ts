@@ -22,10 +22,28 @@ export const homeRoundsKeys = {
   communityDiscover: sharedKeys.communityDiscover,
 };
 
-/** The round lists a new membership shows up in, as key prefixes (every client id). */
-export const membershipListPrefixes = [homeRoundsKeys.groups, homeRoundsKeys.homeGroups, homeRoundsKeys.portalDashboard].map(
-  (key) => key(undefined).slice(0, 1),
-);
+/**
+ * What a new membership shows up in, as key prefixes (every client id): the round lists and
+ * figures, the wallet summary (the new round's sub-wallet and its first due, without which
+ * the round would read as paid) and the calendar built from the rounds.
+ */
+export const membershipListPrefixes: readonly (readonly unknown[])[] = [
+  ...[homeRoundsKeys.groups, homeRoundsKeys.homeGroups, homeRoundsKeys.portalDashboard, homeRoundsKeys.walletSummary].map(
+    (key) => key(undefined).slice(0, 1),
+  ),
+  // The calendar's key (its screen's queries read this file, so the key is written out here).
+  ['rosca-calendar'],
+];
+
+/**
+ * The wallet's reads as key prefixes (every client id), as the wallet screen keys them:
+ * round writes that pay money in or out invalidate them.
+ */
+export const walletReadPrefixes: readonly (readonly unknown[])[] = [
+  homeRoundsKeys.walletSummary(undefined).slice(0, 1),
+  ['rosca-wallet-tx'],
+  ['rosca-wallet-ledgers'],
+];
 
 export const roundDetailKeys = {
   group: (groupId: RoundId) => ['rosca-group', groupId] as const,

@@ -7,11 +7,12 @@ import { resetClock, setClock } from '../clock';
 import { storage } from '../storage';
 import { apiClient, UNREADABLE_ANSWER_MESSAGE } from './apiClient';
 import { ENDPOINTS } from './endpoints';
-import { outbox, type OutboxEntry } from '../outbox';
+import { outbox, OUTBOX_FULL_MESSAGE, OUTBOX_LIMIT, type OutboxEntry } from '../outbox';
 import {
   failureMessage,
   makeRequest,
   OFFLINE_WRITE_MESSAGE,
+  outboxNotice,
   QUEUED_MESSAGE,
   RequestError,
   sendOutboxEntry,
@@ -335,6 +336,32 @@ describe('offline', () => {
     expect(gateway.requests).toHaveLength(0);
   });
 
+  it('the same write again is not kept twice, and says it waits already', async () => {
+    await storage.setUserData({ username: 'ana', clientId: 7 });
+    const deposit = (): Promise<unknown> => makeRequest('POST', ENDPOINTS.ROSCA.WALLET_DEPOSIT, { clientId: 7, amount: 25 });
+    const first = await failureOf(deposit());
+    const second = await failureOf(deposit());
+    expect(outboxNotice(first)).toEqual({ title: 'Saved to outbox', message: QUEUED_MESSAGE });
+    expect(outboxNotice(second)).toEqual({ title: 'Already in outbox', message: 'This deposit is already in your outbox' });
+    expect(second.queued).toBe(true);
+    expect(await outbox.list('ana')).toHaveLength(1);
+    expect(outboxNotice(new RequestError('Insufficient wallet balance', 409))).toBeUndefined();
+  });
+
+  it('a write is refused with a clear message when the outbox is full, and nothing is dropped', async () => {
+    await storage.setUserData({ username: 'ana', clientId: 7 });
+    for (let amount = 1; amount <= OUTBOX_LIMIT; amount += 1) {
+      await outbox.add('ana', { method: 'POST', path: ENDPOINTS.ROSCA.WALLET_DEPOSIT, body: { amount } });
+    }
+    const error = await failureOf(makeRequest('POST', ENDPOINTS.ROSCA.COMMUNITY_POSTS, { body: 'One more' }));
+    expect(error.message).toBe(OUTBOX_FULL_MESSAGE);
+    expect(error.queued).toBeUndefined();
+    expect(outboxNotice(error)).toBeUndefined();
+    expect((await outbox.list('ana')).map((entry) => entry.body)).toEqual(
+      Array.from({ length: OUTBOX_LIMIT }, (_, index) => ({ amount: index + 1 })),
+    );
+  });
+
   it('two writes at once are both kept, in the order they were made', async () => {
     await storage.setUserData({ username: 'ana', clientId: 7 });
     await Promise.allSettled([
@@ -354,7 +381,7 @@ describe('sending a change from the outbox', () => {
   beforeEach(() => storage.setUserData({ username: 'ana', clientId: 7 }));
 
   async function keptDeposit(): Promise<OutboxEntry> {
-    return outbox.add('ana', { method: 'POST', path: ENDPOINTS.ROSCA.WALLET_DEPOSIT, body: { amount: 25 } });
+    return (await outbox.add('ana', { method: 'POST', path: ENDPOINTS.ROSCA.WALLET_DEPOSIT, body: { amount: 25 } })).entry;
   }
 
   it('sends it once with its key and the current credentials, then removes it', async () => {
@@ -366,6 +393,33 @@ describe('sending a change from the outbox', () => {
       ['POST', ENDPOINTS.ROSCA.WALLET_DEPOSIT, '{"amount":25}', entry.id, 'Basic current-token'],
     ]);
     expect(await outbox.list('ana')).toEqual([]);
+  });
+
+  it('sends a transfer with the date of the day it is sent, and keeps other dates as they were', async () => {
+    const keptAt = Date.UTC(2026, 11, 24, 23, 30);
+    setClock({ now: () => keptAt });
+    const body = { transferAmount: 5, transferDate: '2026-12-24', dateFormat: 'yyyy-MM-dd' };
+    const { entry } = await outbox.add('ana', { method: 'POST', path: `${ENDPOINTS.PAYMENTS.TRANSFER}?type=tpt`, body });
+    const { entry: meeting } = await outbox.add('ana', {
+      method: 'POST',
+      path: '/api/v1/rosca/groups/12/meetings',
+      body: { meetingDate: '2026-12-24' },
+    });
+    setClock({ now: () => keptAt + 86_400_000 });
+    await sendOutboxEntry('ana', entry);
+    await sendOutboxEntry('ana', meeting);
+    expect(gateway.requests.map((request) => JSON.parse(request.body))).toEqual([
+      { ...body, transferDate: '2026-12-25' },
+      { meetingDate: '2026-12-24' },
+    ]);
+  });
+
+  it('a setting sent online takes the place of the same setting waiting in the outbox', async () => {
+    const path = '/api/v1/rosca/notifications/preferences/7';
+    await outbox.add('ana', { method: 'PUT', path, body: { smsEnabled: false } });
+    const { entry: other } = await outbox.add('ana', { method: 'PUT', path: '/api/v1/rosca/groups/12/members/7/auto-contribute', body: { enabled: true } });
+    await makeRequest('PUT', path, { smsEnabled: true });
+    expect(await outbox.list('ana')).toEqual([other]);
   });
 
   it.each<[string, () => void, string]>([

@@ -4,7 +4,10 @@
  * a network in the member's outbox (sent only when the member says so), and turns every
  * failure into one message that screens show as is.
  */
-import { outbox, outboxOwnerOf, type OutboxEntry, type OutboxMethod } from '../outbox';
+import { now } from '../clock';
+import { memberOwnerOf } from '../memberOwner';
+import { outbox, OutboxFullError, type OutboxEntry, type OutboxMethod } from '../outbox';
+import { bodyForSending, changeName } from '../outboxChanges';
 import { isRecord } from '../readers';
 import { storage } from '../storage';
 import { apiClient, errorBody, errorStatus } from './apiClient';
@@ -14,17 +17,22 @@ export type RequestMethod = 'GET' | 'POST' | 'PUT';
 
 /**
  * A failed request: one message for the member, the HTTP status when the gateway answered,
- * and whether the write was kept in the outbox instead of being sent.
+ * and whether the write waits in the outbox instead of being sent (`queued`): kept just now
+ * (`kept` "saved"), or found there already, made before (`kept` "already").
  */
 export class RequestError extends Error {
   status?: number;
   queued?: boolean;
+  kept?: 'saved' | 'already';
 
-  constructor(message: string, status?: number, queued?: boolean) {
+  constructor(message: string, status?: number, kept?: 'saved' | 'already') {
     super(message);
     this.name = 'RequestError';
     if (status !== undefined) this.status = status;
-    if (queued) this.queued = true;
+    if (kept !== undefined) {
+      this.queued = true;
+      this.kept = kept;
+    }
   }
 }
 
@@ -34,6 +42,23 @@ export const QUEUED_MESSAGE = 'Saved to your outbox: it is sent when you choose 
 export const OFFLINE_WRITE_MESSAGE = 'No internet connection. Try again when you are online.';
 export const FALLBACK_MESSAGE = 'Request failed';
 
+/** "This deposit is already in your outbox". */
+export function alreadyWaitingMessage(path: string): string {
+  return `This ${changeName(path)} is already in your outbox`;
+}
+
+export type OutboxNotice = { title: string; message: string };
+
+/**
+ * The alert for a write that now waits in the outbox, or undefined for any other failure.
+ * Such a write is done with as far as its form is concerned: the form closes as after a
+ * success, and the alert says where the change went.
+ */
+export function outboxNotice(error: unknown): OutboxNotice | undefined {
+  if (!(error instanceof RequestError) || error.kept === undefined) return undefined;
+  return { title: error.kept === 'saved' ? 'Saved to outbox' : 'Already in outbox', message: error.message };
+}
+
 export type RequestOptions = {
   /** Sent as the "Idempotency-Key" header: the gateway does a write with the same key once. */
   idempotencyKey?: string;
@@ -41,17 +66,26 @@ export type RequestOptions = {
   queueOffline?: boolean;
 };
 
-/** Keeps an offline write in the member's outbox, or refuses it when it cannot wait there. */
+/** The member the outbox of this device belongs to now, if any. */
+async function currentOwner(): Promise<string | undefined> {
+  return memberOwnerOf(await storage.getUserData().catch(() => undefined));
+}
+
+/**
+ * Keeps an offline write in the member's outbox, or refuses it when it cannot wait there.
+ * The same change already waiting is not kept twice; a full outbox refuses it.
+ */
 async function keepForLater(method: OutboxMethod, path: string, body: unknown, queueOffline: boolean): Promise<never> {
-  const member = queueOffline ? await storage.getUserData().catch(() => undefined) : undefined;
-  const owner = outboxOwnerOf(member);
+  const owner = queueOffline ? await currentOwner() : undefined;
   if (owner === undefined) throw new RequestError(OFFLINE_WRITE_MESSAGE);
+  let outcome: string;
   try {
-    await outbox.add(owner, { method, path, ...(body === undefined ? {} : { body }) });
-  } catch {
-    throw new RequestError(OFFLINE_WRITE_MESSAGE);
+    ({ outcome } = await outbox.add(owner, { method, path, ...(body === undefined ? {} : { body }) }));
+  } catch (error) {
+    throw new RequestError(error instanceof OutboxFullError ? error.message : OFFLINE_WRITE_MESSAGE);
   }
-  throw new RequestError(QUEUED_MESSAGE, undefined, true);
+  if (outcome === 'already-waiting') throw new RequestError(alreadyWaitingMessage(path), undefined, 'already');
+  throw new RequestError(QUEUED_MESSAGE, undefined, 'saved');
 }
 
 function meaningfulText(value: unknown): string | undefined {
@@ -144,18 +178,31 @@ export async function makeRequest(
   }
   // The answer goes back at once; the offline copy keeps it at the next idle moment.
   if (readThrough) void storage.setOfflineData(cacheKey, answer, epoch);
+  // A setting that reached the gateway makes older ones waiting for the same address pointless.
+  if (method === 'PUT') await dropReplacedSettings(path);
   return answer;
+}
+
+async function dropReplacedSettings(path: string): Promise<void> {
+  try {
+    const owner = await currentOwner();
+    if (owner !== undefined) await outbox.removeReplacedBy(owner, { method: 'PUT', path });
+  } catch {
+    // The write itself went through; an older setting left waiting is shown in the outbox.
+  }
 }
 
 /**
  * Sends one waiting change of the outbox, once, with the member's current credentials and
- * the key it was given when it was kept. On success it leaves the outbox and its answer
- * is given; on failure it stays, with the failure's message, and the failure is thrown.
- * Offline it is not kept a second time: it simply stays where it is.
+ * the key it was given when it was kept. Its dates of the day are those of the day it is
+ * sent. On success it leaves the outbox and its answer is given; on failure it stays, with
+ * the failure's message, and the failure is thrown. Offline it is not kept a second time:
+ * it simply stays where it is.
  */
 export async function sendOutboxEntry(owner: string, entry: OutboxEntry): Promise<unknown> {
   try {
-    const answer = await makeRequest(entry.method, entry.path, entry.body, undefined, {
+    const body = bodyForSending(entry.path, entry.body, entry.createdAt, now());
+    const answer = await makeRequest(entry.method, entry.path, body, undefined, {
       idempotencyKey: entry.id,
       queueOffline: false,
     });

@@ -5,7 +5,7 @@ import { resetClock, setClock } from '../clock';
 import { anyText, recordOf } from '../testArbitraries';
 import { AI_CHANNELS } from './aiChannels';
 import {
-  AI_INBOX_KEY,
+  aiInboxKeyOf,
   appendChannelMessages,
   listAiInbox,
   loadChannelThread,
@@ -14,6 +14,7 @@ import {
 } from './aiInbox';
 
 const T = 1_700_000_000_000;
+const OWNER = 'ana';
 beforeEach(() => setClock({ now: () => T }));
 afterEach(() => resetClock());
 
@@ -62,11 +63,11 @@ describe('reading a corrupted coach record', () => {
   it('never throws: every channel still reads, lists and takes new messages', async () => {
     await fc.assert(
       fc.asyncProperty(corrupted, async (raw) => {
-        await AsyncStorage.setItem(AI_INBOX_KEY, raw);
+        await AsyncStorage.setItem(aiInboxKeyOf(OWNER), raw);
 
-        const bag = await readBag();
+        const bag = await readBag(OWNER);
         expect(Object.keys(bag)).toEqual(CHANNEL_IDS);
-        const rows = await listAiInbox();
+        const rows = await listAiInbox(OWNER);
         expect(rows.map((row) => row.channel.id)).toEqual(CHANNEL_IDS);
         for (const row of rows) {
           expect(row.lastMessage).not.toBe('');
@@ -74,17 +75,18 @@ describe('reading a corrupted coach record', () => {
           expect(Number.isInteger(row.unread) && row.unread >= 0).toBe(true);
         }
         for (const id of CHANNEL_IDS) {
-          const { messages } = await loadChannelThread(id);
+          const { messages } = await loadChannelThread(OWNER, id);
           expect(messages.length).toBeGreaterThan(0);
           messages.forEach(expectMessage);
         }
 
         const added: ChatMessage = { id: 'm1', role: 'user', text: 'hello', at: T };
-        const messages = await appendChannelMessages('nesi', [added]);
+        const messages = await appendChannelMessages(OWNER, 'nesi', [added]);
         expect(messages[messages.length - 1]).toEqual(added);
-        // The next write leaves a clean record of the four channels.
-        const stored = JSON.parse((await AsyncStorage.getItem(AI_INBOX_KEY)) ?? 'null') as Record<string, unknown>;
-        expect(Object.keys(stored)).toEqual(CHANNEL_IDS);
+        // The next write leaves a clean record of the four channels, named for its member.
+        const stored = JSON.parse((await AsyncStorage.getItem(aiInboxKeyOf(OWNER))) ?? 'null') as Record<string, unknown>;
+        expect(Object.keys(stored)).toEqual(['owner', ...CHANNEL_IDS]);
+        expect(stored.owner).toBe(OWNER);
       }),
       STORE_RUNS,
     );

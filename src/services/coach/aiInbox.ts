@@ -1,32 +1,38 @@
 /**
- * The coach's on-device store: every channel's thread under one key of the plain store.
+ * The coach's on-device store: each member's threads, every channel's under one key of the
+ * plain store for that member. A member sees only their own threads: whoever signs in next
+ * on the same device starts from the welcome messages, and the member who wrote them gets
+ * them back when they sign in again (sign-out leaves them in place).
+ *
  * Reads never fail (anything unreadable gives the starting threads); changes are applied
  * one after another, so two overlapping changes cannot overwrite each other.
  */
 import { now } from '../clock';
 import { plainStore } from '../plainStore';
-import { isRecord, readNumber, readText } from '../readers';
-import { AI_CHANNELS, getAiChannel, type AiChannel, type AiChannelId } from './aiChannels';
+import { isRecord } from '../readers';
+import { AI_CHANNELS, getAiChannel, type AiChannel } from './aiChannels';
+import { memberOwnerOf } from '../memberOwner';
+import { storage } from '../storage';
+import { claimEarlierThreads } from './earlierThreads';
+import {
+  aiInboxKeyOf,
+  bagFromRecord,
+  emptyBag,
+  recordOfBag,
+  type AiInboxBag,
+  type ChannelThread,
+  type ChatMessage,
+} from './threadRecord';
 
-export const AI_INBOX_KEY = 'ombrel_ai_inbox_v1';
-
-export type ChatMessage = {
-  id: string;
-  role: 'ai' | 'user';
-  text: string;
-  /** Milliseconds since the Unix epoch. */
-  at: number;
-};
-
-export type ChannelThread = {
-  conversationId?: string;
-  /** Oldest first; never empty. */
-  messages: ChatMessage[];
-  /** AI messages strictly later than this are unread. */
-  lastReadAt: number;
-};
-
-export type AiInboxBag = Record<AiChannelId, ChannelThread>;
+export {
+  AI_INBOX_KEY,
+  aiInboxKeyOf,
+  emptyBag,
+  NEWSLETTER_BRIEFING,
+  type AiInboxBag,
+  type ChannelThread,
+  type ChatMessage,
+} from './threadRecord';
 
 export type AiInboxRow = {
   channel: AiChannel;
@@ -36,103 +42,27 @@ export type AiInboxRow = {
   unread: number;
 };
 
-const WELCOME_AGE_MS = 60_000;
-const BRIEFING_AGE_MS = 12_000;
-const BRIEFING_READ_AGE_MS = 30_000;
-
-export const NEWSLETTER_BRIEFING =
-  "This week's briefing: keep contributions on time, stagger 2–3 rounds so payouts land through the year, and invite one trusted friend. Reply with a topic if you want a deeper note.";
-
-function initialThread(channel: AiChannel, at: number): ChannelThread {
-  const thread: ChannelThread = {
-    messages: [
-      { id: `${channel.id}-welcome`, role: 'ai', text: channel.welcome, at: at - WELCOME_AGE_MS },
-    ],
-    lastReadAt: at,
-  };
-  if (channel.id === 'newsletters') {
-    thread.messages.push({
-      id: 'newsletters-briefing',
-      role: 'ai',
-      text: NEWSLETTER_BRIEFING,
-      at: at - BRIEFING_AGE_MS,
-    });
-    thread.lastReadAt = at - BRIEFING_READ_AGE_MS;
-  }
-  return thread;
-}
-
-/** The threads of a device that has stored nothing yet, stamped relative to `at`. */
-export function emptyBag(at: number = now()): AiInboxBag {
-  const bag = {} as AiInboxBag;
-  for (const channel of AI_CHANNELS) bag[channel.id] = initialThread(channel, at);
-  return bag;
-}
-
-/** A stored message, or undefined when it is not one this app could have written. */
-function readStoredMessage(value: unknown): ChatMessage | undefined {
-  if (!isRecord(value)) return undefined;
-  const { role } = value;
-  if (role !== 'ai' && role !== 'user') return undefined;
-  const at = readNumber(value.at);
-  return {
-    id: readText(value.id),
-    role,
-    text: readText(value.text),
-    at: Number.isFinite(at) ? at : 0,
-  };
-}
-
-function readStoredThread(value: unknown): ChannelThread | undefined {
-  if (!isRecord(value) || !Array.isArray(value.messages)) return undefined;
-  const messages: ChatMessage[] = [];
-  for (const entry of value.messages) {
-    const message = readStoredMessage(entry);
-    if (message) messages.push(message);
-  }
-  if (messages.length === 0) return undefined;
-  const lastReadAt = readNumber(value.lastReadAt);
-  const thread: ChannelThread = {
-    messages,
-    lastReadAt: Number.isFinite(lastReadAt) ? lastReadAt : 0,
-  };
-  if (typeof value.conversationId === 'string' && value.conversationId !== '') {
-    thread.conversationId = value.conversationId;
-  }
-  return thread;
-}
-
-/** The stored threads; anything missing or unreadable is replaced by its starting thread. */
-export async function readBag(): Promise<AiInboxBag> {
-  const bag = emptyBag();
+/**
+ * A member's stored threads, read as they are: anything missing or unreadable is replaced by
+ * its starting thread. Without a record of their own, threads an earlier build kept that can
+ * be tied to this member are taken over first.
+ */
+async function readOwnBag(owner: string): Promise<AiInboxBag> {
   try {
-    const raw = await plainStore.getItem(AI_INBOX_KEY);
-    if (!raw) return bag;
+    const raw = await plainStore.getItem(aiInboxKeyOf(owner));
+    if (!raw) return (await claimEarlierThreads(owner)) ?? emptyBag();
     const stored: unknown = JSON.parse(raw);
-    if (!isRecord(stored)) return bag;
-    for (const channel of AI_CHANNELS) {
-      if (!Object.prototype.hasOwnProperty.call(stored, channel.id)) continue;
-      const thread = readStoredThread(stored[channel.id]);
-      if (thread) bag[channel.id] = thread;
-    }
-    return bag;
+    // A record that names another member is none of this member's.
+    if (isRecord(stored) && stored.owner !== undefined && stored.owner !== owner) return emptyBag();
+    return bagFromRecord(stored);
   } catch {
     return emptyBag();
   }
 }
 
-/** Stores the whole record, channels in table order, replacing what was there. */
-export async function writeBag(bag: AiInboxBag): Promise<void> {
-  const record: Record<string, unknown> = {};
-  for (const channel of AI_CHANNELS) {
-    const thread = bag[channel.id];
-    record[channel.id] = {
-      ...(thread.conversationId ? { conversationId: thread.conversationId } : {}),
-      messages: thread.messages.map(({ id, role, text, at }) => ({ id, role, text, at })),
-      lastReadAt: thread.lastReadAt,
-    };
-  }
-  await plainStore.setItem(AI_INBOX_KEY, JSON.stringify(record));
+/** Stores a member's whole record, channels in table order, replacing what was there. */
+async function writeOwnBag(owner: string, bag: AiInboxBag): Promise<void> {
+  await plainStore.setItem(aiInboxKeyOf(owner), JSON.stringify({ owner, ...recordOfBag(bag) }));
 }
 
 // Every change runs after the previous one has settled, whether it succeeded or not.
@@ -144,10 +74,18 @@ function enqueueChange<T>(change: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** Reads wait for changes already under way, so they never show a thread about to change. */
-async function readSettledBag(): Promise<AiInboxBag> {
-  await pendingChanges;
-  return readBag();
+/**
+ * The member's threads, after the changes already under way (so a read never shows a thread
+ * about to change). With no member there are only the starting threads.
+ */
+export function readBag(owner: string | undefined): Promise<AiInboxBag> {
+  if (owner === undefined) return Promise.resolve(emptyBag());
+  return enqueueChange(() => readOwnBag(owner));
+}
+
+/** Stores the member's whole record; without a member nothing is stored. */
+export async function writeBag(owner: string | undefined, bag: AiInboxBag): Promise<void> {
+  if (owner !== undefined) await writeOwnBag(owner, bag);
 }
 
 function unreadCount(thread: ChannelThread): number {
@@ -158,9 +96,9 @@ function unreadCount(thread: ChannelThread): number {
   return unread;
 }
 
-/** One row per channel, in table order, with its last message and unread count. */
-export async function listAiInbox(): Promise<AiInboxRow[]> {
-  const bag = await readSettledBag();
+/** One row per channel of the member's threads, in table order, with its last message and unread count. */
+export async function listAiInbox(owner: string | undefined): Promise<AiInboxRow[]> {
+  const bag = await readBag(owner);
   return AI_CHANNELS.map((channel) => {
     const thread = bag[channel.id];
     const last = thread.messages[thread.messages.length - 1];
@@ -174,14 +112,23 @@ export async function listAiInbox(): Promise<AiInboxRow[]> {
   });
 }
 
+/**
+ * The inbox of the member whose session is stored on the device, for the header's unread
+ * badge, which has no session of its own at hand; no rows at all when nobody is signed in.
+ */
+export async function listSignedInInbox(): Promise<AiInboxRow[]> {
+  const owner = memberOwnerOf(await storage.getUserData().catch(() => undefined));
+  return owner === undefined ? [] : listAiInbox(owner);
+}
+
 export type LoadedThread = {
   conversationId?: string;
   messages: ChatMessage[];
 };
 
-/** A channel's conversation id and messages (an unknown id reads the coach channel). */
-export async function loadChannelThread(channelId: string): Promise<LoadedThread> {
-  const bag = await readSettledBag();
+/** A channel's conversation id and messages of the member (an unknown id reads the coach channel). */
+export async function loadChannelThread(owner: string | undefined, channelId: string): Promise<LoadedThread> {
+  const bag = await readBag(owner);
   const thread = bag[getAiChannel(channelId).id];
   return {
     ...(thread.conversationId ? { conversationId: thread.conversationId } : {}),
@@ -189,31 +136,35 @@ export async function loadChannelThread(channelId: string): Promise<LoadedThread
   };
 }
 
-/** Marks every message of the channel as read now. Store failures reach the caller. */
-export function markChannelRead(channelId: string): Promise<void> {
+/** Marks every message of the member's channel as read now. Store failures reach the caller. */
+export function markChannelRead(owner: string | undefined, channelId: string): Promise<void> {
+  if (owner === undefined) return Promise.resolve();
   return enqueueChange(async () => {
-    const bag = await readBag();
+    const bag = await readOwnBag(owner);
     bag[getAiChannel(channelId).id].lastReadAt = now();
-    await writeBag(bag);
+    await writeOwnBag(owner, bag);
   });
 }
 
 /**
- * Appends messages to a channel's thread, keeps a non-empty conversation id, marks the
- * channel read and returns the thread's full message list. Store failures reach the caller.
+ * Appends messages to the member's thread of a channel, keeps a non-empty conversation id,
+ * marks the channel read and returns the thread's full message list. Store failures reach
+ * the caller. Without a member nothing is stored: the thread is given as it would read.
  */
 export function appendChannelMessages(
+  owner: string | undefined,
   channelId: string,
   messages: readonly ChatMessage[],
   conversationId?: string,
 ): Promise<ChatMessage[]> {
-  return enqueueChange(async () => {
-    const bag = await readBag();
+  const change = async (): Promise<ChatMessage[]> => {
+    const bag = owner === undefined ? emptyBag() : await readOwnBag(owner);
     const thread = bag[getAiChannel(channelId).id];
     thread.messages = [...thread.messages, ...messages];
     if (conversationId) thread.conversationId = conversationId;
     thread.lastReadAt = now();
-    await writeBag(bag);
+    if (owner !== undefined) await writeOwnBag(owner, bag);
     return thread.messages;
-  });
+  };
+  return owner === undefined ? change() : enqueueChange(change);
 }

@@ -1,9 +1,11 @@
 export { AI_CHANNELS, getAiChannel, type AiChannel, type AiChannelId } from './aiChannels';
 export {
   AI_INBOX_KEY,
+  aiInboxKeyOf,
   appendChannelMessages,
   emptyBag,
   listAiInbox,
+  listSignedInInbox,
   loadChannelThread,
   markChannelRead,
   NEWSLETTER_BRIEFING,

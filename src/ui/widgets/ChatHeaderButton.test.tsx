@@ -6,7 +6,8 @@ import { Pressable, Text } from 'react-native';
 
 import { ChatHeaderButton } from './ChatHeaderButton';
 import { HIT_SLOP } from './touch';
-import { loadIconFont, renderInNavigator, seedCoachInbox } from './testing';
+import { storage } from '../../services/storage';
+import { loadIconFont, renderInNavigator, seedCoachInbox, storeSignedInMember } from './testing';
 
 beforeAll(loadIconFont);
 
@@ -42,8 +43,17 @@ describe('ChatHeaderButton', () => {
   });
 
   it('counts the starting threads of a fresh device (the unread briefing)', async () => {
+    await storeSignedInMember();
     renderInNavigator(<ChatHeaderButton />);
     expect(await screen.findByText('1')).toBeTruthy();
+  });
+
+  it("counts only the signed-in member's threads: none once signed out", async () => {
+    await seedCoachInbox({ nesi: 5 });
+    await storage.clearAll();
+    renderInNavigator(<ChatHeaderButton />);
+    await settle();
+    expect(screen.queryByTestId('chat-header-button-badge')).toBeNull();
   });
 
   it('is a labelled button that opens the chats inbox', async () => {

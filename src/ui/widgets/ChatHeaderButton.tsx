@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase 
 import React, { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { listAiInbox } from '../../services/coach';
+import { listSignedInInbox } from '../../services/coach';
 import { useTheme } from '../theme';
 import { badgeText, CountBadge } from './CountBadge';
 import { RoundIconButton } from './RoundIconButton';
@@ -10,8 +10,8 @@ import { RoundIconButton } from './RoundIconButton';
 export type ChatHeaderButtonProps = { testID?: string };
 
 /**
- * The header's way into the coach chats, with the total of unread coach messages. The total
- * is read again each time the page comes into focus (back from a chat that was just read),
+ * The header's way into the coach chats, with the total of unread coach messages of the
+ * signed-in member. The total is read again each time the page comes into focus (back from a chat that was just read),
  * never while it stays in focus. Must be rendered inside a navigator's screen.
  */
 export function ChatHeaderButton({
@@ -24,7 +24,7 @@ export function ChatHeaderButton({
   useFocusEffect(
     useCallback(() => {
       let current = true;
-      listAiInbox()
+      listSignedInInbox()
         .then((rows) => {
           if (!current) return;
           const total = rows.reduce(

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../theme';
+import { HorizontalStrip } from './HorizontalStrip';
 import { HIT_SLOP } from './touch';
 
 export type ChipOption<T extends string> = { id: T; label: string };
@@ -37,9 +38,7 @@ export function ChipStrip<T extends string>({
   const { colors, radius } = useTheme();
   const pill = variant === 'pill';
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
+    <HorizontalStrip
       style={styles.strip}
       contentContainerStyle={styles.chips}
       role="radiogroup"
@@ -71,7 +70,7 @@ export function ChipStrip<T extends string>({
           </Pressable>
         );
       })}
-    </ScrollView>
+    </HorizontalStrip>
   );
 }
 

@@ -96,6 +96,19 @@ describe('QRCodeDisplay', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a payment request', '{"type":"PAY_REQUEST","requestId":2,"fromClientId":101,"amount":15,"currency":"USD"}', false],
+    ['a contribution request', '  {"type":"CONTRIBUTE","groupId":4}  ', false],
+    ['a join link', 'http://localhost:8787/rosca/join/MARKET20', true],
+    ['an invite code', 'MARKET20', true],
+    ['text that only looks like JSON', '{not json', true],
+  ])('prints %s under the code only when a member can read it', async (_, value, printed) => {
+    render(<QRCodeDisplay value={value} caption="Others scan → Scan to pay" />);
+    await screen.findByTestId('qr-display-code');
+    expect(screen.queryByTestId('qr-display-value') !== null).toBe(printed);
+    expect(screen.getByText('Others scan → Scan to pay')).toBeTruthy();
+  });
+
   it('says so instead of crashing on a value too long for a QR code', async () => {
     render(<QRCodeDisplay value={'x'.repeat(5000)} />);
     expect(await screen.findByText('Too long for a QR code')).toBeTruthy();

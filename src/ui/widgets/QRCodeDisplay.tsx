@@ -36,6 +36,27 @@ export type QRCodeDisplayProps = {
  */
 const QRCode = React.lazy(() => import('react-native-qrcode-svg'));
 
+/**
+ * Whether the code's text means something to a member read as it is (a join link, an
+ * invite code, a payment address); the JSON of a payment request does not, so it is not
+ * printed under the code (Copy and Share still give it whole).
+ */
+export function readableValue(value: string): boolean {
+  const text = value.trim();
+  if (!/^[[{]/.test(text)) return true;
+  try {
+    JSON.parse(text);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** The `dataSet` prop (react-native-web writes it as data-* attributes; phones ignore it). */
+function qrValueData(value: string): object {
+  return { dataSet: { qrValue: value } };
+}
+
 async function copyValue(value: string): Promise<void> {
   let copied = false;
   try {
@@ -73,7 +94,9 @@ export function QRCodeDisplay({
   }
 
   return (
-    <View testID={testID} style={[styles.wrap, style]}>
+    // The code's text is kept on the box (data-qr-value on the web) for tools and tests that
+    // need what the code carries without decoding the picture.
+    <View testID={testID} style={[styles.wrap, style]} {...qrValueData(value)}>
       <View
         style={[
           styles.codeCard,
@@ -107,14 +130,16 @@ export function QRCodeDisplay({
         <Text style={[styles.caption, { color: colors.foreground }]}>{caption}</Text>
       ) : null}
 
-      <Text
-        testID={`${testID}-value`}
-        style={[styles.value, { color: colors.info }]}
-        numberOfLines={2}
-        selectable
-      >
-        {value}
-      </Text>
+      {readableValue(value) ? (
+        <Text
+          testID={`${testID}-value`}
+          style={[styles.value, { color: colors.info }]}
+          numberOfLines={2}
+          selectable
+        >
+          {value}
+        </Text>
+      ) : null}
 
       {showActions ? (
         <View style={styles.actions}>

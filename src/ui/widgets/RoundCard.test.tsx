@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 
 import type { RoundCardRecord } from '../../services/rounds';
-import { forest, withAlpha } from '../theme';
+import { forest } from '../theme';
 import { cycleFraction, fmt, freqShort, RoundCard } from './RoundCard';
 import { HIT_SLOP } from './touch';
 import { loadIconFont } from './testing';
@@ -132,18 +132,16 @@ describe('RoundCard', () => {
     expect(bottomRight()).toBe('10 members');
   });
 
-  it.each<[Partial<RoundCardRecord>, string, string]>([
-    [{ payStatus: 'paid' }, 'Paid', forest.success],
-    [{ payStatus: 'overdue' }, 'Overdue', forest.dueUrgent],
-    [{ payStatus: 'due' }, 'Due', forest.gold],
-    [{ payStatus: 'unknown', status: 'PENDING' }, 'PENDING', forest.primary],
-    [{ payStatus: undefined, status: undefined }, 'Active', forest.primary],
-  ])('status %p gives the pill %p in its colour on a 13 %% tint', (fields, label, color) => {
+  it.each<[Partial<RoundCardRecord>, string, string, string]>([
+    [{ payStatus: 'paid' }, 'Paid', forest.success, forest.successForeground],
+    [{ payStatus: 'overdue' }, 'Overdue', forest.dueUrgent, forest.dueUrgentForeground],
+    [{ payStatus: 'due' }, 'Due', forest.gold, forest.goldForeground],
+    [{ payStatus: 'unknown', status: 'PENDING' }, 'Pending', forest.secondary, forest.primary],
+    [{ payStatus: undefined, status: undefined }, 'Active', forest.secondary, forest.primary],
+  ])('status %p gives the pill %p on its own fill, in the text tone for that fill', (fields, label, fill, text) => {
     render(<RoundCard round={{ ...base, ...fields }} onPress={jest.fn()} />);
-    expect(screen.getByText(label)).toHaveStyle({ color });
-    expect(screen.getByTestId('round-card-7-status')).toHaveStyle({
-      backgroundColor: withAlpha(color, '22'),
-    });
+    expect(screen.getByText(label)).toHaveStyle({ color: text });
+    expect(screen.getByTestId('round-card-7-status')).toHaveStyle({ backgroundColor: fill });
   });
 
   it.each([

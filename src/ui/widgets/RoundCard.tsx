@@ -6,6 +6,7 @@ import { Icon } from '../icons';
 import { useTheme, withAlpha, type Palette } from '../theme';
 import { ProgressBar } from './ProgressBar';
 import { HIT_SLOP } from './touch';
+import { counted, statusInWords } from '../../services/words';
 
 /**
  * A round's contribution as card text: "$" and a whole number for US dollars, else the code,
@@ -41,18 +42,22 @@ export function cycleFraction(
   return Math.min(Math.max(c / Math.max(t, 1), 0.05), 1);
 }
 
-type StatusLook = { color: string; label: string };
+type StatusLook = { fill: string; text: string; label: string };
 
-function statusLook(round: Partial<RoundCardRecord>, colors: Palette): StatusLook {
+/**
+ * The status pill's look: each state its own fill, with text chosen to read on it (dark on
+ * the amber of "Due", white on the orange-red of "Overdue"), so states differ at a glance.
+ */
+export function statusLook(round: Partial<RoundCardRecord>, colors: Palette): StatusLook {
   switch (round.payStatus) {
     case 'paid':
-      return { color: colors.success, label: 'Paid' };
+      return { fill: colors.success, text: colors.successForeground, label: 'Paid' };
     case 'overdue':
-      return { color: colors.dueUrgent, label: 'Overdue' };
+      return { fill: colors.dueUrgent, text: colors.dueUrgentForeground, label: 'Overdue' };
     case 'due':
-      return { color: colors.gold, label: 'Due' };
+      return { fill: colors.gold, text: colors.goldForeground, label: 'Due' };
     default:
-      return { color: colors.primary, label: round.status ?? 'Active' };
+      return { fill: colors.secondary, text: colors.primary, label: statusInWords(round.status ?? '') || 'Active' };
   }
 }
 
@@ -84,7 +89,7 @@ export function RoundCard({
       ? `Cycle ${round.cycleNumber ?? 1} of ${round.totalCycles}`
       : `Cycle ${round.cycleNumber ?? 1}`;
   const membersText = round.memberCount !== undefined && round.memberCount !== null
-    ? `${round.memberCount} members`
+    ? counted(round.memberCount, 'member')
     : '';
   const dueText = round.nextDueLabel ? ` · ${round.nextDueLabel}` : '';
   const name = round.name ?? '';
@@ -123,11 +128,11 @@ export function RoundCard({
           testID={`${cardId}-status`}
           style={[
             styles.pill,
-            { backgroundColor: withAlpha(status.color, '22'), borderRadius: radius.full },
+            { backgroundColor: status.fill, borderRadius: radius.full },
           ]}
         >
-          <View style={[styles.dot, { backgroundColor: status.color, borderRadius: radius.full }]} />
-          <Text style={[styles.pillText, { color: status.color }]} numberOfLines={1}>
+          <View style={[styles.dot, { backgroundColor: status.text, borderRadius: radius.full }]} />
+          <Text style={[styles.pillText, { color: status.text }]} numberOfLines={1}>
             {status.label}
           </Text>
         </View>

@@ -8,6 +8,7 @@ export { ChipStrip, type ChipOption, type ChipStripProps } from './ChipStrip';
 export { CountBadge, badgeText, type CountBadgeProps } from './CountBadge';
 export { DueHeroCard, type DueHeroCardProps } from './DueHeroCard';
 export { HeaderActionButton, type HeaderAction } from './HeaderAction';
+export { HorizontalStrip, hiddenEdges, type HorizontalStripProps } from './HorizontalStrip';
 export {
   MemberAvatarRow,
   initials,

@@ -7,7 +7,8 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AI_INBOX_KEY } from '../../services/coach';
+import { aiInboxKeyOf } from '../../services/coach';
+import { storage } from '../../services/storage';
 
 const Stack = createNativeStackNavigator();
 
@@ -39,14 +40,23 @@ export function renderInNavigator(
 const CHANNEL_IDS = ['support', 'nesi', 'accounts', 'newsletters'] as const;
 export type SeedChannelId = (typeof CHANNEL_IDS)[number];
 
+/** The member whose session the kit's tests keep on the device. */
+export const KIT_MEMBER = { username: 'kit-member', displayName: 'Kit Member' };
+
+/** Stores a signed-in member's record, as a sign-in does; the chat badge counts their threads. */
+export async function storeSignedInMember(): Promise<void> {
+  await storage.setUserData(KIT_MEMBER);
+}
+
 /**
- * Stores coach threads in the app's stored format with the given number of unread AI
- * messages per channel (channels left out have none). Each thread also holds a read AI
- * message and a later message of the member, which never counts as unread.
+ * Stores the signed-in member's coach threads in the app's stored format with the given
+ * number of unread AI messages per channel (channels left out have none). Each thread also
+ * holds a read AI message and a later message of the member, which never counts as unread.
  */
 export async function seedCoachInbox(
   unread: Partial<Record<SeedChannelId, number>>,
 ): Promise<void> {
+  await storeSignedInMember();
   const readAt = 1_700_000_000_000;
   const record: Record<string, unknown> = {};
   for (const id of CHANNEL_IDS) {
@@ -59,7 +69,7 @@ export async function seedCoachInbox(
     }
     record[id] = { messages, lastReadAt: readAt };
   }
-  await AsyncStorage.setItem(AI_INBOX_KEY, JSON.stringify(record));
+  await AsyncStorage.setItem(aiInboxKeyOf(KIT_MEMBER.username), JSON.stringify(record));
 }
 
 /**

@@ -46,14 +46,22 @@ describe('chats tab', () => {
   });
 
   it('lists the channel of the last exchange first, with no unread count', async () => {
-    await markChannelRead('newsletters');
-    await appendChannelMessages('support', [
+    await markChannelRead(TEST_MEMBER.username, 'newsletters');
+    await appendChannelMessages(TEST_MEMBER.username, 'support', [
       { id: 'u-1', role: 'user', text: 'help', at: Date.now() },
       { id: 'a-2', role: 'ai', text: 'Happy to help', at: Date.now() },
     ]);
     openInbox();
     await waitFor(() => expect(rowIds()[0]).toBe('support'));
     expect(screen.getByTestId('chat-row-support')).toHaveTextContent(/Happy to help.*AI/);
+  });
+
+  it("lists another member's chats for nobody but that member", async () => {
+    await appendChannelMessages(UNLINKED.username, 'nesi', [{ id: 'a-1', role: 'ai', text: 'Your wallet holds 522.5 USD', at: Date.now() }]);
+    openInbox();
+    await waitFor(() => expect(rowIds()).toHaveLength(4));
+    expect(screen.queryByText(/522\.5/)).toBeNull();
+    expect(rowIds()[0]).toBe('newsletters');
   });
 
   it.each([

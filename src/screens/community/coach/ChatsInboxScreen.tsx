@@ -5,12 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { screenRead, useClientNumber, usePullToRefresh } from '../../../app/hooks/screenHabits';
 import type { ChatsInboxTab, SignedInScreenProps } from '../../../app/navigation/routes';
+import { useAuth } from '../../../app/session/AuthProvider';
 import { listAiInbox, type AiInboxRow } from '../../../services/coach';
+import { memberOwnerOf } from '../../../services/memberOwner';
 import { Icon, type IconName } from '../../../ui/icons';
 import { fixedColors, useTheme } from '../../../ui/theme';
 import { AppHeader, ChatListRow, RefreshButton, Spinner } from '../../../ui/widgets';
 import { communityEntries, inboxRows, personEntries } from './coachChat';
 import { useChatHubCommunitiesQuery, useChatHubProfilesQuery } from './queries';
+import { FIELD_BOX_PROPS } from '../../../ui/fieldBox';
 
 type TabSpec = { tab: ChatsInboxTab; label: string; title: string; placeholder: string; icon: IconName };
 
@@ -34,6 +37,8 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
   const [rows, setRows] = useState<AiInboxRow[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const clientId = useClientNumber();
+  // Only the signed-in member's own threads are listed.
+  const owner = memberOwnerOf(useAuth().user);
 
   const communities = useChatHubCommunitiesQuery(clientId, tab === 'communities');
   const profiles = useChatHubProfilesQuery(clientId, tab === 'profiles');
@@ -44,23 +49,23 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
   useFocusEffect(
     useCallback(() => {
       let current = true;
-      void listAiInbox().then((read) => {
+      void listAiInbox(owner).then((read) => {
         if (current) setRows(read);
       });
       return () => {
         current = false;
       };
-    }, []),
+    }, [owner]),
   );
 
   const refreshChats = useCallback(async () => {
     setRefreshing(true);
     try {
-      setRows(await listAiInbox());
+      setRows(await listAiInbox(owner));
     } finally {
       setRefreshing(false);
     }
-  }, []);
+  }, [owner]);
 
   const spec = tabSpec(tab);
   const shownRows = useMemo(() => inboxRows(rows, search), [rows, search]);
@@ -231,6 +236,7 @@ export function ChatsInboxScreen({ navigation, route }: SignedInScreenProps<'Cha
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="chats-inbox-screen">
       <AppHeader title={spec.title} leftIcon="back" onLeftPress={() => navigation.goBack()} testID="chats-inbox-header" />
       <View
+        {...FIELD_BOX_PROPS}
         style={[
           styles.search,
           { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.full },

@@ -6,6 +6,7 @@ import type { AiInboxRow, CoachContext } from '../../../services/coach';
 import { asArray, asRecord, firstPresent, isRecord, readNumber, readText } from '../../../services/readers';
 import { toRoundCards } from '../../../services/rounds';
 import { personInitials } from '../../../ui/personInitials';
+import { counted } from '../../../services/words';
 
 // ── Coach context ──────────────────────────────────────────────────────────────
 
@@ -76,12 +77,32 @@ export function gatewayReplyText(answer: unknown): string | undefined {
   return undefined;
 }
 
-/** The coach introducing itself ("I'm Nesi", "im nesi", any letter case). */
-const COACH_VOICE = /i'?m nesi/i;
+/**
+ * The coach introducing itself ("I'm Nesi", "I’m Nesi", "im nesi", any letter case): the
+ * apostrophe may be the typewriter one or a typographic one, as replies are often typeset.
+ */
+const COACH_VOICE = /i['\u2019\u02bc]?m\s+nesi/i;
 
 /** Whether a gateway reply may be shown on the channel: the coach speaks only as itself. */
 export function replySuitsChannel(channelId: string, reply: string): boolean {
   return channelId === 'nesi' || !COACH_VOICE.test(reply);
+}
+
+/**
+ * Quick questions that ask for the app's own explanations (what a ROSCA is, saving tips),
+ * by channel. The app's answer to them is written for them; the gateway's, which answers
+ * from the member's figures, is not always about what was asked. The other quick questions
+ * ask about the member's own account, rounds or problem, which the gateway can see.
+ */
+const ANSWERED_BY_THE_APP: Readonly<Partial<Record<string, readonly string[]>>> = {
+  nesi: ['Tips to save more in Zimbabwe', 'What is a ROSCA?'],
+  newsletters: ['Savings tips'],
+};
+
+/** Whether the local answer is shown for this question whatever the gateway says. */
+export function appAnswersItself(channelId: string, question: string): boolean {
+  const asked = question.trim().toLowerCase();
+  return (ANSWERED_BY_THE_APP[channelId] ?? []).some((preset) => preset.toLowerCase() === asked);
 }
 
 export type ChosenReply = { text: string; conversationId: string | undefined };
@@ -89,19 +110,21 @@ export type ChosenReply = { text: string; conversationId: string | undefined };
 /**
  * The answer to show and the conversation id to keep, given the local answer and the
  * gateway's answer (undefined when the call failed). The local answer stays unless the
- * gateway's reply is present, not blank and suits the channel; a new conversation id is kept
- * even when its reply is dropped.
+ * gateway's reply is present, not blank and suits the channel, and the question is not one
+ * the app answers itself; a new conversation id is kept even when its reply is dropped.
  */
 export function chooseReply(
   channelId: string,
   localAnswer: string,
   currentConversationId: string | undefined,
   answer: unknown,
+  question = '',
 ): ChosenReply {
   let text = localAnswer;
   let conversationId = currentConversationId;
   const reply = gatewayReplyText(answer);
-  if (reply !== undefined && reply.trim() !== '' && replySuitsChannel(channelId, reply)) text = reply;
+  const usable = reply !== undefined && reply.trim() !== '' && replySuitsChannel(channelId, reply);
+  if (usable && !appAnswersItself(channelId, question)) text = reply;
   const given = isRecord(answer) ? answer.conversationId : undefined;
   if (typeof given === 'string' && given !== '') conversationId = given;
   else if (typeof given === 'number' && Number.isFinite(given)) conversationId = readText(given);
@@ -183,7 +206,7 @@ export function communityEntries(answer: unknown, search: string): CommunityEntr
     entries.push({
       key: text(idOf(entry.id) ?? idOf(entry.publicId) ?? idOf(entry.coreGroupId) ?? `position-${position}`),
       name: communitySearchName(entry) || 'Community',
-      subtitle: `${n === 0 ? 'Community' : `${n} members`} · tap to open`,
+      subtitle: `${n === 0 ? 'Community' : counted(n, 'member')} · tap to open`,
       target: groupId === undefined ? { route: 'Community' } : { route: 'GroupDetail', groupId },
     });
   });

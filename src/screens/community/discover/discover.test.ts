@@ -54,7 +54,7 @@ describe('public circle rows', () => {
     ['fallback title, no count', {}, 'Public circle', '0 members'],
     ['zero amount shows none', { name: 'X', memberCount: 0, contributionAmount: 0 }, 'X', '0 members'],
     ['zero amount as text shows none', { name: 'X', memberCount: 3, contributionAmount: '0.00' }, 'X', '3 members'],
-    ['amount as received', { name: 'X', memberCount: 1, contributionAmount: '50 USD' }, 'X', '1 members · 50 USD'],
+    ['amount as received', { name: 'X', memberCount: 1, contributionAmount: '50 USD' }, 'X', '1 member · 50 USD'],
     ['a present zero count wins over members', { memberCount: 0, members: [{}] }, 'Public circle', '0 members'],
   ])('%s', (_, circle, title, detail) => {
     expect(toPublicCircleRow(circle, 0)).toMatchObject({ title, detail });

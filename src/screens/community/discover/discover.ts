@@ -4,6 +4,7 @@
  */
 import { firstPresent, firstSet, isNullish, isRecord, isSet, readNumber, readText } from '../../../services/readers';
 import { publicCircleRoad, type PublicCircleRoad } from '../../../services/publicCircleRoad';
+import { counted } from '../../../services/words';
 
 /** A list unchanged; else the first list among the usual wrapper members; else nothing. */
 export function unwrapDiscoverList(answer: unknown): unknown[] {
@@ -57,6 +58,12 @@ export type PublicCircleRow = {
   action: CircleAction;
 };
 
+/** "1 member", "12 members"; a count that does not read as a whole number is shown as given. */
+function memberCountText(count: unknown): string {
+  const n = typeof count === 'number' ? count : Number(readText(count));
+  return Number.isInteger(n) ? counted(n, 'member') : `${readText(count)} members`;
+}
+
 export function toPublicCircleRow(item: unknown, index: number): PublicCircleRow {
   const circle = isRecord(item) ? item : {};
   const listed = Array.isArray(circle.members) ? circle.members.length : undefined;
@@ -70,7 +77,7 @@ export function toPublicCircleRow(item: unknown, index: number): PublicCircleRow
   return {
     key: `${readText(circle.id ?? circle.publicId)}-${index}`,
     title: setText(circle.name, circle.title) ?? 'Public circle',
-    detail: `${readText(count)} members${amountSuffix(circle.contributionAmount)}`,
+    detail: `${memberCountText(count)}${amountSuffix(circle.contributionAmount)}`,
     action,
   };
 }

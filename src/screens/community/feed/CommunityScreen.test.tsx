@@ -84,9 +84,10 @@ beforeEach(() => {
   service.createCommunityPost!.mockResolvedValue({ id: 9 });
 });
 
-function renderCommunity(user: typeof TEST_MEMBER | undefined = TEST_MEMBER) {
+function renderCommunity(user: typeof TEST_MEMBER | undefined = TEST_MEMBER, below: string[] = []) {
   return renderScreen(CommunityScreen as never, {
     name: 'Community',
+    below,
     routes: ['AiCoach', 'MemberProfile', 'JoinRound', 'MainTabs'],
     session: { user },
   });
@@ -125,6 +126,21 @@ describe('CommunityScreen header and switch', () => {
     expect(service.listMembers).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByRole('button', { name: 'Nesi AI' }));
     expect(await screen.findByTestId('route-AiCoach')).toBeTruthy();
+  });
+});
+
+describe('CommunityScreen way back', () => {
+  it('shows a back button when opened over another screen, and goes back to it', async () => {
+    renderCommunity(TEST_MEMBER, ['MainTabs']);
+    await screen.findByTestId(/^community-members(-empty)?$/);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByTestId('route-MainTabs')).toBeTruthy();
+  });
+
+  it('shows no back button as the first screen of its stack', async () => {
+    renderCommunity();
+    await screen.findByTestId(/^community-members(-empty)?$/);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 });
 

@@ -6,8 +6,15 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useClientNumber, usePullToRefresh, useRefetchFailedOnFocus, useSingleFlight } from '../../../app/hooks/screenHabits';
+import {
+  useClientNumber,
+  usePullToRefresh,
+  useRefetchFailedOnFocus,
+  useSingleFlight,
+  useStackBack,
+} from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
+import { outboxNotice } from '../../../services/api/makeRequest';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
 import { AppHeader, type HeaderAction } from '../../../ui/widgets';
@@ -90,7 +97,10 @@ export function CommunityScreen({ navigation }: SignedInScreenProps<'Community'>
         await createPost.mutateAsync(record);
         setPostText('');
       } catch (error) {
-        showAlert('Could not post', failureMessage(error));
+        // Kept in the outbox: the composer is cleared, as after a post.
+        const kept = outboxNotice(error);
+        if (kept !== undefined) setPostText('');
+        showAlert(kept?.title ?? 'Could not post', kept?.message ?? failureMessage(error));
       }
     });
   };
@@ -132,6 +142,7 @@ export function CommunityScreen({ navigation }: SignedInScreenProps<'Community'>
     ]);
   };
 
+  const back = useStackBack();
   const headerActions = useMemo<HeaderAction[]>(
     () => [{ icon: 'sparkles', accessibilityLabel: 'Nesi AI', onPress: () => navigation.navigate('AiCoach') }],
     [navigation],
@@ -139,7 +150,7 @@ export function CommunityScreen({ navigation }: SignedInScreenProps<'Community'>
 
   return (
     <View testID="community-screen" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <AppHeader title="Community" leftIcon="none" rightActions={headerActions} testID="community-header" />
+      <AppHeader title="Community" {...back} rightActions={headerActions} testID="community-header" />
       <View style={styles.switchRow}>
         <SegmentSwitch segment={segment} onChange={setSegment} />
       </View>

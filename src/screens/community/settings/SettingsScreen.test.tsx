@@ -3,7 +3,6 @@ import { Alert, Share } from 'react-native';
 
 import { biometric } from '../../../app/session/biometric';
 import type { UserData } from '../../../app/session/userData';
-import { QUEUED_MESSAGE } from '../../../services/api/makeRequest';
 import { outbox } from '../../../services/outbox';
 import { roscaService } from '../../../services/roscaService';
 import { pressTwiceInOneTick } from '../../../test/pressTwice';
@@ -193,9 +192,10 @@ describe('contribution reminders', () => {
     expect(screen.getByRole('switch', { name: 'SMS' }).props.disabled).toBe(false);
   });
 
+  // Offline, the change is kept in the outbox and the switch stays (see keptOffline.test.tsx).
   it.each([
-    ['offline', QUEUED_MESSAGE],
     ['refused', 'smsEnabled must be true or false'],
+    ['failed on the way', 'Network Error'],
   ])('a save that fails (%s) alerts and puts the switch back', async (_case, message) => {
     service.updateNotificationPrefs.mockRejectedValue(new Error(message));
     show();
@@ -222,11 +222,11 @@ describe('contribution reminders', () => {
 });
 
 describe('biometric sign-in', () => {
-  it('without biometrics the section has its title and an empty card', async () => {
+  it('without biometrics there is no Security section: no heading over an empty card', async () => {
     show({ user: TEST_MEMBER, isBiometricAvailable: false });
     await reminderSwitch('SMS');
-    expect(screen.getByText('Security')).toBeTruthy();
-    expect(within(screen.getByTestId('settings-security-card')).queryByRole('switch')).toBeNull();
+    expect(screen.queryByText('Security')).toBeNull();
+    expect(screen.queryByTestId('settings-security-card')).toBeNull();
     expect(screen.queryByText(/Login$/)).toBeNull();
   });
 
@@ -299,6 +299,13 @@ describe('biometric sign-in', () => {
 });
 
 describe('linking the ledger profile', () => {
+  it('offers no link to a member already linked to a ledger client', async () => {
+    show({ user: TEST_MEMBER });
+    await settleScreen();
+    expect(screen.getByTestId('settings-ledger-client')).toHaveTextContent(`Ledger client · ${TEST_MEMBER.clientId}`);
+    expect(screen.queryByRole('button', { name: 'Link ledger profile' })).toBeNull();
+  });
+
   it.each([
     ['a client id', async () => 42, 'Ledger linked', 'Client ID 42'],
     ['no client id', async () => undefined, 'Link incomplete', 'Could not resolve client id. Try again after login.'],
@@ -430,7 +437,6 @@ describe('the menu', () => {
     ['Deals', 'Deals'],
     ['Bids', 'Bids'],
     ['Payroll CSV', 'Payroll'],
-    ['Notifications', 'Activity'],
     ['Support Tickets', 'SupportTickets'],
     ['Report Dispute', 'Dispute'],
     ['Outbox', 'Outbox'],
@@ -439,6 +445,15 @@ describe('the menu', () => {
     fireEvent.press(within(screen.getByTestId('settings-menu')).getByRole('button', { name: label }));
     expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
     await settleScreen();
+  });
+});
+
+describe('the menu rows', () => {
+  it('has one row for the activity screen, not two that open the same place', async () => {
+    show();
+    await settleScreen();
+    const menu = within(screen.getByTestId('settings-menu'));
+    expect(menu.getAllByRole('button', { name: /^Notifications/ })).toHaveLength(1);
   });
 });
 
@@ -471,7 +486,7 @@ describe('signing out', () => {
   ])('with %i change(s) waiting, warns that signing out discards them', async (count, warning) => {
     await outbox.clear();
     for (let index = 0; index < count; index += 1) {
-      await outbox.add(TEST_MEMBER.username, { method: 'POST', path: '/api/v1/rosca/wallet/deposit', body: { amount: 25 } });
+      await outbox.add(TEST_MEMBER.username, { method: 'POST', path: '/api/v1/rosca/wallet/deposit', body: { amount: 25 + index } });
     }
     const { session } = show();
     await waitFor(() => {

@@ -6,7 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useWriteGuard } from '../../../app/hooks/screenHabits';
+import { useClientId, useWriteGuard } from '../../../app/hooks/screenHabits';
 import type { MainTabScreenProps, SignedInStackParamList } from '../../../app/navigation/routes';
 import { useOutbox } from '../../../app/hooks/useOutbox';
 import { useAuth } from '../../../app/session/AuthProvider';
@@ -73,12 +73,6 @@ const MENU: readonly MenuEntry[] = [
   { label: 'Deals', description: 'Member offers', route: 'Deals', testID: 'settings-menu-deals' },
   { label: 'Bids', description: 'Auction bids on your rounds', route: 'Bids', testID: 'settings-menu-bids' },
   { label: 'Payroll CSV', description: 'Ingest employer deductions', route: 'Payroll', testID: 'settings-menu-payroll' },
-  {
-    label: 'Notifications',
-    description: 'Invites, money events, system',
-    route: 'Activity',
-    testID: 'settings-menu-notifications',
-  },
   { label: 'Support Tickets', route: 'SupportTickets', testID: 'settings-menu-support' },
   { label: 'Report Dispute', route: 'Dispute', testID: 'settings-menu-dispute' },
 ];
@@ -127,6 +121,7 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Profile'>): R
   const biometricName = useBiometricName();
   const waitingOutbox = useOutbox();
   const profileKey = profileKeyOf(user);
+  const linkedClient = useClientId();
   const reminders = useReminderPrefs(profileKey);
   // "link" for the ledger link, "biometric" for the biometric switch.
   const guard = useWriteGuard();
@@ -165,8 +160,10 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Profile'>): R
     });
 
   const switchReminder = async (name: ReminderName, value: boolean): Promise<void> => {
-    const failure = await reminders.setReminder(name, value);
-    if (failure !== undefined) showAlert('Could not save prefs', failure);
+    const trouble = await reminders.setReminder(name, value);
+    if (trouble === undefined) return;
+    if ('kept' in trouble) showAlert(trouble.kept.title, trouble.kept.message);
+    else showAlert('Could not save prefs', trouble.failed);
   };
 
   const confirmLogout = (): void => {
@@ -208,29 +205,35 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Profile'>): R
           </View>
         </LinearGradient>
 
-        <PrimaryButton
-          label="Link ledger profile"
-          variant="secondary"
-          onPress={() => void link()}
-          loading={linking}
-          testID="settings-link-ledger"
-        />
+        {/* A member already linked to a ledger client has nothing to link. */}
+        {linkedClient === undefined ? (
+          <PrimaryButton
+            label="Link ledger profile"
+            variant="secondary"
+            onPress={() => void link()}
+            loading={linking}
+            testID="settings-link-ledger"
+          />
+        ) : null}
 
         {profileKey !== undefined ? <ReferralCard clientId={profileKey} /> : null}
 
-        <SectionHeader title="Security" testID="settings-security-section" style={styles.section} />
-        <SettingsCard testID="settings-security-card">
-          {isBiometricAvailable ? (
-            <SettingsSwitchRow
-              label={`${biometricName} Login`}
-              description={`Use ${biometricName} to login quickly`}
-              value={isBiometricEnabled}
-              onValueChange={(on) => void switchBiometric(on)}
-              disabled={switchingBiometric}
-              testID="settings-biometric"
-            />
-          ) : null}
-        </SettingsCard>
+        {/* Where there is nothing to switch (no biometrics, as on the web) there is no section. */}
+        {isBiometricAvailable ? (
+          <>
+            <SectionHeader title="Security" testID="settings-security-section" style={styles.section} />
+            <SettingsCard testID="settings-security-card">
+              <SettingsSwitchRow
+                label={`${biometricName} Login`}
+                description={`Use ${biometricName} to login quickly`}
+                value={isBiometricEnabled}
+                onValueChange={(on) => void switchBiometric(on)}
+                disabled={switchingBiometric}
+                testID="settings-biometric"
+              />
+            </SettingsCard>
+          </>
+        ) : null}
 
         <SectionHeader title="Contribution reminders" testID="settings-reminders-section" style={styles.section} />
         <SettingsCard testID="settings-reminders-card">

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useSingleFlight } from '../../../app/hooks/screenHabits';
 import { orNull } from '../../../app/screenDataCache';
+import { outboxNotice, type OutboxNotice } from '../../../services/api/makeRequest';
 import { roscaService } from '../../../services/roscaService';
 import { applyPrefsAnswer, DEFAULT_REMINDERS, type ReminderName, type ReminderPrefs } from './settings';
 
@@ -36,6 +37,9 @@ export function useRedeemReferralMutation() {
   });
 }
 
+/** What became of a save that did not go through at once: refused, or kept in the outbox. */
+export type ReminderSaveTrouble = { failed: string } | { kept: OutboxNotice };
+
 export type ReminderPrefsState = {
   prefs: ReminderPrefs;
   loading: boolean;
@@ -43,9 +47,10 @@ export type ReminderPrefsState = {
   /**
    * Shows the switch's new position at once and saves all three switches under the profile
    * key. Resolves with the failure's message when the gateway refused; the switch is then put
-   * back, so it never shows a setting the gateway does not hold.
+   * back, so it never shows a setting the gateway does not hold. A save kept in the outbox
+   * (offline) leaves the switch where the member put it: that is the setting that will be sent.
    */
-  setReminder: (name: ReminderName, value: boolean) => Promise<string | undefined>;
+  setReminder: (name: ReminderName, value: boolean) => Promise<ReminderSaveTrouble | undefined>;
 };
 
 /**
@@ -85,7 +90,7 @@ export function useReminderPrefs(profileKey: number | undefined): ReminderPrefsS
   }, [profileKey]);
 
   const setReminder = useCallback(
-    async (name: ReminderName, value: boolean): Promise<string | undefined> =>
+    async (name: ReminderName, value: boolean): Promise<ReminderSaveTrouble | undefined> =>
       runSave(async () => {
         const before = latest.current[name];
         const next = { ...latest.current, [name]: value };
@@ -100,10 +105,12 @@ export function useReminderPrefs(profileKey: number | undefined): ReminderPrefsS
           });
           return undefined;
         } catch (error) {
+          const kept = outboxNotice(error);
+          if (kept !== undefined) return { kept };
           const reverted = { ...latest.current, [name]: before };
           latest.current = reverted;
           setPrefs(reverted);
-          return messageOf(error);
+          return { failed: messageOf(error) };
         }
       }),
     [profileKey, runSave],

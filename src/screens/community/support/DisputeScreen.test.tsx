@@ -103,6 +103,19 @@ describe('submitting', () => {
     expect(await screen.findByTestId('route-Home')).toBeTruthy();
   });
 
+  it('shows the new dispute under "My Disputes" at once, without opening the screen again', async () => {
+    renderDispute({ transactionId: 11 });
+    await settle();
+    expect(screen.queryByText('My Disputes')).toBeNull();
+    support.getDisputes.mockResolvedValue([{ id: 5, type: 'DUPLICATE', status: 'OPEN', description: 'Charged twice', createdAt: '2025-03-01T09:00:00Z' }]);
+    fireEvent.changeText(screen.getByPlaceholderText('Please describe the issue in detail...'), 'Charged twice');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Dispute' }));
+    await settle();
+    expect(await screen.findByText('My Disputes')).toBeTruthy();
+    expect(within(screen.getByTestId('dispute-list')).getByText('Charged twice')).toBeTruthy();
+    expect(support.getDisputes).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [new Error('description must be at most 2000 characters'), 'description must be at most 2000 characters'],
     [new Error(''), 'Failed to report dispute'],
@@ -146,7 +159,7 @@ describe('my disputes', () => {
     expect(screen.getByText('Unauthorized')).toBeTruthy();
     const badge = screen.getByTestId('dispute-card-0-status');
     expect(badge).toHaveStyle({ backgroundColor: '#D1FAE5' });
-    expect(within(badge).getByText('RESOLVED')).toBeTruthy();
+    expect(within(badge).getByText('Resolved')).toBeTruthy();
     expect(screen.getByTestId('dispute-card-1-status')).toHaveStyle({ backgroundColor: forest.muted });
     fireEvent.press(screen.getByRole('button', { name: 'AMOUNT MISMATCH' }));
     expect(await screen.findByTestId('route-DisputeDetails')).toHaveTextContent('DisputeDetails {"disputeId":3}');

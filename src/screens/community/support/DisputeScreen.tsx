@@ -25,6 +25,7 @@ import {
 } from './dispute';
 import { useDisputesQuery, useRecentTransactionsQuery, useReportDisputeMutation } from './queries';
 import { answerId, localDate } from './support';
+import { statusInWords } from '../../../services/words';
 
 type Props = SignedInScreenProps<'Dispute'> | SignedInScreenProps<'DisputeDetails'>;
 
@@ -180,7 +181,7 @@ export function DisputeScreen({ navigation, route }: Props): React.JSX.Element {
                 </Text>
                 <SupportBadge
                   testID={`dispute-card-${index}-status`}
-                  label={dispute.status}
+                  label={statusInWords(dispute.status)}
                   colour={colors.foreground}
                   background={disputeStatusBackground(dispute.status, colors)}
                 />

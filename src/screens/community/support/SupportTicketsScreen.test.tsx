@@ -56,7 +56,7 @@ describe('the ticket list', () => {
     expect(within(priority).getByText('LOW')).toHaveStyle({ color: '#646B78' });
     const status = screen.getByTestId('support-ticket-0-status');
     expect(status).toHaveStyle({ backgroundColor: '#945F0620' });
-    expect(within(status).getByText('OPEN')).toHaveStyle({ color: '#945F06' });
+    expect(within(status).getByText('Open')).toHaveStyle({ color: '#945F06' });
     expect(screen.getByText('Payments')).toBeTruthy();
   });
 
@@ -145,11 +145,13 @@ describe('the new ticket form', () => {
     expect(screen.queryByTestId('create-ticket-screen')).toBeNull();
   });
 
-  it('goes to the ticket list when the answer has no id', async () => {
+  it('goes to the ticket list when the answer has no id, the list to be read again with the new ticket', async () => {
     service.createTicket.mockResolvedValue({ ok: true });
-    renderForm();
+    const { queryClient } = renderForm();
+    queryClient.setQueryData(['support-tickets'], [ticket({ id: 1 })]);
     await submitAndOpenChat();
     expect(await screen.findByTestId('route-SupportTickets')).toBeTruthy();
+    expect(queryClient.getQueryState(['support-tickets'])?.isInvalidated).toBe(true);
   });
 
   it('reports a failure and keeps the fields', async () => {

@@ -22,6 +22,7 @@ import {
   ticketStatusColour,
   type Ticket,
 } from './support';
+import { statusInWords } from '../../../services/words';
 
 function TicketCard({ ticket, index, onOpen }: { ticket: Ticket; index: number; onOpen: () => void }): React.JSX.Element {
   const { colors, radius } = useTheme();
@@ -46,7 +47,7 @@ function TicketCard({ ticket, index, onOpen }: { ticket: Ticket; index: number; 
         </Text>
         <SupportBadge
           testID={`support-ticket-${index}-status`}
-          label={ticket.status}
+          label={statusInWords(ticket.status)}
           colour={statusColour}
           background={badgeBackground(statusColour)}
         />

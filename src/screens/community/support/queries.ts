@@ -39,10 +39,13 @@ export function useSupportTicketQuery(ticketId: TicketId | undefined, polling: b
   });
 }
 
-/** Opens a ticket. The list is not read again: it shows the ticket once its entry reloads. */
+/** Opens a ticket; the list of tickets is read again, so the new one shows there. */
 export function useCreateTicketMutation() {
   return useMutation({
     mutationFn: (ticket: NewTicket) => supportService.createTicket(ticket),
+    onSuccess: (_answer, _ticket, _result, { client }) => {
+      void client.invalidateQueries({ queryKey: supportKeys.tickets });
+    },
   });
 }
 
@@ -78,9 +81,12 @@ export function useDisputesQuery() {
   });
 }
 
-/** Reports a dispute. No screen data is read again afterwards. */
+/** Reports a dispute; "My Disputes" is read again at once, so the new one shows there. */
 export function useReportDisputeMutation() {
   return useMutation({
     mutationFn: (report: DisputeReport) => supportService.reportDispute(report),
+    onSuccess: (_answer, _report, _result, { client }) => {
+      void client.invalidateQueries({ queryKey: supportKeys.disputes });
+    },
   });
 }

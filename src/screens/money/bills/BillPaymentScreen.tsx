@@ -11,6 +11,7 @@ import { useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { PaymentsScreenProps } from '../../../app/navigation/routes';
 import { apiErrorMessage } from '../../../services/checkout';
 import { showAlert } from '../../../ui/alerts';
+import { Icon } from '../../../ui/icons';
 import { useTheme } from '../../../ui/theme';
 import { PrimaryButton, Screen, SectionHeader } from '../../../ui/widgets';
 import {
@@ -154,9 +155,7 @@ function ServiceCard({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.icon} importantForAccessibility="no" accessibilityElementsHidden>
-        {service.icon}
-      </Text>
+      <Icon name={service.icon} size={26} color={selected ? colors.primary : colors.foreground} style={styles.icon} />
       <Text style={[styles.name, { color: selected ? colors.primary : colors.foreground }]} numberOfLines={1}>
         {service.name}
       </Text>
@@ -176,7 +175,7 @@ const styles = StyleSheet.create({
     gap: 6,
     borderWidth: 1.5,
   },
-  icon: { fontSize: 28 },
+  icon: { marginBottom: 2 },
   name: { fontSize: 13, fontWeight: '600' },
   field: { marginBottom: 14 },
   payButton: { marginTop: 8 },

@@ -4,20 +4,22 @@
  * into a bill payment, a recharge or the message that says what is missing.
  */
 import { readTypedAmount } from '../../../services/amounts';
+import type { IconName } from '../../../ui/icons';
 import type { BillRequest, RechargeRequest } from '../../../services/paymentService';
 
 export type BillServiceId = 'electricity' | 'water' | 'gas' | 'mobile' | 'dth' | 'broadband';
 
-export type BillService = { id: BillServiceId; name: string; category: string; icon: string };
+/** `icon` names a glyph of the app's icon set: emoji draw as empty boxes where no emoji font exists. */
+export type BillService = { id: BillServiceId; name: string; category: string; icon: IconName };
 
 /** The services, in the order the grid shows them. */
 export const BILL_SERVICES: readonly BillService[] = [
-  { id: 'electricity', name: 'Electricity', category: 'ELECTRICITY', icon: '⚡' },
-  { id: 'water', name: 'Water', category: 'WATER', icon: '💧' },
-  { id: 'gas', name: 'Gas', category: 'GAS', icon: '🔥' },
-  { id: 'mobile', name: 'Mobile', category: 'MOBILE', icon: '📱' },
-  { id: 'dth', name: 'DTH', category: 'DTH', icon: '📺' },
-  { id: 'broadband', name: 'Broadband', category: 'BROADBAND', icon: '🌐' },
+  { id: 'electricity', name: 'Electricity', category: 'ELECTRICITY', icon: 'flash' },
+  { id: 'water', name: 'Water', category: 'WATER', icon: 'water' },
+  { id: 'gas', name: 'Gas', category: 'GAS', icon: 'flame' },
+  { id: 'mobile', name: 'Mobile', category: 'MOBILE', icon: 'phone' },
+  { id: 'dth', name: 'DTH', category: 'DTH', icon: 'tv' },
+  { id: 'broadband', name: 'Broadband', category: 'BROADBAND', icon: 'wifi' },
 ];
 
 export function findBillService(id: BillServiceId | undefined): BillService | undefined {

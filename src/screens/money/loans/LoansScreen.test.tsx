@@ -83,12 +83,23 @@ describe('LoansScreen list', () => {
     answerLoans(
       async () => ({ pageItems: [] }),
       async (groupId) => {
-        if (groupId === '3') return { content: [{ id: 8, purpose: 'Roof', loanAmount: 25, status: 'ACTIVE' }] };
+        // The round lists every member's loans: only the member's own (client 42) is shown.
+        if (groupId === '3') {
+          return {
+            content: [
+              { id: 8, clientId: 42, purpose: 'Roof', loanAmount: 25, outstandingBalance: 15, status: 'ACTIVE' },
+              { id: 9, clientId: 102, purpose: 'Seed for the stall', loanAmount: 40, status: 'ACTIVE' },
+            ],
+          };
+        }
         throw new Error('not a member');
       },
     );
     renderLoans();
     expect(await screen.findByText('Roof · Harvest Round')).toBeTruthy();
+    expect(screen.getByText('15 owed of 25 · ACTIVE')).toBeTruthy();
+    expect(screen.queryByText('Seed for the stall · Harvest Round')).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^Repay loan/ })).toHaveLength(1);
     expect(request).toHaveBeenCalledWith('GET', '/api/v1/rosca/groups/3/loans', undefined, 'loans_3');
     expect(request).toHaveBeenCalledWith('GET', '/api/v1/rosca/groups/g9/loans', undefined, 'loans_g9');
   });
@@ -267,7 +278,7 @@ describe('LoansScreen repaying', () => {
 });
 
 describe('after a loan changes', () => {
-  it('fetches the loans and the wallet again, since a loan is paid into the wallet and repaid from it', async () => {
+  it('fetches the loans, the round\'s loans and the wallet again, since a loan is paid into the wallet and repaid from it', async () => {
     const queryClient = createTestQueryClient();
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     await invalidateAfterLoanChange(queryClient);
@@ -276,6 +287,7 @@ describe('after a loan changes', () => {
       ['rosca-wallet-summary'],
       ['rosca-wallet-tx'],
       ['rosca-wallet-ledgers'],
+      ['rosca-group-loans'],
     ]);
   });
 });

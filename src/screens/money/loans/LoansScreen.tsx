@@ -146,7 +146,7 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
             <View key={loan.key} testID={loan.key} style={[styles.card, card]}>
               <Text style={[styles.cardTitle, { color: colors.foreground }]}>{loan.title}</Text>
               <Text style={[styles.cardDetail, { color: colors.mutedForeground }]}>{loan.detail}</Text>
-              {loan.id !== undefined ? (
+              {loan.repayable && loan.id !== undefined ? (
                 <Pressable
                   testID={`loans-repay-${loan.id}`}
                   accessibilityRole="button"

@@ -39,31 +39,55 @@ describe('collectLoans', () => {
     ['fails', async () => Promise.reject(new Error('down'))],
   ])('asks round by round when the member list %s, labelling each loan and skipping failed rounds', async (_, memberLoans) => {
     const roundLoans = jest.fn(async (groupId: unknown) => {
-      if (groupId === 3) return { content: [{ id: 5, groupName: 'server name', groupId: 99 }, 'odd'] };
+      if (groupId === 3) return { content: [{ id: 5, clientId: 42, groupName: 'server name', groupId: 99 }, 'odd'] };
       throw new Error('forbidden');
     });
     const loans = await collectLoans(42, groups, { memberLoans, roundLoans });
     expect(roundLoans.mock.calls.map(([id]) => id)).toEqual([3, 'g-9']);
-    expect(loans).toEqual([
-      { id: 5, groupId: 3, groupName: 'Harvest' },
-      { groupId: 3, groupName: 'Harvest' },
-    ]);
+    expect(loans).toEqual([{ id: 5, clientId: 42, groupId: 3, groupName: 'Harvest' }]);
   });
 
-  it('skips the member list without a client id and looks into the first 20 rounds only', async () => {
-    const memberLoans = jest.fn();
+  it('lists only the member\'s own loans: another member\'s loan in an answer is left out', async () => {
+    // A round lists every member's loans; the member's own list should hold only theirs.
+    const roundLoans = jest.fn(async () => ({
+      content: [
+        { id: 1, clientId: 102, purpose: 'Seed for the stall', principal: 40 },
+        { id: 2, clientId: '42', principal: 10 },
+        { id: 3, principal: 5 },
+      ],
+    }));
+    expect(await collectLoans(42, [{ id: 3, name: 'Harvest' }], { memberLoans: async () => ({ pageItems: [] }), roundLoans })).toEqual([
+      { id: 2, clientId: '42', principal: 10, groupId: 3, groupName: 'Harvest' },
+    ]);
+    const ownList = { pageItems: [{ id: 7, clientId: 102 }, { id: 8, clientId: 42 }, { id: 9 }] };
+    expect(await collectLoans(42, [], { memberLoans: async () => ownList, roundLoans })).toEqual([{ id: 8, clientId: 42 }, { id: 9 }]);
+    // Only somebody else's loans in the member's list: the rounds are asked instead.
+    expect(await collectLoans(42, [{ id: 3, name: 'Harvest' }], { memberLoans: async () => ({ pageItems: [{ id: 7, clientId: 102 }] }), roundLoans })).toHaveLength(1);
+  });
+
+  it('looks into the first 20 rounds only', async () => {
     const many = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, name: `R${i + 1}` }));
-    const roundLoans = jest.fn(async (groupId: unknown) => [{ id: `l${String(groupId)}` }]);
-    const loans = await collectLoans(0, many, { memberLoans, roundLoans });
-    expect(memberLoans).not.toHaveBeenCalled();
+    const roundLoans = jest.fn(async (groupId: unknown) => [{ id: `l${String(groupId)}`, clientId: 42 }]);
+    const loans = await collectLoans(42, many, { memberLoans: async () => [], roundLoans });
     expect(loans).toHaveLength(20);
-    expect(loans.at(-1)).toEqual({ id: 'l20', groupId: 20, groupName: 'R20' });
+    expect(loans.at(-1)).toEqual({ id: 'l20', clientId: 42, groupId: 20, groupName: 'R20' });
+  });
+
+  it('without a client number asks nothing: no loan could be told to be the member\'s', async () => {
+    const memberLoans = jest.fn();
+    const roundLoans = jest.fn();
+    expect(await collectLoans(0, groups, { memberLoans, roundLoans })).toEqual([]);
+    expect(memberLoans).not.toHaveBeenCalled();
+    expect(roundLoans).not.toHaveBeenCalled();
   });
 });
 
 describe('loanRows', () => {
-  it.each<[string, unknown, { title: string; detail: string; id: string | undefined }]>([
-    ['a full loan', { id: 7, purpose: 'Stock', groupName: 'Harvest', loanAmount: 40, status: 'ACTIVE' }, { id: '7', title: 'Stock · Harvest', detail: '40 · ACTIVE' }],
+  it.each<[string, unknown, { title: string; detail: string; id: string | undefined; repayable?: boolean }]>([
+    ['a full loan', { id: 7, purpose: 'Stock', groupName: 'Harvest', loanAmount: 40, status: 'ACTIVE' }, { id: '7', title: 'Stock · Harvest', detail: '40 · ACTIVE', repayable: true }],
+    ['what is still owed after a repayment', { id: 7, groupName: 'Harvest', loanAmount: 50, outstandingBalance: 40, status: 'ACTIVE' }, { id: '7', title: 'Round loan · Harvest', detail: '40 owed of 50 · ACTIVE', repayable: true }],
+    ['the core\'s summary of what is owed', { id: 6, groupName: 'H', principal: 50, summary: { totalOutstanding: 12.5 } }, { id: '6', title: 'Round loan · H', detail: '12.5 owed of 50 · —' }],
+    ['a loan paid off, not offered for repayment', { id: 5, groupName: 'H', principal: 50, outstanding: 0, status: 'REPAID' }, { id: '5', title: 'Round loan · H', detail: '0 owed of 50 · REPAID', repayable: false }],
     ['principal without loanAmount', { id: 8, groupId: 3, principal: '25.50' }, { id: '8', title: 'Round loan · Group 3', detail: '25.50 · —' }],
     ['a zero amount as received', { id: 9, groupName: 'H', loanAmount: 0, principal: 5 }, { id: '9', title: 'Round loan · H', detail: '0 · —' }],
     ['neither amount nor id', { purpose: 'Fees', groupName: 'H', status: 'REPAID' }, { id: undefined, title: 'Fees · H', detail: '— · REPAID' }],

@@ -3,7 +3,7 @@
  * loan can be taken against, the member's loans gathered round by round, and the checks
  * an application or a repayment makes before anything is sent.
  */
-import { firstSet, isNullish, isRecord, positiveId, readText, type JsonRecord } from '../../../services/readers';
+import { firstPresent, firstSet, isNullish, isRecord, positiveId, readNumber, readText, type JsonRecord } from '../../../services/readers';
 
 /** A list answer: a list itself, else a record's `pageItems`, else its `content`; else empty. */
 export function unwrapLoanList(answer: unknown): unknown[] {
@@ -28,19 +28,32 @@ export type LoanReads = {
   roundLoans: (groupId: unknown) => Promise<unknown>;
 };
 
+/** The borrower a loan names (its client number), or undefined when it names none. */
+export function borrowerOf(loan: unknown): number | undefined {
+  if (!isRecord(loan)) return undefined;
+  return positiveId(firstSet(loan.clientId, loan.borrowerClientId, loan.memberClientId));
+}
+
 /**
  * The member's loans: their own loan list when it has any; otherwise the loans of the first
- * rounds, each labelled with its round. Failed reads are skipped.
+ * rounds, each labelled with its round. A round lists every member's loans, so only those
+ * naming the member as borrower are kept; the member's own list keeps a loan that names no
+ * borrower, never one that names somebody else. Failed reads are skipped.
  */
 export async function collectLoans(clientId: number, groups: readonly unknown[], reads: LoanReads): Promise<unknown[]> {
   if (clientId !== 0) {
     try {
-      const own = unwrapLoanList(await reads.memberLoans(clientId));
+      const own = unwrapLoanList(await reads.memberLoans(clientId)).filter((loan) => {
+        const borrower = borrowerOf(loan);
+        return borrower === undefined || borrower === clientId;
+      });
       if (own.length > 0) return own;
     } catch {
       // Without the member's own list the rounds are asked one by one.
     }
   }
+  // Without a client number no loan of a round can be told to be the member's.
+  if (clientId === 0) return [];
   const loans: unknown[] = [];
   for (const group of groups.slice(0, ROUNDS_LOOKED_INTO)) {
     const groupId = roundIdOf(group);
@@ -53,6 +66,7 @@ export async function collectLoans(clientId: number, groups: readonly unknown[],
     }
     const name = isRecord(group) ? group.name : undefined;
     for (const loan of unwrapLoanList(answer)) {
+      if (borrowerOf(loan) !== clientId) continue;
       loans.push({ ...(isRecord(loan) ? loan : {}), groupId, groupName: name });
     }
   }
@@ -65,7 +79,15 @@ export type LoanRow = {
   id: string | undefined;
   title: string;
   detail: string;
+  /** Whether a repayment is offered: the loan has an id and is not paid off. */
+  repayable: boolean;
 };
+
+/** What is still owed on a loan, as received; undefined when the loan does not say. */
+function owedOn(loan: JsonRecord): unknown {
+  const summary = isRecord(loan.summary) ? loan.summary : {};
+  return firstPresent(loan.outstandingBalance, loan.outstanding, summary.totalOutstanding, loan.balance);
+}
 
 const DASH = '—';
 
@@ -91,12 +113,16 @@ export function loanRows(loans: readonly unknown[]): LoanRow[] {
     const purpose = shown(loan.purpose) ?? 'Round loan';
     const round = roundLabel(loan);
     const amount = shown(loan.loanAmount) ?? shown(loan.principal) ?? DASH;
+    // What the member still owes leads; the amount borrowed follows it.
+    const owed = shown(owedOn(loan));
+    const paidOff = owed !== undefined && readNumber(owed) === 0;
     return {
       key: id === undefined ? `loan-at-${index}` : `loan-${id}`,
       id,
       // A loan from the member's own list may name no round at all: the purpose stands alone.
       title: round === undefined ? purpose : `${purpose} · ${round}`,
-      detail: `${amount} · ${shown(loan.status) ?? DASH}`,
+      detail: `${owed === undefined ? amount : `${owed} owed of ${amount}`} · ${shown(loan.status) ?? DASH}`,
+      repayable: id !== undefined && !paidOff,
     };
   });
 }

@@ -100,10 +100,14 @@ export function useRepayLoanMutation() {
   });
 }
 
+/** A round's own loan list, as its detail screen keys it (every round). */
+const ROUND_LOANS = ['rosca-group-loans'] as const;
+
 /**
- * An application or repayment changes the loan list of every client id, and moves money:
- * a granted loan is paid into the wallet and a repayment comes out of it.
+ * An application or repayment changes the loan list of every client id and the round's
+ * own list of loans, and moves money: a granted loan is paid into the wallet and a
+ * repayment comes out of it.
  */
 export function invalidateAfterLoanChange(client: QueryClient): Promise<void> {
-  return invalidateInOrder(client, [LOANS, SUMMARY, TRANSACTIONS, LEDGERS]);
+  return invalidateInOrder(client, [LOANS, SUMMARY, TRANSACTIONS, LEDGERS, ROUND_LOANS]);
 }

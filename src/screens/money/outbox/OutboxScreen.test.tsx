@@ -4,12 +4,18 @@ import { Alert } from 'react-native';
 
 import { ENDPOINTS } from '../../../services/api/endpoints';
 import { pointApiClientAt, startTestGateway, type TestGateway } from '../../../services/api/testGateway';
+import { NOT_CONFIGURED_MESSAGE, openCheckout, portalContributeUrl } from '../../../services/checkout';
 import { resetClock, setClock } from '../../../services/clock';
 import { outbox } from '../../../services/outbox';
 import { storage } from '../../../services/storage';
 import { pressTwiceInOneTick } from '../../../test/pressTwice';
 import { createTestQueryClient, renderScreen, TEST_MEMBER } from '../../../test/renderWithProviders';
 import { OutboxScreen } from './OutboxScreen';
+
+jest.mock('../../../services/checkout', () => ({
+  ...jest.requireActual('../../../services/checkout'),
+  openCheckout: jest.fn(async () => undefined),
+}));
 
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 const OWNER = TEST_MEMBER.username;
@@ -109,5 +115,58 @@ describe('the Outbox screen', () => {
     await waitFor(() => expect(screen.queryByText('Contribution of $50.00 to Family Savings Pool')).toBeNull());
     expect(screen.getByText('1 change not sent')).toBeTruthy();
     expect(gateway.requests).toHaveLength(0);
+  });
+
+  it.each<[string, string, object, string | undefined, [string, string]]>([
+    [
+      'opens the checkout the gateway prepared',
+      'PAYNOW',
+      { paymentInitiation: { checkoutUrl: 'https://pay.example.test/c/1' } },
+      'https://pay.example.test/c/1',
+      ['Checkout opened', 'Complete Stripe, Paynow, or EcoCash. Your contribution posts after settlement.'],
+    ],
+    [
+      "opens the round's card page for a card payment to confirm",
+      'STRIPE',
+      { paymentInitiation: { instructions: 'stripe_client_secret:pi_1_secret_2|stripe_publishable_key:pk_test' } },
+      portalContributeUrl(12),
+      ['Complete card payment', 'Finish Stripe in the portal window. We will not mark this paid from the app.'],
+    ],
+    [
+      'says an EcoCash contribution is recorded and pending',
+      'ECOCASH',
+      { status: 'PENDING' },
+      undefined,
+      [
+        'EcoCash contribution recorded',
+        'Finish in EcoCash/Paynow if a checkout opens later. This stays pending until settlement — nothing is marked paid in the app.',
+      ],
+    ],
+    ['says the payment gateway is not configured, never "Sent"', 'PAYNOW', { status: 'PENDING' }, undefined, ['Contribute failed', NOT_CONFIGURED_MESSAGE]],
+    ['says a card payment without its secret is not configured', 'STRIPE', { paymentInitiation: { instructions: 'other:1' } }, undefined, ['Contribute failed', NOT_CONFIGURED_MESSAGE]],
+  ])('a waiting contribution, once sent, %s', async (_, provider, answer, opened, alert) => {
+    await keep({ ...CONTRIBUTION, body: { ...CONTRIBUTION.body, paymentProvider: provider } });
+    gateway.reply({ status: 200, body: JSON.stringify(answer) });
+    renderOutbox();
+    fireEvent.press(await screen.findByTestId('outbox-entry-0-send'));
+    await screen.findByTestId('outbox-empty');
+    await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(alert));
+    expect(jest.mocked(openCheckout).mock.calls).toEqual(opened === undefined ? [] : [[opened]]);
+    expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain('Sent');
+  });
+
+  it('sends a transfer kept yesterday with the date of the day it is sent', async () => {
+    const transfer = {
+      method: 'POST' as const,
+      path: `${ENDPOINTS.PAYMENTS.TRANSFER}?type=tpt`,
+      body: { fromAccountId: '42', toAccountId: '103', transferAmount: 40, transferDate: '2026-12-24', dateFormat: 'yyyy-MM-dd', locale: 'en' },
+    };
+    await keep(transfer);
+    setClock({ now: () => MADE_AT + 86_400_000 });
+    renderOutbox();
+    fireEvent.press(await screen.findByTestId('outbox-entry-0-send'));
+    await screen.findByTestId('outbox-empty');
+    expect(gateway.requests.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ ...transfer.body, transferDate: '2026-12-25' }]);
+    expect(lastAlert().slice(0, 2)).toEqual(['Sent', 'Payment of $40.00 to another member was sent.']);
   });
 });

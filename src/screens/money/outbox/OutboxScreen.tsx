@@ -4,14 +4,21 @@
  * Nothing here sends by itself.
  */
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useWriteGuard } from '../../../app/hooks/screenHabits';
 import { useOutbox } from '../../../app/hooks/useOutbox';
+import { noteCheckoutClosed, noteCheckoutOpened } from '../../../app/hooks/useRefreshAfterCheckout';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
-import { apiErrorMessage, checkoutUrlFromInitiation, openCheckout } from '../../../services/checkout';
-import { outbox, waitingChangesText } from '../../../services/outbox';
-import { asRecord } from '../../../services/readers';
+import {
+  apiErrorMessage,
+  HAND_OFF_ALERTS,
+  handOffFor,
+  NOT_CONFIGURED_MESSAGE,
+  openCheckout,
+} from '../../../services/checkout';
+import { outbox, waitingChangesText, type OutboxEntry } from '../../../services/outbox';
+import { asRecord, readText } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
 import { PrimaryButton, Screen, Spinner } from '../../../ui/widgets';
@@ -72,28 +79,49 @@ export function OutboxScreen(_props: SignedInScreenProps<'Outbox'>): React.JSX.E
   const { mutateAsync: send } = useSendOutboxEntryMutation();
   const guard = useWriteGuard();
 
+  /**
+   * Opens the checkout; the app reads what the payment changes once the member is back. The
+   * in-app browser of iOS keeps the app in front, so there its closing is the return.
+   */
+  const handOver = async (address: string): Promise<void> => {
+    noteCheckoutOpened();
+    await openCheckout(address);
+    if (Platform.OS === 'ios') noteCheckoutClosed();
+  };
+
+  /**
+   * A contribution the gateway has now recorded goes on as one made from Contribute: to its
+   * checkout, to the round's card page, recorded for EcoCash, or not payable at all.
+   */
+  const handOffContribution = async (entry: OutboxEntry, answer: unknown): Promise<void> => {
+    const body = asRecord(entry.body);
+    const handOff = handOffFor(answer, readText(body.paymentProvider), body.groupId);
+    if (handOff.kind === 'not-configured') {
+      showAlert('Contribute failed', NOT_CONFIGURED_MESSAGE);
+      return;
+    }
+    try {
+      if (handOff.kind !== 'recorded') await handOver(handOff.address);
+      showAlert(...HAND_OFF_ALERTS[handOff.kind]);
+    } catch (error) {
+      showAlert('Contribute failed', apiErrorMessage(error, 'Request failed'));
+    }
+  };
+
   const sendNow = (index: number): void => {
     const entry = entries[index];
     if (owner === undefined || entry === undefined) return;
     void guard.run(`send-${entry.id}`, async () => {
       const view = outboxEntryView(entry, roundName);
+      let answer: unknown;
       try {
-        const answer = await send({ owner, entry });
-        // A contribution is paid on the checkout the gateway prepared for it, as from Contribute.
-        const checkout = view.kind === 'contribution' ? checkoutUrlFromInitiation(asRecord(answer).paymentInitiation) : undefined;
-        if (checkout === undefined) {
-          showAlert('Sent', `${view.title} was sent.`);
-          return;
-        }
-        try {
-          await openCheckout(checkout);
-          showAlert('Checkout opened', 'Complete Stripe, Paynow, or EcoCash. Your contribution posts after settlement.');
-        } catch (error) {
-          showAlert('Sent, checkout not opened', apiErrorMessage(error, 'Request failed'));
-        }
+        answer = await send({ owner, entry });
       } catch (error) {
         showAlert('Not sent', apiErrorMessage(error, 'Request failed'));
+        return;
       }
+      if (view.kind === 'contribution') await handOffContribution(entry, answer);
+      else showAlert('Sent', `${view.title} was sent.`);
     });
   };
 

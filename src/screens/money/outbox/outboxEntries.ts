@@ -6,6 +6,7 @@ import { ENDPOINTS } from '../../../services/api/endpoints';
 import { currentLocale } from '../../../services/clock';
 import { formatDollars } from '../../../services/money';
 import type { OutboxEntry } from '../../../services/outbox';
+import { isPathOf as isPath } from '../../../services/outboxChanges';
 import { asRecord, readNumber, readText } from '../../../services/readers';
 
 const { ROSCA, PAYMENTS, SUPPORT } = ENDPOINTS;
@@ -23,16 +24,6 @@ export type OutboxEntryView = {
   /** Why the last attempt to send it failed, when one did. */
   failure?: string;
 };
-
-/** Whether a path (its query left out) is the catalogue's template with its braces filled. */
-function isPath(template: string, path: string): boolean {
-  const bare = path.split(/[?#]/, 1)[0] ?? '';
-  const pattern = template
-    .split(/\{[^}]+\}/)
-    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .join('[^/]+');
-  return new RegExp(`^${pattern}$`).test(bare);
-}
 
 /** The amount of a body as "$25.00", or undefined when it carries none. */
 function amountOf(body: unknown, ...fields: string[]): string | undefined {

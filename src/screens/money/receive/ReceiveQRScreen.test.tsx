@@ -11,7 +11,8 @@ function renderReceive(user: UserData = TEST_MEMBER) {
   return renderScreen(ReceiveQRScreen, { name: 'ReceiveQR', below: ['MainTabs'], session: { user } });
 }
 
-const shownValue = (): unknown => JSON.parse(String(screen.getByTestId('receive-qr-value').props.children));
+const shownValue = (): unknown =>
+  JSON.parse(String((screen.getByTestId('receive-qr').props as { dataSet: { qrValue: string } }).dataSet.qrValue));
 
 describe('ReceiveQRScreen', () => {
   it('shows a pay code for the member without an amount at first', () => {

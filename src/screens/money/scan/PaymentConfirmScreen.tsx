@@ -10,6 +10,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useClientNumber, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
+import { outboxNotice } from '../../../services/api/makeRequest';
 import { apiErrorMessage, openCheckout } from '../../../services/checkout';
 import { currentLocale, now } from '../../../services/clock';
 import { showAlert } from '../../../ui/alerts';
@@ -106,6 +107,14 @@ export function PaymentConfirmScreen({ navigation, route }: SignedInScreenProps<
         if (plan.kind === 'fail') throw new ConfirmFailure(plan.message);
         await complete(plan.write, chosen);
       } catch (error) {
+        // Kept in the outbox: nothing is paid yet, and this code is done with, as after a payment.
+        const kept = outboxNotice(error);
+        if (kept !== undefined && plan.kind === 'write') {
+          finish();
+          const tab = plan.write.kind === 'contribute' ? undefined : 'Wallet';
+          showAlert(kept.title, kept.message, [{ text: 'OK', onPress: () => toTabs(tab) }]);
+          return;
+        }
         const message = error instanceof ConfirmFailure ? error.message : apiErrorMessage(error, MESSAGES.failed);
         showAlert('Could not complete', message);
       }

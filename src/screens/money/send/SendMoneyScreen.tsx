@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useClientNumber, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { PaymentsScreenProps } from '../../../app/navigation/routes';
+import { outboxNotice } from '../../../services/api/makeRequest';
 import { apiErrorMessage } from '../../../services/checkout';
 import { showAlert } from '../../../ui/alerts';
 import { Icon } from '../../../ui/icons';
@@ -72,7 +73,10 @@ export function SendMoneyScreen({ navigation }: PaymentsScreenProps<'SendMoney'>
         void invalidateAfterWalletMove(queryClient);
         showAlert('Success', SEND_MESSAGES.sent, [{ text: 'OK', onPress: leave }]);
       } catch (error) {
-        showAlert('Error', apiErrorMessage(error, SEND_MESSAGES.failed));
+        // Kept in the outbox: the form is done with, as after a send.
+        const kept = outboxNotice(error);
+        if (kept !== undefined) showAlert(kept.title, kept.message, [{ text: 'OK', onPress: leave }]);
+        else showAlert('Error', apiErrorMessage(error, SEND_MESSAGES.failed));
       }
     });
 

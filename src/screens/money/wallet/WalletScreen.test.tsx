@@ -93,8 +93,9 @@ describe('the reads', () => {
     expect(textOf('wallet-net-available')).toBe('$1,180');
     expect(textOf('wallet-pending-deductions')).toBe('\u2212$20');
     expect(textOf('wallet-after-payout')).toBe('$1,480');
-    // Payouts received 50 + the deposit of 25; the contribution is money out; the pending deposit counts nowhere.
-    expect(textOf('wallet-money-in')).toBe('$75');
+    // The deposit of 25 (the summary's payouts received are not in the history); the
+    // contribution is money out; the pending deposit counts nowhere.
+    expect(textOf('wallet-money-in')).toBe('$25');
     expect(textOf('wallet-money-out')).toBe('$50');
     expect(textOf('wallet-tx-0-amount')).toBe('+$25');
     expect(textOf('wallet-tx-1-amount')).toBe('-$50');
@@ -198,9 +199,22 @@ describe('the reads', () => {
       ],
     });
     renderWallet();
-    await waitFor(() => expect(textOf('wallet-txn-count')).toBe('4'));
+    // The pot release is the contribution seen again: it is not listed, nor counted.
+    await waitFor(() => expect(textOf('wallet-txn-count')).toBe('3'));
     expect(textOf('wallet-money-in')).toBe('$450');
     expect(textOf('wallet-money-out')).toBe('$100');
+    expect(screen.queryByText('Cycle 1 pot of Harvest Round')).toBeNull();
+    expect(['wallet-tx-0-amount', 'wallet-tx-1-amount', 'wallet-tx-2-amount'].map(textOf)).toEqual(['+$200', '-$100', '+$250']);
+    expect(screen.queryByTestId('wallet-tx-3')).toBeNull();
+  });
+
+  it('lists every settled entry of the history, so the totals add up the rows shown', async () => {
+    const entries = Array.from({ length: 35 }, (_, i) => ({ id: i + 1, type: 'DEPOSIT', amount: 1, status: 'COMPLETED', description: `Top-up ${i + 1}` }));
+    service.walletTransactions!.mockResolvedValue({ content: entries });
+    renderWallet();
+    await waitFor(() => expect(textOf('wallet-txn-count')).toBe('35'));
+    expect(textOf('wallet-money-in')).toBe('$35');
+    expect(screen.getByTestId('wallet-tx-34')).toBeTruthy();
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { useOutbox } from '../../../app/hooks/useOutbox';
 import type { MainTabScreenProps } from '../../../app/navigation/routes';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { readTypedAmount } from '../../../services/amounts';
+import { outboxNotice } from '../../../services/api/makeRequest';
 import { apiErrorMessage } from '../../../services/checkout';
 import { now } from '../../../services/clock';
 import { readNumber } from '../../../services/readers';
@@ -99,7 +100,7 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
   const figures = useMemo(() => walletFigures(ledgersAnswer, summaryAnswer), [ledgersAnswer, summaryAnswer]);
   const txAnswer = transactions.data;
   const settled = useMemo(() => transactionViews(txAnswer), [txAnswer]);
-  const totals = walletTotals(settled, figures.payoutsReceived);
+  const totals = walletTotals(settled);
   const shownRows = filterTransactions(settled, filter, now());
   // Until the balance reads have answered, the hero shows that it is loading, never $0.00.
   const figuresLoading = summary.isLoading || ledgers.isLoading;
@@ -137,6 +138,13 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
     return { action, clientId: clientIdToUse, toClientId, amount };
   };
 
+  /** The sheet is done with: closed, its texts cleared. */
+  const closeSheet = (): void => {
+    setOpenAction(undefined);
+    setAmountText('');
+    setRecipientText('');
+  };
+
   const confirmMove = (): Promise<unknown> =>
     run('move', async () => {
       const action = openAction;
@@ -159,11 +167,16 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         } else {
           showAlert(...MOVE_ALERTS[move.action]);
         }
-        setOpenAction(undefined);
-        setAmountText('');
-        setRecipientText('');
+        closeSheet();
         void invalidateAfterWalletMove(queryClient);
       } catch (error) {
+        // Kept in the outbox (now or before): nothing moved yet, but the sheet's work is done.
+        const kept = outboxNotice(error);
+        if (kept !== undefined) {
+          showAlert(kept.title, kept.message);
+          closeSheet();
+          return;
+        }
         const message = apiErrorMessage(error, String(error));
         showAlert(moneyFailureTitle(message), message);
       }
@@ -185,7 +198,9 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         if (requestId !== undefined) setShownRequestId(requestId);
         void invalidateAfterRequestCreated(queryClient);
       } catch (error) {
-        showAlert('Could not create request', apiErrorMessage(error, 'Request failed'));
+        const kept = outboxNotice(error);
+        if (kept !== undefined) setRequestAmountText('');
+        showAlert(kept?.title ?? 'Could not create request', kept?.message ?? apiErrorMessage(error, 'Request failed'));
       }
     });
 
@@ -203,7 +218,9 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         showAlert(...SETTLED_ALERTS[kind]);
         void invalidateAfterRequestSettled(queryClient);
       } catch (error) {
-        showAlert(kind === 'pay' ? 'Pay failed' : 'Cancel failed', apiErrorMessage(error, 'Request failed'));
+        const kept = outboxNotice(error);
+        if (kept !== undefined) showAlert(kept.title, kept.message);
+        else showAlert(kind === 'pay' ? 'Pay failed' : 'Cancel failed', apiErrorMessage(error, 'Request failed'));
       }
     });
   };

@@ -73,17 +73,25 @@ describe('notes and coming through', () => {
     expect(payoutsNote(walletFigures(undefined, summary))).toBe(expected);
   });
 
-  it('lists payouts before deductions, with the due date cut to ten characters', () => {
+  it('lists payouts before deductions, with the due date cut to ten characters, a past one marked overdue', () => {
     const rows = comingThrough(
       walletFigures(undefined, {
-        upcomingDeductions: [{ roundName: 'Market', amount: 20, dueDate: '2025-03-05T00:00:00Z' }, {}],
+        upcomingDeductions: [
+          { roundName: 'Market', amount: 20, dueDate: '2025-03-05T00:00:00Z' },
+          {},
+          { roundName: 'Family', amount: 50, dueDate: '2025-03-01' },
+          { roundName: 'Late', amount: 5, dueDate: '2025-03-09', overdue: true },
+        ],
         incomingPayouts: [{ amount: '40' }],
       }),
+      '2025-03-04',
     );
     expect(rows).toEqual([
       { kind: 'payout', roundName: 'Round', amount: 40 },
       { kind: 'deduction', roundName: 'Market', amount: 20, dueDate: '2025-03-05' },
       { kind: 'deduction', roundName: 'Round', amount: 0 },
+      { kind: 'deduction', roundName: 'Family', amount: 50, dueDate: '2025-03-01', overdue: true },
+      { kind: 'deduction', roundName: 'Late', amount: 5, dueDate: '2025-03-09', overdue: true },
     ]);
   });
 });
@@ -150,49 +158,40 @@ describe('transactions', () => {
       { amount: 0 },
     ]);
     expect(views).toHaveLength(4);
-    expect(walletTotals(views, 0)).toEqual({ moneyIn: 10, moneyOut: 70 });
+    expect(walletTotals(views)).toEqual({ moneyIn: 10, moneyOut: 70 });
   });
 
-  it('counts payouts received as money in with no transactions', () => {
-    expect(walletTotals([], 100)).toEqual({ moneyIn: 100, moneyOut: 0 });
-  });
-
-  // The demo's history as the gateway lists it: a payout is both a summary figure and an
-  // entry, and a paid-out contribution is a contribution entry and a pot release.
-  it.each<[string, unknown[], number, { moneyIn: number; moneyOut: number }]>([
+  // The demo's history as the gateway lists it: a paid-out contribution is a contribution
+  // entry and a pot release, and the summary's payouts received may reach further back than
+  // the history.
+  it.each<[string, unknown[], string[], { moneyIn: number; moneyOut: number }]>([
     [
-      'a payout listed and counted in the summary',
+      'a payout, a contribution and the release of its pot',
       [
-        { type: 'PAYOUT', amount: 200, direction: 'IN' },
-        { type: 'DEPOSIT', amount: 250, direction: 'IN' },
-        { type: 'DEPOSIT', amount: 500, direction: 'IN' },
+        { type: 'CONTRIBUTION', amount: 20, direction: 'IN', description: 'Contribution' },
+        { type: 'POT_RELEASED', amount: -20, direction: 'OUT', description: 'Cycle 1 pot' },
+        { type: 'PAYOUT', amount: 20, direction: 'IN', description: 'Payout' },
       ],
-      200,
-      { moneyIn: 950, moneyOut: 0 },
+      ['-$20 Contribution', '+$20 Payout'],
+      { moneyIn: 20, moneyOut: 20 },
     ],
     [
-      'payouts older than the listed history',
-      [{ type: 'PAYOUT', amount: 200, direction: 'IN' }],
-      350,
-      { moneyIn: 350, moneyOut: 0 },
-    ],
-    [
-      'a payout listed that the summary does not know yet',
-      [{ type: 'PAYOUT', amount: 200, direction: 'IN' }],
-      0,
-      { moneyIn: 200, moneyOut: 0 },
-    ],
-    [
-      'a contribution and the release of its pot',
+      'deposits beside a payout',
       [
-        { type: 'CONTRIBUTION', amount: 100, direction: 'IN' },
-        { type: 'POT_RELEASED', amount: -100, direction: 'OUT' },
+        { type: 'PAYOUT', amount: 200, direction: 'IN', description: 'Payout' },
+        { type: 'DEPOSIT', amount: 250, direction: 'IN', description: 'Top-up' },
       ],
-      0,
-      { moneyIn: 0, moneyOut: 100 },
+      ['+$200 Payout', '+$250 Top-up'],
+      { moneyIn: 450, moneyOut: 0 },
     ],
-  ])('counts each movement once: %s', (_label, entries, payoutsReceived, totals) => {
-    expect(walletTotals(transactionViews(entries), payoutsReceived)).toEqual(totals);
+    ['no history at all', [], [], { moneyIn: 0, moneyOut: 0 }],
+  ])('lists each movement once, each total the sum of its rows: %s', (_label, entries, rows, totals) => {
+    const views = transactionViews(entries);
+    expect(views.map((view) => `${transactionAmountText(view)} ${String(view.txn.description)}`)).toEqual(rows);
+    expect(walletTotals(views)).toEqual(totals);
+    const sum = (kept: typeof views) => kept.reduce((total, view) => total + Math.abs(view.amount), 0);
+    expect(sum(views.filter((view) => view.out))).toBe(totals.moneyOut);
+    expect(sum(views.filter((view) => view.in))).toBe(totals.moneyIn);
   });
 
   describe('filters', () => {
@@ -231,7 +230,7 @@ describe('transactions', () => {
   });
 
   it.each([
-    [{ roundName: 'Harvest', status: 'COMPLETED', createdAt: '2025-03-10T14:05:09.123+02:00' }, 'Harvest · COMPLETED · 2025-03-10 14:05'],
+    [{ roundName: 'Harvest', status: 'COMPLETED', createdAt: '2025-03-10T14:05:09.123+02:00' }, 'Harvest · Completed · 2025-03-10 14:05'],
     [{ groupName: 'Market', createdAt: '2025-03-10' }, 'Market · 2025-03-10'],
     [{}, ''],
   ])('the subline of %j', (txn, subline) => {

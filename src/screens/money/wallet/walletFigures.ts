@@ -3,6 +3,8 @@
  * the wallet summary, ledgers, transactions and payment-requests answers. Pure: the time
  * comes in as an argument.
  */
+import { todayKey } from '../../../services/calendar';
+import { cycleFacts, isOverdueState } from '../../../services/contributionStanding';
 import { formatDollars } from '../../../services/money';
 import { buildPayRequestQrValue } from '../../../services/qr';
 import {
@@ -16,6 +18,7 @@ import {
   readText,
   type JsonRecord,
 } from '../../../services/readers';
+import { statusInWords } from '../../../services/words';
 
 /** A value read as a number; anything that does not read as a finite number counts as 0. */
 function amountOf(value: unknown): number {
@@ -80,10 +83,17 @@ export function walletFigures(ledgersAnswer: unknown, summaryAnswer: unknown): W
   };
 }
 
-export type ComingThroughRow = { kind: 'payout' | 'deduction'; roundName: string; amount: number; dueDate?: string };
+export type ComingThroughRow = {
+  kind: 'payout' | 'deduction';
+  roundName: string;
+  amount: number;
+  dueDate?: string;
+  /** A deduction past its due date: it is overdue, not upcoming. */
+  overdue?: boolean;
+};
 
-/** Incoming payouts first, then upcoming deductions. */
-export function comingThrough(figures: WalletFigures): ComingThroughRow[] {
+/** Incoming payouts first, then upcoming deductions (those past their date marked overdue). */
+export function comingThrough(figures: WalletFigures, today: string = todayKey()): ComingThroughRow[] {
   const payouts = figures.incomingPayouts.map((entry): ComingThroughRow => {
     const row = asRecord(entry);
     return { kind: 'payout', roundName: readText(firstSet(row.roundName, 'Round')), amount: figure(row.amount) };
@@ -91,11 +101,13 @@ export function comingThrough(figures: WalletFigures): ComingThroughRow[] {
   const deductions = figures.upcomingDeductions.map((entry): ComingThroughRow => {
     const row = asRecord(entry);
     const due = readText(row.dueDate);
+    const overdue = isOverdueState(cycleFacts(row, today, { owedNow: true }).state);
     return {
       kind: 'deduction',
       roundName: readText(firstSet(row.roundName, 'Round')),
       amount: figure(row.amount),
       ...(due === '' ? {} : { dueDate: due.slice(0, 10) }),
+      ...(overdue ? { overdue } : {}),
     };
   });
   return [...payouts, ...deductions];
@@ -152,11 +164,23 @@ function timeOf(t: JsonRecord): number | undefined {
   return undefined;
 }
 
-/** The settled transactions (pending ones left out), each with its amount, direction and time. */
+/**
+ * The release of a cycle's pot from the member's round ledger. It moves, once more, money
+ * the member's contribution entry already took out: it is the same movement seen twice.
+ */
+function isPotRelease(t: JsonRecord): boolean {
+  return readText(t.type).toLowerCase().includes('pot_released');
+}
+
+/**
+ * The settled movements of the member's money, each once, with its amount, direction and
+ * time: pending entries are left out, and so is the release of a cycle's pot (the member's
+ * contribution to it is already listed).
+ */
 export function transactionViews(answer: unknown): TransactionView[] {
   return asTxnList(answer)
     .map(asRecord)
-    .filter((t) => readText(t.status).toUpperCase() !== 'PENDING')
+    .filter((t) => readText(t.status).toUpperCase() !== 'PENDING' && !isPotRelease(t))
     .map((t, index) => {
       const amount = figure(t.amount, t.amountMinor);
       const direction = readText(t.direction).toUpperCase();
@@ -173,36 +197,18 @@ export function transactionViews(answer: unknown): TransactionView[] {
     });
 }
 
-/** A payout to the member, as its own history entry. */
-function isPayoutEntry(view: TransactionView): boolean {
-  return view.in && readText(view.txn.type).toLowerCase().includes('payout');
-}
-
 /**
- * The release of a cycle's pot from the member's round ledger. It moves, once more, money
- * the member's contribution entry already took out: it is the same movement seen twice.
+ * Money in and money out: the sums of the listed movements, so that each total equals the
+ * rows it adds up (the summary's lifetime payouts are shown apart, in the note).
  */
-function isPotRelease(view: TransactionView): boolean {
-  return readText(view.txn.type).toLowerCase().includes('pot_released');
-}
-
-/**
- * Money in and money out over every settled entry, each movement counted once:
- * - the payouts received come from the summary and may also be listed as payout entries
- *   (the history holds only the latest entries): the larger of the two counts, not both;
- * - a pot release repeats the contribution it releases and counts in neither total.
- */
-export function walletTotals(views: readonly TransactionView[], payoutsReceived: number): { moneyIn: number; moneyOut: number } {
-  let listedPayouts = 0;
-  let otherIn = 0;
+export function walletTotals(views: readonly TransactionView[]): { moneyIn: number; moneyOut: number } {
+  let moneyIn = 0;
   let moneyOut = 0;
   for (const view of views) {
-    if (isPotRelease(view)) continue;
     if (view.out) moneyOut += Math.abs(view.amount);
-    else if (isPayoutEntry(view)) listedPayouts += Math.abs(view.amount);
-    else if (view.in) otherIn += Math.abs(view.amount);
+    else if (view.in) moneyIn += Math.abs(view.amount);
   }
-  return { moneyIn: Math.max(payoutsReceived, listedPayouts) + otherIn, moneyOut };
+  return { moneyIn, moneyOut };
 }
 
 export type TransactionFilter = 'all' | 'today' | 'yesterday' | 'in' | 'out';
@@ -256,7 +262,7 @@ export function transactionTitle(t: JsonRecord): string {
 export function transactionSubline(t: JsonRecord): string {
   const round = readText(firstSet(t.roundName, t.groupName));
   const when = readText(t.createdAt).replace('T', ' ').slice(0, 16);
-  return [round, readText(t.status), when].filter((part) => part !== '').join(' · ');
+  return [round, statusInWords(readText(t.status)), when].filter((part) => part !== '').join(' · ');
 }
 
 /** "-$12.5" or "+$12.5": the sign by direction and the absolute amount. */

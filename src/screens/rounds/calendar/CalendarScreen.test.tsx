@@ -227,7 +227,7 @@ describe('CalendarScreen', () => {
     expect(content).toMatchObject({ title: 'Tendra calendar' });
     expect(options).toMatchObject({ subject: 'Tendra calendar' });
     const lines = (content as { message: string }).message.split('\r\n');
-    expect(lines.filter((line) => line.startsWith('SUMMARY:'))).toEqual(['SUMMARY:Group meeting']);
+    expect(lines.filter((line) => line.startsWith('SUMMARY:'))).toEqual(['SUMMARY:Group meeting · Family']);
     expect(lines).toContain('DTSTART;VALUE=DATE:20241220');
   });
 
@@ -250,8 +250,8 @@ describe('CalendarScreen', () => {
       '20250103',
       '20250110',
     ]);
-    expect(ics).toContain('SUMMARY:Test Member contributed');
-    expect(ics).toContain('SUMMARY:Next rotation date');
+    expect(ics).toContain('SUMMARY:Test Member contributed · Family');
+    expect(ics).toContain('SUMMARY:Next rotation date · Family');
   });
 
   it('opens one share sheet for two taps on Export in the same tick', async () => {

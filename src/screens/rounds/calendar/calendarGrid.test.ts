@@ -144,6 +144,23 @@ describe('the day and upcoming lists', () => {
     expect(upcoming[11]?.dateKey).toBe('2024-04-20');
   });
 
+  it('lists only what is not done yet: today\'s paid contributions and payouts make way for the coming dues', () => {
+    const today = '2024-03-05';
+    const events = [
+      // Done today: twelve contributions paid, a payout made, a meeting held, a final payout completed.
+      ...Array.from({ length: 12 }, (_, i) => event('contribution_paid', today, { title: `paid ${i}`, status: 'COMPLETED' })),
+      event('payout_received', today, { status: 'COMPLETED' }),
+      event('meeting', today, { title: 'held', status: 'HELD' }),
+      event('final_payout', today, { title: 'final done', status: 'COMPLETED' }),
+      // Still to come.
+      event('meeting', today, { title: 'tonight', status: 'SCHEDULED' }),
+      event('contribution_due', '2024-03-06', { title: 'due tomorrow', status: 'PENDING' }),
+      event('payout_scheduled', '2024-03-07', { title: 'payout', status: 'PENDING' }),
+      event('final_payout', '2024-03-08', { title: 'final', status: 'PENDING' }),
+    ];
+    expect(upcomingEvents(events, today).map((e) => e.title)).toEqual(['tonight', 'due tomorrow', 'payout', 'final']);
+  });
+
   it.each([
     [0, 'No events on this day'],
     [1, '1 event'],

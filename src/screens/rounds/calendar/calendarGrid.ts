@@ -116,13 +116,28 @@ export function dayDotType(events: readonly CalendarEvent[]): CalendarEventType 
   return 'next_rotation';
 }
 
-/** Events of today or later, in the order given (already sorted), at most `limit`. */
+/** Statuses of something that has already happened. */
+const DONE_STATUSES = new Set(['COMPLETED', 'PAID', 'CONFIRMED', 'SUCCESS', 'SETTLED', 'HELD', 'DONE', 'CANCELLED', 'CANCELED']);
+
+/**
+ * Whether an event is already done: a paid contribution, a payout made, or anything whose
+ * status says it happened (a meeting held, a final payout completed).
+ */
+export function isDoneEvent(event: Pick<CalendarEvent, 'type' | 'status'>): boolean {
+  if (event.type === 'contribution_paid' || event.type === 'payout_received') return true;
+  return DONE_STATUSES.has(String(event.status ?? '').trim().toUpperCase());
+}
+
+/**
+ * What is still to come: events of today or later that are not done yet, soonest first
+ * (the events come sorted), at most `limit`.
+ */
 export function upcomingEvents(
   events: readonly CalendarEvent[],
   today: string,
   limit = UPCOMING_LIMIT,
 ): CalendarEvent[] {
-  return events.filter((event) => event.dateKey >= today).slice(0, limit);
+  return events.filter((event) => event.dateKey >= today && !isDoneEvent(event)).slice(0, limit);
 }
 
 /** "No events on this day", "1 event", "{n} events". */

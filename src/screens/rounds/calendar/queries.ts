@@ -5,7 +5,7 @@ import { orNull } from '../../../app/screenDataCache';
 import {
   buildGroupCalendarEvents,
   parseMemberMap,
-  roundRecordsList,
+  unwrapList,
   sortEvents,
   type CalendarEvent,
 } from '../../../services/calendar';
@@ -59,7 +59,7 @@ async function roundCalendarEvents(client: QueryClient, row: unknown): Promise<C
         readForCalendar(client, read, groupId),
       ),
     );
-    const memberRows = roundRecordsList(members);
+    const memberRows = unwrapList(members);
     const groupRecord = isRecord(detail) ? detail : group;
     return buildGroupCalendarEvents({
       groupId,
@@ -67,10 +67,10 @@ async function roundCalendarEvents(client: QueryClient, row: unknown): Promise<C
       memberCount: memberRows.length,
       memberMap: parseMemberMap(memberRows),
       nextRotationDate: firstPresent(groupRecord.nextRotationDate, group.nextRotationDate),
-      cycles: roundRecordsList(rotations),
-      payouts: roundRecordsList(payouts),
-      contributions: roundRecordsList(contributions),
-      meetings: roundRecordsList(meetings),
+      cycles: unwrapList(rotations),
+      payouts: unwrapList(payouts),
+      contributions: unwrapList(contributions),
+      meetings: unwrapList(meetings),
     });
   } catch {
     return [];
@@ -82,7 +82,7 @@ async function roundCalendarEvents(client: QueryClient, row: unknown): Promise<C
  * the whole; each round's reads run at the same time as the other rounds'.
  */
 export async function loadCalendarEvents(client: QueryClient, clientId: number | undefined): Promise<CalendarEvent[]> {
-  const rows = roundRecordsList(await roscaService.listGroups(clientId));
+  const rows = unwrapList(await roscaService.listGroups(clientId));
   const perRound = await Promise.all(rows.map((row) => roundCalendarEvents(client, row)));
   return sortEvents(perRound.flat());
 }

@@ -3,6 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Alert, Linking } from 'react-native';
 
 import type { UserData } from '../../../app/session/userData';
+import { QUEUED_MESSAGE, RequestError } from '../../../services/api/makeRequest';
 import { webAppBaseUrl } from '../../../services/joinLink';
 import { resetClock, setClock } from '../../../services/clock';
 import { roscaService } from '../../../services/roscaService';
@@ -131,6 +132,7 @@ describe('ContributeScreen: where the form starts', () => {
   it('waits for the round before it can be paid, showing no cycle meanwhile', async () => {
     let answer: (value: unknown) => void = () => undefined;
     getGroup.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    walletSummary.mockResolvedValue({ ...SUMMARY, upcomingDeductions: [{ groupId: 12, amount: 50, cycleNumber: 3 }] });
     renderContribute();
     await waitFor(() => expect(getGroup).toHaveBeenCalled());
     expect(screen.getByTestId('contribute-cycle')).toHaveDisplayValue('');
@@ -163,10 +165,41 @@ describe('ContributeScreen: where the form starts', () => {
   });
 });
 
+describe('ContributeScreen: a round with nothing left to pay', () => {
+  it.each<[string, unknown[], string]>([
+    ['a paid current cycle', [{ groupId: 9, amount: 20, cycleNumber: 1 }], 'Cycle 1 is paid. Nothing is due until the next cycle opens.'],
+    ['only a cycle closed unpaid', [{ groupId: 12, amount: 50, cycleNumber: 1, contributionStatus: 'MISSED', overdue: true }], 'Nothing can be paid now: cycle 1 closed unpaid.'],
+  ])('%s: says so, prefills nothing and offers no payment', async (_, upcomingDeductions, note) => {
+    walletSummary.mockResolvedValue({ ...SUMMARY, upcomingDeductions });
+    renderContribute();
+    expect(await screen.findByText(note)).toBeTruthy();
+    expect(screen.getByTestId('contribute-amount')).toHaveDisplayValue('');
+    expect(screen.getByTestId('contribute-pay')).toBeDisabled();
+    expect(contribute).not.toHaveBeenCalled();
+  });
+
+  it('starts on the next cycle that still takes money when an earlier one closed unpaid', async () => {
+    getGroup.mockResolvedValue({ ...ROUND, cycleNumber: 2, currentCycle: 2 });
+    walletSummary.mockResolvedValue({
+      ...SUMMARY,
+      upcomingDeductions: [
+        { groupId: 12, amount: 50, cycleNumber: 1, contributionStatus: 'MISSED', overdue: true },
+        { groupId: 12, amount: 45, cycleNumber: 2, contributionStatus: 'PENDING' },
+      ],
+    });
+    renderContribute();
+    await started();
+    expect(screen.getByTestId('contribute-cycle')).toHaveDisplayValue('2');
+    expect(screen.getByTestId('contribute-amount')).toHaveDisplayValue('45');
+    expect(screen.queryByTestId('contribute-nothing-due')).toBeNull();
+  });
+});
+
 describe('ContributeScreen: the form', () => {
   it('shows the round, and the amount exactly as typed in the summary', async () => {
     getGroup.mockResolvedValue({ ...ROUND, contributionAmount: undefined });
-    walletSummary.mockResolvedValue({ ...SUMMARY, upcomingDeductions: [] });
+    // A due that says nothing of its amount: nothing is prefilled.
+    walletSummary.mockResolvedValue({ ...SUMMARY, upcomingDeductions: [{ groupId: 12, cycleNumber: 1 }] });
     renderContribute({ groupId: 12 });
     await started();
     expect(screen.getByText('Round #12')).toBeTruthy();
@@ -204,12 +237,16 @@ describe('ContributeScreen: the form', () => {
 
   it('shows the contribute QR, which follows the amount', async () => {
     getGroup.mockResolvedValue({ ...ROUND, contributionAmount: undefined });
-    walletSummary.mockResolvedValue({ ...SUMMARY, upcomingDeductions: [] });
+    // A due that says nothing of its amount: nothing is prefilled.
+    walletSummary.mockResolvedValue({ ...SUMMARY, upcomingDeductions: [{ groupId: 12, cycleNumber: 1 }] });
     renderContribute({ groupId: 12 });
     await started();
     fireEvent.press(screen.getByRole('button', { name: 'Show QR for others to pay' }));
     const shown = (): Record<string, unknown> =>
-      JSON.parse(String(screen.getByTestId('contribute-qr-value').props.children)) as Record<string, unknown>;
+      JSON.parse(String((screen.getByTestId('contribute-qr').props as { dataSet: { qrValue: string } }).dataSet.qrValue)) as Record<
+        string,
+        unknown
+      >;
     expect(shown()).not.toHaveProperty('amount');
     expect(shown()).toMatchObject({ t: 'contribute', groupId: 12, clientId: 42 });
     typeAmount('30');
@@ -368,7 +405,9 @@ describe('ContributeScreen: the hand-off to the checkout', () => {
     ],
   ])('%s, then the screen closes', async (_, provider, answer, opened, title, message) => {
     contribute.mockResolvedValue(answer);
-    renderContribute();
+    const { queryClient } = renderContribute();
+    // The round's contributions as shown before: the recorded contribution changes them.
+    queryClient.setQueryData(['rosca-contrib', 12], { content: [] });
     typeAmount('50');
     fireEvent.press(screen.getByRole('radio', { name: provider }));
     await pay();
@@ -376,6 +415,7 @@ describe('ContributeScreen: the hand-off to the checkout', () => {
     else expect(openBrowser).not.toHaveBeenCalled();
     expect(lastAlert()).toEqual({ title, message });
     await expectClosed();
+    expect(queryClient.getQueryState(['rosca-contrib', 12])?.isInvalidated).toBe(true);
   });
 
   it.each<[string, string, unknown]>([
@@ -413,6 +453,19 @@ describe('ContributeScreen: the hand-off to the checkout', () => {
     await pay();
     expect(lastAlert()).toEqual({ title: 'Contribute failed', message: 'No app can open this link' });
     expect(screen.queryByTestId('route-MainTabs')).toBeNull();
+  });
+
+  it.each<[string, RequestError, [string, string]]>([
+    ['kept in the outbox offline', new RequestError(QUEUED_MESSAGE, undefined, 'saved'), ['Saved to outbox', QUEUED_MESSAGE]],
+    ['already waiting in the outbox', new RequestError('This contribution is already in your outbox', undefined, 'already'), ['Already in outbox', 'This contribution is already in your outbox']],
+  ])('a contribution %s says so and closes the form, opening nothing', async (_, failure, [title, message]) => {
+    contribute.mockRejectedValue(failure);
+    renderContribute();
+    typeAmount('50');
+    await pay();
+    expect(lastAlert()).toEqual({ title, message });
+    expect(openBrowser).not.toHaveBeenCalled();
+    await expectClosed();
   });
 
   it('a refused contribution shows the gateway’s message', async () => {

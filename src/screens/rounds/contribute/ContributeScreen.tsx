@@ -13,6 +13,7 @@ import { noteCheckoutClosed, noteCheckoutOpened } from '../../../app/hooks/useRe
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { readTypedAmount } from '../../../services/amounts';
+import { outboxNotice } from '../../../services/api/makeRequest';
 import { apiErrorMessage, openCheckout } from '../../../services/checkout';
 import { now } from '../../../services/clock';
 import { readText } from '../../../services/readers';
@@ -25,6 +26,7 @@ import {
   contributeQrValue,
   contributeStart,
   contributionBody,
+  HAND_OFF_ALERTS,
   handOffFor,
   hasGroupId,
   NOT_CONFIGURED_MESSAGE,
@@ -66,6 +68,8 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
   const amountText = typedAmount ?? start.amountText ?? '';
   const cycleText = typedCycle ?? start.cycleText ?? (startLoading ? '' : '1');
   const waitingForCycle = typedCycle === undefined && startLoading;
+  // A paid round (or one with only closed cycles left) offers nothing to pay.
+  const nothingToPay = startLoading ? undefined : start.nothingToPay;
 
   const autoSetting = useAutoContributeQuery(hasGroup ? groupId : undefined, clientId);
   const { mutateAsync: saveAutoContribute } = useSetAutoContributeMutation();
@@ -140,24 +144,25 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         const handOff = handOffFor(answer, chosen, groupId);
         switch (handOff.kind) {
           case 'checkout':
-            await handOver(handOff.address);
-            showAlert('Checkout opened', 'Complete Stripe, Paynow, or EcoCash. Your contribution posts after settlement.');
-            break;
           case 'card-portal':
             await handOver(handOff.address);
-            showAlert('Complete card payment', 'Finish Stripe in the portal window. We will not mark this paid from the app.');
+            showAlert(...HAND_OFF_ALERTS[handOff.kind]);
             break;
           case 'recorded':
-            showAlert(
-              'EcoCash contribution recorded',
-              'Finish in EcoCash/Paynow if a checkout opens later. This stays pending until settlement — nothing is marked paid in the app.',
-            );
+            showAlert(...HAND_OFF_ALERTS.recorded);
             break;
           case 'not-configured':
             throw new Error(NOT_CONFIGURED_MESSAGE);
         }
         leave();
       } catch (error) {
+        // Kept in the outbox: nothing is paid yet, and the form is done with, as after a hand-off.
+        const kept = outboxNotice(error);
+        if (kept !== undefined) {
+          showAlert(kept.title, kept.message);
+          leave();
+          return;
+        }
         showAlert('Contribute failed', apiErrorMessage(error, String(error)));
       }
     });
@@ -216,6 +221,16 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
       <View style={[styles.banner, { backgroundColor: colors.secondary, borderRadius: radius.md }]}>
         <Text style={[styles.bannerText, { color: colors.secondaryForeground }]}>{BANNER}</Text>
       </View>
+
+      {nothingToPay !== undefined ? (
+        <View
+          testID="contribute-nothing-due"
+          accessibilityRole="text"
+          style={[styles.banner, { backgroundColor: colors.card, borderColor: colors.border, borderWidth: 1, borderRadius: radius.md }]}
+        >
+          <Text style={[styles.bannerText, { color: colors.foreground }]}>{nothingToPay}</Text>
+        </View>
+      ) : null}
 
       <Text style={[styles.label, { color: colors.foreground }]}>Cycle number</Text>
       <TextInput
@@ -289,7 +304,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         testID="contribute-pay"
         label={`Pay with ${provider}`}
         loading={submitting}
-        disabled={waitingForCycle}
+        disabled={waitingForCycle || nothingToPay !== undefined}
         onPress={() => void pay()}
       />
       <PrimaryButton

@@ -14,10 +14,12 @@ describe('contributeStart', () => {
   const ROUND = { id: 12, cycleNumber: 2, contributionAmount: 100 };
   const dues = (...entries: object[]) => ({ upcomingDeductions: entries });
 
-  it.each<[string, unknown, unknown, unknown, { cycleText?: string; amountText?: string }]>([
+  it.each<[string, unknown, unknown, unknown, { cycleText?: string; amountText?: string; nothingToPay?: string }]>([
     ['the round\'s cycle and the member\'s due of that cycle', 12, ROUND, dues({ groupId: 12, cycleNumber: 2, amount: 95.5 }), { cycleText: '2', amountText: '95.5' }],
-    ['the round\'s contribution when nothing is due in that cycle', 12, ROUND, dues({ groupId: 12, cycleNumber: 1, amount: 90 }), { cycleText: '2', amountText: '100' }],
-    ['dues of other rounds left aside', '12', ROUND, dues({ groupId: 9, cycleNumber: 2, amount: 20 }), { cycleText: '2', amountText: '100' }],
+    ['the earliest unpaid cycle, an earlier one still owed', 12, ROUND, dues({ groupId: 12, cycleNumber: 2, amount: 100 }, { groupId: 12, cycleNumber: 1, amount: 90, overdue: true }), { cycleText: '1', amountText: '90' }],
+    ['the next open cycle past one closed unpaid', 12, ROUND, dues({ groupId: 12, cycleNumber: 1, amount: 90, contributionStatus: 'MISSED' }, { groupId: 12, cycleNumber: 2, amount: 100 }), { cycleText: '2', amountText: '100' }],
+    ['nothing to pay again once the cycle is paid', '12', ROUND, dues({ groupId: 9, cycleNumber: 2, amount: 20 }), { cycleText: '2', nothingToPay: 'Cycle 2 is paid. Nothing is due until the next cycle opens.' }],
+    ['the round\'s contribution without the member\'s dues', 12, ROUND, {}, { cycleText: '2', amountText: '100' }],
     ['the current cycle under its other name', 12, { currentCycle: 3 }, undefined, { cycleText: '3' }],
     ['the member\'s earliest due when the round gives no cycle', 12, undefined, dues({ roundId: 12, cycleNumber: 4, amount: 30 }, { roundId: 12, cycleNumber: 5, amount: 30 }), { cycleText: '4', amountText: '30' }],
     ['nothing without answers', 12, undefined, undefined, {}],

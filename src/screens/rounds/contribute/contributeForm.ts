@@ -4,10 +4,12 @@
  * the contribute QR and which checkout hand-off an answer calls for.
  */
 import { readTypedAmount } from '../../../services/amounts';
-import { checkoutUrlFromInitiation, parseStripeInitiation, portalContributeUrl } from '../../../services/checkout';
 import { buildContributeQrValue } from '../../../services/qr';
-import { asArray, asRecord, firstSet, isSet, positiveId, readNumber, readText } from '../../../services/readers';
+import { todayKey } from '../../../services/calendar';
+import { deductionCycles, payableCycle } from '../../../services/contributionStanding';
+import { asRecord, firstSet, isSet, positiveId, readNumber, readText } from '../../../services/readers';
 
+export { HAND_OFF_ALERTS, handOffFor, NOT_CONFIGURED_MESSAGE, type HandOff } from '../../../services/checkout';
 export { contributionBody, cycleNumberOf, type ContributionInput } from './contributionBody';
 
 export const QUICK_AMOUNTS = ['25', '50', '100', '200'] as const;
@@ -15,35 +17,9 @@ export const QUICK_AMOUNTS = ['25', '50', '100', '200'] as const;
 export const PAYMENT_PROVIDERS = ['PAYNOW', 'ECOCASH', 'STRIPE'] as const;
 export type PaymentProvider = (typeof PAYMENT_PROVIDERS)[number];
 
-export const NOT_CONFIGURED_MESSAGE =
-  'Payment gateway is not configured. Set Fenvo Stripe/Paynow keys — this app will not record a fake MANUAL payment.';
-
 /** Whether the route names a round (an id of 0 or empty text names none). */
 export function hasGroupId(groupId: unknown): boolean {
   return isSet(groupId);
-}
-
-/** What the app does with a recorded contribution. */
-export type HandOff =
-  /** Open the hosted checkout. */
-  | { kind: 'checkout'; address: string }
-  /** Open the web app's money page of the round, where the card payment is confirmed. */
-  | { kind: 'card-portal'; address: string }
-  /** An EcoCash contribution without a checkout: recorded, pending settlement. */
-  | { kind: 'recorded' }
-  /** Nothing usable in the answer. */
-  | { kind: 'not-configured' };
-
-export function handOffFor(answer: unknown, provider: PaymentProvider, groupId: unknown): HandOff {
-  const { paymentInitiation } = asRecord(answer);
-  const initiation = isSet(paymentInitiation) ? paymentInitiation : undefined;
-  const address = checkoutUrlFromInitiation(initiation);
-  if (address !== undefined) return { kind: 'checkout', address };
-  if (provider === 'STRIPE' && parseStripeInitiation(asRecord(initiation).instructions).clientSecret !== undefined) {
-    return { kind: 'card-portal', address: portalContributeUrl(groupId) };
-  }
-  if (provider === 'ECOCASH') return { kind: 'recorded' };
-  return { kind: 'not-configured' };
 }
 
 /** The QR another member scans to pay this contribution; empty without a round. */
@@ -62,28 +38,48 @@ export function autoContributeEnabled(answer: unknown): boolean {
   return isSet(asRecord(answer).enabled);
 }
 
-/** Where the form starts for a round: its current cycle and what the member still owes. */
-export type ContributeStart = { cycleText?: string; amountText?: string };
+/**
+ * Where the form starts for a round: the cycle and amount the member owes, or, when the
+ * member owes nothing they can still pay, a note saying so (and no amount to pay again).
+ */
+export type ContributeStart = { cycleText?: string; amountText?: string; nothingToPay?: string };
 
 /**
  * The starting cycle and amount from the round's own answer (its current `cycleNumber`, else
- * `currentCycle`) and the wallet summary's upcoming deductions: the member's due for this
- * round in that cycle (their earliest due for the round when the round gives no cycle), else
- * the round's contribution.
+ * `currentCycle`) and the wallet summary's upcoming deductions (the member's unpaid dues):
+ * the member's earliest cycle of this round that still takes a payment, with what is still
+ * owed on it. When the deductions list nothing payable for the round, the current cycle is
+ * paid (or only missed cycles are left) and nothing is prefilled. Without the summary's
+ * dues, the round's current cycle and contribution.
  * A value no answer gives is left out (the form then starts as it always has).
  */
-export function contributeStart(groupId: unknown, groupAnswer: unknown, walletSummary: unknown): ContributeStart {
+export function contributeStart(
+  groupId: unknown,
+  groupAnswer: unknown,
+  walletSummary: unknown,
+  today: string = todayKey(),
+): ContributeStart {
   const group = asRecord(groupAnswer);
   const round = readText(groupId);
   const cycle = positiveId(firstSet(group.cycleNumber, group.currentCycle));
-  const dues = asArray(asRecord(walletSummary).upcomingDeductions)
-    .map(asRecord)
-    .filter((due) => round !== '' && readText(firstSet(due.groupId, due.roundId)) === round);
-  const due = cycle === undefined ? dues[0] : dues.find((entry) => positiveId(entry.cycleNumber) === cycle);
+  const deductions = asRecord(walletSummary).upcomingDeductions;
+  const listed = Array.isArray(deductions) && round !== '';
+  const dues = listed ? deductionCycles(deductions, round, today) : [];
+  const due = payableCycle(dues, cycle);
   const start: ContributeStart = {};
-  const startCycle = cycle ?? positiveId(due?.cycleNumber);
+  const startCycle = due?.cycleNumber ?? cycle;
   if (startCycle !== undefined) start.cycleText = String(startCycle);
-  const owed = [due?.amount, group.contributionAmount]
+  if (listed && due === undefined) {
+    const missed = dues.filter((entry) => entry.state === 'missed' && entry.cycleNumber !== undefined);
+    start.nothingToPay =
+      missed.length > 0
+        ? `Nothing can be paid now: ${missed.map((entry) => `cycle ${entry.cycleNumber}`).join(', ')} closed unpaid.`
+        : cycle === undefined
+          ? 'Your contributions to this round are paid. Nothing is due until the next cycle opens.'
+          : `Cycle ${cycle} is paid. Nothing is due until the next cycle opens.`;
+    return start;
+  }
+  const owed = [due?.record.amount, group.contributionAmount]
     .map((value) => (typeof value === 'number' || typeof value === 'string' ? readText(value).trim() : ''))
     .find((text) => readTypedAmount(text) !== undefined);
   if (owed !== undefined) start.amountText = owed;

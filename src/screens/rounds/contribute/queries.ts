@@ -3,6 +3,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { orNull } from '../../../app/screenDataCache';
 import { roscaService } from '../../../services/roscaService';
+import { homeRoundsKeys, roundDetailKeys } from '../queryKeys';
 
 export const contributeKeys = {
   /** Read afresh each time Contribute shows: the switch follows the gateway, not a copy. */
@@ -39,11 +40,20 @@ export function useSetAutoContributeMutation() {
 export type ContributionRequest = { groupId: number | string; body: Record<string, unknown> };
 
 /**
- * Records a contribution; the answer carries the payment instructions. Nothing is refetched:
- * the contribution stays pending until the gateway reports settlement.
+ * Records a contribution; the answer carries the payment instructions. The contribution
+ * stays pending until the gateway reports settlement, but the round's list already holds
+ * it (with its provider), and a cycle that had no row now owes one: the round's
+ * contributions and the member's dues are read again. What the payment settles is read
+ * again on the return from the checkout.
  */
 export function useContributeMutation() {
   return useMutation({
     mutationFn: ({ groupId, body }: ContributionRequest) => roscaService.contribute(groupId, body),
+    onSuccess: (_answer, _request, _result, { client }) => {
+      // As prefixes: the round may be keyed by its number or its text elsewhere.
+      for (const queryKey of [roundDetailKeys.contributions('').slice(0, 1), homeRoundsKeys.walletSummary(undefined).slice(0, 1)]) {
+        void client.invalidateQueries({ queryKey });
+      }
+    },
   });
 }

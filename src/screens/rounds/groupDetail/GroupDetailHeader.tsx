@@ -24,12 +24,13 @@ export function GroupDetailHeader({ name, header, onContribute }: GroupDetailHea
       </Text>
       <DueHeroCard
         testID="round-due-card"
-        title="Contribution due"
+        title={header.dueTitle}
         amountLabel={header.amountLabel}
         deadlineLabel={header.deadlineLabel}
+        overdue={header.overdue}
         subtitle="Manual soft-launch path — no card charge"
         ctaLabel="Pay contribution"
-        onPay={onContribute}
+        onPay={header.canPay ? onContribute : undefined}
         style={styles.block}
       />
       <PayoutPositionCard
@@ -42,12 +43,14 @@ export function GroupDetailHeader({ name, header, onContribute }: GroupDetailHea
       />
       <SectionHeader testID="round-members-header" title="Members" subtitle={header.memberCountLabel} />
       <MemberAvatarRow testID="round-member-avatars" members={header.avatars} />
-      <PrimaryButton
-        testID="round-contribute-manual"
-        label="Contribute (manual)"
-        onPress={onContribute}
-        style={styles.block}
-      />
+      {header.canPay ? (
+        <PrimaryButton
+          testID="round-contribute-manual"
+          label="Contribute (manual)"
+          onPress={onContribute}
+          style={styles.block}
+        />
+      ) : null}
     </View>
   );
 }

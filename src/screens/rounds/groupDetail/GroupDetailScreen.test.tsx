@@ -143,12 +143,14 @@ afterEach(async () => {
 
 describe('GroupDetailScreen header', () => {
   it('shows the round, the due contribution, the payout position and the members', async () => {
+    setClock({ now: () => Date.parse('2025-06-20T12:00:00Z') });
     renderDetail();
     expect(await screen.findByText('Harvest Round')).toBeTruthy();
     expect(screen.getByText('ACTIVE · contrib 1500 · MONTHLY')).toBeTruthy();
     const due = screen.getByTestId('round-due-card');
-    expect(within(due).getByText('$1,500')).toBeTruthy();
-    expect(within(due).getByText('Due 2025-07-01')).toBeTruthy();
+    // The member's own contribution of the cycle: 100 of it is still to pay.
+    expect(await within(due).findByText('$100')).toBeTruthy();
+    expect(within(due).getByText('Cycle 2 · Due 2025-07-01')).toBeTruthy();
     const position = screen.getByTestId('round-payout-position');
     expect(within(position).getByText('Your slot · #2')).toBeTruthy();
     expect(within(position).getByText('Next recipient · Test Member')).toBeTruthy();
@@ -188,6 +190,64 @@ describe('GroupDetailScreen header', () => {
     await settleScreen();
   });
 
+  describe('the due card follows the member\'s own contributions', () => {
+    // Today is 20 June 2025; the round is on cycle 2, due 1 July. The member is client 42.
+    beforeEach(() => setClock({ now: () => Date.parse('2025-06-20T12:00:00Z') }));
+    const row = (cycleNumber: number, status: string, extra: object = {}) => ({
+      clientId: 42, cycleNumber, status, amount: 1500, currencyCode: 'USD', dueDate: cycleNumber === 1 ? '2025-06-01' : '2025-07-01', ...extra,
+    });
+    const someoneElse = { clientId: 9, cycleNumber: 2, status: 'PENDING', amount: 1500, dueDate: '2025-07-01' };
+    const rotations = [
+      { cycleNumber: 1, status: 'COMPLETED', winnerClientId: 7, scheduledDate: '2025-06-01' },
+      { cycleNumber: 2, scheduledDate: '2025-07-01' },
+      { cycleNumber: 3, scheduledDate: '2025-08-01' },
+    ];
+
+    it.each<[string, unknown[], { kicker: string; amount: string; deadline: string; pay: boolean }]>([
+      ['a paid current cycle', [row(1, 'COMPLETED'), row(2, 'COMPLETED'), someoneElse],
+        { kicker: 'Contribution paid', amount: '$1,500', deadline: 'Cycle 2 paid · next due 2025-08-01', pay: false }],
+      ['an overdue earlier cycle beside a due later one', [row(2, 'PENDING'), row(1, 'LATE', { overdue: true, amount: 600 }), someoneElse],
+        { kicker: 'Overdue', amount: '$600', deadline: 'Cycle 1 · Was due 2025-06-01', pay: true }],
+      ['a missed earlier cycle while the current one is still open', [row(1, 'MISSED', { overdue: true }), row(2, 'PENDING')],
+        { kicker: 'Overdue', amount: '$1,500', deadline: 'Cycle 1 · Missed · was due 2025-06-01', pay: true }],
+      ['a missed earlier cycle and a paid current one', [row(1, 'MISSED', { overdue: true }), row(2, 'COMPLETED')],
+        { kicker: 'Overdue', amount: '$1,500', deadline: 'Cycle 1 · Missed · was due 2025-06-01', pay: false }],
+      ['no row of the member for the current cycle yet', [row(1, 'COMPLETED'), someoneElse],
+        { kicker: 'Contribution due', amount: '$1,500', deadline: 'Cycle 2 · Due 2025-07-01', pay: true }],
+      ['only someone else\'s paid row', [{ ...someoneElse, status: 'COMPLETED' }],
+        { kicker: 'Contribution due', amount: '$1,500', deadline: 'Cycle 2 · Due 2025-07-01', pay: true }],
+    ])('%s', async (_, contributions, expected) => {
+      stubRound({ listContributions: { content: contributions }, listRotations: rotations });
+      renderDetail();
+      await screen.findByText('Harvest Round');
+      const due = screen.getByTestId('round-due-card');
+      await within(due).findByText(expected.deadline);
+      expect(screen.getByTestId('round-due-card-kicker')).toHaveTextContent(expected.kicker);
+      expect(within(due).getByText(expected.amount)).toBeTruthy();
+      expect(screen.queryByTestId('round-due-card-pay') !== null).toBe(expected.pay);
+      expect(screen.queryByTestId('round-contribute-manual') !== null).toBe(expected.pay);
+    });
+
+    it('offers no payment while the member\'s contributions are read, and falls back to the round when they fail', async () => {
+      const contributions = pending('listContributions');
+      renderDetail();
+      await screen.findByText('Harvest Round');
+      expect(within(screen.getByTestId('round-due-card')).getByText('Checking your contribution…')).toBeTruthy();
+      expect(screen.queryByTestId('round-due-card-pay')).toBeNull();
+      await contributions.finish({ content: [row(2, 'COMPLETED')] });
+      expect(await screen.findByText('Cycle 2 paid')).toBeTruthy();
+
+      stubRound();
+      service.listContributions?.mockRejectedValue(new RequestError('Request failed', 500));
+      const other = createTestQueryClient();
+      screen.unmount();
+      renderDetail({ queryClient: other });
+      await screen.findByText('Harvest Round');
+      expect(await screen.findByText('Due 2025-07-01')).toBeTruthy();
+      expect(screen.getByTestId('round-due-card-pay')).toBeTruthy();
+    });
+  });
+
   it.each([
     ['Pay contribution', 'round-due-card-pay'],
     ['Contribute (manual)', 'round-contribute-manual'],
@@ -201,7 +261,8 @@ describe('GroupDetailScreen header', () => {
 
 describe('GroupDetailScreen tabs', () => {
   it.each([
-    ['Contrib', 'round-tab-content-contributions', '100 USD · cycle 2', 'listContributions'],
+    // The contributions are read with the header: the due card is decided from them.
+    ['Contrib', 'round-tab-content-contributions', '100 USD · cycle 2', undefined],
     ['Cycles', 'round-tab-content-rotations', 'done · winner 7', undefined],
     ['Payouts', 'round-tab-content-payouts', 'client 7 · 2025-06-01', undefined],
     ['Penalties', 'round-tab-content-penalties', 'member 42 · Late', 'listPenalties'],
@@ -500,6 +561,25 @@ describe('GroupDetailScreen payout', () => {
     expect(service.listRotations).toHaveBeenCalledTimes(2);
     expect(service.getGroup).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('execute-payout-spinner')).toBeNull();
+  });
+
+  it('reads the contributions again after a payout, and marks what other screens show of it stale', async () => {
+    stub('executePayout', { status: 'COMPLETED' });
+    const { queryClient } = renderDetail();
+    // What Home, the Rounds tab and the wallet hold from before the payout.
+    for (const key of [['rosca-groups', 42], ['rosca-wallet-summary', 42], ['rosca-wallet-tx', 42], ['rosca-calendar', 42]]) {
+      queryClient.setQueryData(key, {});
+    }
+    await screen.findByText('Harvest Round');
+    await openTab('Contrib');
+    expect(service.listContributions).toHaveBeenCalledTimes(1);
+    await openTab('Payouts');
+    press('Execute payout');
+    await waitFor(() => expect(lastAlert().title).toBe('Payout submitted'));
+    await waitFor(() => expect(service.listContributions).toHaveBeenCalledTimes(2));
+    for (const key of [['rosca-groups', 42], ['rosca-wallet-summary', 42], ['rosca-wallet-tx', 42], ['rosca-calendar', 42]]) {
+      expect(queryClient.getQueryState(key)?.isInvalidated).toBe(true);
+    }
   });
 
   it('shows the gateway\'s refusal under "Payout failed" and can be tried again', async () => {

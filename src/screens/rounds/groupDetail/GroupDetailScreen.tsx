@@ -14,6 +14,8 @@ import {
 } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { currentLocale } from '../../../services/clock';
+import { todayKey } from '../../../services/calendar';
+import { hasPayableCycle, memberCycles, roundCycleOf, roundStanding } from '../../../services/contributionStanding';
 import { asRecord, isSet, type JsonRecord } from '../../../services/readers';
 import { Screen } from '../../../ui/widgets';
 import { ContributionsTab } from './ContributionsTab';
@@ -51,7 +53,8 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
   const onMore = known && tab === 'more';
   const group = useRoundRead('group', groupId, known);
   const members = useRoundRead('members', groupId, known);
-  const contributions = useRoundRead('contributions', groupId, known && tab === 'contributions');
+  // The member's own contributions decide the due card, so they are read with the header.
+  const contributions = useRoundRead('contributions', groupId, known);
   const rotations = useRoundRead('rotations', groupId, known);
   const payouts = useRoundRead('payouts', groupId, known);
   const penalties = useRoundRead('penalties', groupId, known && tab === 'penalties');
@@ -68,6 +71,8 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
   const groupAnswer = screenRead(group).data;
   const membersAnswer = screenRead(members).data;
   const rotationsAnswer = screenRead(rotations).data;
+  const contributionsRead = screenRead(contributions);
+  const contributionsAnswer = contributionsRead.data;
   const G: JsonRecord = useMemo(() => asRecord(groupAnswer), [groupAnswer]);
   const circleId = readSocialCircleId(socialGroupId, G);
   const joinRequests = useJoinRequestsQuery(circleId, clientId, circleId !== '' && tab === 'members');
@@ -76,17 +81,25 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
   const memberList = useMemo(() => listRecords(membersAnswer), [membersAnswer]);
   // Creator-only actions are offered to the creator, or to everyone when no answer says who it is.
   const creatorActions = isRoundCreator(G, memberList, clientId) !== false;
-  const header = useMemo(
-    () =>
-      roundHeader({
-        group: G,
-        members: memberList,
-        rotations: listItems(rotationsAnswer),
-        clientId,
-        locale: currentLocale(),
-      }),
-    [G, clientId, memberList, rotationsAnswer],
-  );
+  const standingLoading = contributionsRead.isLoading || screenRead(group).isLoading;
+  const header = useMemo(() => {
+    const today = todayKey();
+    const round = roundCycleOf(G);
+    const cycles = memberCycles(listItems(contributionsAnswer), clientId, today);
+    // Without the member's contributions (no ledger number, or a failed read) the card says
+    // what the round's answer says.
+    const answered = clientId > 0 && contributionsAnswer !== undefined && groupAnswer !== undefined;
+    const standing = answered ? roundStanding({ ...round, cycles, source: 'contributions', today }) : undefined;
+    return roundHeader({
+      group: G,
+      members: memberList,
+      rotations: listItems(rotationsAnswer),
+      clientId,
+      locale: currentLocale(),
+      standing: standingLoading ? 'loading' : standing,
+      payable: hasPayableCycle(cycles, round.currentCycle),
+    });
+  }, [G, clientId, memberList, rotationsAnswer, contributionsAnswer, groupAnswer, standingLoading]);
 
   useEffect(() => {
     navigation.setOptions({ title: name });
@@ -133,7 +146,7 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
           onOpenMember={openMember}
         />
       ) : null}
-      {tab === 'contributions' ? <ContributionsTab contributions={screenRead(contributions)} /> : null}
+      {tab === 'contributions' ? <ContributionsTab contributions={contributionsRead} /> : null}
       {tab === 'rotations' ? <CyclesTab rotations={screenRead(rotations)} /> : null}
       {tab === 'payouts' ? (
         <PayoutsTab

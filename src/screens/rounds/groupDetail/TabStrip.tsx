@@ -1,8 +1,9 @@
 /** The horizontally scrolling row of the round detail's seven tab pills. */
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../../../ui/theme';
+import { HorizontalStrip } from '../../../ui/widgets';
 import { ROUND_DETAIL_TABS, type RoundDetailTab } from './roundDetail';
 
 export type TabStripProps = {
@@ -13,10 +14,8 @@ export type TabStripProps = {
 export function TabStrip({ selected, onSelect }: TabStripProps): React.JSX.Element {
   const { colors, radius } = useTheme();
   return (
-    <ScrollView
+    <HorizontalStrip
       testID="round-tab-strip"
-      horizontal
-      showsHorizontalScrollIndicator={false}
       accessibilityRole="tablist"
       style={styles.strip}
       contentContainerStyle={styles.row}
@@ -47,7 +46,7 @@ export function TabStrip({ selected, onSelect }: TabStripProps): React.JSX.Eleme
           </Pressable>
         );
       })}
-    </ScrollView>
+    </HorizontalStrip>
   );
 }
 

@@ -4,10 +4,15 @@
  */
 import { useMutation, useQuery } from '@tanstack/react-query';
 
+import { PAID_CONTRIBUTION_KEYS } from '../../../app/hooks/screenHabits';
 import { orNull } from '../../../app/screenDataCache';
 import { roscaService } from '../../../services/roscaService';
 import type { RoundId } from '../../../services/rounds';
-import { roundDetailKeys } from '../queryKeys';
+import { calendarKeys } from '../calendar/queries';
+import { homeRoundsKeys, membershipListPrefixes, roundDetailKeys, walletReadPrefixes } from '../queryKeys';
+
+/** The calendar of every client id. */
+const CALENDAR = calendarKeys.events(undefined).slice(0, 1);
 
 /** The social circle's join requests, asked as the member (no client id when not linked). */
 export function useJoinRequestsQuery(socialCircleId: string, clientId: number, enabled: boolean) {
@@ -29,28 +34,33 @@ export function useDecideJoinRequestMutation(groupId: RoundId, socialCircleId: s
         ? roscaService.approveJoinRequest(socialCircleId, requester, clientId)
         : roscaService.rejectJoinRequest(socialCircleId, requester, clientId),
     onSuccess: (_answer, _decision, _result, { client }) => {
-      void client.invalidateQueries({ queryKey: roundDetailKeys.joinRequests(socialCircleId) });
-      void client.invalidateQueries({ queryKey: roundDetailKeys.members(groupId) });
+      // An approved member joins the round: its members, its count on the round cards and
+      // the people the member rounds with change.
+      for (const queryKey of [
+        roundDetailKeys.joinRequests(socialCircleId),
+        roundDetailKeys.members(groupId),
+        roundDetailKeys.group(groupId),
+        ...membershipListPrefixes,
+        homeRoundsKeys.circleNetwork(undefined).slice(0, 1),
+      ]) {
+        void client.invalidateQueries({ queryKey });
+      }
     },
   });
 }
 
 /**
- * Pays out the current cycle. Besides the payouts and cycles, the group (its cycle number)
- * and the members (who has been paid) change, so the header is read again too.
+ * Pays out the current cycle. It moves the round's money as a settled contribution does:
+ * the payouts and cycles, the group (its cycle number), the members (who has been paid),
+ * the contributions (the next cycle's dues, an unpaid cycle now closed), the member's round
+ * lists and figures, the wallet (the pot paid to the winner), the activity and the calendar
+ * all change, on every screen that shows them.
  */
 export function useExecutePayoutMutation(groupId: RoundId) {
   return useMutation({
     mutationFn: (actorClientId: number) => roscaService.executePayout(groupId, { actorClientId }),
     onSuccess: (_answer, _actor, _result, { client }) => {
-      for (const key of [
-        roundDetailKeys.payouts(groupId),
-        roundDetailKeys.rotations(groupId),
-        roundDetailKeys.group(groupId),
-        roundDetailKeys.members(groupId),
-      ]) {
-        void client.invalidateQueries({ queryKey: key });
-      }
+      for (const queryKey of PAID_CONTRIBUTION_KEYS) void client.invalidateQueries({ queryKey });
     },
   });
 }
@@ -69,11 +79,12 @@ export function useWaivePenaltyMutation(groupId: RoundId) {
 
 export type MeetingRequest = { scheduledDate: string; agenda?: string; actorClientId?: number };
 
+/** A new meeting shows in the round's list and on the calendar. */
 export function useScheduleMeetingMutation(groupId: RoundId) {
   return useMutation({
     mutationFn: (meeting: MeetingRequest) => roscaService.scheduleMeeting(groupId, meeting),
     onSuccess: (_answer, _meeting, _result, { client }) => {
-      void client.invalidateQueries({ queryKey: roundDetailKeys.meetings(groupId) });
+      for (const queryKey of [roundDetailKeys.meetings(groupId), CALENDAR]) void client.invalidateQueries({ queryKey });
     },
   });
 }
@@ -102,12 +113,13 @@ export function useCollectSocialFundMutation(groupId: RoundId) {
 
 export type DividendConfirmation = { dividendId: RoundId; clientId?: number };
 
+/** Confirming a dividend pays it into the member's wallet: the wallet's figures change too. */
 export function useConfirmDividendMutation(groupId: RoundId) {
   return useMutation({
     mutationFn: ({ dividendId, clientId }: DividendConfirmation) =>
       roscaService.confirmDividend(groupId, dividendId, { clientId }),
     onSuccess: (_answer, _confirmation, _result, { client }) => {
-      void client.invalidateQueries({ queryKey: roundDetailKeys.dividends(groupId) });
+      for (const queryKey of [roundDetailKeys.dividends(groupId), ...walletReadPrefixes]) void client.invalidateQueries({ queryKey });
     },
   });
 }

@@ -15,6 +15,7 @@ import {
   readText,
   type JsonRecord,
 } from '../../../services/readers';
+import type { RoundStanding } from '../../../services/contributionStanding';
 import type { AvatarMember } from '../../../ui/widgets';
 import { readableTime } from '../dateText';
 
@@ -105,8 +106,14 @@ function isOwnEntry(member: JsonRecord, clientId: number): boolean {
 
 export type RoundHeader = {
   metaLine: string;
+  /** The due card's kicker ("Contribution due", "Contribution paid"); overdue shows "Overdue" instead. */
+  dueTitle: string;
   amountLabel: string;
   deadlineLabel: string;
+  /** The member's earliest unpaid cycle is past its due date. */
+  overdue: boolean;
+  /** Whether the header offers paying: not for a paid cycle, nor while the member's standing is read. */
+  canPay: boolean;
   slotLabel: string;
   nextRecipientLabel: string;
   cycleLabel: string;
@@ -144,9 +151,84 @@ export type HeaderInput = {
   rotations: readonly unknown[];
   clientId: number;
   locale?: string;
+  /**
+   * The member's standing from the round's contributions: "loading" until they answer,
+   * undefined when they cannot be read (the card then says what the round's answer says).
+   */
+  standing?: RoundStanding | 'loading';
+  /** Whether a cycle the member can still pay exists (a missed cycle takes no payment). */
+  payable?: boolean;
 };
 
-export function roundHeader({ group, members, rotations, clientId, locale }: HeaderInput): RoundHeader {
+/** The first open cycle after `cycle` in the cycles answer, with its scheduled date. */
+function nextCycleDate(rotations: readonly unknown[], cycle: number | undefined): string | undefined {
+  if (cycle === undefined) return undefined;
+  const next = rotations
+    .map(asRecord)
+    .filter((r) => readNumber(r.cycleNumber) > cycle && isSet(firstSet(r.scheduledDate, r.rotationDate)))
+    .sort((a, b) => readNumber(a.cycleNumber) - readNumber(b.cycleNumber))[0];
+  return next === undefined ? undefined : readText(firstSet(next.scheduledDate, next.rotationDate));
+}
+
+type DueCard = Pick<RoundHeader, 'dueTitle' | 'amountLabel' | 'deadlineLabel' | 'overdue' | 'canPay'>;
+
+/**
+ * The due card from the member's own standing: the earliest unpaid cycle with its own date
+ * and amount (overdue once past it), or the paid cycle with no pay button.
+ */
+function dueCard(input: HeaderInput, contributionLabel: string, amountOf: (value: unknown) => string): DueCard {
+  const { group, standing, payable = true } = input;
+  const roundDue: DueCard = {
+    dueTitle: 'Contribution due',
+    amountLabel: contributionLabel,
+    deadlineLabel: isSet(group.nextDueDate) ? `Due ${readText(group.nextDueDate)}` : 'Pay this cycle',
+    overdue: false,
+    canPay: true,
+  };
+  if (standing === undefined) return roundDue;
+  if (standing === 'loading') {
+    return { ...roundDue, deadlineLabel: 'Checking your contribution…', canPay: false };
+  }
+  if (standing.kind === 'unknown') return roundDue;
+  if (standing.kind === 'paid') {
+    const cycle = standing.cycleNumber;
+    const next = nextCycleDate(input.rotations, cycle);
+    const paid = cycle === undefined ? 'Paid' : `Cycle ${cycle} paid`;
+    return {
+      dueTitle: 'Contribution paid',
+      amountLabel: contributionLabel,
+      deadlineLabel: next === undefined ? paid : `${paid} · next due ${next}`,
+      overdue: false,
+      canPay: false,
+    };
+  }
+  const { cycle } = standing;
+  const amountLabel = cycle.owed === undefined ? contributionLabel : amountOf(cycle.owed);
+  const date = cycle.record?.dueDate ?? cycle.dueDate;
+  const cycleText = cycle.cycleNumber === undefined ? '' : `Cycle ${cycle.cycleNumber} · `;
+  if (standing.kind === 'due') {
+    return {
+      dueTitle: 'Contribution due',
+      amountLabel,
+      deadlineLabel: isSet(date) ? `${cycleText}Due ${readText(date)}` : `${cycleText}Pay this cycle`,
+      overdue: false,
+      canPay: true,
+    };
+  }
+  const missed = cycle.state === 'missed';
+  const was = isSet(date) ? `was due ${readText(date)}` : 'is overdue';
+  return {
+    dueTitle: 'Contribution due',
+    amountLabel,
+    deadlineLabel: missed ? `${cycleText}Missed · ${was}` : `${cycleText}${was.charAt(0).toUpperCase()}${was.slice(1)}`,
+    overdue: true,
+    // A missed cycle takes no payment: only a later open cycle can still be paid.
+    canPay: payable,
+  };
+}
+
+export function roundHeader(input: HeaderInput): RoundHeader {
+  const { group, members, rotations, clientId, locale } = input;
   const contribution = firstPresent(group.contributionAmount, '—');
   const me = members.find((member) => isOwnEntry(member, clientId));
   const next = members.find((member) => !isSet(member.hasReceivedPayment));
@@ -167,9 +249,11 @@ export function roundHeader({ group, members, rotations, clientId, locale }: Hea
     metaLine: `${readText(firstSet(group.status, '—'))} · contrib ${readText(contribution)} · ${readText(
       firstSet(group.rotationFrequency, ''),
     )}`,
-    amountLabel:
+    ...dueCard(
+      input,
       contribution === '—' ? '—' : `$${formatPlainAmount(readNumber(contribution), locale)}`,
-    deadlineLabel: isSet(group.nextDueDate) ? `Due ${readText(group.nextDueDate)}` : 'Pay this cycle',
+      (value) => `$${formatPlainAmount(readNumber(value), locale)}`,
+    ),
     slotLabel,
     nextRecipientLabel: next
       ? readText(firstSet(next.displayName, next.name, `Client ${readText(next.clientId)}`))

@@ -91,7 +91,8 @@ const refreshControl = (): { refreshing: boolean; onRefresh: () => void } =>
 
 beforeEach(() => {
   jest.clearAllMocks();
-  setClock({ locale: 'en-US' });
+  // Today is 1 March 2025.
+  setClock({ locale: 'en-US', now: () => Date.parse('2025-03-01T12:00:00Z') });
   answerWith();
 });
 afterEach(() => resetClock());
@@ -239,14 +240,43 @@ describe('before the first answers', () => {
 
 describe('sections', () => {
   it('shows the 30-day summary with the urgent tone when payments are late', async () => {
+    // Without the member's dues, the counts are the portal's.
+    answerWith({ walletSummary: fail });
     renderHome();
     await waitFor(() => expect(screen.getByText('At a glance')).toBeTruthy());
     expect(text('home-glance-in-the-pot-value')).toBe('$900.00');
-    expect(text('home-glance-due-late-value')).toBe('3 / 2');
+    await waitFor(() => expect(text('home-glance-due-late-value')).toBe('3 / 2'));
+    expect(text('home-glance-due-late-hint')).toBe('Needs attention');
+    expect(StyleSheet.flatten(screen.getByTestId('home-glance-due-late-value').props.style).color).toBe(forest.dueUrgent);
+    expect(text('home-glance-active-rounds-value')).toBe('4');
+    await settleScreen();
+  });
+
+  it('counts due and late as the rounds show them: one per round, late when its earliest unpaid cycle is', async () => {
+    answerWith({
+      walletSummary: async () => ({
+        availableBalance: 120,
+        pendingDeductions: 90,
+        incomingPayoutTotal: 300,
+        upcomingDeductions: [
+          // Round 2: cycle 2 is due, but cycle 1 is still unpaid and overdue.
+          { groupId: 2, cycleNumber: 2, amount: 20, dueDate: '2025-03-08' },
+          { groupId: 2, cycleNumber: 1, amount: 20, dueDate: '2025-02-22', overdue: true },
+          { groupId: 3, cycleNumber: 1, amount: 50, dueDate: '2025-03-05' },
+        ],
+      }),
+    });
+    renderHome();
+    await waitFor(() => expect(text('home-glance-due-late-value')).toBe('1 / 1'));
     expect(text('home-glance-due-late-hint')).toBe('Needs attention');
     expect(StyleSheet.flatten(screen.getByTestId('home-glance-due-late-value').props.style).color).toBe(forest.dueUrgent);
     await waitFor(() => expect(text('home-glance-payouts-in-hint')).toBe('$300.00 coming'));
-    expect(text('home-glance-active-rounds-value')).toBe('4');
+    // The cards say the same: round 1 owes nothing (paid), round 2 is overdue, round 3 due.
+    expect(within(screen.getByTestId('home-round-1-status')).getByText('Paid')).toBeTruthy();
+    expect(within(screen.getByTestId('home-round-2-status')).getByText('Overdue')).toBeTruthy();
+    expect(within(screen.getByTestId('home-round-3-status')).getByText('Due')).toBeTruthy();
+    expect(text('home-round-2-meta')).toBe(' · 2025-02-22');
+    expect(text('home-shortcut-calendar-hint')).toBe('Overdue since Feb 22');
     await settleScreen();
   });
 
@@ -282,7 +312,7 @@ describe('sections', () => {
     renderHome();
     await waitFor(() => expect(text('home-shortcut-calendar-hint')).toBe('Next Mar 5'));
     expect(text('home-shortcut-loans-hint')).toBe('Payout incoming');
-    await waitFor(() => expect(text('home-shortcut-community-hint')).toBe('1 people'));
+    await waitFor(() => expect(text('home-shortcut-community-hint')).toBe('1 person'));
     expect(screen.getByTestId('home-notifications-dot')).toBeTruthy();
     await settleScreen();
   });

@@ -50,18 +50,39 @@ import {
   type PortalFigures,
 } from './dashboardFigures';
 import { personInitials as initials } from '../../../ui/personInitials';
-import { money, whenShort } from '../list/dueItems';
+import {
+  buildDueItems,
+  dueCounts,
+  hasDuesList,
+  money,
+  myRoundEntries,
+  SUMMARY_LOADING,
+  whenShort,
+  withPayStatus,
+} from '../list/dueItems';
 import { useDashboardQueries } from './queries';
 
 const TAGLINE = "Let's grow your wealth";
 
-function glanceFigures(portal: PortalFigures, incomingPayout: number, format: (n: number) => string): GlanceFigure[] {
-  const late = portal.overdueCount > 0;
+/**
+ * The four figures of "At a glance". The due and late counts are those of the member's own
+ * dues (one per round, as the rounds show them) when the wallet summary lists them, else
+ * the portal's.
+ */
+function glanceFigures(
+  portal: PortalFigures,
+  incomingPayout: number,
+  format: (n: number) => string,
+  counts: { due: number; late: number } | undefined,
+): GlanceFigure[] {
+  const pendingCount = counts?.due ?? portal.pendingCount;
+  const overdueCount = counts?.late ?? portal.overdueCount;
+  const late = overdueCount > 0;
   return [
     { label: 'In the pot', value: format(portal.poolTotal), hint: 'Active round pools', icon: 'stats', tone: 'default' },
     {
       label: 'Due / late',
-      value: `${portal.pendingCount} / ${portal.overdueCount}`,
+      value: `${pendingCount} / ${overdueCount}`,
       hint: late ? 'Needs attention' : 'On track',
       icon: 'time',
       tone: late ? 'urgent' : 'default',
@@ -110,7 +131,16 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
   const people = useMemo(() => circlePeople(networkAnswer), [networkAnswer]);
   const hasActivity = activityEntries(screenRead(activity).data).length > 0;
   const groupsAnswer = groupsRead.data;
-  const rounds = useMemo(() => toRoundCards(groupsAnswer).slice(0, 6), [groupsAnswer]);
+  // Each round's pay status and the due and late counts come from the member's own dues.
+  const walletLoading = walletRead.isLoading;
+  const rounds = useMemo(
+    () => withPayStatus(toRoundCards(groupsAnswer).slice(0, 6), walletLoading ? SUMMARY_LOADING : walletAnswer),
+    [groupsAnswer, walletAnswer, walletLoading],
+  );
+  const counts = useMemo(
+    () => (hasDuesList(walletAnswer) ? dueCounts(buildDueItems(myRoundEntries(groupsAnswer, walletAnswer), walletAnswer)) : undefined),
+    [groupsAnswer, walletAnswer],
+  );
 
   const quickActions: QuickAction[] = [
     { label: 'Send', icon: 'send', highlighted: true, onPress: () => navigation.navigate('Payments', { screen: 'SendMoney' }) },
@@ -212,7 +242,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
       {portalAnswer !== undefined ? (
         <>
           <SectionHeader title="At a glance" subtitle="This month in your circles" testID="home-glance-section" />
-          <DashboardGlance figures={glanceFigures(summary, figures.incomingPayout, format)} />
+          <DashboardGlance figures={glanceFigures(summary, figures.incomingPayout, format, counts)} />
         </>
       ) : null}
 

@@ -106,10 +106,16 @@ describe('people and activity', () => {
     expect(activityEntries(answer)).toHaveLength(count);
   });
 
-  it('hints the next deduction date on the calendar shortcut', () => {
-    expect(calendarHint([{ dueDate: '2025-03-05' }], (d) => `<${String(d)}>`)).toBe('Next <2025-03-05>');
-    expect(calendarHint([{ amount: 5 }], String)).toBe('Dues & meetings');
-    expect(calendarHint([], String)).toBe('Dues & meetings');
+  it.each<[string, unknown[], string]>([
+    ['the soonest date to come', [{ dueDate: '2025-03-20' }, { dueDate: '2025-03-12' }], 'Next <2025-03-12>'],
+    ['today itself', [{ dueDate: '2025-03-10' }], 'Next <2025-03-10>'],
+    // A date in the past is never "next": the member is told it is overdue.
+    ['a date passed', [{ dueDate: '2025-03-20' }, { dueDate: '2025-03-05' }], 'Overdue since <2025-03-05>'],
+    ['one the gateway calls overdue', [{ dueDate: '2025-03-12', overdue: true }, { dueDate: '2025-03-11' }], 'Overdue since <2025-03-12>'],
+    ['no dates', [{ amount: 5 }], 'Dues & meetings'],
+    ['no deductions', [], 'Dues & meetings'],
+  ])('hints %s on the calendar shortcut', (_, deductions, hint) => {
+    expect(calendarHint(deductions, (d) => `<${String(d)}>`, '2025-03-10')).toBe(hint);
   });
 });
 

@@ -13,6 +13,9 @@ import {
   readNumber,
   readText,
 } from '../../../services/readers';
+import { todayKey, toDateKey } from '../../../services/calendar';
+import { cycleFacts, isOverdueState } from '../../../services/contributionStanding';
+import { counted } from '../../../services/words';
 
 /** A value read as a number; 0 when absent or not finite. */
 export function num(value: unknown): number {
@@ -187,14 +190,33 @@ export function displayNameOf(user: { displayName?: unknown; username?: unknown 
   return readText(firstSet(user?.displayName, user?.username, 'Member'));
 }
 
-export function calendarHint(upcomingDeductions: readonly unknown[], when: (date: unknown) => string): string {
-  const first = upcomingDeductions[0];
-  const dueDate = isRecord(first) ? first.dueDate : undefined;
-  return isSet(dueDate) ? `Next ${when(dueDate)}` : 'Dues & meetings';
+/**
+ * The Calendar shortcut's hint from the upcoming deductions: the earliest overdue one as
+ * "Overdue since {date}", else the soonest one still to come as "Next {date}"; a date in
+ * the past never reads as the next one.
+ */
+export function calendarHint(
+  upcomingDeductions: readonly unknown[],
+  when: (date: unknown) => string,
+  today: string = todayKey(),
+): string {
+  const dated = upcomingDeductions
+    .filter(isRecord)
+    .filter((deduction) => isSet(deduction.dueDate))
+    .map((deduction) => ({
+      dueDate: deduction.dueDate,
+      key: toDateKey(deduction.dueDate) ?? '',
+      overdue: isOverdueState(cycleFacts(deduction, today, { owedNow: true }).state),
+    }))
+    .sort((a, b) => a.key.localeCompare(b.key));
+  const overdue = dated.find((deduction) => deduction.overdue);
+  if (overdue) return `Overdue since ${when(overdue.dueDate)}`;
+  const next = dated[0];
+  return next ? `Next ${when(next.dueDate)}` : 'Dues & meetings';
 }
 
 export function communityHint(peopleShown: number): string {
-  return peopleShown > 0 ? `${peopleShown} people` : 'Your people';
+  return peopleShown > 0 ? counted(peopleShown, 'person', 'people') : 'Your people';
 }
 
 export function loansHint(incomingPayout: number): string {

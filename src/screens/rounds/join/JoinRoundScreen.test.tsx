@@ -200,10 +200,17 @@ describe('JoinRoundScreen: redeem', () => {
     expect(await screen.findByTestId('route-MainTabs')).toBeTruthy();
   });
 
-  it('refreshes the member’s round lists after joining, and nothing after a failure', async () => {
+  it('refreshes the member’s round lists, dues and calendar after joining, and nothing after a failure', async () => {
     const queryClient = createTestQueryClient();
-    const lists = [homeRoundsKeys.groups(42), homeRoundsKeys.homeGroups(42), homeRoundsKeys.portalDashboard(42)];
-    const untouched = homeRoundsKeys.walletSummary(42);
+    // The new round's first due is in the wallet summary: without it the round would read as paid.
+    const lists = [
+      homeRoundsKeys.groups(42),
+      homeRoundsKeys.homeGroups(42),
+      homeRoundsKeys.portalDashboard(42),
+      homeRoundsKeys.walletSummary(42),
+      ['rosca-calendar', 42],
+    ];
+    const untouched = homeRoundsKeys.accounts(42);
     for (const key of [...lists, untouched]) queryClient.setQueryData(key, { cached: true });
     renderJoin(undefined, queryClient);
     fireEvent.changeText(input(), 'FAMILY50');

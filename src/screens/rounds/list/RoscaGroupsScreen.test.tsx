@@ -196,7 +196,7 @@ describe('discover', () => {
     expect(screen.getByPlaceholderText('Search public rounds').props.value).toBe('teach');
     expect(screen.getByText('Find mukando that fit you')).toBeTruthy();
     const row = await screen.findByTestId('public-circle-p-2');
-    expect(within(row).getByText('PUBLIC · 2 members')).toBeTruthy();
+    expect(within(row).getByText('Public · 2 members')).toBeTruthy();
     expect(within(row).getByText('Join')).toBeTruthy();
     expect(screen.queryByTestId('public-circle-abc')).toBeNull();
     expect(screen.queryByTestId('contribution-slider')).toBeNull();
@@ -284,7 +284,7 @@ describe('discover', () => {
     service.listPublicSocialGroups!.mockImplementation(answer);
     renderRounds({ tab: 'discover' });
     const row = await screen.findByTestId('own-round-9');
-    expect(within(row).getByText('ACTIVE · 0 members')).toBeTruthy();
+    expect(within(row).getByText('Active · 0 members')).toBeTruthy();
     expect(within(row).getByText('Join')).toBeTruthy();
     fireEvent.press(row);
     expect(await routeText('GroupDetail')).toBe('GroupDetail {"groupId":9}');

@@ -100,13 +100,22 @@ export function RoscaGroupsScreen({ navigation, route }: MainTabScreenProps<'Rou
   // empty list then would read as "no rounds".
   const listLoading =
     groupsRead.isLoading || (mode === 'mine' ? walletRead.isLoading : publicRead.isLoading);
+  // What is due comes from the member's own dues: until the summary answers, nothing is claimed.
+  const walletLoading = walletRead.isLoading;
   const dueItems = useMemo(
-    () => (mode === 'mine' ? buildDueItems(myRoundEntries(groupsAnswer, walletAnswer), walletAnswer) : []),
-    [mode, groupsAnswer, walletAnswer],
+    () =>
+      mode === 'mine' && !walletLoading ? buildDueItems(myRoundEntries(groupsAnswer, walletAnswer), walletAnswer) : [],
+    [mode, groupsAnswer, walletAnswer, walletLoading],
   );
   const rows = useMemo(
-    () => roundsListRows(mode, search, { groups: groupsAnswer, walletSummary: walletAnswer, publicCircles: publicAnswer }),
-    [mode, search, groupsAnswer, walletAnswer, publicAnswer],
+    () =>
+      roundsListRows(mode, search, {
+        groups: groupsAnswer,
+        walletSummary: walletAnswer,
+        publicCircles: publicAnswer,
+        walletLoading,
+      }),
+    [mode, search, groupsAnswer, walletAnswer, publicAnswer, walletLoading],
   );
   const clientId = useClientId();
 

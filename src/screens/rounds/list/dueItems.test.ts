@@ -1,6 +1,7 @@
 import { resetClock, setClock } from '../../../services/clock';
 import {
   buildDueItems,
+  dueCounts,
   filterByName,
   isOverdue,
   money,
@@ -8,8 +9,10 @@ import {
   parseDateText,
   roundsFromSubWallets,
   roundsListRows,
+  SUMMARY_LOADING,
   toPublicCircleEntries,
   whenShort,
+  withPayStatus,
   type RoundEntry,
 } from './dueItems';
 
@@ -108,7 +111,23 @@ const entry = (over: Partial<RoundEntry> & Pick<RoundEntry, 'id'>): RoundEntry =
 });
 
 describe('contributions due', () => {
-  it('keeps one item per round, in the first deduction\'s place, with the later values', () => {
+  // Today is 2025-03-10 (see the clock above).
+  it('shows each round once, at its earliest unpaid cycle: an overdue earlier cycle beside a due later one', () => {
+    const items = buildDueItems([entry({ id: 2, name: 'Market' }), entry({ id: 1, name: 'Family' })], {
+      upcomingDeductions: [
+        { groupId: 2, cycleNumber: 2, amount: 20, dueDate: '2025-03-15', overdue: false },
+        { groupId: 1, cycleNumber: 1, amount: 50, dueDate: '2025-03-20' },
+        { groupId: 2, cycleNumber: 1, amount: 15, dueDate: '2025-03-03', overdue: true, contributionStatus: 'LATE' },
+      ],
+    });
+    expect(items.map((item) => [item.groupId, item.amountLabel, item.deadlineLabel, item.overdue])).toEqual([
+      [2, '$15.00', 'Was due Mar 3', true],
+      [1, '$50.00', 'Due Mar 20', false],
+    ]);
+    expect(dueCounts(items)).toEqual({ due: 1, late: 1 });
+  });
+
+  it('keeps the first of a round\'s deductions that name no cycle, in that round\'s first place', () => {
     const items = buildDueItems([entry({ id: 9, name: 'Nine' }), entry({ id: 3, name: 'Three' })], {
       upcomingDeductions: [
         { groupId: 9, amount: 20, dueDate: '2025-03-20' },
@@ -117,24 +136,25 @@ describe('contributions due', () => {
       ],
     });
     expect(items.map((item) => [item.groupId, item.amountLabel, item.deadlineLabel])).toEqual([
-      ['9', '$25.00', 'Due Mar 25'],
+      [9, '$20.00', 'Due Mar 20'],
       [3, '$10.00', undefined],
     ]);
   });
 
-  it('falls back to the active rounds when no deduction is for an active round', () => {
+  it('takes a round the deductions leave out as paid; only without a list of deductions is every active round due', () => {
     const entries = [
       entry({ id: 1, name: 'Live', contributionAmount: 40, nextDueLabel: '2025-03-15' }),
       entry({ id: 2, status: 'PENDING', payStatus: 'unknown' }),
       entry({ id: 3, name: 'Late', payStatus: 'overdue', contributionAmount: 5, currencyCode: 'JPY' }),
     ];
-    const items = buildDueItems(entries, {
-      upcomingDeductions: [{ groupId: 2, amount: 99 }, { groupId: 8, status: 'CLOSED' }, { amount: 1 }],
-    });
-    expect(items).toEqual([
-      { groupId: 1, name: 'Live', amountLabel: '$40.00', deadlineLabel: 'Due Mar 15', overdue: false },
-      { groupId: 3, name: 'Late', amountLabel: '¥5', overdue: true },
-    ]);
+    expect(buildDueItems(entries, { upcomingDeductions: [{ groupId: 2, amount: 99 }, { groupId: 8, status: 'CLOSED' }, { amount: 1 }] })).toEqual([]);
+    expect(buildDueItems(entries, { upcomingDeductions: [] })).toEqual([]);
+    for (const summary of [undefined, {}, { upcomingDeductions: 'none' }]) {
+      expect(buildDueItems(entries, summary)).toEqual([
+        { groupId: 1, name: 'Live', amountLabel: '$40.00', deadlineLabel: 'Due Mar 15', overdue: false },
+        { groupId: 3, name: 'Late', amountLabel: '¥5', overdue: true },
+      ]);
+    }
   });
 
   it.each([
@@ -147,7 +167,6 @@ describe('contributions due', () => {
       subWallets,
       upcomingDeductions: [{ groupId: 5, amount: 10 }],
     });
-    // When the deduction is skipped, the fallback lists the round only when its live status is active.
     expect(items.some((item) => item.amountLabel === '$10.00')).toBe(listed);
   });
 
@@ -160,8 +179,10 @@ describe('contributions due', () => {
   });
 
   it.each([
-    ['a deduction flagged overdue, dated later', { overdue: true, dueDate: '2025-04-01' }, true, 'Due Apr 1'],
-    ['a deduction dated before today', { dueDate: '2025-03-01' }, true, 'Due Mar 1'],
+    ['a deduction flagged overdue, dated later', { overdue: true, dueDate: '2025-04-01' }, true, 'Was due Apr 1'],
+    ['a deduction the gateway calls late', { contributionStatus: 'LATE', dueDate: '2025-04-01' }, true, 'Was due Apr 1'],
+    ['a deduction dated before today', { dueDate: '2025-03-01' }, true, 'Was due Mar 1'],
+    ['a deduction dated today', { dueDate: '2025-03-10' }, false, 'Due Mar 10'],
     ['a deduction without a due date', {}, false, undefined],
     ['a deduction with an unreadable due date', { dueDate: 'end of month' }, false, 'Due end of month'],
   ])('%s', (_, fields, overdue, deadlineLabel) => {
@@ -176,8 +197,50 @@ describe('contributions due', () => {
       { upcomingDeductions: [{ groupId: 1 }, { groupId: 77, status: 'ACTIVE', amount: 'abc' }, { groupId: 78, amount: 3 }] },
     );
     expect(items).toEqual([
-      { groupId: 1, name: 'Card name', amountLabel: '¥15', deadlineLabel: 'Due Mar 30', overdue: true },
+      { groupId: 1, name: 'Card name', amountLabel: '¥15', deadlineLabel: 'Was due Mar 30', overdue: true },
       { groupId: 77, name: 'Round', amountLabel: '$0.00', overdue: false },
+    ]);
+  });
+});
+
+describe('the pay status of round cards', () => {
+  const cards = [
+    entry({ id: 1, name: 'Paid this cycle', nextDueLabel: '2025-03-01' }),
+    entry({ id: 2, name: 'Late', nextDueLabel: '2025-03-15' }),
+    entry({ id: 3, name: 'Due', nextDueLabel: '2025-03-20' }),
+    entry({ id: 4, name: 'Closed', status: 'COMPLETED', payStatus: 'unknown' }),
+  ];
+  const summary = {
+    upcomingDeductions: [
+      { groupId: 2, cycleNumber: 2, amount: 20, dueDate: '2025-03-15' },
+      { groupId: 2, cycleNumber: 1, amount: 20, dueDate: '2025-03-08', contributionStatus: 'MISSED' },
+      { groupId: 3, cycleNumber: 1, amount: 30, dueDate: '2025-03-20' },
+    ],
+  };
+
+  it('derives paid, overdue and due from the member\'s own dues, with the shown cycle\'s date', () => {
+    expect(withPayStatus(cards, summary).map((card) => [card.name, card.payStatus, card.nextDueLabel])).toEqual([
+      ['Paid this cycle', 'paid', undefined],
+      ['Late', 'overdue', '2025-03-08'],
+      ['Due', 'due', '2025-03-20'],
+      ['Closed', 'unknown', undefined],
+    ]);
+  });
+
+  it('claims nothing while the summary loads, and keeps the cards without a list of deductions', () => {
+    expect(withPayStatus(cards, SUMMARY_LOADING).map((card) => card.payStatus)).toEqual(['unknown', 'unknown', 'unknown', 'unknown']);
+    expect(withPayStatus(cards, { subWallets: [] })).toEqual(cards);
+  });
+
+  it('lists the Rounds tab\'s cards with the same status', () => {
+    const rows = roundsListRows('mine', '', {
+      groups: [{ id: 1, name: 'Family', currentCycle: 2 }, { id: 2, name: 'Market' }],
+      walletSummary: { upcomingDeductions: [{ groupId: 2, cycleNumber: 1, amount: 20, dueDate: '2025-03-01' }] },
+      publicCircles: undefined,
+    });
+    expect(rows.map((row) => (row.kind === 'round' ? [row.name, row.round.payStatus] : []))).toEqual([
+      ['Family', 'paid'],
+      ['Market', 'overdue'],
     ]);
   });
 });

@@ -47,7 +47,8 @@ it.each([
 ])('a date-only due date in %s', (timeZone, label, overdue) => {
   expect(runIn(timeZone)).toEqual({
     label,
-    deadlineLabel: `Due ${label}`,
+    // A due day already over reads as past, never as plainly due.
+    deadlineLabel: `${overdue.dueDay ? 'Was due' : 'Due'} ${label}`,
     itemOverdueOnDueDay: overdue.dueDay,
     overdue,
     localTime: 'Mar 1',

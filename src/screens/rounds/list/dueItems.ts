@@ -18,6 +18,8 @@ import {
   type JsonRecord,
 } from '../../../services/readers';
 import { isActiveRoundStatus, toRoundCards, type RoundCardRecord } from '../../../services/rounds';
+import { todayKey } from '../../../services/calendar';
+import { deductionCycles, isOverdueState, type CycleFacts } from '../../../services/contributionStanding';
 
 /**
  * One of the member's rounds as listed: a full card record from the groups answer, or the
@@ -193,7 +195,7 @@ type DueDraft = {
   amount: number;
   currency: unknown;
   dueDate: unknown;
-  overdue: unknown;
+  overdue: boolean;
 };
 
 /** The latest status each sub-wallet reports for its round, by round id as text. */
@@ -211,70 +213,149 @@ function liveStatuses(summary: unknown): Map<string, string> {
 function toDueItem(draft: DueDraft): DueItem {
   const amount = Number.isFinite(draft.amount) ? draft.amount : 0;
   const currency = isSet(draft.currency) ? readText(draft.currency) : 'USD';
+  const overdue = draft.overdue || isOverdue(draft.dueDate);
   const item: DueItem = {
     groupId: draft.groupId,
     name: draft.name,
     amountLabel: money(amount, currency),
-    overdue: isSet(draft.overdue) || isOverdue(draft.dueDate),
+    overdue,
   };
-  if (isSet(draft.dueDate)) item.deadlineLabel = `Due ${whenShort(draft.dueDate)}`;
+  // A date in the past is never shown as plainly due.
+  if (isSet(draft.dueDate)) item.deadlineLabel = `${overdue ? 'Was due' : 'Due'} ${whenShort(draft.dueDate)}`;
   return item;
 }
 
+/** One round's dues in the wallet summary: the round, its card and its unpaid cycles in order. */
+type RoundDues = { gid: unknown; card: RoundEntry | undefined; cycles: CycleFacts[] };
+
 /**
- * One due contribution per active round, in the order the wallet's upcoming deductions name
- * them (a later deduction for the same round replaces the earlier one's values but keeps its
- * place); without any active deduction, one per active round of the member.
+ * The member's unpaid dues by round, in the order the upcoming deductions first name each
+ * round, for active rounds only; undefined when the summary gives no list of deductions
+ * (nothing can then be said about what is paid).
  */
-export function buildDueItems(entries: readonly RoundEntry[], walletSummary: unknown): DueItem[] {
+function duesByRound(entries: readonly RoundEntry[], walletSummary: unknown, today: string): RoundDues[] | undefined {
   const summary = asRecord(walletSummary);
-  const deductions = asArray(summary.upcomingDeductions);
+  if (!Array.isArray(summary.upcomingDeductions)) return undefined;
   const statuses = liveStatuses(summary);
   const live = (id: unknown, fallback: unknown): string => {
     const recorded = statuses.get(readText(id));
     if (isSet(recorded)) return readText(recorded);
     return isSet(fallback) ? readText(fallback) : '';
   };
-  const byRound = new Map<string, DueDraft>();
   // The first entry of each id, as a search from the start would find it.
   const entriesById = new Map<string, RoundEntry>();
   for (const entry of entries) {
     const id = readText(entry.id);
     if (!entriesById.has(id)) entriesById.set(id, entry);
   }
-
-  for (const item of deductions) {
+  const rounds = new Map<string, { gid: unknown; card: RoundEntry | undefined; records: unknown[] }>();
+  for (const item of summary.upcomingDeductions) {
     const d = asRecord(item);
     const gid = firstPresent(d.groupId, d.roundId, d.id);
     if (isNullish(gid)) continue;
-    const card = entriesById.get(readText(gid));
+    const key = readText(gid);
+    const card = entriesById.get(key);
     const status = readText(firstSet(d.status, d.roundStatus, live(gid, card?.status)));
     if (!isActiveRoundStatus(status)) continue;
-    byRound.set(readText(gid), {
-      groupId: asId(gid),
-      name: readText(firstSet(d.roundName, d.groupName, card?.name, 'Round')),
-      amount: readNumber(firstPresent(d.amount, d.contributionAmount, card?.contributionAmount) ?? 0),
-      currency: firstSet(d.currencyCode, d.currency, card?.currencyCode, 'USD'),
-      dueDate: firstSet(d.dueDate, d.nextDueDate, d.deadline, card?.nextDueLabel),
-      overdue: firstSet(d.overdue, card?.payStatus === 'overdue'),
+    const round = rounds.get(key) ?? { gid, card, records: [] };
+    round.records.push(d);
+    rounds.set(key, round);
+  }
+  return [...rounds.values()].map(({ gid, card, records }) => ({
+    gid,
+    card,
+    cycles: deductionCycles(records, gid, today),
+  }));
+}
+
+/** The due item of a round: its earliest unpaid cycle, overdue once past its date. */
+function draftFor({ gid, card, cycles }: RoundDues): DueDraft | undefined {
+  const earliest = cycles[0];
+  if (earliest === undefined) return undefined;
+  const d = earliest.record;
+  return {
+    groupId: asId(gid),
+    name: readText(firstSet(d.roundName, d.groupName, card?.name, 'Round')),
+    amount: readNumber(firstPresent(d.amount, d.contributionAmount, card?.contributionAmount) ?? 0),
+    currency: firstSet(d.currencyCode, d.currency, card?.currencyCode, 'USD'),
+    dueDate: firstSet(d.dueDate, d.nextDueDate, d.deadline, card?.nextDueLabel),
+    overdue: isOverdueState(earliest.state) || isSet(d.overdue) || card?.payStatus === 'overdue',
+  };
+}
+
+/**
+ * One due contribution per active round: its earliest unpaid cycle (marked overdue once
+ * late), in the order the wallet's upcoming deductions name the rounds. A round the
+ * deductions do not name owes nothing. Only when the summary gives no deductions at all
+ * (it failed, or the gateway lists none) is every active round taken as due.
+ */
+export function buildDueItems(entries: readonly RoundEntry[], walletSummary: unknown, today: string = todayKey()): DueItem[] {
+  const dues = duesByRound(entries, walletSummary, today);
+  if (dues !== undefined) {
+    return dues.flatMap((round) => {
+      const draft = draftFor(round);
+      return draft ? [toDueItem(draft)] : [];
     });
   }
-
-  if (byRound.size === 0) {
-    for (const entry of entries) {
-      if (!isActiveRoundStatus(live(entry.id, entry.status))) continue;
-      byRound.set(readText(entry.id), {
+  const statuses = liveStatuses(walletSummary);
+  return entries
+    .filter((entry) => isActiveRoundStatus(firstSet(statuses.get(readText(entry.id)), entry.status)))
+    .map((entry) =>
+      toDueItem({
         groupId: entry.id,
         name: entry.name,
         amount: readNumber(firstSet(entry.contributionAmount, 0)),
         currency: firstSet(entry.currencyCode, 'USD'),
         dueDate: entry.nextDueLabel,
         overdue: entry.payStatus === 'overdue',
-      });
-    }
-  }
+      }),
+    );
+}
 
-  return [...byRound.values()].map(toDueItem);
+/** The wallet summary while it is still being read: no round's pay status is known yet. */
+export const SUMMARY_LOADING = Symbol('wallet summary loading');
+
+/**
+ * The member's rounds with their pay status from their own dues: an active round with an
+ * unpaid cycle is "due" (its earliest one's date as the card's label) or "overdue"; one
+ * without is "paid". While the summary loads no status is claimed ("unknown"); without a
+ * list of deductions the cards stay as they came.
+ */
+export function withPayStatus<T extends RoundEntry>(
+  entries: readonly T[],
+  walletSummary: unknown,
+  today: string = todayKey(),
+): T[] {
+  if (walletSummary === SUMMARY_LOADING) {
+    return entries.map((entry) => (isActiveRoundStatus(entry.status) ? { ...entry, payStatus: 'unknown' } : entry));
+  }
+  const dues = duesByRound(entries, walletSummary, today);
+  if (dues === undefined) return [...entries];
+  const byRound = new Map(dues.map((round) => [readText(round.gid), round]));
+  return entries.map((entry) => {
+    if (!isActiveRoundStatus(entry.status)) return entry;
+    const round = byRound.get(readText(entry.id));
+    const draft = round ? draftFor(round) : undefined;
+    const { nextDueLabel: _roundDate, ...rest } = entry;
+    if (draft === undefined) return { ...rest, payStatus: 'paid' } as T;
+    const overdue = draft.overdue || isOverdue(draft.dueDate);
+    return {
+      ...rest,
+      payStatus: overdue ? 'overdue' : 'due',
+      ...(isSet(draft.dueDate) ? { nextDueLabel: readText(draft.dueDate) } : {}),
+    } as T;
+  });
+}
+
+/** Whether the wallet summary lists the member's dues (then what it leaves out is paid). */
+export function hasDuesList(walletSummary: unknown): boolean {
+  return Array.isArray(asRecord(walletSummary).upcomingDeductions);
+}
+
+/** How many rounds have a contribution due and how many are late, as the due items show them. */
+export function dueCounts(items: readonly DueItem[]): { due: number; late: number } {
+  const late = items.filter((item) => item.overdue).length;
+  return { due: items.length - late, late };
 }
 
 // ── Public circles and search ──
@@ -320,7 +401,13 @@ export type RoundsListRow =
   | { kind: 'circle'; key: string; name: string; circle: PublicCircleEntry }
   | { kind: 'own'; key: string; name: string; round: RoundCardRecord };
 
-export type RoundsListAnswers = { groups: unknown; walletSummary: unknown; publicCircles: unknown };
+export type RoundsListAnswers = {
+  groups: unknown;
+  walletSummary: unknown;
+  publicCircles: unknown;
+  /** The wallet summary is still being read: the cards claim no pay status yet. */
+  walletLoading?: boolean;
+};
 
 /** Keys are the entries' ids as text; a repeated id gets a suffix so rows stay distinct. */
 function withKeys<T extends { id: unknown }>(entries: readonly T[]): { key: string; entry: T }[] {
@@ -336,7 +423,8 @@ function withKeys<T extends { id: unknown }>(entries: readonly T[]): { key: stri
 export function roundsListRows(mode: RoundsListMode, search: string, answers: RoundsListAnswers): RoundsListRow[] {
   let rows: RoundsListRow[];
   if (mode === 'mine') {
-    rows = withKeys(myRoundEntries(answers.groups, answers.walletSummary)).map(({ key, entry }) => ({
+    const entries = myRoundEntries(answers.groups, answers.walletSummary);
+    rows = withKeys(withPayStatus(entries, answers.walletLoading ? SUMMARY_LOADING : answers.walletSummary)).map(({ key, entry }) => ({
       kind: 'round',
       key,
       name: entry.name,

@@ -1,4 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { resetClock, setClock } from '../../../services/clock';
@@ -112,6 +115,68 @@ describe('PayrollScreen: groups', () => {
     else listGroups.mockResolvedValue(answer);
     renderPayroll();
     expect(await screen.findByText('No payroll groups yet.')).toBeTruthy();
+  });
+});
+
+describe('PayrollScreen: what will be posted', () => {
+  /** A LibreOffice export: three deductions shown as "$1,234.50", "$50.00" and "25.50", and a Total row. */
+  const exported = readFileSync(path.join(__dirname, '..', '..', '..', '..', 'gateway', 'payroll', 'fixtures', 'en-total.csv'), 'utf8');
+
+  it('reads the sheet as it is typed, sends nothing until the summary is tapped, then sends the text unchanged', async () => {
+    renderPayroll();
+    await screen.findByRole('radio', { name: 'Acme Schools' });
+    const summary = within(screen.getByTestId('payroll-preview'));
+    expect(summary.getByRole('header', { name: 'What will be posted' })).toBeTruthy();
+    expect(summary.getByText('Paste a sheet to see what will be posted.')).toBeTruthy();
+
+    typeSheet(exported);
+    expect(summary.getByTestId('payroll-preview-count')).toHaveTextContent('3 rows to post');
+    expect(summary.getByTestId('payroll-preview-total')).toHaveTextContent('Total $1,310.00');
+    expect(summary.getByText('1 row skipped:')).toBeTruthy();
+    expect(summary.getByText('Line 5: a total row ("Total"), not a deduction')).toBeTruthy();
+    expect(ingest).not.toHaveBeenCalled();
+
+    await act(async () => {
+      fireEvent.press(summary.getByTestId('payroll-upload'));
+    });
+    expect(ingest).toHaveBeenCalledTimes(1);
+    expect(lastUpload()).toEqual(['3', exported, { idempotencyKey: `mob-3-${NOW}` }]);
+  });
+
+  it('lists refused rows beside skipped ones, in sheet order, under the total', async () => {
+    renderPayroll();
+    await screen.findByRole('radio', { name: 'Acme Schools' });
+    typeSheet('employeeExternalId;amount\nE1;0,10\nE2;1,234\nE3;0,20\nSumme;0,30');
+    expect(screen.getByTestId('payroll-preview-count')).toHaveTextContent('2 rows to post');
+    expect(screen.getByTestId('payroll-preview-total')).toHaveTextContent('Total $0.30');
+    expect(screen.getByTestId('payroll-preview-skipped')).toHaveTextContent(
+      [
+        '2 rows skipped:',
+        'Line 3: amount 1,234 is ambiguous (a thousands mark or three decimals): write it as 1234 or with at most two decimals',
+        'Line 5: a total row ("Summe"), not a deduction',
+      ].join(''),
+    );
+  });
+
+  it.each([
+    ['nothing it can post', 'employeeExternalId,amount\nE1,forty', 'Nothing to post', 'No row of this sheet can be posted: correct the rows listed as skipped.'],
+    ['an unclosed quote', 'E1,1\n"E2,2', 'CSV cannot be read', 'The CSV cannot be read at line 2: a quoted field is never closed'],
+  ])('a sheet with %s is not sent, and the member is told why', async (_case, sheet, title, message) => {
+    renderPayroll();
+    await screen.findByRole('radio', { name: 'Acme Schools' });
+    typeSheet(sheet);
+    await upload();
+    expect(ingest).not.toHaveBeenCalled();
+    expect(lastAlert()).toEqual({ title, message });
+    expect(screen.getByTestId('payroll-csv')).toHaveProp('value', sheet);
+  });
+
+  it('shows why a sheet cannot be read in place of the figures', async () => {
+    renderPayroll();
+    await screen.findByRole('radio', { name: 'Acme Schools' });
+    typeSheet('E1,1\n"E2,2');
+    expect(screen.getByTestId('payroll-preview-refused')).toHaveTextContent('The CSV cannot be read at line 2: a quoted field is never closed');
+    expect(screen.queryByTestId('payroll-preview-total')).toBeNull();
   });
 });
 

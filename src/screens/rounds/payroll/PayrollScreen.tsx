@@ -1,11 +1,13 @@
 /**
  * Payroll: upload one pay period's employer deductions for a payroll round as CSV text.
- * The sheet goes to the gateway as typed; the gateway reads the rows and reports how many
- * it posted and how many it could not read, each with its line and reason, which the page
- * lists under the button. The box starts empty, with an example as its placeholder. Every
- * text stays after an upload.
+ * While the member types, the page reads the sheet as the gateway will and shows what will
+ * be posted: the rows, their total and every row skipped with its reason; the upload button
+ * sits on that summary. The sheet goes to the gateway as typed; the gateway reports how many
+ * rows it posted and how many it could not read, each with its line and reason, which the
+ * page lists under the summary. The box starts empty, with an example as its placeholder.
+ * Every text stays after an upload.
  */
-import React, { useRef, useState } from 'react';
+import React, { useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { usePullToRefresh, useRefetchFailedOnFocus, useSingleFlight } from '../../../app/hooks/screenHabits';
@@ -15,6 +17,7 @@ import { now } from '../../../services/clock';
 import { showAlert } from '../../../ui/alerts';
 import { radius, useTheme } from '../../../ui/theme';
 import { AppHeader, ChipStrip, PrimaryButton, ReadFace, Screen } from '../../../ui/widgets';
+import { PayrollSummary } from './components/PayrollSummary';
 import {
   PAYROLL_CSV_PLACEHOLDER,
   payrollChipId,
@@ -24,6 +27,7 @@ import {
   payrollGroups,
   payrollIdempotencyKey,
   payrollIngestMessage,
+  payrollPreview,
   payrollUploadRefusal,
   type PayrollUpload,
   type PendingUpload,
@@ -50,6 +54,9 @@ export function PayrollScreen({ navigation }: SignedInScreenProps<'Payroll'>): R
 
   const groups = groupsQuery.isError ? [] : payrollGroups(groupsQuery.data);
   const groupId = payrollGroupInUse(chosen, groups);
+  // A long sheet takes a moment to read: typing stays quick, and the summary follows.
+  const previewedText = useDeferredValue(csvText);
+  const preview = useMemo(() => payrollPreview(previewedText), [previewedText]);
   const loading = groupsQuery.isPending && groupsQuery.isFetching;
 
   const goBack = (): void => {
@@ -58,7 +65,7 @@ export function PayrollScreen({ navigation }: SignedInScreenProps<'Payroll'>): R
   };
 
   const upload = (): void => {
-    const refusal = payrollUploadRefusal(groupId, csvText);
+    const refusal = payrollUploadRefusal(groupId, csvText, previewedText === csvText ? preview : payrollPreview(csvText));
     if (refusal) {
       showAlert(refusal.title, refusal.message);
       return;
@@ -143,12 +150,14 @@ export function PayrollScreen({ navigation }: SignedInScreenProps<'Payroll'>): R
           spellCheck={false}
           style={[styles.input, styles.csv, { borderRadius: radius.md }, inputStyle]}
         />
-        <PrimaryButton
-          label="Upload deductions CSV"
-          onPress={upload}
-          loading={busy}
-          testID="payroll-upload"
-        />
+        <PayrollSummary preview={preview}>
+          <PrimaryButton
+            label="Upload deductions CSV"
+            onPress={upload}
+            loading={busy}
+            testID="payroll-upload"
+          />
+        </PayrollSummary>
         {failedRows.length > 0 ? (
           <View testID="payroll-failed-rows" style={styles.failed}>
             <Text accessibilityRole="header" style={[styles.failedTitle, { color: colors.destructive }]}>

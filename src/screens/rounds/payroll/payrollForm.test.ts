@@ -1,3 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { readDeductionSheet } from '../../../../contract/deductionSheet';
 import {
   payrollChipId,
   payrollChipLabel,
@@ -6,6 +10,7 @@ import {
   payrollGroups,
   payrollIdempotencyKey,
   payrollIngestMessage,
+  payrollPreview,
   payrollUploadRefusal,
   type PayrollUpload,
 } from './payrollForm';
@@ -60,16 +65,50 @@ describe('payrollGroupInUse', () => {
 
 describe('payrollUploadRefusal', () => {
   it.each([
-    ['', 'a,1', 'No payroll group'],
-    ['', '', 'No payroll group'],
-    ['3', '', 'CSV required'],
-    ['3', ' \n\t\r\n ', 'CSV required'],
-  ])('group %j, csv %j: %s', (groupId, csv, title) => {
-    expect(payrollUploadRefusal(groupId, csv)?.title).toBe(title);
+    ['', 'a,1', 'No payroll group', 'Create a payroll round on web first, or pick one below.'],
+    ['', '', 'No payroll group', 'Create a payroll round on web first, or pick one below.'],
+    ['3', '', 'CSV required', 'Paste deduction rows with employeeExternalId,amount.'],
+    ['3', ' \n\t\r\n ', 'CSV required', 'Paste deduction rows with employeeExternalId,amount.'],
+    ['3', 'E1,1\n"E2,2', 'CSV cannot be read', 'The CSV cannot be read at line 2: a quoted field is never closed'],
+    ['3', 'employeeExternalId,amount\nE1,forty\nTotal,0', 'Nothing to post', 'No row of this sheet can be posted: correct the rows listed as skipped.'],
+  ])('group %j, csv %j: %s', (groupId, csv, title, message) => {
+    expect(payrollUploadRefusal(groupId, csv)).toEqual({ title, message });
   });
 
-  it('lets any non-blank sheet through unread', () => {
-    expect(payrollUploadRefusal('3', 'not,a,real;sheet')).toBeUndefined();
+  it('refuses a sheet longer than one upload takes', () => {
+    const sheet = Array.from({ length: 5001 }, (_, index) => `E${index},1`).join('\n');
+    expect(payrollUploadRefusal('3', sheet)).toEqual({ title: 'CSV too long', message: 'At most 5000 rows per upload' });
+  });
+
+  it('lets a sheet with one row to post through', () => {
+    expect(payrollUploadRefusal('3', 'E1,forty\nE2,5')).toBeUndefined();
+  });
+});
+
+describe('payrollPreview of sheets exported by LibreOffice', () => {
+  // The gateway's reader is held to the same table.
+  const fixtures = path.join(__dirname, '..', '..', '..', '..', 'gateway', 'payroll', 'fixtures');
+  type Expected = { rows: [number, string, number][]; skipped: [number, string][]; failed: [number, string][]; totalCents: number };
+  const expected = (JSON.parse(readFileSync(path.join(fixtures, 'sheets.json'), 'utf8')) as { sheets: Record<string, Expected> }).sheets;
+
+  it('covers every sheet', () => {
+    expect(Object.keys(expected).sort()).toEqual(readdirSync(fixtures).filter((file) => file.endsWith('.csv')).sort());
+  });
+
+  it.each(Object.entries(expected))('%s', (file, sheet) => {
+    const text = readFileSync(path.join(fixtures, file), 'utf8');
+    const read = readDeductionSheet(text, { maxAmount: 1_000_000 });
+    expect(read.readable && read.rows.map((row) => [row.line, row.employeeExternalId, row.cents])).toEqual(sheet.rows);
+    expect(payrollPreview(text)).toEqual({
+      kind: 'read',
+      postCount: sheet.rows.length,
+      totalCents: sheet.totalCents,
+      skipped: [...sheet.skipped, ...sheet.failed].sort(([a], [b]) => a - b).map(([line, reason]) => `Line ${line}: ${reason}`),
+    });
+  });
+
+  it('is empty for a blank box', () => {
+    expect(payrollPreview(' \n\t')).toEqual({ kind: 'empty' });
   });
 });
 

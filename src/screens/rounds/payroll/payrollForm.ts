@@ -1,8 +1,11 @@
 /**
  * Rules of the payroll upload page: reading the payroll groups, which group an upload goes
- * to, the checks made before sending, the upload's key and the text shown for its answer.
- * The rows themselves are the gateway's to read; the app sends the sheet as typed.
+ * to, what the typed sheet will post, the checks made before sending, the upload's key and
+ * the text shown for its answer. The app sends the sheet as typed; the gateway reads it with
+ * the same rules (`deductionSheet.ts`) that the preview reads it with here.
  */
+import { TYPED_AMOUNT_CEILING } from '../../../services/amounts';
+import { MAX_DEDUCTION_ROWS, readDeductionSheet } from '../../../../contract/deductionSheet';
 import {
   chosenOrFirstId,
   asRecord,
@@ -51,15 +54,54 @@ export function payrollGroupInUse(chosen: string, groups: readonly JsonRecord[])
   return chosenOrFirstId(chosen, groups);
 }
 
+/** What a typed sheet will post, read before anything is sent. */
+export type PayrollPreview =
+  | { kind: 'empty' }
+  /** Not CSV at all, or more rows than one upload takes: nothing can be sent. */
+  | { kind: 'refused'; title: string; message: string }
+  | {
+      kind: 'read';
+      /** The deductions that will be posted, and their sum in whole cents. */
+      postCount: number;
+      totalCents: number;
+      /** Every row that will not be posted, in sheet order, as "Line {line}: {reason}". */
+      skipped: string[];
+    };
+
+export function payrollPreview(csvText: string): PayrollPreview {
+  if (csvText.trim() === '') return { kind: 'empty' };
+  const sheet = readDeductionSheet(csvText, { maxAmount: TYPED_AMOUNT_CEILING });
+  if (!sheet.readable) return { kind: 'refused', title: 'CSV cannot be read', message: sheet.message };
+  if (sheet.dataRowCount > MAX_DEDUCTION_ROWS) {
+    return { kind: 'refused', title: 'CSV too long', message: `At most ${MAX_DEDUCTION_ROWS} rows per upload` };
+  }
+  const skipped = [
+    ...sheet.skipped.map(({ line, reason }) => ({ line, reason })),
+    ...sheet.failures.map(({ line, error }) => ({ line, reason: error })),
+  ]
+    .sort((a, b) => a.line - b.line)
+    .map(({ line, reason }) => `Line ${line}: ${reason}`);
+  return { kind: 'read', postCount: sheet.rows.length, totalCents: sheet.totalCents, skipped };
+}
+
+/** "1 row", "3 rows". */
+export function rowCount(count: number): string {
+  return `${count} ${count === 1 ? 'row' : 'rows'}`;
+}
+
 export type UploadRefusal = { title: string; message: string };
 
 /** Why an upload cannot be sent yet, or undefined when it can. */
-export function payrollUploadRefusal(groupId: string, csvText: string): UploadRefusal | undefined {
+export function payrollUploadRefusal(groupId: string, csvText: string, preview = payrollPreview(csvText)): UploadRefusal | undefined {
   if (groupId === '') {
     return { title: 'No payroll group', message: 'Create a payroll round on web first, or pick one below.' };
   }
-  if (csvText.trim() === '') {
+  if (preview.kind === 'empty') {
     return { title: 'CSV required', message: 'Paste deduction rows with employeeExternalId,amount.' };
+  }
+  if (preview.kind === 'refused') return { title: preview.title, message: preview.message };
+  if (preview.postCount === 0) {
+    return { title: 'Nothing to post', message: 'No row of this sheet can be posted: correct the rows listed as skipped.' };
   }
   return undefined;
 }

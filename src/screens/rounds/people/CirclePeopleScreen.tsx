@@ -13,6 +13,7 @@ import { AppHeader, RefreshButton, Spinner } from '../../../ui/widgets';
 import { personInitials } from '../../../ui/personInitials';
 import { circleCountLine, circlePeopleList, circleRow, filterCircle, type CircleRow } from './peopleFigures';
 import { useCirclePeopleQuery } from './queries';
+import { FIELD_BOX_PROPS } from '../../../ui/fieldBox';
 
 function PersonRow({ row, onPress }: { row: CircleRow; onPress: () => void }): React.JSX.Element {
   const { colors, radius } = useTheme();
@@ -63,7 +64,7 @@ export function CirclePeopleScreen({ navigation }: SignedInScreenProps<'CirclePe
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="circle-people-screen">
       <AppHeader title="Your circle" leftIcon="back" onLeftPress={() => navigation.goBack()} testID="circle-people-header" />
-      <View style={[styles.search, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.full }]}>
+      <View {...FIELD_BOX_PROPS} style={[styles.search, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.full }]}>
         <Icon name="search" size={18} color={colors.mutedForeground} />
         <TextInput
           testID="circle-people-search"

@@ -58,8 +58,10 @@ describe('MemberProfileScreen', () => {
     expect(screen.getByTestId('member-profile-paid')).toHaveTextContent('12Paid');
     expect(screen.getByTestId('member-profile-contributed')).toHaveTextContent(/1,251/);
     expect(screen.getByTestId('member-profile-payouts')).toHaveTextContent('6Payouts');
+    // The gateway's figures count only the rounds the two share, and the page says so.
+    expect(screen.getByTestId('member-profile-figures-scope')).toHaveTextContent('In rounds you share');
     expect(screen.getByText('2 you both sit in')).toBeTruthy();
-    expect(screen.getByText('ACTIVE · Member · 2 cycles done')).toBeTruthy();
+    expect(screen.getByText('Active · Member · 2 cycles done')).toBeTruthy();
     expect(screen.getByText('Round · Member')).toBeTruthy();
     expect(screen.getByText('Paid out')).toBeTruthy();
     expect(screen.getByText('Round 5')).toBeTruthy();

@@ -140,6 +140,10 @@ function ProfileBody({ view, onSend, onInvite, onOpenRound, onOpenPerson }: Body
         <Tile value={figures.contributed} label="Contributed" valueColor={colors.success} testID="member-profile-contributed" />
         <Tile value={figures.payouts} label="Payouts" testID="member-profile-payouts" />
       </View>
+      {/* The gateway counts only the rounds the two share: the figures say so. */}
+      <Text testID="member-profile-figures-scope" style={[styles.scope, { color: colors.mutedForeground }]}>
+        In rounds you share
+      </Text>
 
       <View style={styles.tiles}>
         <ActionTile label="Send" icon="paper-plane" onPress={onSend} testID="member-profile-send" />
@@ -324,6 +328,7 @@ const styles = StyleSheet.create({
   highlight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   highlightText: { fontSize: 14, flex: 1 },
   tiles: { flexDirection: 'row', gap: 8 },
+  scope: { fontSize: 12, marginTop: -4, textAlign: 'center' },
   tile: { flex: 1, paddingVertical: 12, paddingHorizontal: 6, alignItems: 'center', gap: 4, borderWidth: StyleSheet.hairlineWidth },
   tileValue: { fontSize: 16, fontWeight: '800' },
   tileLabel: { fontSize: 11 },

@@ -109,8 +109,9 @@ describe('profileView', () => {
 describe('sharedRoundLine', () => {
   it.each([
     [{}, 'Round · Member'],
-    [{ status: 'ACTIVE', role: 'Creator', completedCycles: 3 }, 'ACTIVE · Creator · 3 cycles done'],
-    [{ status: 'ACTIVE', completedCycles: 0, joinedAt: 'soon' }, 'ACTIVE · Member · joined soon'],
+    [{ status: 'ACTIVE', role: 'Creator', completedCycles: 3 }, 'Active · Creator · 3 cycles done'],
+    [{ status: 'ACTIVE', completedCycles: 1 }, 'Active · Member · 1 cycle done'],
+    [{ status: 'ACTIVE', completedCycles: 0, joinedAt: 'soon' }, 'Active · Member · joined soon'],
   ])('%p reads %p', (round, line) => expect(sharedRoundLine(round)).toBe(line));
 });
 

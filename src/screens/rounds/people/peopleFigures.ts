@@ -6,6 +6,7 @@
 import { currentLocale } from '../../../services/clock';
 import { asArray, asRecord, firstPresent, firstSet, isSet, readNumber, readText } from '../../../services/readers';
 import { parseDateText } from '../list/dueItems';
+import { counted, statusInWords } from '../../../services/words';
 
 /**
  * "—" unless the rate is a finite number (a text is not); else the whole percent, halves
@@ -118,10 +119,15 @@ export function profileFigures(view: ProfileView): { onTime: string; paid: strin
   };
 }
 
+function cyclesDone(value: unknown): string {
+  const n = Number(readText(value));
+  return Number.isInteger(n) ? counted(n, 'cycle done', 'cycles done') : `${readText(value)} cycles done`;
+}
+
 /** "{status} · {role}", with the cycles done and the joining month when known. */
 export function sharedRoundLine(round: Record<string, unknown>): string {
-  let line = `${readText(firstSet(round.status, 'Round'))} · ${readText(firstSet(round.role, 'Member'))}`;
-  if (isSet(round.completedCycles)) line += ` · ${readText(round.completedCycles)} cycles done`;
+  let line = `${statusInWords(readText(firstSet(round.status, 'Round')))} · ${statusInWords(readText(firstSet(round.role, 'Member')))}`;
+  if (isSet(round.completedCycles)) line += ` · ${cyclesDone(round.completedCycles)}`;
   if (isSet(round.joinedAt)) line += ` · joined ${monthYear(round.joinedAt)}`;
   return line;
 }

@@ -23,6 +23,7 @@ import {
   type ChatMessage,
 } from '../../../../services/coach';
 import { now } from '../../../../services/clock';
+import { memberOwnerOf } from '../../../../services/memberOwner';
 import { Icon } from '../../../../ui/icons';
 import { showAlert } from '../../../../ui/alerts';
 import { useTheme } from '../../../../ui/theme';
@@ -47,7 +48,12 @@ export function ChatChannelView({ channelId, onBack }: ChatChannelViewProps): Re
   const { colors, radius } = useTheme();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
+  // The threads shown and stored are the signed-in member's own.
+  const owner = memberOwnerOf(user);
   const channel = getAiChannel(channelId);
+  // The channel on screen now: a reply that arrives after the member moved on is stored in
+  // its own channel's thread, never drawn into the one now shown.
+  const shownChannel = useRef(channel.id);
 
   const [composerText, setComposerText] = useState('');
   // One question at a time: a send while an answer is awaited is dropped.
@@ -86,14 +92,15 @@ export function ChatChannelView({ channelId, onBack }: ChatChannelViewProps): Re
   // Opening a channel: load its thread, then mark it read. A thread that arrives after the
   // screen moved to another channel (or closed) is dropped.
   useEffect(() => {
+    shownChannel.current = channel.id;
     let current = true;
     void (async () => {
-      const thread = await loadChannelThread(channel.id);
+      const thread = await loadChannelThread(owner, channel.id);
       if (!current) return;
       setMessages(thread.messages);
       setConversationId(thread.conversationId);
       try {
-        await markChannelRead(channel.id);
+        await markChannelRead(owner, channel.id);
       } catch {
         // The chat works all the same; its unread mark is simply left as it was.
       }
@@ -104,12 +111,12 @@ export function ChatChannelView({ channelId, onBack }: ChatChannelViewProps): Re
     return () => {
       current = false;
     };
-  }, [channel.id, scrollToEnd]);
+  }, [owner, channel.id, scrollToEnd]);
 
   // What a send reads, as of the last render (a send runs across renders).
-  const latest = useRef({ ready, conversationId, context, clientId });
+  const latest = useRef({ ready, conversationId, context, clientId, owner });
   useEffect(() => {
-    latest.current = { ready, conversationId, context, clientId };
+    latest.current = { ready, conversationId, context, clientId, owner };
   });
 
   const send = useCallback(
@@ -118,33 +125,37 @@ export function ChatChannelView({ channelId, onBack }: ChatChannelViewProps): Re
       if (message === '' || !latest.current.ready) return;
       await run(async () => {
         const state = latest.current;
+        // Where this exchange belongs, whatever is shown by the time its answer arrives.
+        const asked = channel.id;
+        const stillShown = (): boolean => shownChannel.current === asked;
         setComposerText('');
         const mine: ChatMessage = { id: `u-${now()}`, role: 'user', text: message, at: now() };
         setMessages((shown) => [...shown, mine]);
         scrollToEnd(SENT_SCROLL_MS, true);
 
-        const localAnswer = localAiReply(channel.id, message, state.context);
+        const localAnswer = localAiReply(asked, message, state.context);
         let answer: unknown;
         try {
           answer = await askGateway(
-            coachChatRequest(channel.id, message, state.context, state.clientId, state.conversationId),
+            coachChatRequest(asked, message, state.context, state.clientId, state.conversationId),
           );
         } catch {
           // Failed, refused or queued offline: the local answer stands, nothing is reported.
           answer = undefined;
         }
-        const chosen = chooseReply(channel.id, localAnswer, state.conversationId, answer);
+        const chosen = chooseReply(asked, localAnswer, state.conversationId, answer, message);
         const reply: ChatMessage = { id: `a-${now() + 1}`, role: 'ai', text: chosen.text, at: now() };
         try {
-          const stored = await appendChannelMessages(channel.id, [mine, reply], chosen.conversationId);
-          setMessages(stored);
+          const stored = await appendChannelMessages(state.owner, asked, [mine, reply], chosen.conversationId);
+          if (stillShown()) setMessages(stored);
         } catch (error) {
-          setMessages((shown) => [...shown, reply]);
+          if (stillShown()) setMessages((shown) => [...shown, reply]);
           showAlert(
             'Chat not saved',
             error instanceof Error && error.message !== '' ? error.message : 'This exchange could not be stored.',
           );
         }
+        if (!stillShown()) return;
         setConversationId(chosen.conversationId);
         latest.current = { ...latest.current, conversationId: chosen.conversationId };
         scrollToEnd(REPLY_SCROLL_MS, true);

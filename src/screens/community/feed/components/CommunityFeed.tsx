@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from '../../../../ui/theme';
 import { Screen, Spinner } from '../../../../ui/widgets';
 import type { FeedPost } from '../community';
+import { FIELD_BOX_PROPS } from '../../../../ui/fieldBox';
 
 export type CommunityFeedProps = {
   posts: readonly FeedPost[];
@@ -65,6 +66,7 @@ export function CommunityFeed({
   return (
     <Screen edges={{ top: false }} refreshing={refreshing} onRefresh={onRefresh} testID="community-feed">
       <View
+        {...FIELD_BOX_PROPS}
         style={[styles.composer, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.md }]}
       >
         <TextInput

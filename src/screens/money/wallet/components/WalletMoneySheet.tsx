@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type Tex
 import { useTheme } from '../../../../ui/theme';
 import { PrimaryButton } from '../../../../ui/widgets';
 import { MONEY_SHEET_TEXTS, type MoneyAction } from '../walletFigures';
+import { FIELD_BOX_PROPS } from '../../../../ui/fieldBox';
 
 export type WalletMoneySheetProps = {
   action: MoneyAction | undefined;
@@ -81,7 +82,7 @@ export function WalletMoneySheet({
                 style={[field, styles.input, { color: colors.foreground }]}
               />
             ) : null}
-            <View style={[field, styles.amountRow]}>
+            <View {...FIELD_BOX_PROPS} style={[field, styles.amountRow]}>
               <Text style={[styles.prefix, { color: colors.mutedForeground }]}>$</Text>
               <TextInput
                 ref={amountRef}

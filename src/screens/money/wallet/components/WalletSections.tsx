@@ -1,11 +1,11 @@
 /** The Wallet tab's read-only sections: coming through, rails, round ledgers, transactions. */
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDollars } from '../../../../services/money';
 import { Icon } from '../../../../ui/icons';
 import { useTheme, withAlpha } from '../../../../ui/theme';
-import { SectionHeader, Spinner } from '../../../../ui/widgets';
+import { HorizontalStrip, SectionHeader, Spinner } from '../../../../ui/widgets';
 import {
   subWalletView,
   TRANSACTION_FILTERS,
@@ -34,7 +34,7 @@ export function WalletComingThrough({ rows }: { rows: readonly ComingThroughRow[
             >
               <View style={styles.rowTexts}>
                 <Text style={[styles.rowTitle, { color: colors.foreground }]}>
-                  {payout ? 'Payout incoming' : 'Upcoming deduction'}
+                  {payout ? 'Payout incoming' : row.overdue ? 'Overdue deduction' : 'Upcoming deduction'}
                 </Text>
                 <Text style={[styles.rowSub, { color: colors.mutedForeground }]} numberOfLines={1}>
                   {row.dueDate === undefined ? row.roundName : `${row.roundName} · ${row.dueDate}`}
@@ -142,7 +142,7 @@ export function WalletTransactions({ filter, onFilterChange, rows, loading, fail
   } else {
     body = (
       <View testID="wallet-tx-list" style={cardStyle}>
-        {rows.slice(0, 30).map((view, index) => {
+        {rows.map((view, index) => {
           const tone = view.out ? colors.destructive : colors.success;
           return (
             <View
@@ -157,7 +157,8 @@ export function WalletTransactions({ filter, onFilterChange, rows, loading, fail
                 <Text style={[styles.rowTitle, { color: colors.foreground }]} numberOfLines={1}>
                   {transactionTitle(view.txn)}
                 </Text>
-                <Text style={[styles.rowSub, { color: colors.mutedForeground }]} numberOfLines={1}>
+                {/* Two lines, so the date at the end of a long round name is never cut. */}
+                <Text style={[styles.rowSub, { color: colors.mutedForeground }]} numberOfLines={2}>
                   {transactionSubline(view.txn)}
                 </Text>
               </View>
@@ -174,7 +175,7 @@ export function WalletTransactions({ filter, onFilterChange, rows, loading, fail
   return (
     <>
       <SectionHeader title="Transactions" testID="wallet-tx-section" />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <HorizontalStrip contentContainerStyle={styles.chips} testID="wallet-filters">
         {TRANSACTION_FILTERS.map((entry) => {
           const active = entry.filter === filter;
           return (
@@ -195,7 +196,7 @@ export function WalletTransactions({ filter, onFilterChange, rows, loading, fail
             </Pressable>
           );
         })}
-      </ScrollView>
+      </HorizontalStrip>
       {body}
     </>
   );

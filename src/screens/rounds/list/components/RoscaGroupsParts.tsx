@@ -6,6 +6,8 @@ import { Icon } from '../../../../ui/icons';
 import { fixedColors, useTheme } from '../../../../ui/theme';
 import type { RoundsMode } from '../queries';
 import { Spinner } from '../../../../ui/widgets';
+import { counted, statusInWords } from '../../../../services/words';
+import { FIELD_BOX_PROPS } from '../../../../ui/fieldBox';
 
 // ── Mode switch ──
 
@@ -67,6 +69,7 @@ export function RoscaGroupsSearch({
   const { colors, radius } = useTheme();
   return (
     <View
+      {...FIELD_BOX_PROPS}
       style={[styles.search, { backgroundColor: colors.card, borderRadius: radius.full, borderColor: colors.border }]}
     >
       <Icon name="search" size={18} color={colors.mutedForeground} />
@@ -141,7 +144,7 @@ export function RoscaGroupsCircleRow({
 }: RoscaGroupsCircleRowProps): React.JSX.Element {
   const { colors, radius } = useTheme();
   const memberCount = Number.isFinite(members) && members !== 0 ? members : 0;
-  const detail = `${status} · ${memberCount} members`;
+  const detail = `${statusInWords(status)} · ${counted(memberCount, 'member')}`;
   return (
     <Pressable
       testID={testID}
