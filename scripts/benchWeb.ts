@@ -5,16 +5,20 @@
  * one in 10; Debian's Chromium, its processor slowed down 4x, then measures in alternating runs:
  *
  *   - the Rounds tab's first cards after the tab press, 1,000 rounds against 10;
+ *   - the Wallet tab's first render with its figures after the tab press, 1,000 rounds against 10;
  *   - scrolling the 1,000-round list to its last card, against the 10-round first render;
  *   - what Home downloads with 1,000 rounds, against the rounds list answer itself;
  *   - a restored session to Home with data, against a cold start to the sign-in screen;
  *   - the first-load web bundle (gzip) against the build before the speed work, and the
- *     screens and development-only modules in it.
+ *     screens and development-only modules in it;
+ *   - Lighthouse's performance score (mobile) of the sign-in page and of Home at 1,000 rounds.
  *
- * `npm run bench:web -- --runs 3` sets the number of alternating runs (5 by default).
+ * `npm run bench:web -- --runs 3` sets the number of alternating runs (5 by default);
+ * `--lighthouse-runs N` the number of Lighthouse audits of each page (3 by default), whose
+ * median score counts.
  * Nothing here asserts a speed: it prints figures, ratios and whether each target is met.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
@@ -26,6 +30,7 @@ import { atEnd, cleanUp, isCleaningUp, stopAtEnd, temporaryFolder } from './benc
 import { bytes, median, ms, ratioText, runHeader, spread, Tally, verdict } from './bench/figures';
 import { addProbe, markOf, pressUntilDrawn, scrollToEnd, throttle, type Drawn } from './bench/pageTiming';
 import { seedMember, type SeededMember } from './bench/seedMembers';
+import { auditPage, type LighthouseResult } from './bench/lighthouse';
 import { analyseWebBundle, moveSourceMaps, type ScriptGroup } from './bench/webBundle';
 
 /** gzip size of the first-load scripts before the speed work (see the README's Performance). */
@@ -41,17 +46,19 @@ const FIRST_LOAD_SCREENS = ['DashboardScreen', 'LoginScreen'];
 const SIGN_IN: Drawn = { selector: 'input[placeholder="Username"]' };
 const HOME_ROUND: Drawn = { selector: '[data-testid^="home-round-"]', testId: '^home-round-[^-]+$' };
 const ROUNDS_CARD: Drawn = { selector: '[data-testid="rounds-screen"] [data-testid^="round-card-"]' };
+/** The Wallet's net available, drawn once its balance reads have answered (a loading face has another test id). */
+const WALLET_FIGURE: Drawn = { selector: '[data-testid="wallet-net-available"]' };
 const lastRoundCard = (member: SeededMember): Drawn => ({
   selector: `[data-testid="rounds-screen"] [data-testid="round-card-${member.roundIds[member.roundIds.length - 1]}"]`,
 });
 
 type Member = SeededMember & { label: string; session: Record<string, string> };
 
-function runsOption(): number {
-  const at = process.argv.indexOf('--runs');
-  if (at === -1) return 5;
+function countOption(name: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
+  if (at === -1) return fallback;
   const runs = Number(process.argv[at + 1]);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number above 0');
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`${name} takes a whole number above 0`);
   return runs;
 }
 
@@ -194,6 +201,31 @@ async function roundsTab(browser: Browser, baseUrl: string, member: Member, scro
   }
 }
 
+/** Home (not slowed down) until it is settled, then, slowed down, the Wallet tab until its figures are drawn. */
+async function walletTab(browser: Browser, baseUrl: string, member: Member): Promise<number> {
+  const { context, page } = await openWith(browser, baseUrl, member.session);
+  try {
+    const calls = watchGatewayCalls(page);
+    await page.goto(`${baseUrl}/`);
+    await markOf(page, 'home', WAIT_MS);
+    await calls.quiet(WAIT_MS);
+    await throttle(page, CPU_SLOWDOWN);
+    const tab = page.getByRole('tab', { name: 'Wallet', exact: true });
+    return await pressUntilDrawn(
+      page,
+      async () => {
+        const box = await tab.boundingBox();
+        if (!box) throw new Error('the Wallet tab is not on the page');
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      },
+      WALLET_FIGURE,
+      WAIT_MS,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 /** Runs the trials in turn, starting with a different one each run, so none always goes first. */
 async function alternate(run: number, trials: (() => Promise<void>)[]): Promise<void> {
   for (let i = 0; i < trials.length; i += 1) await trials[(i + run) % trials.length]!();
@@ -217,7 +249,9 @@ function scriptsLine(scripts: ScriptGroup): string {
 }
 
 async function main(): Promise<void> {
-  const runs = runsOption();
+  const runs = countOption('--runs', 5);
+  const lighthouseVersion = (JSON.parse(readFileSync(path.join(__dirname, '..', 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version;
+  const lighthouseRuns = countOption('--lighthouse-runs', 3);
   const chromium = findChromium();
   const temp = temporaryFolder('tendra-bench-web-');
   const webRoot = path.join(temp, 'web');
@@ -255,6 +289,8 @@ async function main(): Promise<void> {
 
     const tabMany: RoundsTabRun[] = [];
     const tabFew: RoundsTabRun[] = [];
+    const walletMany: number[] = [];
+    const walletFew: number[] = [];
     const cold: number[] = [];
     const restoredFew: number[] = [];
     const restoredMany: number[] = [];
@@ -270,6 +306,16 @@ async function main(): Promise<void> {
           const result = await roundsTab(browser, baseUrl, many, true);
           tabMany.push(result);
           note(`Rounds tab, ${many.label}: first cards ${ms(result.firstCardsMs)}, end of the list ${ms(result.scroll?.ms ?? Number.NaN)}`);
+        },
+      ]);
+      await alternate(run, [
+        async () => {
+          walletFew.push(await walletTab(browser, baseUrl, few));
+          note(`Wallet tab, ${few.label}: drawn with its figures ${ms(walletFew[walletFew.length - 1]!)}`);
+        },
+        async () => {
+          walletMany.push(await walletTab(browser, baseUrl, many));
+          note(`Wallet tab, ${many.label}: drawn with its figures ${ms(walletMany[walletMany.length - 1]!)}`);
         },
       ]);
       await alternate(run, [
@@ -312,6 +358,16 @@ async function main(): Promise<void> {
       limit: 2,
     });
 
+    show({
+      title: 'Wallet tab first render (tab press to its figures drawn)',
+      short: 'Wallet tab first render',
+      subject: `${many.label}: ${spread(walletMany)}`,
+      floor: `${few.label}: ${spread(walletFew)}`,
+      ratio: median(walletMany) / median(walletFew),
+      target: '≤ 2x',
+      limit: 2,
+    });
+
     const scrolls = tabMany.flatMap((run) => (run.scroll ? [run.scroll] : []));
     show({
       title: `Scrolling the ${many.label} list to its last card`,
@@ -335,15 +391,15 @@ async function main(): Promise<void> {
       limit: 1.5,
     });
 
-    for (const [member, times] of [[few, restoredFew], [many, restoredMany]] as const) {
+    for (const [member, times, limit] of [[few, restoredFew, 1.1], [many, restoredMany, 1.2]] as const) {
       show({
         title: `Restored session to Home with data, ${member.label} (page start to the first round card drawn)`,
         short: `restored session, ${member.label}`,
         subject: spread(times),
         floor: `the cold start to the sign-in screen: ${spread(cold)}`,
         ratio: median(times) / median(cold),
-        target: '≤ 1.2x',
-        limit: 1.2,
+        target: `≤ ${limit}x`,
+        limit,
       });
     }
 
@@ -375,6 +431,25 @@ async function main(): Promise<void> {
     console.log(`  loaded on demand: ${bundle.onDemand.files.length === 0 ? 'nothing' : `${scriptsLine(bundle.onDemand)}, screens: ${bundle.onDemand.screens.join(', ') || 'none'}`}`);
     const unmapped = [...bundle.firstLoad.unmapped, ...bundle.onDemand.unmapped];
     if (unmapped.length > 0) console.log(`  without a source map (screens and modules in them not known): ${unmapped.join(', ')}`);
+
+    console.log(`\nLighthouse ${lighthouseVersion}, performance (mobile: simulated 4x processor slow-down and slow 4G), medians of ${lighthouseRuns} audit${lighthouseRuns === 1 ? '' : 's'} per page, each in a fresh browser`);
+    const audits: [string, Record<string, string> | undefined, number][] = [
+      ['sign-in page (a cold start, nobody signed in)', undefined, 90],
+      [`Home at ${many.label} (a restored session)`, many.session, 80],
+    ];
+    for (const [name, session, target] of audits) {
+      const results: LighthouseResult[] = [];
+      for (let run = 0; run < lighthouseRuns; run += 1) {
+        results.push(await auditPage({ chromePath: chromium, url: `${baseUrl}/`, session, originPage: `${baseUrl}/__health` }));
+      }
+      const score = median(results.map((result) => result.score));
+      const met = Number.isFinite(score) ? score >= target : undefined;
+      tally.add(`Lighthouse, ${name}`, met);
+      const metric = (pick: (result: LighthouseResult) => number): string => spread(results.map(pick));
+      console.log(`  ${name}: score ${score} (${results.map((result) => result.score).join(', ')})`);
+      console.log(`    LCP ${metric((r) => r.lcpMs)}, TBT ${metric((r) => r.tbtMs)}, FCP ${metric((r) => r.fcpMs)}, Speed Index ${metric((r) => r.speedIndexMs)}, CLS ${spread(results.map((r) => r.cls), (v) => v.toFixed(3))}`);
+      console.log(`    ${verdict(`≥ ${target}`, met)}`);
+    }
 
     console.log(`\n${tally.summary()}`);
   } finally {
