@@ -45,6 +45,8 @@ const FIRST_LOAD_SCREENS = ['DashboardScreen', 'LoginScreen'];
 
 const SIGN_IN: Drawn = { selector: 'input[placeholder="Username"]' };
 const HOME_ROUND: Drawn = { selector: '[data-testid^="home-round-"]', testId: '^home-round-[^-]+$' };
+/** Home's first screen with the member's own figure: the net available, drawn once the balance reads have answered. */
+const HOME_FIGURE: Drawn = { selector: '[data-testid="home-net-available"]' };
 const ROUNDS_CARD: Drawn = { selector: '[data-testid="rounds-screen"] [data-testid^="round-card-"]' };
 /** The Wallet's net available, drawn once its balance reads have answered (a loading face has another test id). */
 const WALLET_FIGURE: Drawn = { selector: '[data-testid="wallet-net-available"]' };
@@ -107,7 +109,7 @@ function watchGatewayCalls(page: Page) {
 /** A fresh context (empty cache) whose tab holds `session` (the tab storage of a signed-in member) before the app starts. */
 async function openWith(browser: Browser, baseUrl: string, session: Record<string, string> | undefined): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await addProbe(context, { signIn: SIGN_IN, home: HOME_ROUND });
+  await addProbe(context, { signIn: SIGN_IN, home: HOME_ROUND, homeFigure: HOME_FIGURE });
   const page = await context.newPage();
   // A small answer of the same origin first: the tab storage is the origin's, and the app's
   // own files are not fetched yet.
@@ -143,12 +145,14 @@ async function coldStart(browser: Browser, baseUrl: string): Promise<number> {
   }
 }
 
-async function restoredSession(browser: Browser, baseUrl: string, member: Member): Promise<number> {
+/** Page start to Home's first round card, and to Home's net available figure. */
+async function restoredSession(browser: Browser, baseUrl: string, member: Member): Promise<{ round: number; figure: number }> {
   const { context, page } = await openWith(browser, baseUrl, member.session);
   try {
     await throttle(page, CPU_SLOWDOWN);
     await page.goto(`${baseUrl}/`);
-    return await markOf(page, 'home', WAIT_MS);
+    const round = await markOf(page, 'home', WAIT_MS);
+    return { round, figure: await markOf(page, 'homeFigure', WAIT_MS) };
   } finally {
     await context.close();
   }
@@ -292,8 +296,8 @@ async function main(): Promise<void> {
     const walletMany: number[] = [];
     const walletFew: number[] = [];
     const cold: number[] = [];
-    const restoredFew: number[] = [];
-    const restoredMany: number[] = [];
+    const restoredFew: { round: number; figure: number }[] = [];
+    const restoredMany: { round: number; figure: number }[] = [];
     for (let run = 0; run < runs; run += 1) {
       const note = (text: string): void => console.log(`  run ${run + 1}/${runs}: ${text}`);
       await alternate(run, [
@@ -325,11 +329,13 @@ async function main(): Promise<void> {
         },
         async () => {
           restoredFew.push(await restoredSession(browser, baseUrl, few));
-          note(`restored session to Home with data, ${few.label}: ${ms(restoredFew[restoredFew.length - 1]!)}`);
+          const last = restoredFew[restoredFew.length - 1]!;
+          note(`restored session to Home with data, ${few.label}: first round card ${ms(last.round)}, net available ${ms(last.figure)}`);
         },
         async () => {
           restoredMany.push(await restoredSession(browser, baseUrl, many));
-          note(`restored session to Home with data, ${many.label}: ${ms(restoredMany[restoredMany.length - 1]!)}`);
+          const last = restoredMany[restoredMany.length - 1]!;
+          note(`restored session to Home with data, ${many.label}: first round card ${ms(last.round)}, net available ${ms(last.figure)}`);
         },
       ]);
     }
@@ -391,7 +397,9 @@ async function main(): Promise<void> {
       limit: 1.5,
     });
 
-    for (const [member, times, limit] of [[few, restoredFew, 1.1], [many, restoredMany, 1.2]] as const) {
+    for (const [member, starts, limit] of [[few, restoredFew, 1.1], [many, restoredMany, 1.2]] as const) {
+      const times = starts.map((start) => start.round);
+      const figures = starts.map((start) => start.figure);
       show({
         title: `Restored session to Home with data, ${member.label} (page start to the first round card drawn)`,
         short: `restored session, ${member.label}`,
@@ -401,6 +409,7 @@ async function main(): Promise<void> {
         target: `≤ ${limit}x`,
         limit,
       });
+      console.log(`  Home's net available (first screen) drawn at ${spread(figures)}: ${ratioText(median(figures) / median(cold))} of the cold start`);
     }
 
     show({

@@ -54,9 +54,8 @@ export async function auditPage(options: {
     const page = await browser.newPage();
     if (options.session) {
       await page.goto(options.originPage ?? new URL('/', options.url).toString());
-      await page.evaluate((entries: Record<string, string>) => {
-        for (const [key, value] of Object.entries(entries)) sessionStorage.setItem(key, value);
-      }, options.session);
+      // As text: a function would carry the names the TypeScript loader gives it, which the page lacks.
+      await page.evaluate(`for (const [key, value] of Object.entries(${JSON.stringify(options.session)})) sessionStorage.setItem(key, value);`);
     }
     const result = await lighthouse(
       options.url,
