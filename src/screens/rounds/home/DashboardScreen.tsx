@@ -13,9 +13,10 @@ import {
   useRefreshAfterContribution,
 } from '../../../app/hooks/screenHabits';
 import { useAuth } from '../../../app/session/AuthProvider';
+import { useAfterFirstPaint } from '../../../app/hooks/useAfterFirstPaint';
 import { useOutbox } from '../../../app/hooks/useOutbox';
 import type { MainTabScreenProps } from '../../../app/navigation/routes';
-import { toRoundCards } from '../../../services/rounds';
+import { firstRoundCards } from '../../../services/rounds';
 import { useTheme } from '../../../ui/theme';
 import {
   ChatHeaderButton,
@@ -133,13 +134,19 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
   const groupsAnswer = groupsRead.data;
   // Each round's pay status and the due and late counts come from the member's own dues.
   const walletLoading = walletRead.isLoading;
+  // What shows at first (the header, the balance, the actions and shortcuts) is drawn in the
+  // first frame; the circle, the figures at a glance and the rounds in the frame after it.
+  const belowFold = useAfterFirstPaint();
   const rounds = useMemo(
-    () => withPayStatus(toRoundCards(groupsAnswer).slice(0, 6), walletLoading ? SUMMARY_LOADING : walletAnswer),
-    [groupsAnswer, walletAnswer, walletLoading],
+    () => (belowFold ? withPayStatus(firstRoundCards(groupsAnswer, 6), walletLoading ? SUMMARY_LOADING : walletAnswer) : []),
+    [belowFold, groupsAnswer, walletAnswer, walletLoading],
   );
   const counts = useMemo(
-    () => (hasDuesList(walletAnswer) ? dueCounts(buildDueItems(myRoundEntries(groupsAnswer, walletAnswer), walletAnswer)) : undefined),
-    [groupsAnswer, walletAnswer],
+    () =>
+      belowFold && hasDuesList(walletAnswer)
+        ? dueCounts(buildDueItems(myRoundEntries(groupsAnswer, walletAnswer), walletAnswer))
+        : undefined,
+    [belowFold, groupsAnswer, walletAnswer],
   );
 
   const quickActions: QuickAction[] = [
@@ -224,62 +231,66 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
       <SectionHeader title="From your profile" subtitle="Jump back in" testID="home-profile-section" />
       <DashboardShortcuts shortcuts={shortcuts} />
 
-      <SectionHeader
-        title="Your circle"
-        subtitle="People you round with"
-        actionLabel="See all"
-        onAction={() => navigation.navigate('CirclePeople')}
-        testID="home-circle-section"
-      />
-      <DashboardCircleRow
-        people={people}
-        onOpenPerson={(person) =>
-          navigation.navigate('MemberProfile', { clientId: person.clientId, displayName: person.displayName })
-        }
-        onAddNew={() => navigation.navigate('JoinRound')}
-      />
-
-      {portalAnswer !== undefined ? (
+      {belowFold ? (
         <>
-          <SectionHeader title="At a glance" subtitle="This month in your circles" testID="home-glance-section" />
-          <DashboardGlance figures={glanceFigures(summary, figures.incomingPayout, format, counts)} />
+          <SectionHeader
+            title="Your circle"
+            subtitle="People you round with"
+            actionLabel="See all"
+            onAction={() => navigation.navigate('CirclePeople')}
+            testID="home-circle-section"
+          />
+          <DashboardCircleRow
+            people={people}
+            onOpenPerson={(person) =>
+              navigation.navigate('MemberProfile', { clientId: person.clientId, displayName: person.displayName })
+            }
+            onAddNew={() => navigation.navigate('JoinRound')}
+          />
+
+          {portalAnswer !== undefined ? (
+            <>
+              <SectionHeader title="At a glance" subtitle="This month in your circles" testID="home-glance-section" />
+              <DashboardGlance figures={glanceFigures(summary, figures.incomingPayout, format, counts)} />
+            </>
+          ) : null}
+
+          <SectionHeader
+            title="Your rounds"
+            actionLabel="See all"
+            onAction={() => navigation.navigate('Rounds')}
+            testID="home-rounds-section"
+          />
+          {groupsRead.isLoading ? (
+            <Spinner testID="home-rounds-loading" color={colors.primary} style={styles.loading} />
+          ) : rounds.length === 0 ? (
+            <View
+              testID="home-rounds-empty"
+              style={[styles.empty, { backgroundColor: colors.card, borderRadius: radius.lg, borderColor: colors.border }]}
+            >
+              <Text style={[styles.emptyTitle, { color: colors.foreground }]}>No rounds yet</Text>
+              <Text style={[styles.emptyText, { color: colors.mutedForeground }]}>
+                Join a circle or create one from Discover.
+              </Text>
+              <PrimaryButton
+                label="Join with invite code"
+                onPress={() => navigation.navigate('JoinRound')}
+                style={styles.stretch}
+                testID="home-join-with-code"
+              />
+            </View>
+          ) : (
+            rounds.map((round) => (
+              <RoundCard
+                key={String(round.id)}
+                round={round}
+                testID={`home-round-${String(round.id)}`}
+                onPress={() => navigation.navigate('GroupDetail', { groupId: round.id })}
+              />
+            ))
+          )}
         </>
       ) : null}
-
-      <SectionHeader
-        title="Your rounds"
-        actionLabel="See all"
-        onAction={() => navigation.navigate('Rounds')}
-        testID="home-rounds-section"
-      />
-      {groupsRead.isLoading ? (
-        <Spinner testID="home-rounds-loading" color={colors.primary} style={styles.loading} />
-      ) : rounds.length === 0 ? (
-        <View
-          testID="home-rounds-empty"
-          style={[styles.empty, { backgroundColor: colors.card, borderRadius: radius.lg, borderColor: colors.border }]}
-        >
-          <Text style={[styles.emptyTitle, { color: colors.foreground }]}>No rounds yet</Text>
-          <Text style={[styles.emptyText, { color: colors.mutedForeground }]}>
-            Join a circle or create one from Discover.
-          </Text>
-          <PrimaryButton
-            label="Join with invite code"
-            onPress={() => navigation.navigate('JoinRound')}
-            style={styles.stretch}
-            testID="home-join-with-code"
-          />
-        </View>
-      ) : (
-        rounds.map((round) => (
-          <RoundCard
-            key={String(round.id)}
-            round={round}
-            testID={`home-round-${String(round.id)}`}
-            onPress={() => navigation.navigate('GroupDetail', { groupId: round.id })}
-          />
-        ))
-      )}
     </Screen>
   );
 }
