@@ -22,11 +22,15 @@ export type ListPage<T> = {
   showMore: () => void;
 };
 
-/** The first pages of `rows`; a longer list answered later keeps the pages already opened. */
-export function useListPage<T>(rows: readonly T[], pageSize: number = LIST_PAGE_SIZE): ListPage<T> {
-  const [pages, setPages] = useState(1);
+/**
+ * The first pages of `rows`; a longer list answered later keeps the pages already opened.
+ * Another `listKey` (another day, another filter) is another list: it starts at one page.
+ */
+export function useListPage<T>(rows: readonly T[], listKey: string = '', pageSize: number = LIST_PAGE_SIZE): ListPage<T> {
+  const [opened, setOpened] = useState({ listKey, pages: 1 });
+  const pages = opened.listKey === listKey ? opened.pages : 1;
   const count = Math.min(rows.length, pages * pageSize);
-  const showMore = useCallback(() => setPages((opened) => opened + 1), []);
+  const showMore = useCallback(() => setOpened({ listKey, pages: pages + 1 }), [listKey, pages]);
   return { shown: count === rows.length ? rows : rows.slice(0, count), remaining: rows.length - count, showMore };
 }
 
