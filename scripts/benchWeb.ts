@@ -18,7 +18,7 @@
  * median score counts.
  * Nothing here asserts a speed: it prints figures, ratios and whether each target is met.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
@@ -254,7 +254,6 @@ function scriptsLine(scripts: ScriptGroup): string {
 
 async function main(): Promise<void> {
   const runs = countOption('--runs', 5);
-  const lighthouseVersion = (JSON.parse(readFileSync(path.join(__dirname, '..', 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version;
   const lighthouseRuns = countOption('--lighthouse-runs', 3);
   const chromium = findChromium();
   const temp = temporaryFolder('tendra-bench-web-');
@@ -441,7 +440,7 @@ async function main(): Promise<void> {
     const unmapped = [...bundle.firstLoad.unmapped, ...bundle.onDemand.unmapped];
     if (unmapped.length > 0) console.log(`  without a source map (screens and modules in them not known): ${unmapped.join(', ')}`);
 
-    console.log(`\nLighthouse ${lighthouseVersion}, performance (mobile: simulated 4x processor slow-down and slow 4G), medians of ${lighthouseRuns} audit${lighthouseRuns === 1 ? '' : 's'} per page, each in a fresh browser`);
+    console.log(`\nLighthouse, performance (mobile: simulated 4x processor slow-down and slow 4G), medians of ${lighthouseRuns} audit${lighthouseRuns === 1 ? '' : 's'} per page, each in a fresh browser`);
     const audits: [string, Record<string, string> | undefined, number][] = [
       ['sign-in page (a cold start, nobody signed in)', undefined, 90],
       [`Home at ${many.label} (a restored session)`, many.session, 80],
@@ -455,7 +454,7 @@ async function main(): Promise<void> {
       const met = Number.isFinite(score) ? score >= target : undefined;
       tally.add(`Lighthouse, ${name}`, met);
       const metric = (pick: (result: LighthouseResult) => number): string => spread(results.map(pick));
-      console.log(`  ${name}: score ${score} (${results.map((result) => result.score).join(', ')})`);
+      console.log(`  ${name}: score ${score} (${results.map((result) => result.score).join(', ')}; Lighthouse ${results[0]?.version ?? '?'})`);
       console.log(`    LCP ${metric((r) => r.lcpMs)}, TBT ${metric((r) => r.tbtMs)}, FCP ${metric((r) => r.fcpMs)}, Speed Index ${metric((r) => r.speedIndexMs)}, CLS ${spread(results.map((r) => r.cls), (v) => v.toFixed(3))}`);
       console.log(`    ${verdict(`≥ ${target}`, met)}`);
     }
