@@ -45,11 +45,16 @@ function readAcceptEncoding(header: string): boolean {
   return (gzipWeight ?? anyWeight ?? 0) > 0;
 }
 
-/** Text-like media types; images, fonts and archives are compressed already. */
+/**
+ * Text-like media types, and fonts that are not compressed already (TrueType and OpenType;
+ * WOFF and WOFF2 are); images and archives are compressed already.
+ */
 export function isCompressible(contentType: string): boolean {
   const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
   return (
     type.startsWith('text/') ||
+    type === 'font/ttf' ||
+    type === 'font/otf' ||
     type === 'application/json' ||
     type.endsWith('+json') ||
     type === 'application/javascript' ||
