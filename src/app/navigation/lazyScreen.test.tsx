@@ -101,12 +101,12 @@ describe('fetching the screens ahead', () => {
 
     rerender({ on: true });
     await act(async () => {
-      jest.advanceTimersByTime(1_000);
+      jest.advanceTimersByTime(4_000);
     });
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('waits for the first screen\'s reads, then fetches at the next idle moment', async () => {
+  it('waits for the first screen\'s reads and a few seconds more, then fetches at the next idle moment', async () => {
     const load = jest.fn(async () => Loaded);
     lazyScreen(load);
     let answer: (value: string) => void = () => undefined;
@@ -120,13 +120,16 @@ describe('fetching the screens ahead', () => {
     await act(async () => {
       answer('done');
     });
-    // The cache tells its observers on the next turn; the idle moment comes after that.
+    // The cache tells its observers on the next turn; a few seconds later the idle moment comes.
     await act(async () => {
       jest.advanceTimersByTime(0);
     });
+    await act(async () => {
+      jest.advanceTimersByTime(2_900);
+    });
     expect(load).not.toHaveBeenCalled();
     await act(async () => {
-      jest.advanceTimersByTime(1_000);
+      jest.advanceTimersByTime(1_100);
     });
     expect(load).toHaveBeenCalledTimes(1);
   });

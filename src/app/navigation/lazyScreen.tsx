@@ -92,7 +92,12 @@ export function preloadLazyScreens(): void {
   for (const preload of preloads) void preload().catch(() => undefined);
 }
 
-/** Once the screen's reads are done, the other screens wait at most this for an idle moment. */
+/**
+ * Once the screen's reads are done, the other screens wait this long, and then at most
+ * `PRELOAD_IDLE_TIMEOUT_MS` for an idle moment: the first seconds of a slow network belong to
+ * what the member is looking at (the icon font, a late answer), not to screens not yet opened.
+ */
+const PRELOAD_SETTLED_DELAY_MS = 3000;
 const PRELOAD_IDLE_TIMEOUT_MS = 1000;
 /** However long the screen's reads take, the other screens are fetched this long after `when` turned true. */
 const PRELOAD_AT_LATEST_MS = 8000;
@@ -104,8 +109,9 @@ type IdleHost = {
 
 /**
  * Fetches the screens loaded on demand once, after `when` has turned true and no read of the
- * screen-data cache is under way, at the browser's next idle moment (at the latest a while
- * later, even while reads keep running). Until `when` holds, nothing is fetched.
+ * screen-data cache has been under way for a few seconds, at the browser's next idle moment
+ * (at the latest a while later, even while reads keep running). Until `when` holds, nothing
+ * is fetched.
  */
 export function usePreloadOnceSettled(when: boolean): void {
   const readsSettled = useIsFetching() === 0;
@@ -120,11 +126,16 @@ export function usePreloadOnceSettled(when: boolean): void {
     const latest = setTimeout(run, PRELOAD_AT_LATEST_MS);
     if (!readsSettled) return () => clearTimeout(latest);
     const host = globalThis as IdleHost;
-    const idle = host.requestIdleCallback?.(run, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
-    // Browsers without idle callbacks wait a moment instead.
-    const soon = idle === undefined ? setTimeout(run, PRELOAD_IDLE_TIMEOUT_MS) : undefined;
+    let idle: number | undefined;
+    let soon: ReturnType<typeof setTimeout> | undefined;
+    const settled = setTimeout(() => {
+      idle = host.requestIdleCallback?.(run, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
+      // Browsers without idle callbacks wait a moment instead.
+      if (idle === undefined) soon = setTimeout(run, PRELOAD_IDLE_TIMEOUT_MS);
+    }, PRELOAD_SETTLED_DELAY_MS);
     return () => {
       clearTimeout(latest);
+      clearTimeout(settled);
       if (soon !== undefined) clearTimeout(soon);
       if (idle !== undefined) host.cancelIdleCallback?.(idle);
     };
