@@ -12,7 +12,12 @@ export async function answerAlert(page: Page, expected: RegExp, button = 'OK'): 
   const text = (await dialog.textContent()) ?? '';
   assert.match(text, expected);
   await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
+  // The answer to a question may be told in an alert of its own at once: wait until this
+  // alert has gone, not until no alert shows.
+  await eventually(async () => {
+    const shown = (await dialog.count()) === 0 ? undefined : await dialog.first().textContent({ timeout: 500 });
+    assert.notEqual(shown, text, 'the alert has closed');
+  }, 10_000);
   return text;
 }
 

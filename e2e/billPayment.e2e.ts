@@ -76,7 +76,7 @@ describe('bill payment', () => {
     await page.getByRole('button', { name: 'Recharge', exact: true }).click();
     await page.getByTestId('alert-dialog').waitFor();
     await screenshot(page, 'bill-payment-recharge-refused');
-    await answerAlert(page, /Error.*Insufficient wallet balance/s);
+    await answerAlert(page, /Error.*Insufficient account balance/s);
     // The refusal keeps the page and what was typed.
     assert.equal(await page.getByPlaceholder('Enter phone number').inputValue(), '0771234567');
     assert.equal(await walletBalance('amara'), start - 12);

@@ -50,7 +50,8 @@ describe('the Calendar', () => {
     const today = dayFromToday(0);
     const label = calendar.getByTestId('calendar-month-label');
     assert.equal(await label.textContent(), today.label);
-    assert.match((await calendar.getByTestId('calendar-day-title').textContent()) ?? '', /^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
+    // The day with the month as a word, in the browser's order ("4 Jan 2027" or "Jan 4, 2027").
+    assert.match((await calendar.getByTestId('calendar-day-title').textContent()) ?? '', /^(\d{1,2} [A-Z][a-z]{2},? \d{4}|[A-Z][a-z]{2} \d{1,2}, \d{4})$/);
 
     // The demo's meetings (in a week, two days ago) and first dues (in five days, three days
     // ago): each one that falls in this month has its dot.

@@ -1,7 +1,7 @@
 // The road of a contribution against the gateway's demo scenario: paying a due contribution
 // through the hosted checkout and coming back to an app that already knows, a contribution
-// to a round on its second cycle, an EcoCash contribution left pending, and joining a round
-// with an invite code typed by hand.
+// to a round on its second cycle, an EcoCash contribution left pending, joining a round
+// with an invite code typed by hand, and paying a round held in ZWG in ZWG.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -12,7 +12,14 @@ import { BASE_URL, launchBrowser, screenshot, type DemoMember } from './browser'
 import { memberHeaders, resetScenario } from './gatewayApi';
 import { expectAccessible } from './axe';
 
-type Contribution = { memberName: string; cycleNumber: number; status: string; paymentProvider?: string; amount: number };
+type Contribution = {
+  memberName: string;
+  cycleNumber: number;
+  status: string;
+  paymentProvider?: string;
+  amount: number;
+  currencyCode?: string;
+};
 
 /** The round's contributions as the gateway holds them, read with the member's own credentials. */
 async function contributionsOf(demo: DemoMember, groupId: string): Promise<Contribution[]> {
@@ -61,7 +68,7 @@ describe('contributing and joining', () => {
     const groupId = await contributeFromCarousel(page, 'Market Traders Circle');
 
     const contribute = page.getByTestId('contribute-screen');
-    await contribute.getByRole('button', { name: '$25', exact: true }).click();
+    await contribute.getByRole('button', { name: '$25.00', exact: true }).click();
     await page.getByTestId('contribute-amount').fill('20');
     await contribute.getByTestId('contribute-summary-total').filter({ hasText: '$20' }).waitFor();
     await screenshot(page, 'contribute');
@@ -147,7 +154,7 @@ describe('contributing and joining', () => {
     await openRoundsTab(page);
     const groupId = await contributeFromCarousel(page, 'Family Savings Pool');
     const contribute = page.getByTestId('contribute-screen');
-    await contribute.getByRole('button', { name: '$50', exact: true }).click();
+    await contribute.getByRole('button', { name: '$50.00', exact: true }).click();
     await contribute.getByRole('radio', { name: 'ECOCASH' }).click();
     await contribute.getByRole('button', { name: 'Show QR for others to pay' }).click();
     await page.getByTestId('contribute-qr').scrollIntoViewIfNeeded();
@@ -177,7 +184,7 @@ describe('contributing and joining', () => {
     await page.getByPlaceholder('Invite code').fill('family50');
     await join.getByRole('button', { name: 'Preview invite' }).click();
     await join.getByTestId('join-preview-card').getByText('Family Savings Pool').waitFor();
-    await join.getByText('Contribution: 50').waitFor();
+    await join.getByText('Contribution: $50.00').waitFor();
     await screenshot(page, 'join-round');
     await expectAccessible(page, 'Join round');
 
@@ -186,6 +193,54 @@ describe('contributing and joining', () => {
     await page.getByTestId('rounds-screen').waitFor();
     await page.getByTestId('rounds-list').getByRole('button', { name: /^Family Savings Pool\b/ }).waitFor();
     await screenshot(page, 'join-round-joined');
+    await page.close();
+  });
+  it('pays a ZWG round of 12.50 in ZWG through the checkout, with no dollar sign on the way', async () => {
+    // Rudo starts a round held in ZWG; her first contribution is due at once.
+    const rudo = demoMember('rudo');
+    const created = await fetch(`${BASE_URL}/api/v1/rosca/groups`, {
+      method: 'POST',
+      headers: memberHeaders(rudo),
+      body: JSON.stringify({ name: 'Harare ZWG Circle', contributionAmount: 12.5, currencyCode: 'ZWG', rotationFrequency: 'MONTHLY' }),
+    });
+    assert.equal(created.status, 201, 'the gateway takes a round in ZWG');
+    const answer = (await created.json()) as { id?: number; resourceId?: number };
+    const groupId = String(answer.resourceId ?? answer.id);
+
+    const page = await signedInAs(browser, 'rudo');
+    await openRoundsTab(page);
+    const card = page.getByTestId('rounds-list').getByRole('button', { name: /^Harare ZWG Circle\b/ });
+    await card.getByText('ZWG 12.50', { exact: true }).waitFor();
+    await card.click();
+    const detail = page.getByTestId('group-detail-screen');
+    await detail.getByTestId('round-due-card').getByText('ZWG 12.50', { exact: true }).waitFor();
+    await detail.getByText(/contrib ZWG\s12\.50/).waitFor();
+    await screenshot(page, 'contribute-zwg-detail');
+    await detail.getByRole('button', { name: 'Pay contribution' }).click();
+
+    const contribute = page.getByTestId('contribute-screen');
+    await contribute.getByTestId('contribute-summary-total').getByText('ZWG 12.50', { exact: true }).waitFor();
+    await contribute.getByTestId('contribute-summary-fee').getByText('ZWG 0.00', { exact: true }).waitFor();
+    await contribute.getByRole('button', { name: 'ZWG 25.00', exact: true }).waitFor();
+    assert.equal(await contribute.getByText('$').count(), 0, 'no dollar sign on the Contribute screen of a ZWG round');
+    await screenshot(page, 'contribute-zwg');
+
+    const checkoutOpened = page.context().waitForEvent('page');
+    await contribute.getByRole('button', { name: 'Pay with PAYNOW' }).click();
+    const checkout = await checkoutOpened;
+    await checkout.waitForLoadState();
+    await checkout.getByText('Harare ZWG Circle').first().waitFor();
+    await checkout.getByText('12.50 ZWG').first().waitFor();
+    await answerAlert(page, /Checkout opened/);
+    await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
+    await checkout.getByRole('heading', { name: 'Payment received' }).waitFor();
+    await checkout.close();
+
+    const mine = (await contributionsOf(rudo, groupId)).filter((row) => row.memberName.startsWith('Rudo'));
+    assert.deepEqual(
+      mine.map((row) => [row.cycleNumber, row.amount, row.currencyCode, row.paymentProvider, row.status]),
+      [[1, 12.5, 'ZWG', 'PAYNOW', 'COMPLETED']],
+    );
     await page.close();
   });
 });

@@ -51,7 +51,7 @@ async function slidIn(page: Page, panel: Locator): Promise<void> {
 }
 
 const CIRCLE = /^Harare Savers Network,? \d+ members/;
-const OPEN_ROUND = /^Family Savings Pool,? (PENDING|ACTIVE) · 50$/;
+const OPEN_ROUND = /^Family Savings Pool,? (PENDING|ACTIVE) · \$50\.00$/;
 
 describe('Discover and deals', () => {
   let browser: Browser;
@@ -93,7 +93,7 @@ describe('Discover and deals', () => {
     const sheet = page.getByTestId('round-preview-sheet');
     await sheet.getByRole('heading', { name: 'Family Savings Pool', exact: true }).waitFor();
     await slidIn(page, sheet);
-    await sheet.getByText('Contribution 50 USD · Monthly', { exact: true }).waitFor();
+    await sheet.getByText('Contribution $50.00 · Monthly', { exact: true }).waitFor();
     await sheet.getByText('In the circle Harare Savers Network', { exact: true }).waitFor();
     await sheet.getByText(/^You are not a member of this round yet/).waitFor();
     assert.equal(await page.getByText(/Pay contribution|Round #/).count(), 0, 'no member-only actions');

@@ -91,11 +91,11 @@ describe('round detail', () => {
 
     // Social fund of the same round.
     let more = await openTab(detail, 'More');
-    await more.getByText('Balance 10').waitFor();
+    await more.getByText('Balance $10.00').waitFor();
     await more.getByPlaceholder('Contribute amount').fill('5');
     await more.getByRole('button', { name: 'Contribute to fund' }).click();
     await answerAlert(page, /Collected.*Social fund contribution recorded\./s);
-    await more.getByText('Balance 15').waitFor();
+    await more.getByText('Balance $15.00').waitFor();
     await eventually(async () => assert.equal(await more.getByPlaceholder('Contribute amount').inputValue(), ''));
     await goBack(page);
 
@@ -104,9 +104,15 @@ describe('round detail', () => {
     await detail.getByText('Cycle 1 of 2').waitFor();
     const payouts = await openTab(detail, 'Payouts');
     await payouts.getByText('No payouts yet').waitFor();
+    // A payout cannot be undone: it asks first, with the amount, the pot and the receiver.
+    const question = /Execute payout.*Pay out \$20\.00 of a \$40\.00 pot to Amara Moyo now\?/s;
     await payouts.getByRole('button', { name: 'Execute payout' }).click();
+    await answerAlert(page, question, 'Cancel');
+    await payouts.getByText('No payouts yet').waitFor();
+    await payouts.getByRole('button', { name: 'Execute payout' }).click();
+    await answerAlert(page, question, 'Pay out');
     await answerAlert(page, /Payout submitted.*The current cycle payout was sent to the winner wallet\./s);
-    await payouts.getByText(/^20 USD$/).waitFor();
+    await payouts.getByText(/^\$20\.00$/).waitFor();
     await detail.getByText('Cycle 2 of 2').waitFor();
     await tabShot(page, detail, 'group-detail-payouts');
     const cycles = await openTab(detail, 'Cycles');
@@ -120,9 +126,9 @@ describe('round detail', () => {
     await tabShot(page, detail, 'group-detail-contributions');
 
     const penalties = await openTab(detail, 'Penalties');
-    await penalties.getByRole('button', { name: 'Waive 5 · OPEN' }).click();
+    await penalties.getByRole('button', { name: 'Waive $5.00 · OPEN' }).click();
     await answerAlert(page, /Waived.*Penalty waived\./s);
-    await penalties.getByText('5 · WAIVED').waitFor();
+    await penalties.getByText('$5.00 · WAIVED').waitFor();
     assert.equal(await penalties.getByRole('button', { name: /^Waive/ }).count(), 0);
     await tabShot(page, detail, 'group-detail-penalties');
 
@@ -138,7 +144,7 @@ describe('round detail', () => {
     await more.getByPlaceholder('Bid amount').fill('12.5');
     await more.getByRole('button', { name: 'Place bid' }).click();
     await answerAlert(page, /Bid placed.*Your bid was submitted\./s);
-    await more.getByText('12.5 · OPEN').waitFor();
+    await more.getByText('$12.50 · OPEN').waitFor();
     await more.getByPlaceholder('Bid amount').fill('abc');
     await more.getByRole('button', { name: 'Place bid' }).click();
     await answerAlert(page, /Bid.*Enter a valid bid amount\./s);
@@ -181,7 +187,7 @@ describe('round detail', () => {
     await payoutsTab.getByText("The round's creator pays out each cycle.").waitFor();
     assert.equal(await payoutsTab.getByRole('button', { name: 'Execute payout' }).count(), 0, 'no payout button');
     const penalties = await openTab(detail, 'Penalties');
-    await penalties.getByText('5 · OPEN').waitFor();
+    await penalties.getByText('$5.00 · OPEN').waitFor();
     assert.equal(await penalties.getByRole('button', { name: /^Waive/ }).count(), 0, 'no waiver of a penalty');
     const moreTab = await openTab(detail, 'More');
     await moreTab.getByRole('button', { name: 'Place bid' }).waitFor();
@@ -191,15 +197,15 @@ describe('round detail', () => {
 
     detail = await openRound(page, 'Harvest Round');
     const payouts = await openTab(detail, 'Payouts');
-    await payouts.getByText(/^200 USD$/).waitFor();
+    await payouts.getByText(/^\$200\.00$/).waitFor();
     assert.equal(await payouts.getByRole('button', { name: 'Execute payout' }).count(), 0);
     assert.equal(await payouts.getByTestId(/^payout-row-/).count(), 1);
 
     // The member confirms the round's dividend.
     const more = await openTab(detail, 'More');
-    await more.getByRole('button', { name: 'Confirm 12.5 · DECLARED' }).click();
+    await more.getByRole('button', { name: 'Confirm $12.50 · DECLARED' }).click();
     await answerAlert(page, /Confirmed.*Dividend confirmation sent\./s);
-    await more.getByText('12.5 · CONFIRMED').waitFor();
+    await more.getByText('$12.50 · CONFIRMED').waitFor();
     await page.close();
   });
 });

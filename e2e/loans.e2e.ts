@@ -41,7 +41,7 @@ describe('Loans', () => {
     await page.getByTestId('stack-header').getByText('Loans').waitFor();
     await page.getByText('Seed for the stall · Harvest Round').waitFor();
     // What is still owed leads, then the amount borrowed.
-    await page.getByText('40 owed of 40 · ACTIVE').waitFor();
+    await page.getByText('$40.00 owed of $40.00 · ACTIVE').waitFor();
     await screenshot(page, 'loans');
     await expectAccessible(page, 'Loans');
 
@@ -64,7 +64,7 @@ describe('Loans', () => {
     const [later] = await loansOf('tatenda');
     assert.equal(later?.outstandingBalance, loan.outstandingBalance - 15);
     // The card follows at once, with no refresh pressed.
-    await page.getByText(`${loan.outstandingBalance - 15} owed of 40 · ACTIVE`).waitFor();
+    await page.getByText(`$${(loan.outstandingBalance - 15).toFixed(2)} owed of $40.00 · ACTIVE`).waitFor();
   });
 
   it('lists only the member\'s own loans: another member\'s loan of a shared round is not hers', async () => {

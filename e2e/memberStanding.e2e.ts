@@ -14,6 +14,16 @@ import { memberHeaders, resetScenario } from './gatewayApi';
 
 type Contribution = { clientId: number; cycleNumber: number; status: string; dueDate: string };
 
+/** A day as the app writes it: the month as a word, in the browser's order ("9 Jan 2027", "Jan 9, 2027"). */
+const DAY = '(?:\\d{1,2} [A-Z][a-z]{2},? \\d{4}|[A-Z][a-z]{2} \\d{1,2}, \\d{4})';
+
+/** The pattern of one gateway date ("2027-01-09") as the app writes it, in either order. */
+function dayOf(date: string): string {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  const name = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][month - 1];
+  return `(?:${day} ${name},? ${year}|${name} ${day}, ${year})`;
+}
+
 async function gatewayGet<T>(username: string, path: string): Promise<T> {
   const response = await fetch(`${BASE_URL}${path}`, { headers: memberHeaders(demoMember(username)) });
   if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
@@ -63,7 +73,8 @@ async function leaveRound(page: Page): Promise<void> {
 /** A shown amount ("+$20", "-$1,250.50", "$170") as a signed number. */
 function amountOf(text: string): number {
   const value = Number(text.replace(/[^\d.]/g, ''));
-  return text.trim().startsWith('-') ? -value : value;
+  // The app writes a minus as "−" (U+2212).
+  return /^[-\u2212]/.test(text.trim()) ? -value : value;
 }
 
 describe('the member\'s own standing', () => {
@@ -84,7 +95,7 @@ describe('the member\'s own standing', () => {
     await roundCard(page.getByTestId('home-screen'), 'Family Savings Pool').getByText('Due', { exact: true }).waitFor();
     const detail = await openRoundFromRounds(page, 'Family Savings Pool');
     const due = detail.getByTestId('round-due-card');
-    await due.getByText(/^Cycle 1 · Due \d{4}-\d{2}-\d{2}$/).waitFor();
+    await due.getByText(new RegExp(`^Cycle 1 · Due ${DAY}$`)).waitFor();
     const contrib = await openTab(detail, 'Contrib', 'contributions');
     await contrib.getByText(`PENDING · client ${amara} · due`, { exact: false }).waitFor();
 
@@ -105,7 +116,7 @@ describe('the member\'s own standing', () => {
     // Back in the app, with nothing pressed: the round detail knows the cycle is paid.
     await returnToApp(page);
     await due.getByText('Contribution paid').waitFor({ timeout: 10_000 });
-    await due.getByText(/^Cycle 1 paid · next due \d{4}-\d{2}-\d{2}$/).waitFor();
+    await due.getByText(new RegExp(`^Cycle 1 paid · next due ${DAY}$`)).waitFor();
     assert.equal(await detail.getByRole('button', { name: 'Pay contribution' }).count(), 0, 'no pay button on a paid cycle');
     assert.equal(await detail.getByRole('button', { name: 'Contribute (manual)' }).count(), 0);
     await contrib.getByText(`COMPLETED · client ${amara} · due`, { exact: false }).waitFor();
@@ -163,7 +174,7 @@ describe('the member\'s own standing', () => {
     const detail = await openRoundFromRounds(page, 'Market Traders Circle');
     const due = detail.getByTestId('round-due-card');
     // The earliest unpaid cycle is the one shown, not the cycle-2 due that followed it.
-    await due.getByText(`Cycle 1 · Missed · was due ${late.dueDate}`).waitFor();
+    await due.getByText(new RegExp(`^Cycle 1 · Missed · was due ${dayOf(late.dueDate)}$`)).waitFor();
     await due.getByRole('button', { name: 'Pay contribution' }).click();
     // What can still be paid is cycle 2: Contribute starts there.
     await eventually(async () => assert.equal(await page.getByTestId('contribute-cycle').inputValue(), '2'));
@@ -182,12 +193,13 @@ describe('the member\'s own standing', () => {
 
     const payouts = await openTab(detail, 'Payouts', 'payouts');
     await payouts.getByRole('button', { name: 'Execute payout' }).click();
+    await answerAlert(page, /Execute payout.*Pay out .* now\?/s, 'Pay out');
     await answerAlert(page, /Payout submitted/);
     await detail.getByText('Cycle 2 of 2').waitFor();
     // The contributions follow without a refresh: cycle 1 closed unpaid, cycle 2 owed.
     const after = await openTab(detail, 'Contrib', 'contributions');
     await after.getByText(`MISSED · client ${tatenda}`, { exact: false }).waitFor();
-    await after.getByText('20 USD · cycle 2').first().waitFor();
+    await after.getByText('$20.00 · cycle 2').first().waitFor();
     await detail.getByTestId('round-due-card').getByText(/^Cycle 2 · Due /).waitFor();
     await leaveRound(page);
 

@@ -1,14 +1,15 @@
 // The outbox against the gateway's demo scenario: a deposit and a contribution made offline
 // wait in the outbox and its banner, once each even for a double tap or the same deposit
 // made again; back online, "Send now" on the deposit moves the wallet by exactly the amount
-// once, even for a double tap; "Discard" on the contribution posts nothing; and signing out
-// with a change waiting warns first.
+// once, even for a double tap; "Discard" on the contribution posts nothing; a bill paid
+// offline waits once and pays once when sent; and signing out with a change waiting warns
+// first.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { answerAlert, demoMember, openRoundsTab, settledOnline, signedInAs } from './appPages';
+import { answerAlert, demoMember, openFromProfileMenu, openRoundsTab, settledOnline, signedInAs } from './appPages';
 import { expectAccessible } from './axe';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
@@ -118,6 +119,38 @@ describe('the outbox', () => {
     await screen.getByTestId('outbox-empty').waitFor();
     assert.deepEqual(writes, ['POST /api/v1/rosca/wallet/deposit']);
     assert.equal(await walletBalance('tatenda'), before + 25);
+    await page.close();
+  });
+
+  it('keeps a bill paid offline once for a double tap and leaves the form; sent, it pays once', async () => {
+    const page = await signedInAs(browser, 'amara');
+    await settledOnline(page);
+    const writes = recordWrites(page);
+    const before = await walletBalance('amara');
+
+    await page.goto(new URL('/payments/bills', page.url()).toString());
+    await page.getByTestId('bill-payment-screen').waitFor();
+    await page.getByRole('radio', { name: 'Water' }).click();
+    await page.getByPlaceholder('Enter account number').fill('CITY-881');
+    await page.getByPlaceholder('Enter amount').fill('7');
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Pay Bill', exact: true }).dblclick();
+    await answerAlert(page, SAVED);
+    // Kept for later, the form is done with as after a payment: OK leaves it.
+    await page.getByTestId('bill-payment-screen').waitFor({ state: 'detached' });
+    const kept = await page.evaluate(() => sessionStorage.getItem('ombrel_plain:ombrel_outbox_v1') ?? '');
+    assert.equal(kept.match(/"path":"\/api\/v1\/payments"/g)?.length, 1, 'one bill payment waits');
+    assert.deepEqual(writes, []);
+
+    await page.context().setOffline(false);
+    await openFromProfileMenu(page, 'Outbox');
+    const screen = page.getByTestId('outbox-screen');
+    await screen.getByText('Bill payment of $7.00').waitFor();
+    await screen.getByTestId('outbox-entry-0-send').dblclick();
+    await answerAlert(page, /Sent.*Bill payment of \$7\.00 was sent\./s);
+    await screen.getByTestId('outbox-empty').waitFor();
+    assert.deepEqual(writes, ['POST /api/v1/payments']);
+    assert.equal(await walletBalance('amara'), before - 7);
     await page.close();
   });
 

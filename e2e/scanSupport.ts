@@ -26,40 +26,91 @@ function frameOf(luma: Buffer): Buffer {
   return Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, chroma]);
 }
 
+/** How the camera sees the code: grain, washed-out contrast, and how much of the frame it fills. */
+export type CameraLook = {
+  /** Camera noise, standard deviation in grey levels; each frame gets grain of its own. */
+  noise?: number;
+  /** Left of the full difference between dark and light modules, from 0 to 1. */
+  contrast?: number;
+  /** Share of the frame's height the code (with its quiet zone) fills. */
+  codeShare?: number;
+  /** Frames showing the code, each with its own grain. */
+  codeFrames?: number;
+};
+
+/** A seeded generator of nearly normal numbers (xorshift32; the sum of four uniforms). */
+function grain(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  const uniform = (): number => {
+    state ^= state << 13;
+    state >>>= 0;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    state >>>= 0;
+    return state / 4294967296;
+  };
+  return () => (uniform() + uniform() + uniform() + uniform() - 2) * Math.sqrt(3);
+}
+
+function withNoise(luma: Buffer, sigma: number, next: () => number): Buffer {
+  if (sigma === 0) return luma;
+  const noisy = Buffer.alloc(luma.length);
+  for (let at = 0; at < luma.length; at += 1) noisy[at] = Math.max(0, Math.min(255, Math.round(luma[at]! + next() * sigma)));
+  return noisy;
+}
+
 /**
  * A Y4M video (a header line, then frames of Y, U and V planes) of `text` as a QR code,
- * black on white in the middle of a grey frame, as Chromium's fake camera plays it. The
- * code shows after two seconds of grey; the camera plays the video in a loop.
+ * dark on light in the middle of a grey frame, as Chromium's fake camera plays it. The
+ * code shows after two seconds of grey (an empty text: grey only); the camera plays the
+ * video in a loop. `look` adds the grain and the washed-out contrast of a real camera.
  */
-export function qrVideo(text: string): Buffer {
+export function qrVideo(text: string, look: CameraLook = {}): Buffer {
+  const { noise = 0, contrast = 1, codeShare = 0.9, codeFrames = 4 } = look;
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
-  const grey = frameOf(Buffer.alloc(WIDTH * HEIGHT, 128));
+  const next = grain(20_27);
   const luma = Buffer.alloc(WIDTH * HEIGHT, 128);
   if (text !== '') {
+    const middle = (WHITE + BLACK) / 2;
+    const light = Math.round(middle + ((WHITE - BLACK) / 2) * contrast);
+    const dark = Math.round(middle - ((WHITE - BLACK) / 2) * contrast);
     const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
     const cells = modules.size + 2 * QUIET_MODULES;
-    const scale = Math.floor((Math.min(WIDTH, HEIGHT) * 0.9) / cells);
-    const side = cells * scale;
+    // A camera sees modules a fraction of a pixel wide, with soft edges: each pixel is the
+    // average of 3 × 3 samples. A clean code keeps whole, sharp pixels.
+    const sharp = look.noise === undefined && look.contrast === undefined;
+    const scale = sharp ? Math.max(1, Math.floor((HEIGHT * codeShare) / cells)) : (HEIGHT * codeShare) / cells;
+    const samples = sharp ? 1 : 3;
+    const side = Math.ceil(cells * scale);
     const left = Math.floor((WIDTH - side) / 2);
     const top = Math.floor((HEIGHT - side) / 2);
+    const levelAt = (x: number, y: number): number => {
+      const row = Math.floor(y / scale) - QUIET_MODULES;
+      const col = Math.floor(x / scale) - QUIET_MODULES;
+      const inside = row >= 0 && col >= 0 && row < modules.size && col < modules.size;
+      return inside && modules.get(row, col) ? dark : light;
+    };
     for (let y = 0; y < side; y += 1) {
       for (let x = 0; x < side; x += 1) {
-        const row = Math.floor(y / scale) - QUIET_MODULES;
-        const col = Math.floor(x / scale) - QUIET_MODULES;
-        const inside = row >= 0 && col >= 0 && row < modules.size && col < modules.size;
-        luma[(top + y) * WIDTH + left + x] = inside && modules.get(row, col) ? BLACK : WHITE;
+        let sum = 0;
+        for (let sy = 0; sy < samples; sy += 1) {
+          for (let sx = 0; sx < samples; sx += 1) sum += levelAt(x + (sx + 0.5) / samples, y + (sy + 0.5) / samples);
+        }
+        luma[(top + y) * WIDTH + left + x] = Math.round(sum / (samples * samples));
       }
     }
   }
-  const code = frameOf(luma);
-  return Buffer.concat([header, ...Array.from({ length: LEAD_IN_FRAMES }, () => grey), code, code, code, code]);
+  const grey = Buffer.alloc(WIDTH * HEIGHT, 128);
+  const leadIn = Array.from({ length: LEAD_IN_FRAMES }, () => frameOf(withNoise(grey, noise, next)));
+  const shown = Array.from({ length: codeFrames }, () => frameOf(withNoise(luma, noise, next)));
+  return Buffer.concat([header, ...leadIn, ...shown]);
 }
 
 /** Writes the video to a fresh folder; `remove` deletes it. */
-export function writeQrVideo(text: string): { file: string; remove: () => void } {
+export function writeQrVideo(text: string, look: CameraLook = {}): { file: string; remove: () => void } {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'tendra-camera-'));
   const file = path.join(folder, 'camera.y4m');
-  writeFileSync(file, qrVideo(text));
+  writeFileSync(file, qrVideo(text, look));
   return { file, remove: () => rmSync(folder, { recursive: true, force: true }) };
 }
 

@@ -91,7 +91,7 @@ describe('the Wallet tab', () => {
     await page.getByTestId('wallet-sheet-confirm').click();
     await page.getByTestId('alert-dialog').waitFor();
     await screenshot(page, 'wallet-withdraw-refused');
-    await answerAlert(page, /^Failed.*Insufficient wallet balance/);
+    await answerAlert(page, /^Failed.*Insufficient account balance/);
     // The refusal leaves the sheet open with the amount typed.
     assert.equal(await page.getByPlaceholder('0.00').inputValue(), String(start + 1000));
     await page.getByTestId('wallet-sheet-cancel').click();
@@ -143,7 +143,13 @@ describe('the Wallet tab', () => {
         payPosts.push(request.url());
       }
     });
+    // Paying cannot be undone: "Pay" asks first, and a cancelled question sends nothing.
+    const question = /^Pay request.*Pay \$3\.00 to Tatenda Chikore\?/s;
+    await page.getByTestId(`wallet-request-pay-${askedId}`).click();
+    await answerAlert(page, question, 'Cancel');
+    assert.equal(payPosts.length, 0, 'a cancelled question pays nothing');
     await page.getByTestId(`wallet-request-pay-${askedId}`).dblclick();
+    await answerAlert(page, question, 'Pay');
     await answerAlert(page, /^Request paid/);
     await waitForDollars(page, 'wallet-primary', start + 17);
     await page.getByText('$3.00 · PAID').waitFor();

@@ -5,6 +5,7 @@ import type { AuthGuard } from './auth/guard';
 import type { PasswordHasher } from './auth/passwords';
 import type { Throttle } from './auth/throttle';
 import type { FaultSettings } from './http/faults';
+import type { OriginPolicy } from './http/origins';
 import type { Reply } from './http/reply';
 import type { DevMailbox } from './mail/mailbox';
 import type { DemoMember } from './store/demoMembers';
@@ -38,4 +39,6 @@ export type GatewayContext = {
   serveWeb: (rawPath: string, acceptsHtml: boolean) => Promise<Reply | undefined>;
   demoMembers: DemoMember[];
   faults: FaultSettings;
+  /** Which pages may call the API and send the gateway's own forms. */
+  origins: OriginPolicy;
 };

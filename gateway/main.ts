@@ -11,10 +11,11 @@ import { readDemoMembers } from './store/demoMembers';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.cwd());
-  const demoMembers = readDemoMembers(
-    JSON.parse(readFileSync(settings.demoMembersFile, 'utf8')) as unknown,
-    settings.demoMembersFile,
-  );
+  // Outside development mode there are no demo members unless a settings file names them.
+  const demoMembers =
+    settings.demoMembersFile === undefined
+      ? []
+      : readDemoMembers(JSON.parse(readFileSync(settings.demoMembersFile, 'utf8')) as unknown, settings.demoMembersFile);
   mkdirSync(settings.dataDir, { recursive: true });
 
   const gateway = await startGateway({
@@ -29,7 +30,10 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     stripeHostedCheckout: settings.stripeHostedCheckout,
     allowedOrigins: settings.allowedOrigins,
-    initialScenario: 'demo',
+    allowedHosts: settings.allowedHosts,
+    crashAfterWrites: settings.crashAfterWrites,
+    // The demo scenario is made of the demo members: none, no demo.
+    initialScenario: demoMembers.length > 0 ? 'demo' : undefined,
     log: (line) => console.log(`[gateway] ${line}`),
     requestLog: settings.requestLog,
   });

@@ -36,7 +36,7 @@ describe('answers in JSON', () => {
   ])('404 for %s %s', async (method, route) => {
     const { status, body, headers } = await call(gateway, method, route, { headers: { Accept: 'text/html' } });
     expect(status).toBe(404);
-    expect(body).toMatchObject({ error: 'Not found' });
+    expect(body).toMatchObject({ defaultUserMessage: 'The requested resource is not available.', errors: [{ defaultUserMessage: 'Not found' }] });
     expect(headers.get('content-type')).toContain('application/json');
   });
 
@@ -164,8 +164,8 @@ describe('the web build', () => {
     ['a file', '/_expo/static/entry.js', '*/*', 200, 'console.log("app")'],
     ['the root', '/', 'text/html', 200, '<title>Tendra</title>'],
     ['a join link opened in a browser', '/rosca/join/ABC123', 'text/html,application/xhtml+xml', 200, '<title>Tendra</title>'],
-    ['a missing file asked for by a script', '/missing.js', '*/*', 404, '"error":"Not found"'],
-    ['an API path asked for by a browser', '/api/v1/nothing', 'text/html', 404, '"error":"Not found"'],
+    ['a missing file asked for by a script', '/missing.js', '*/*', 404, '"defaultUserMessage":"Not found"'],
+    ['an API path asked for by a browser', '/api/v1/nothing', 'text/html', 404, '"defaultUserMessage":"Not found"'],
   ])('serves %s', async (_case, rawPath, accept, status, content) => {
     const answer = await rawGet(gateway, rawPath, accept);
     expect(answer.status).toBe(status);

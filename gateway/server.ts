@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { createCodeStore } from './auth/codes';
 import { createAuthGuard } from './auth/guard';
-import { createPasswordHasher, DEFAULT_SCRYPT_COST } from './auth/passwords';
+import { createPasswordHasher, DEFAULT_SCRYPT_COST, type PasswordHasher } from './auth/passwords';
 import { TENANT_HEADERS } from './auth/tenant';
 import { createThrottle, DEFAULT_THROTTLE_RULES, type ThrottleRules } from './auth/throttle';
 import type { GatewayContext } from './context';
@@ -25,8 +25,9 @@ import { coreDomainRuleError, coreValidationError, errorAnswer } from './http/co
 import { isLoopbackAddress } from './http/remote';
 import { createFaultSettings, type Fault } from './http/faults';
 import { createIdempotencyLayer, IDEMPOTENCY_HEADER } from './http/idempotency';
+import { createHostPolicy, type HostPolicy } from './http/hosts';
 import { createOriginPolicy, type OriginPolicy } from './http/origins';
-import { appPageHeaders, FieldError, HttpError, json, type Reply } from './http/reply';
+import { appPageHeaders, DomainRuleError, FieldError, HttpError, json, type Reply } from './http/reply';
 import { Router, type RequestContext } from './http/router';
 import { serveStatic } from './http/static';
 import { createMailbox, type DevMailbox } from './mail/mailbox';
@@ -88,6 +89,8 @@ export type GatewayOptions = {
   now?: () => number;
   /** scrypt cost (N) for new hashes; tests lower it to stay fast. */
   scryptCost?: number;
+  /** The password and code hasher; by default scrypt at `scryptCost`. Tests wrap it to count checks. */
+  hasher?: PasswordHasher;
   /** Public base address of the checkout, money and join pages; by default the request's host. */
   publicUrl?: string;
   /** False answers STRIPE contributions with client-secret instructions instead of a checkout address. */
@@ -107,7 +110,27 @@ export type GatewayOptions = {
   bodyTimeoutMs?: number;
   /** Limits of the password and code throttles; tests lower or raise them. */
   throttleRules?: Partial<ThrottleRules>;
+  /**
+   * Further names (host or host:port) the gateway answers for. It always answers for its
+   * listening address and `publicUrl`'s name, and in development mode for this machine's
+   * loopback names; any other `Host` is refused (421).
+   */
+  allowedHosts?: string[];
+  /** How long a client may take to send a request's headers (default 10 s); then 408 and the connection is closed. */
+  headersTimeoutMs?: number;
+  /** Connections open at once (default 1024); further ones are closed at once. */
+  maxConnections?: number;
+  /**
+   * Development mode only, for the crash-recovery test: the process kills itself right after
+   * the Nth write sent with an Idempotency-Key is committed, before its answer is written.
+   */
+  crashAfterWrites?: number;
 };
+
+/** How long a client may take to send a request's headers. */
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+/** Connections the gateway keeps open at once. */
+export const DEFAULT_MAX_CONNECTIONS = 1024;
 
 export type RunningGateway = {
   /** Base address, such as "http://127.0.0.1:8787". */
@@ -267,8 +290,10 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   const servePage = async (rawPath: string, pathAndQuery: string, acceptsHtml: boolean): Promise<Reply | undefined> => {
     if (webRoot) {
       const file = await serveStatic(webRoot, rawPath, acceptsHtml);
-      // The app's pages get the same protection as the gateway's own pages.
-      if (file && file.kind === 'file' && file.contentType.startsWith('text/html')) return { ...file, headers: { ...file.headers, ...pageHeaders } };
+      // The app's pages get the same protection as the gateway's own pages, and so do its
+      // scripts: a worker started from one (the scanner's decoder) runs under the policy its
+      // script arrives with.
+      if (file && file.kind === 'file' && /^text\/(html|javascript)/.test(file.contentType)) return { ...file, headers: { ...file.headers, ...pageHeaders } };
       return file;
     }
     if (webAppUrl && acceptsHtml) {
@@ -277,6 +302,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     return undefined;
   };
 
+  if (options.crashAfterWrites !== undefined && !devMode) throw new Error('crashAfterWrites exists only in development mode');
   const db = openDatabase(options.dbPath ?? ':memory:');
   let seeded: string[];
   let scenarioSeeded: string | undefined;
@@ -287,8 +313,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     publicUrl: options.publicUrl,
     listenUrl: () => listenUrl,
   });
+  const hosts: HostPolicy = createHostPolicy({ devMode, publicUrl: options.publicUrl, allowedHosts: options.allowedHosts, listenUrl: () => listenUrl });
   try {
-    const hasher = createPasswordHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST);
+    const hasher = options.hasher ?? createPasswordHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST);
     const members = createMemberStore(db, now);
     const throttle = createThrottle({ ...DEFAULT_THROTTLE_RULES, ...options.throttleRules }, now);
     ctx = {
@@ -311,6 +338,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       serveWeb: (rawPath, acceptsHtml) => servePage(rawPath, rawPath, acceptsHtml),
       demoMembers: options.demoMembers ?? [],
       faults: createFaultSettings(options.faultDelayMs ?? 35_000),
+      origins,
     };
     seeded = await seedDemoMembers(members, hasher, options.demoMembers ?? []);
     scenarioSeeded = options.initialScenario ? await seedInitialScenario(ctx, options.initialScenario) : undefined;
@@ -319,7 +347,18 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     throw error;
   }
   const router = buildRouter(ctx);
-  const idempotency = createIdempotencyLayer({ store: createIdempotencyStore(db, now), guard: ctx.guard });
+  let writesCommitted = 0;
+  const idempotency = createIdempotencyLayer({
+    store: createIdempotencyStore(db, now),
+    guard: ctx.guard,
+    afterCommit: options.crashAfterWrites === undefined
+      ? undefined
+      : () => {
+          writesCommitted += 1;
+          // A crash between a committed write and its answer, for the crash-recovery test.
+          if (writesCommitted >= (options.crashAfterWrites ?? 0)) process.kill(process.pid, 'SIGKILL');
+        },
+  });
   const compressors = { answer: createAnswerCompressor(), files: createFileGzipCache() };
 
   async function answer(req: IncomingMessage): Promise<Reply> {
@@ -328,6 +367,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     const queryAt = url.indexOf('?');
     const rawPath = queryAt === -1 ? url : url.slice(0, queryAt);
     if (!rawPath.startsWith('/')) throw new HttpError(400, 'Bad path');
+    // A name that is not this gateway's: a page that rebound its own name to this address.
+    if (!hosts.accepts(req.headers.host)) throw new HttpError(421, 'This gateway does not answer for that host name');
 
     // The development tools hold live codes and can empty the store: never for another site's page.
     if (isDevToolPath(rawPath)) {
@@ -381,7 +422,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   /** The origin to name in "Access-Control-Allow-Origin": an allowed page's, never for the development tools. */
   function corsOriginOf(req: IncomingMessage, rawPath: string): string | undefined {
     const origin = req.headers.origin;
-    if (origin === undefined || isDevToolPath(rawPath)) return undefined;
+    if (origin === undefined || isDevToolPath(rawPath) || !hosts.accepts(req.headers.host)) return undefined;
     return origins.mayUseApi(origin, req.headers.host) ? origin : undefined;
   }
 
@@ -394,7 +435,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     try {
       reply = await answer(req);
     } catch (error) {
-      if (error instanceof HttpError) {
+      if (error instanceof DomainRuleError) {
+        reply = json(403, coreDomainRuleError(error.parameterName, error.message, error.code), error.headers);
+      } else if (error instanceof HttpError) {
         const field = error instanceof FieldError ? error.parameterName : undefined;
         reply = json(error.status, errorAnswer(error.status, error.message, field), error.headers);
       } else {
@@ -415,15 +458,30 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     if (requestLog) log(`${method} ${pathOnly} ${reply.status} ${Math.round(performance.now() - started)}ms`);
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) res.statusCode = 500;
-      res.end();
-    });
-  });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const server = createServer(
+    {
+      // A client that stalls its headers is cut off soon, not after a minute or more.
+      headersTimeout,
+      // Headers and body together; the body has its own limit (`bodyTimeoutMs`), answered 408 by the route.
+      requestTimeout: headersTimeout + bodyTimeoutMs + 5_000,
+      connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(headersTimeout / 4))),
+    },
+    (req, res) => {
+      handle(req, res).catch(() => {
+        if (!res.headersSent) res.statusCode = 500;
+        res.end();
+      });
+    },
+  );
+  server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    socket.end(`HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\nConnection: close\r\n\r\n`);
   });
 
   try {

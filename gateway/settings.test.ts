@@ -24,6 +24,8 @@ describe('readSettings', () => {
       stripeHostedCheckout: true,
       allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
       requestLog: false,
+      allowedHosts: [],
+      crashAfterWrites: undefined,
     });
   });
 
@@ -42,6 +44,7 @@ describe('readSettings', () => {
         TENDRA_WEB_APP_URL: 'http://localhost:8081',
         TENDRA_ALLOWED_ORIGINS: 'http://localhost:19006, https://app.tendra.test',
         TENDRA_REQUEST_LOG: '1',
+        TENDRA_ALLOWED_HOSTS: 'tendra.example, 192.168.1.20:8787,[::1]:9000',
       },
       ROOT,
     );
@@ -59,7 +62,20 @@ describe('readSettings', () => {
       stripeHostedCheckout: false,
       allowedOrigins: ['http://localhost:19006', 'https://app.tendra.test'],
       requestLog: true,
+      allowedHosts: ['tendra.example', '192.168.1.20:8787', '[::1]:9000'],
+      crashAfterWrites: undefined,
     });
+  });
+
+  it('names demo members outside development mode only when a file is named', () => {
+    expect(readSettings({ TENDRA_DEV_MODE: '0' }, ROOT).demoMembersFile).toBeUndefined();
+    expect(readSettings({ TENDRA_DEV_MODE: '1' }, ROOT).demoMembersFile).toBe(path.resolve(ROOT, 'gateway/demo-members.json'));
+    expect(readSettings({ TENDRA_DEV_MODE: '0', TENDRA_DEMO_MEMBERS_FILE: 'people.json' }, ROOT).demoMembersFile).toBe(path.resolve(ROOT, 'people.json'));
+  });
+
+  it('takes the crash hook in development mode only', () => {
+    expect(readSettings({ TENDRA_CRASH_AFTER_WRITES: '3' }, ROOT).crashAfterWrites).toBe(3);
+    expect(() => readSettings({ TENDRA_DEV_MODE: '0', TENDRA_CRASH_AFTER_WRITES: '3' }, ROOT)).toThrow(/only in development mode/);
   });
 
   it('allows the dev server on the port of the web-app address, under both local names', () => {
@@ -78,6 +94,9 @@ describe('readSettings', () => {
     [{ TENDRA_PUBLIC_URL: 'javascript:alert(1)' }, /TENDRA_PUBLIC_URL/],
     [{ TENDRA_ALLOWED_ORIGINS: '*' }, /TENDRA_ALLOWED_ORIGINS/],
     [{ TENDRA_ALLOWED_ORIGINS: 'http://localhost:8081/app' }, /TENDRA_ALLOWED_ORIGINS/],
+    [{ TENDRA_ALLOWED_HOSTS: 'http://tendra.example' }, /TENDRA_ALLOWED_HOSTS/],
+    [{ TENDRA_ALLOWED_HOSTS: 'tendra.example/app' }, /TENDRA_ALLOWED_HOSTS/],
+    [{ TENDRA_CRASH_AFTER_WRITES: '0' }, /TENDRA_CRASH_AFTER_WRITES/],
   ])('refuses %p', (env, message) => {
     expect(() => readSettings(env, ROOT)).toThrow(message);
   });

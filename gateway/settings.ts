@@ -9,7 +9,11 @@ export type GatewaySettings = {
   dbPath: string;
   devMode: boolean;
   webRoot: string | undefined;
-  demoMembersFile: string;
+  /**
+   * The demo members to seed (with the demo scenario): in development mode the bundled
+   * file unless another is named; outside it only a file the settings name.
+   */
+  demoMembersFile: string | undefined;
   tenant: string;
   /** Public base address of the checkout, money and join pages; the request's host when unset. */
   publicUrl: string | undefined;
@@ -21,12 +25,25 @@ export type GatewaySettings = {
   allowedOrigins: string[];
   /** A line on the console for every request; off unless asked for. */
   requestLog: boolean;
+  /**
+   * Further names (host or host:port) this gateway answers for, besides the listening
+   * address, `publicUrl`'s and, in development mode, this machine's loopback names.
+   */
+  allowedHosts: string[];
+  /**
+   * Development mode only, for the crash-recovery test: the process kills itself right
+   * after the Nth write sent with an Idempotency-Key is committed, before its answer is written.
+   */
+  crashAfterWrites: number | undefined;
 };
 
 /** The Expo dev server's port when no web-app address says otherwise. */
 const DEV_SERVER_PORT = '8081';
 
 const ORIGIN_SHAPE = /^https?:\/\/[^\s/?#]+\/?$/;
+
+/** A host name or address, with an optional port: "tendra.example", "192.168.1.20:8787", "[::1]:8787". */
+const HOST_SHAPE = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
 function text(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
@@ -71,6 +88,17 @@ export function readSettings(env: Record<string, string | undefined>, cwd: strin
     const devPort = webAppUrl === undefined ? DEV_SERVER_PORT : new URL(webAppUrl).port || DEV_SERVER_PORT;
     allowedOrigins = [`http://localhost:${devPort}`, `http://127.0.0.1:${devPort}`];
   }
+  const hostsText = text(env.TENDRA_ALLOWED_HOSTS);
+  const allowedHosts = hostsText === undefined ? [] : hostsText.split(',').map((host) => host.trim()).filter((host) => host !== '');
+  const badHost = allowedHosts.find((host) => !HOST_SHAPE.test(host));
+  if (badHost !== undefined) throw new Error(`TENDRA_ALLOWED_HOSTS must list host names or host:port, separated by commas, not "${badHost}"`);
+  const devMode = devModeText === '1';
+  const crashText = text(env.TENDRA_CRASH_AFTER_WRITES);
+  if (crashText !== undefined && !devMode) throw new Error('TENDRA_CRASH_AFTER_WRITES exists only in development mode (TENDRA_DEV_MODE=1)');
+  if (crashText !== undefined && !/^[1-9]\d{0,5}$/.test(crashText)) {
+    throw new Error(`TENDRA_CRASH_AFTER_WRITES must be a whole number above 0, not "${crashText}"`);
+  }
+  const membersFile = text(env.TENDRA_DEMO_MEMBERS_FILE) ?? (devMode ? path.join('gateway', 'demo-members.json') : undefined);
   const dataDir = path.resolve(cwd, text(env.TENDRA_DATA_DIR) ?? path.join('gateway', 'data'));
   const webRootSetting = text(env.TENDRA_WEB_ROOT);
   const defaultWebRoot = path.resolve(cwd, 'dist');
@@ -79,18 +107,20 @@ export function readSettings(env: Record<string, string | undefined>, cwd: strin
     host: text(env.TENDRA_GATEWAY_HOST) ?? '127.0.0.1',
     dataDir,
     dbPath: path.join(dataDir, 'tendra.db'),
-    devMode: devModeText === '1',
+    devMode,
     webRoot: webRootSetting
       ? path.resolve(cwd, webRootSetting)
       : existsSync(defaultWebRoot)
         ? defaultWebRoot
         : undefined,
-    demoMembersFile: path.resolve(cwd, text(env.TENDRA_DEMO_MEMBERS_FILE) ?? path.join('gateway', 'demo-members.json')),
+    demoMembersFile: membersFile === undefined ? undefined : path.resolve(cwd, membersFile),
     tenant: text(env.TENDRA_TENANT) ?? 'default',
     publicUrl,
     webAppUrl,
     stripeHostedCheckout: stripeText === '1',
     allowedOrigins,
     requestLog: requestLogText === '1',
+    allowedHosts,
+    crashAfterWrites: crashText === undefined ? undefined : Number(crashText),
   };
 }

@@ -11,6 +11,22 @@ describe('startupReport', () => {
     expect(text).toContain('/__dev/mailbox');
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['every network without a public address', { host: '0.0.0.0' }, true],
+    ['every network with a public address', { host: '0.0.0.0', publicUrl: 'http://192.168.1.20:8787' }, false],
+    ['every network with further names', { host: '0.0.0.0', allowedHosts: ['tendra.lan'] }, false],
+    ['this machine only', { host: '127.0.0.1' }, false],
+  ])('says which names it answers when listening on %s', (_case, extra, warned) => {
+    const text = startupReport({ ...settings, devMode: true, ...extra }, gateway, [TEST_MEMBER]).join('\n');
+    expect(text.includes('answering only this machine')).toBe(warned);
+  });
+
+  it('says there are no demo members when none are configured', () => {
+    const text = startupReport({ ...settings, devMode: false }, { ...gateway, seeded: [] }, []).join('\n');
+    expect(text).toContain('No demo members');
+    expect(text).not.toContain('invite codes');
+  });
+
   it('prints no password and no development address otherwise', () => {
     const text = startupReport({ ...settings, devMode: false }, gateway, [TEST_MEMBER]).join('\n');
     expect(text).not.toContain(TEST_MEMBER.password);

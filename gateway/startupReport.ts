@@ -7,7 +7,8 @@ import type { DemoMember } from './store/demoMembers';
  * in development mode, for the person at this machine; otherwise only their user names.
  */
 export function startupReport(
-  settings: Pick<GatewaySettings, 'tenant' | 'dbPath' | 'webRoot' | 'devMode' | 'requestLog'>,
+  settings: Pick<GatewaySettings, 'tenant' | 'dbPath' | 'webRoot' | 'devMode' | 'requestLog'> &
+    Partial<Pick<GatewaySettings, 'host' | 'publicUrl' | 'allowedHosts'>>,
   gateway: { url: string; seeded: string[]; scenarioSeeded: string | undefined },
   demoMembers: DemoMember[],
 ): string[] {
@@ -17,11 +18,19 @@ export function startupReport(
     `  web build: ${settings.webRoot ?? 'none (run npm run web:export to serve the app here)'}`,
     `  request log: ${settings.requestLog ? 'a line per request' : 'off (TENDRA_REQUEST_LOG=1 writes a line per request)'}`,
   ];
+  const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
+  if (everywhere && settings.publicUrl === undefined && (settings.allowedHosts ?? []).length === 0) {
+    lines.push('  listening on every network, answering only this machine\'s names: set TENDRA_PUBLIC_URL (or TENDRA_ALLOWED_HOSTS) to the address a phone uses');
+  }
   if (settings.devMode) {
     lines.push(`  development mailbox: ${gateway.url}/__dev/mailbox`);
     lines.push(`  scenario reset: POST ${gateway.url}/__dev/scenario/demo (or /empty); faults: ${gateway.url}/__dev/faults`);
   }
   if (gateway.scenarioSeeded) lines.push(`  seeded the "${gateway.scenarioSeeded}" scenario into the new store`);
+  if (demoMembers.length === 0) {
+    lines.push('No demo members (outside development mode, TENDRA_DEMO_MEMBERS_FILE names them)');
+    return lines;
+  }
   lines.push(`Demo invite codes: ${Object.values(DEMO_INVITE_CODES).join(', ')} (present after the demo scenario)`);
   if (settings.devMode) {
     lines.push('Demo members (username / password):');

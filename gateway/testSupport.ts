@@ -1,5 +1,11 @@
 /** Helpers for the gateway's own tests: a gateway on a free port and a small client. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
 import { basicValue } from './auth/basic';
+import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
 import { startGateway, type GatewayOptions, type RunningGateway } from './server';
 import type { DemoMember } from './store/demoMembers';
 
@@ -27,23 +33,41 @@ export const OTHER_MEMBER: DemoMember = {
 export type TestGateway = RunningGateway & {
   lines: string[];
   clock: { now: number };
+  /** How many hashes were made and checked so far (passwords and codes alike). */
+  hashes: { made: number; checked: number };
 };
+
+/** A cheap hasher that counts its work, so tests can tell how many guesses were really checked. */
+function countingHasher(hashes: TestGateway['hashes']): PasswordHasher {
+  const inner = createPasswordHasher(16);
+  return {
+    hash(secret) {
+      hashes.made += 1;
+      return inner.hash(secret);
+    },
+    verify(secret, stored) {
+      hashes.checked += 1;
+      return inner.verify(secret, stored);
+    },
+  };
+}
 
 /** A gateway on ':memory:' and a free port, with a cheap hash cost, a settable clock and a captured log. */
 export async function startTestGateway(options: GatewayOptions = {}): Promise<TestGateway> {
   const lines: string[] = [];
   const clock = { now: Date.UTC(2026, 0, 5, 9, 0, 0) };
+  const hashes = { made: 0, checked: 0 };
   const gateway = await startGateway({
     dbPath: ':memory:',
     port: 0,
-    scryptCost: 16,
+    hasher: countingHasher(hashes),
     demoMembers: [TEST_MEMBER, OTHER_MEMBER],
     now: () => clock.now,
     log: (line) => lines.push(line),
     requestLog: true,
     ...options,
   });
-  return Object.assign(gateway, { lines, clock });
+  return Object.assign(gateway, { lines, clock, hashes });
 }
 
 export type CallOptions = {
@@ -55,6 +79,11 @@ export type CallOptions = {
   /** Tenant sent in "X-Tenant-Id"; null sends no tenant header. */
   tenant?: string | null;
   headers?: Record<string, string>;
+  /**
+   * The loopback address to send from (127.0.0.2, ...), for a second source address; the
+   * request then goes on a socket of its own bound to it.
+   */
+  from?: string;
 };
 
 export type CallResult = { status: number; body: unknown; headers: Headers };
@@ -76,15 +105,48 @@ export async function call(
     payload = JSON.stringify(options.body);
     headers['Content-Type'] = 'application/json';
   }
-  const response = await fetch(`${gateway.url}${path}`, { method, headers, body: payload });
-  const raw = await response.text();
+  const { status, raw, headers: answerHeaders } =
+    options.from === undefined
+      ? await fetch(`${gateway.url}${path}`, { method, headers, body: payload }).then(async (response) => ({
+          status: response.status,
+          raw: await response.text(),
+          headers: response.headers,
+        }))
+      : await sendFrom(options.from, `${gateway.url}${path}`, method, headers, payload);
   let body: unknown = raw;
   try {
     body = raw === '' ? undefined : (JSON.parse(raw) as unknown);
   } catch {
     // not JSON: keep the text
   }
-  return { status: response.status, body, headers: response.headers };
+  return { status, body, headers: answerHeaders };
+}
+
+/** One request on a socket of its own, bound to `localAddress`. */
+function sendFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  payload: string | undefined,
+): Promise<{ status: number; raw: string; headers: Headers }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers, localAddress, agent: false }, (res) => {
+      let raw = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (raw += chunk));
+      res.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (value !== undefined) answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+        }
+        resolve({ status: res.statusCode ?? 0, raw, headers: answerHeaders });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 export const SIGN_IN = '/api/v1/authentication?returnClientList=true';
@@ -132,13 +194,72 @@ export async function roundWith(
 }
 
 /** Submits the hosted checkout form of a checkout address, as the browser would. */
-export async function submitCheckout(checkoutUrl: string, action: 'pay' | 'cancel'): Promise<{ status: number; text: string }> {
+export async function submitCheckout(
+  checkoutUrl: string,
+  action: 'pay' | 'cancel',
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string }> {
   const url = new URL(checkoutUrl);
   const token = url.searchParams.get('token') ?? '';
   const response = await fetch(`${url.origin}/pay/checkout`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams({ token, action }).toString(),
   });
   return { status: response.status, text: await response.text() };
+}
+
+/** A port that was free on 127.0.0.1 a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * `npm run gateway` as a child process on 127.0.0.1:`port`, with these settings over the
+ * environment's. One process (node with tsx's loader), so its exit is the gateway's own.
+ * Its error output is collected in `stderr`.
+ */
+export function spawnGateway(port: number, env: Record<string, string>): { child: ChildProcess; stderr: string[] } {
+  const stderr: string[] = [];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'gateway/main.ts'], {
+    cwd: path.resolve(__dirname, '..'),
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, TENDRA_GATEWAY_PORT: String(port), TENDRA_GATEWAY_HOST: '127.0.0.1', TENDRA_WEB_ROOT: '', ...env },
+  });
+  child.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk.toString('utf8')));
+  return { child, stderr };
+}
+
+/** Waits until the gateway at `base` answers its health check; fails with its error output after `timeoutMs`. */
+export async function waitUntilUp(base: string, stderr: string[], timeoutMs = 60_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(`${base}/__health`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`the gateway did not start: ${stderr.join('')}`);
+}
+
+/**
+ * The reason of an error answer as the app reads it: the gateway's own `error`, else the
+ * first reason in the ledger core's `errors` (its not-found and domain-rule answers carry
+ * the reason there only).
+ */
+export function reasonOf(body: unknown): string {
+  const record = (typeof body === 'object' && body !== null ? body : {}) as { error?: unknown; errors?: { defaultUserMessage?: unknown }[] };
+  if (typeof record.error === 'string') return record.error;
+  const first = Array.isArray(record.errors) ? record.errors[0]?.defaultUserMessage : undefined;
+  return typeof first === 'string' ? first : '';
 }

@@ -5,7 +5,7 @@ import type { PasswordHasher } from './passwords';
 
 export type CodePurpose = 'password-reset' | 'mfa';
 
-/** Wrong guesses a code survives before it stops working. */
+/** Tries a code takes before it stops working. */
 export const MAX_CODE_ATTEMPTS = 5;
 
 type CodeRow = { id: number; code_hash: string; attempts: number };
@@ -27,7 +27,7 @@ export function createCodeStore(db: Database, hasher: PasswordHasher, now: () =>
      WHERE member_id = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
      ORDER BY id DESC LIMIT 1`,
   );
-  const countAttempt = db.prepare<[number]>('UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ?');
+  const countAttempt = db.prepare<[number, number]>('UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?');
   const markUsed = db.prepare<[number, number]>(
     'UPDATE one_time_codes SET used_at = ? WHERE id = ? AND used_at IS NULL',
   );
@@ -52,22 +52,21 @@ export function createCodeStore(db: Database, hasher: PasswordHasher, now: () =>
     },
 
     /**
-     * Checks and, when right, uses up the member's live code. Without a member (unknown
-     * identifier) it still spends the time of one check and answers false.
+     * Checks and, when right, uses up the member's live code. The try is counted on the
+     * code before the hash is awaited, so a burst of guesses gets no more tries at a code
+     * than a sequence. Without a member (unknown identifier) or without a live code it
+     * still spends the time of one check and answers false.
      */
     async consume(memberId: number | undefined, purpose: CodePurpose, given: string): Promise<boolean> {
       const code = given.trim();
       const row = memberId === undefined ? undefined : latestLive.get(memberId, purpose, now(), MAX_CODE_ATTEMPTS);
-      if (!row || !/^\d{6}$/.test(code)) {
+      // Nothing is awaited between reading the code and counting the try.
+      const counted = row !== undefined && countAttempt.run(row.id, MAX_CODE_ATTEMPTS).changes === 1;
+      if (!row || !counted || !/^\d{6}$/.test(code)) {
         await hasher.verify(code, await dummyHash);
-        if (row) countAttempt.run(row.id);
         return false;
       }
-      const right = await hasher.verify(code, row.code_hash);
-      if (!right) {
-        countAttempt.run(row.id);
-        return false;
-      }
+      if (!(await hasher.verify(code, row.code_hash))) return false;
       // A second request with the same code that raced this one finds it used.
       return markUsed.run(now(), row.id).changes === 1;
     },

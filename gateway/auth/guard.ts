@@ -1,4 +1,4 @@
-import { hash } from 'node:crypto';
+import { createHmac, hash, randomBytes } from 'node:crypto';
 
 import { HttpError } from '../http/reply';
 import type { RequestContext } from '../http/router';
@@ -6,7 +6,7 @@ import { displayNameOf, type MemberStore } from '../store/members';
 import { parseBasicAuthorization } from './basic';
 import type { PasswordHasher } from './passwords';
 import { requireTenant } from './tenant';
-import { addressOf, type Throttle } from './throttle';
+import { accountKey, addressOf, type Throttle } from './throttle';
 
 /** The member a request is authenticated as. */
 export type AuthenticatedMember = {
@@ -38,9 +38,9 @@ function fingerprint(authorization: string): string {
  * briefly under a SHA-256 fingerprint of the header (never the header itself), renewed
  * with each use (up to `CREDENTIAL_RECHECK_MS`), so a screen's burst of requests costs one
  * scrypt hash; requests that come while the same credentials are being checked wait for
- * that check instead of hashing again. Every failed check, wherever the password came in,
- * counts against the account's and the address's password throttle, so guessing through
- * the credentials of any route is as slow as guessing at sign-in.
+ * that check instead of hashing again. Every check, wherever the password came in, is
+ * counted by the password throttle (see `throttle.ts`) before it is hashed, so guessing
+ * through the credentials of any route is as slow as guessing at sign-in.
  */
 export function createAuthGuard(deps: {
   members: MemberStore;
@@ -68,18 +68,50 @@ export function createAuthGuard(deps: {
     return (await deps.hasher.verify(password, member.passwordHash)) ? member : undefined;
   }
 
+  /** Credentials found right since this start, by a keyed digest (never the password): they are never held up by the throttle. */
+  const knownGood = new Map<string, number>();
+  const digestKey = randomBytes(32);
+  const digestOf = (username: string, password: string): string =>
+    createHmac('sha256', digestKey).update(`${username.toLowerCase()}\u0000${password}`, 'utf8').digest('hex');
+
   /**
    * The member whose user name and password these are, or undefined (same cost either
-   * way). Fails with 429 while the account or the address has too many recent failures.
+   * way). The attempt is counted before the hash is awaited, so a burst of guesses gets
+   * no more tries than a sequence; it fails with 429 while this address has too many
+   * recent failures at the account, or at all accounts, or while guesses at the account
+   * from addresses it was never used from are too many. Credentials already found right
+   * since this start are never refused: a member's open session goes on whatever others try.
    */
   async function checkPassword(username: string, password: string, remoteAddress: string | undefined) {
     const address = addressOf(remoteAddress);
-    deps.throttle.check('password', username, address);
+    const digest = digestOf(username, password);
+    if (knownGood.has(digest)) {
+      const member = await verify(username, password);
+      if (member) return member;
+      knownGood.delete(digest);
+      return undefined;
+    }
+    const known = deps.members.byUsername(username);
+    const attempt = deps.throttle.take('password', accountKey(known?.id, username), address);
     const member = await verify(username, password);
-    if (member) deps.throttle.clearAccount('password', username);
-    else deps.throttle.count('password', username, address);
+    if (member) {
+      attempt.succeeded();
+      knownGood.delete(digest);
+      knownGood.set(digest, member.id);
+      while (knownGood.size > CACHE_LIMIT * 10) {
+        const oldest = knownGood.keys().next();
+        if (oldest.done) break;
+        knownGood.delete(oldest.value);
+      }
+    }
     return member;
   }
+
+  const forgetKnownGood = (memberId: number | undefined): void => {
+    for (const [digest, id] of knownGood) {
+      if (memberId === undefined || id === memberId) knownGood.delete(digest);
+    }
+  };
 
   /** Keeps a new check; the least recently used goes when the cache is full. */
   function remember(key: string, memberId: number, checkedAt: number): void {
@@ -156,12 +188,15 @@ export function createAuthGuard(deps: {
       if (!authorization) return;
       forgetting += 1;
       cache.delete(fingerprint(authorization));
+      const credentials = parseBasicAuthorization(authorization);
+      if (credentials) knownGood.delete(digestOf(credentials.username, credentials.password));
     },
 
     /** Forgets every cached check (the store was reset to a scenario). */
     forgetAll(): void {
       forgetting += 1;
       cache.clear();
+      forgetKnownGood(undefined);
     },
 
     /** Forgets every cached check of a member (password change). */
@@ -170,6 +205,7 @@ export function createAuthGuard(deps: {
       for (const [key, entry] of cache) {
         if (entry.memberId === memberId) cache.delete(key);
       }
+      forgetKnownGood(memberId);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { as, call, clientIdOf, OTHER_MEMBER, roundWith, startTestGateway, submitCheckout, TEST_MEMBER, type TestGateway } from '../testSupport';
+import { as, call, clientIdOf, OTHER_MEMBER, roundWith, startTestGateway, submitCheckout, TEST_MEMBER, type TestGateway, reasonOf } from '../testSupport';
 
 let gateway: TestGateway;
 
@@ -21,6 +21,38 @@ async function contribute(provider: string, extra: Record<string, unknown> = {})
   });
   return { tess, otto, groupId, clientId, answer };
 }
+
+describe('the checkout form', () => {
+  const status = async (otto: ReturnType<typeof as>, groupId: number, id: number) =>
+    ((await otto('GET', `/api/v1/rosca/groups/${groupId}/contributions`)).body as { content: Contribution[] }).content.find((row) => row.id === id)?.status;
+
+  it.each<[string, Record<string, string>]>([
+    ['a page on another site', { Origin: 'https://evil.example', 'Sec-Fetch-Site': 'cross-site' }],
+    ['another site that hides its origin', { Origin: 'null', 'Sec-Fetch-Site': 'cross-site' }],
+    ['a page of a sibling site', { 'Sec-Fetch-Site': 'same-site' }],
+    ['a page on another port of this machine', { Origin: 'http://127.0.0.1:9' }],
+    ['an opaque origin the browser does not vouch for', { Origin: 'null' }],
+  ])('refuses Pay sent from %s, charges nothing and leaves the link usable', async (_case, headers) => {
+    const { otto, groupId, answer } = await contribute('PAYNOW');
+    const checkoutUrl = (answer.body as Contribution).paymentInitiation.checkoutUrl ?? '';
+    const refused = await submitCheckout(checkoutUrl, 'pay', headers);
+    expect(refused.status).toBe(403);
+    expect(refused.text).toContain('Nothing was charged');
+    expect(await status(otto, groupId, (answer.body as Contribution).id)).toBe('PENDING');
+    expect((await fetch(checkoutUrl)).status).toBe(200);
+  });
+
+  it.each<[string, (checkoutUrl: string) => Record<string, string>]>([
+    ['its own page, which sends no referrer', () => ({ Origin: 'null', 'Sec-Fetch-Site': 'same-origin' })],
+    ['its own origin', (checkoutUrl) => ({ Origin: new URL(checkoutUrl).origin, 'Sec-Fetch-Site': 'same-origin' })],
+    ['a client that is not a browser', () => ({})],
+  ])('takes Pay sent from %s', async (_case, headers) => {
+    const { otto, groupId, answer } = await contribute('PAYNOW');
+    const checkoutUrl = (answer.body as Contribution).paymentInitiation.checkoutUrl ?? '';
+    expect((await submitCheckout(checkoutUrl, 'pay', headers(checkoutUrl))).status).toBe(200);
+    expect(await status(otto, groupId, (answer.body as Contribution).id)).toBe('COMPLETED');
+  });
+});
 
 describe('the road of a contribution', () => {
   it('goes from contribute through the hosted checkout to a completed contribution and a changed wallet', async () => {
@@ -93,7 +125,7 @@ describe('the road of a contribution', () => {
   ])('refuses %j with %i', async (extra, status, message) => {
     const { answer } = await contribute('PAYNOW', extra);
     expect(answer.status).toBe(status);
-    expect((answer.body as { error: string }).error).toMatch(message);
+    expect(reasonOf(answer.body)).toMatch(message);
   });
 
   it('keeps non-members out of a round', async () => {

@@ -1,5 +1,5 @@
 /** Error answers in the shape of the ledger core, and the faults that make any route answer like the core. */
-import { as, call, startTestGateway, TEST_MEMBER, type TestGateway } from '../testSupport';
+import { as, call, startTestGateway, TEST_MEMBER, type TestGateway, reasonOf, clientIdOf, OTHER_MEMBER } from '../testSupport';
 import { fieldNamedIn } from './coreErrors';
 
 let gateway: TestGateway;
@@ -34,9 +34,8 @@ describe("the gateway's own refusals", () => {
   });
 
   it.each<[string, () => Promise<{ status: number; body: unknown }>, number, string, string]>([
-    ['a rule of the money', () => as(gateway, TEST_MEMBER)('POST', '/api/v1/rosca/wallet/withdraw', { body: { amount: 5 } }), 409, 'Insufficient wallet balance', 'error.msg.conflict'],
+    ['a conflict', () => call(gateway, 'POST', '/api/v1/rosca/auth/register', { body: { firstName: 'Tess', lastName: 'Ter', email: 'new@example.test', username: TEST_MEMBER.username, password: 'Another-Pass#5' } }), 409, 'That username is already taken.', 'error.msg.conflict'],
     ['no credentials', () => call(gateway, 'GET', '/api/v1/rosca/groups'), 401, 'Authentication required', 'error.msg.not.authenticated'],
-    ['no such route', () => call(gateway, 'GET', '/api/v1/nothing'), 404, 'Not found', 'error.msg.resource.not.found'],
     ['a body that is not JSON', () => call(gateway, 'POST', '/api/v1/authentication', { text: '{', headers: { 'Content-Type': 'application/json' } }), 400, 'Malformed JSON body', 'error.msg.bad.request'],
   ])('carry their message as the top line: %s', async (_case, send, status, message, code) => {
     const answer = await send();
@@ -48,6 +47,34 @@ describe("the gateway's own refusals", () => {
       defaultUserMessage: message,
       userMessageGlobalisationCode: code,
     });
+  });
+
+  it.each<[string, () => string, { parameterName: string; reason: string }]>([
+    ['no such route', () => '/api/v1/nothing', { parameterName: 'id', reason: 'Not found' }],
+    ['no such round', () => '/api/v1/rosca/groups/999', { parameterName: 'groupId', reason: 'Round 999 not found (groupId)' }],
+    ['no such dispute', () => '/api/v1/rosca/disputes/999', { parameterName: 'id', reason: 'Dispute 999 not found (id)' }],
+  ])('answer %s as the core does: its generic top line, the reason only in errors', async (_case, path, { parameterName, reason: why }) => {
+    const tess = as(gateway, TEST_MEMBER);
+    const answer = await tess('GET', path());
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({
+      developerMessage: 'The requested resource is not available.',
+      httpStatusCode: '404',
+      defaultUserMessage: 'The requested resource is not available.',
+      userMessageGlobalisationCode: 'error.msg.resource.not.found',
+      errors: [{ parameterName, developerMessage: why, defaultUserMessage: why, userMessageGlobalisationCode: 'error.msg.resource.not.found', value: null, args: [] }],
+    });
+  });
+
+  it('answer a withdrawal above the balance as the core answers an overdraft', async () => {
+    const otto = await clientIdOf(as(gateway, OTHER_MEMBER));
+    const answer = await as(gateway, TEST_MEMBER)('POST', '/api/v1/self/accounttransfers?type=tpt', { body: { toAccountId: String(otto), transferAmount: 5 } });
+    expect(answer.status).toBe(403);
+    expect(answer.body).toMatchObject({
+      defaultUserMessage: 'Errors contain reason for domain rule violation.',
+      errors: [{ parameterName: 'transferAmount', defaultUserMessage: 'Insufficient account balance.' }],
+    });
+    expect(answer.body).not.toHaveProperty('error');
   });
 
   it('answers an internal failure in the same shape, saying nothing of the cause', async () => {
@@ -110,6 +137,6 @@ describe('faults shaped like the core', () => {
   it('refuses an unknown kind and lists the new ones', async () => {
     const answer = await call(gateway, 'POST', '/__dev/faults', { body: { path: '/x', kind: 'teapot' } });
     expect(answer.status).toBe(400);
-    expect((answer.body as { error: string }).error).toContain('validation, domain-rule');
+    expect(reasonOf(answer.body)).toContain('validation, domain-rule');
   });
 });

@@ -1,9 +1,10 @@
 /**
  * Error answers in the shape of the ledger core behind the real gateway: a top line
  * (`defaultUserMessage`, `developerMessage`, `httpStatusCode` as text,
- * `userMessageGlobalisationCode`) and, for validation and domain-rule refusals, the
- * reasons in `errors`. The gateway's own refusals also carry `error`, the reason the
- * app reads first.
+ * `userMessageGlobalisationCode`) and, for validation, domain-rule and not-found refusals,
+ * the reasons in `errors`. Not-found and domain-rule answers are exactly the core's, with
+ * the reason only in `errors`; the gateway's other refusals also carry `error`, the reason
+ * the app reads first.
  */
 
 export type CoreErrorReason = {
@@ -27,6 +28,7 @@ export type CoreErrorBody = {
 /** The core's own top lines: they name the kind of failure, the reason is in `errors`. */
 export const VALIDATION_TOP_LINE = 'Validation errors exist.';
 export const DOMAIN_RULE_TOP_LINE = 'Errors contain reason for domain rule violation.';
+export const NOT_FOUND_TOP_LINE = 'The requested resource is not available.';
 
 const CODES: Record<number, string> = {
   400: 'error.msg.bad.request',
@@ -39,6 +41,7 @@ const CODES: Record<number, string> = {
   410: 'error.msg.resource.gone',
   413: 'error.msg.request.too.large',
   415: 'error.msg.unsupported.media.type',
+  421: 'error.msg.misdirected.request',
   422: 'error.msg.idempotency.key.reused',
   429: 'error.msg.too.many.requests',
   500: 'error.msg.platform.server.side.error',
@@ -57,11 +60,18 @@ export function fieldNamedIn(message: string): string | undefined {
   return match?.[1];
 }
 
+/** The field a not-found message names at its end ("Round 7 not found (groupId)"), else the core's "id". */
+function resourceNamedIn(message: string): string {
+  return /\(([A-Za-z][A-Za-z0-9]*)\)$/.exec(message)?.[1] ?? 'id';
+}
+
 /**
  * The answer body of one of the gateway's own refusals. A 400 about a field is a
- * validation error naming it; everything else carries its message as the top line.
+ * validation error naming it, and a 404 is the core's not-found answer (its generic top
+ * line, the reason in `errors`); everything else carries its message as the top line.
  */
 export function errorAnswer(status: number, message: string, parameterName?: string): CoreErrorBody {
+  if (status === 404) return coreNotFoundError(resourceNamedIn(message), message);
   const field = status === 400 ? (parameterName ?? fieldNamedIn(message)) : undefined;
   if (field !== undefined) {
     return {
@@ -94,12 +104,23 @@ export function coreValidationError(parameterName: string, message: string): Cor
 }
 
 /** What the core answers when a request breaks one of its rules (an overdrawn account). */
-export function coreDomainRuleError(parameterName: string, message: string): CoreErrorBody {
+export function coreDomainRuleError(parameterName: string, message: string, code = 'error.msg.domain.rule.violation'): CoreErrorBody {
   return {
     developerMessage: 'Request was understood but caused a domain rule violation.',
     httpStatusCode: '403',
     defaultUserMessage: DOMAIN_RULE_TOP_LINE,
     userMessageGlobalisationCode: 'validation.msg.domain.rule.violation',
-    errors: [reason(parameterName, message, 'error.msg.domain.rule.violation')],
+    errors: [reason(parameterName, message, code)],
+  };
+}
+
+/** What the core answers for something that does not exist: a generic top line, the reason in `errors`. */
+export function coreNotFoundError(parameterName: string, message: string): CoreErrorBody {
+  return {
+    developerMessage: NOT_FOUND_TOP_LINE,
+    httpStatusCode: '404',
+    defaultUserMessage: NOT_FOUND_TOP_LINE,
+    userMessageGlobalisationCode: 'error.msg.resource.not.found',
+    errors: [reason(parameterName, message, 'error.msg.resource.not.found')],
   };
 }

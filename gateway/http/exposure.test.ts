@@ -74,7 +74,7 @@ describe('the development tools', () => {
     expect([...answer.headers.keys()].filter((name) => name.startsWith('access-control-'))).toEqual([]);
   });
 
-  it('refuse a site whose name was rebound to this machine', async () => {
+  it('never answer a site whose name was rebound to this machine', async () => {
     const { port } = new URL(gateway.url);
     const status = await new Promise<number>((resolve, reject) => {
       const req = request({ host: '127.0.0.1', port: Number(port), path: MAILBOX, headers: { Host: `evil.example:${port}`, Origin: `http://evil.example:${port}` } }, (res) => {
@@ -84,7 +84,8 @@ describe('the development tools', () => {
       req.on('error', reject);
       req.end();
     });
-    expect(status).toBe(403);
+    // Refused before the tools are looked at: the gateway answers no foreign name at all.
+    expect(status).toBe(421);
   });
 
   it.each<[string, Record<string, string>]>([
@@ -159,15 +160,18 @@ describe("the web app's pages", () => {
     for (const part of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "connect-src 'self' http://192.168.1.20:8787"]) {
       expect(csp).toContain(part);
     }
-    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    // WebAssembly may compile (the scanner's decoder); scripts may still not be evaluated.
+    expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-(eval|inline)'/);
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('x-frame-options')).toBe('DENY');
   });
 
-  it('serves the scripts with nosniff', async () => {
+  it('serves the scripts with nosniff, and with the pages\' policy for a worker started from one', async () => {
     const response = await fetch(`${gateway.url}/_expo/app.js`);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toContain("connect-src 'self' http://192.168.1.20:8787");
   });
 });
 

@@ -95,10 +95,23 @@ export function dateField(body: BodyRecord, name: string): string {
   return date;
 }
 
-/** Trimmed text cut to `max` characters; non-texts count as empty. */
+/**
+ * Trimmed text of at most `max` characters; non-texts count as empty. A longer text is
+ * refused (400 naming the field and its limit), never cut: what is stored is what was sent.
+ */
 export function textField(body: BodyRecord, name: string, max = 200): string {
   const value = body[name];
-  return typeof value === 'string' ? value.trim().slice(0, max) : '';
+  if (typeof value !== 'string') return '';
+  const text = value.trim();
+  if ([...text].length > max) throw new FieldError(name, `${name} must be at most ${max} characters`);
+  return text;
+}
+
+/** A query value, trimmed; longer than `max` characters is refused rather than cut. */
+export function queryText(query: URLSearchParams, name: string, max: number): string {
+  const text = (query.get(name) ?? '').trim();
+  if ([...text].length > max) throw new FieldError(name, `${name} must be at most ${max} characters`);
+  return text;
 }
 
 export function optionalFlag(body: BodyRecord, name: string): boolean | undefined {

@@ -9,20 +9,7 @@ import type { AuthGuard } from '../auth/guard';
 import { openDatabase, type Database } from '../store/database';
 import type { DemoMember } from '../store/demoMembers';
 import { createIdempotencyStore, IDEMPOTENCY_KEY_TTL_MS } from '../store/idempotencyKeys';
-import {
-  as,
-  call,
-  clientIdOf,
-  OTHER_MEMBER,
-  roundWith,
-  signIn,
-  startTestGateway,
-  submitCheckout,
-  TEST_MEMBER,
-  type CallResult,
-  type MemberClient,
-  type TestGateway,
-} from '../testSupport';
+import { as, call, clientIdOf, OTHER_MEMBER, roundWith, signIn, startTestGateway, submitCheckout, TEST_MEMBER, type CallResult, type MemberClient, type TestGateway, reasonOf } from '../testSupport';
 import { createIdempotencyLayer } from './idempotency';
 import { json, type Reply } from './reply';
 import type { RequestContext } from './router';
@@ -262,7 +249,7 @@ describe('idempotency keys', () => {
 
   it('keeps no refusal: the write sent again with its key tries again', async () => {
     const withdraw = () => tess('POST', '/api/v1/rosca/wallet/withdraw', { body: { amount: 10 }, headers: { 'Idempotency-Key': KEY } });
-    expect((await withdraw()).status).toBe(409);
+    expect((await withdraw()).status).toBe(403);
     await deposit(tess, 25);
     const retried = await withdraw();
     expect([retried.status, retried.headers.get('idempotent-replayed')]).toEqual([200, null]);
@@ -288,7 +275,7 @@ describe('idempotency keys', () => {
   ])('refuses %s with 400 and does nothing', async (_name, key) => {
     const answer = await tess('POST', '/api/v1/rosca/wallet/deposit', { body: { amount: 25 }, headers: { 'Idempotency-Key': key } });
     expect(answer.status).toBe(400);
-    expect((answer.body as { error: string }).error).toContain('Idempotency-Key');
+    expect(reasonOf(answer.body)).toContain('Idempotency-Key');
     expect(await balance(tess)).toBe(0);
   });
 

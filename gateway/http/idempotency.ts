@@ -74,37 +74,78 @@ function reusedKey(): HttpError {
  * write did nothing, so sending it again tries again. A request without the header runs
  * as it always did.
  *
- * While a key's first request is still under way, a second one with it waits for that
- * answer instead of running: between looking the key up and taking it nothing is awaited,
- * so two requests can never both find it free.
+ * A write made with `writeHandler` is done in one transaction with the answer kept for
+ * its key: looking the key up, the write and keeping its answer run without anything
+ * awaited in between, so two requests can never both find the key free, and a crash
+ * leaves either both or neither. Any other handler (none of the gateway's own writes)
+ * keeps its answer after it returns; while it runs, a second request with its key waits
+ * for that answer instead of running.
  */
-export function createIdempotencyLayer(deps: { store: IdempotencyStore; guard: AuthGuard }) {
+export function createIdempotencyLayer(deps: {
+  store: IdempotencyStore;
+  guard: AuthGuard;
+  /** Called the moment a write sent with a key has been committed, before anything else (the crash test's hook). */
+  afterCommit?: () => void;
+}) {
   const running = new Map<string, { fingerprint: string; settled: Promise<void> }>();
+  const afterCommit = deps.afterCommit ?? (() => undefined);
+
+  /**
+   * A request with the same key still under way, to wait for; fails when it was another
+   * request. Nothing is awaited when none is, so the caller can take the key in the same step.
+   */
+  function underWay(slot: string, fingerprint: string): Promise<void> | undefined {
+    const first = running.get(slot);
+    if (first && first.fingerprint !== fingerprint) throw reusedKey();
+    return first?.settled;
+  }
+
+  /** The kept answer for this key, or undefined when the key is free; fails when it was used for another request. */
+  function keptReply(memberId: number, keyHash: string, fingerprint: string, key: string): Reply | undefined {
+    const kept = deps.store.find(memberId, keyHash);
+    if (!kept) return undefined;
+    if (kept.fingerprint !== fingerprint) throw reusedKey();
+    return replay(kept, key, memberId);
+  }
+
+  /** Keeps the answer of a write that did its change; says whether it did. */
+  function keep(memberId: number, keyHash: string, fingerprint: string, reply: Reply, key: string): boolean {
+    const answer = keepable(reply);
+    if (answer) deps.store.keep(memberId, keyHash, fingerprint, reply.status, seal(answer, key, memberId));
+    return answer !== undefined;
+  }
 
   return {
     async run(request: RequestContext, handler: Handler): Promise<Reply> {
       const key = request.header(IDEMPOTENCY_HEADER);
       if (key === undefined) return handler(request);
       if (!KEY_SHAPE.test(key)) throw new HttpError(400, `${IDEMPOTENCY_HEADER} must be 1 to 255 visible characters, without spaces`);
-      const member = await deps.guard.requireMember(request);
       const keyHash = sha256(key);
       const fingerprint = fingerprintOf(request);
-      const slot = `${member.userId}:${keyHash}`;
+      const { write } = handler;
 
-      for (;;) {
-        const first = running.get(slot);
-        if (first) {
-          if (first.fingerprint !== fingerprint) throw reusedKey();
-          await first.settled;
-          continue;
-        }
-        const kept = deps.store.find(member.userId, keyHash);
-        if (kept) {
-          if (kept.fingerprint !== fingerprint) throw reusedKey();
-          return replay(kept, key, member.userId);
-        }
-        break;
+      if (write) {
+        const caller = await write.authenticate(request);
+        const slot = `${caller.userId}:${keyHash}`;
+        for (let first = underWay(slot, fingerprint); first; first = underWay(slot, fingerprint)) await first;
+        // From the look-up to the kept answer nothing is awaited, and it is all one transaction.
+        let kept = false;
+        const reply = write.db.transaction((): Reply => {
+          const earlier = keptReply(caller.userId, keyHash, fingerprint, key);
+          if (earlier) return earlier;
+          const done = write.run(request, caller);
+          kept = keep(caller.userId, keyHash, fingerprint, done, key);
+          return done;
+        })();
+        if (kept) afterCommit();
+        return reply;
       }
+
+      const member = await deps.guard.requireMember(request);
+      const slot = `${member.userId}:${keyHash}`;
+      for (let first = underWay(slot, fingerprint); first; first = underWay(slot, fingerprint)) await first;
+      const kept = keptReply(member.userId, keyHash, fingerprint, key);
+      if (kept) return kept;
 
       let release: () => void = () => undefined;
       const settled = new Promise<void>((resolve) => {
@@ -113,8 +154,8 @@ export function createIdempotencyLayer(deps: { store: IdempotencyStore; guard: A
       running.set(slot, { fingerprint, settled });
       try {
         const reply = await handler(request);
-        const answer = keepable(reply);
-        if (answer) deps.store.keep(member.userId, keyHash, fingerprint, reply.status, seal(answer, key, member.userId));
+        if (keepable(reply)) afterCommit();
+        keep(member.userId, keyHash, fingerprint, reply, key);
         return reply;
       } finally {
         running.delete(slot);

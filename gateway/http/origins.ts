@@ -26,6 +26,12 @@ export type OriginPolicy = {
   mayUseApi(origin: string, host: string | undefined): boolean;
   /** Why a request to a development tool is refused, or undefined when it comes from this machine's own pages. */
   devRefusal(headers: IncomingHttpHeaders): string | undefined;
+  /**
+   * Why a form sent to one of the gateway's own pages (the checkout's Pay and Cancel) is
+   * refused: a browser says where a form came from in `Sec-Fetch-Site` and `Origin`, and
+   * only the gateway's own pages may send it. A client that is not a browser sends neither.
+   */
+  formRefusal(headers: IncomingHttpHeaders): string | undefined;
 };
 
 export function createOriginPolicy(options: { allowed: readonly (string | undefined)[]; publicUrl?: string; listenUrl: () => string }): OriginPolicy {
@@ -53,6 +59,16 @@ export function createOriginPolicy(options: { allowed: readonly (string | undefi
       const origin = headers.origin;
       if (origin !== undefined && !ownOrigins(host).includes(normalizeOrigin(origin) ?? '')) return 'The development tools do not answer other sites';
       return undefined;
+    },
+    formRefusal(headers) {
+      const site = headers['sec-fetch-site'];
+      if (site !== undefined && site !== 'same-origin') return 'This form can only be sent from its own page';
+      const origin = headers.origin;
+      if (origin === undefined) return undefined;
+      // The gateway's pages send no referrer, so a browser names their own forms' origin "null";
+      // it is taken only when the browser also says the form is the page's own.
+      if (origin.trim() === 'null') return site === 'same-origin' ? undefined : 'This form can only be sent from its own page';
+      return ownOrigins(headers.host).includes(normalizeOrigin(origin) ?? '') ? undefined : 'This form can only be sent from its own page';
     },
   };
 }

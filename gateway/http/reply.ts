@@ -22,14 +22,15 @@ export function json(status: number, body: unknown, headers?: Record<string, str
 /**
  * Headers of the web app's own pages: scripts, styles and fonts only from this origin
  * (the widgets' inline styles allowed), calls only to this origin and the given gateway
- * addresses, never framed, no referrer.
+ * addresses, never framed, no referrer. WebAssembly may be compiled (the scanner's QR
+ * decoder), which allows no `eval` of scripts.
  */
 export function appPageHeaders(connectSources: readonly string[] = []): Record<string, string> {
   const connect = ["'self'", ...connectSources].join(' ');
   return {
     'Content-Security-Policy': [
       "default-src 'self'",
-      "script-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
       "font-src 'self' data:",
@@ -89,5 +90,21 @@ export class FieldError extends HttpError {
     super(400, message);
     this.name = 'FieldError';
     this.parameterName = parameterName;
+  }
+}
+
+/**
+ * A request that breaks a rule of the money (an overdrawn wallet), answered 403 as the
+ * ledger core answers it: its top line says a rule was broken, the reason is in `errors`.
+ */
+export class DomainRuleError extends HttpError {
+  readonly parameterName: string;
+  readonly code: string;
+
+  constructor(parameterName: string, message: string, code = 'error.msg.domain.rule.violation') {
+    super(403, message);
+    this.name = 'DomainRuleError';
+    this.parameterName = parameterName;
+    this.code = code;
   }
 }

@@ -1,5 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
+import type { Database } from 'better-sqlite3';
+
 import { HttpError, type Reply } from './reply';
 
 /** One request as a route sees it. */
@@ -21,7 +23,36 @@ export type RequestContext = {
   isLoopback: boolean;
 };
 
-export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
+/**
+ * A member's write in two steps: `authenticate` finds the caller (and may await the
+ * password check); `run` does the write and builds the answer without awaiting anything,
+ * inside one transaction, into which the idempotency layer also puts the answer it keeps
+ * for the request's Idempotency-Key. A crash can then never leave a write done without its
+ * kept answer, nor the answer kept without the write.
+ */
+export type WriteSteps<C extends { userId: number } = { userId: number }> = {
+  db: Database;
+  authenticate(request: RequestContext): Promise<C>;
+  run(request: RequestContext, caller: C): Reply;
+};
+
+export type Handler = ((ctx: RequestContext) => Reply | Promise<Reply>) & {
+  /** Present on a member's write made with `writeHandler`. */
+  write?: WriteSteps;
+};
+
+/** A handler for a member's write (see `WriteSteps`); without a key it runs the two steps, `run` in one transaction. */
+export function writeHandler<C extends { userId: number }>(
+  db: Database,
+  authenticate: (request: RequestContext) => Promise<C>,
+  run: (request: RequestContext, caller: C) => Reply,
+): Handler {
+  const handler = async (request: RequestContext): Promise<Reply> => {
+    const caller = await authenticate(request);
+    return db.transaction(() => run(request, caller))();
+  };
+  return Object.assign(handler, { write: { db, authenticate, run } as unknown as WriteSteps });
+}
 
 export type RouteOptions = {
   /** Media types of the bodies the route takes; JSON unless it says otherwise. */
@@ -87,6 +118,12 @@ export class Router {
 
   add(method: string, path: string, handler: Handler, options: RouteOptions = {}): this {
     const verb = method.toUpperCase();
+    const idempotencyKey = options.idempotencyKey ?? (WRITES.has(verb) && path.startsWith('/api/'));
+    // A write that honours a key keeps its answer in the write's own transaction, which only
+    // a handler made with `writeHandler` allows.
+    if (idempotencyKey && handler.write === undefined) {
+      throw new Error(`${verb} ${path} honours an Idempotency-Key: make its handler with writeHandler (clientWrite, memberWrite)`);
+    }
     const segments = splitPath(path);
     const sameLength = this.routes.get(segments.length) ?? [];
     this.routes.set(segments.length, sameLength);
@@ -96,7 +133,7 @@ export class Router {
       literals: segments.filter((segment) => !segment.startsWith('{')).length,
       handler,
       bodyTypes: options.bodyTypes ?? JSON_BODIES,
-      idempotencyKey: options.idempotencyKey ?? (WRITES.has(verb) && path.startsWith('/api/')),
+      idempotencyKey,
     });
     return this;
   }

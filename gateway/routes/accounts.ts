@@ -1,5 +1,5 @@
 import { newPasswordProblem } from '../auth/passwordRules';
-import { addressOf } from '../auth/throttle';
+import { accountKey, addressOf } from '../auth/throttle';
 import type { GatewayContext } from '../context';
 import { bodyRecord, rawText, trimmedText } from '../http/input';
 import { HttpError, json } from '../http/reply';
@@ -24,6 +24,8 @@ function usernameProblem(username: string): string | undefined {
 /** Registration and password reset: the routes a member reaches before signing in. */
 export function registerAccountRoutes(router: Router, ctx: GatewayContext): void {
   router.post('/api/v1/rosca/auth/register', async (request) => {
+    // Counted before anything else, refused ones too: a refusal tells whether a name is taken.
+    ctx.throttle.take('register', '', addressOf(request.req.socket.remoteAddress));
     const body = bodyRecord(request);
     const firstName = trimmedText(body, 'firstName');
     const lastName = trimmedText(body, 'lastName');
@@ -72,10 +74,7 @@ export function registerAccountRoutes(router: Router, ctx: GatewayContext): void
     const identifier = trimmedText(body, 'email') || trimmedText(body, 'username');
     if (identifier === '') throw new HttpError(400, 'Enter your email or username.');
     const member = ctx.members.byIdentifier(identifier);
-    const account = member ? `member:${member.id}` : identifier;
-    const address = addressOf(request.req.socket.remoteAddress);
-    ctx.throttle.check('codeRequest', account, address);
-    ctx.throttle.count('codeRequest', account, address);
+    ctx.throttle.take('codeRequest', accountKey(member?.id, identifier), addressOf(request.req.socket.remoteAddress));
     if (member && ctx.mailbox.enabled) {
       const code = await ctx.codes.issue(member.id, 'password-reset', RESET_CODE_LIFETIME_MS);
       ctx.mailbox.deliver({
@@ -105,13 +104,10 @@ export function registerAccountRoutes(router: Router, ctx: GatewayContext): void
     if (problem) throw new HttpError(400, problem);
 
     const member = ctx.members.byIdentifier(identifier);
-    const account = member ? `member:${member.id}` : identifier;
-    const address = addressOf(request.req.socket.remoteAddress);
-    ctx.throttle.check('codeCheck', account, address);
-    if (!(await ctx.codes.consume(member?.id, 'password-reset', resetCode)) || !member) {
-      ctx.throttle.count('codeCheck', account, address);
-      throw new HttpError(400, INVALID_RESET);
-    }
+    // Counted before the code is checked: a burst gets no more tries than a sequence.
+    const attempt = ctx.throttle.take('codeCheck', accountKey(member?.id, identifier), addressOf(request.req.socket.remoteAddress));
+    if (!(await ctx.codes.consume(member?.id, 'password-reset', resetCode)) || !member) throw new HttpError(400, INVALID_RESET);
+    attempt.succeeded();
     ctx.members.setPasswordHash(member.id, await ctx.hasher.hash(password));
     ctx.codes.retireAll(member.id, 'password-reset');
     ctx.guard.forgetMember(member.id);

@@ -1,7 +1,9 @@
 import type { GatewayContext } from '../context';
 import type { ClientMember } from '../http/fields';
 import { HttpError } from '../http/reply';
-import type { RequestContext } from '../http/router';
+import { writeHandler, type Handler, type RequestContext } from '../http/router';
+import type { AuthenticatedMember } from '../auth/guard';
+import type { Reply } from '../http/reply';
 
 /**
  * The signed-in member as the circle service knows them: with a ledger client number,
@@ -16,10 +18,24 @@ export async function requireClient(ctx: GatewayContext, request: RequestContext
   return { ...caller, clientId };
 }
 
-/** The base address of pages this gateway serves (checkout, money page, join links). */
-export function publicBase(ctx: GatewayContext, request: RequestContext): string {
-  if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
-  const host = request.header('host') ?? '';
-  // Only a plain host[:port] is used; anything else falls back to the listening address.
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : ctx.listenUrl();
+/**
+ * A write of the signed-in member with a ledger client number: `run` gets the caller, does
+ * the write without awaiting anything, in one transaction with the answer kept for an
+ * Idempotency-Key (see `writeHandler`).
+ */
+export function clientWrite(ctx: GatewayContext, run: (request: RequestContext, caller: ClientMember) => Reply): Handler {
+  return writeHandler(ctx.db, (request) => requireClient(ctx, request), run);
+}
+
+/** A write of the signed-in member, linked to a ledger client or not (see `clientWrite`). */
+export function memberWrite(ctx: GatewayContext, run: (request: RequestContext, caller: AuthenticatedMember) => Reply): Handler {
+  return writeHandler(ctx.db, (request) => ctx.guard.requireMember(request), run);
+}
+
+/**
+ * The base address of pages this gateway serves (checkout, money page, join links): the
+ * configured public address, else the listening one; never the request's own `Host`.
+ */
+export function publicBase(ctx: GatewayContext): string {
+  return (ctx.publicUrl ?? ctx.listenUrl()).replace(/\/+$/, '');
 }

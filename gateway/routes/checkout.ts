@@ -10,7 +10,7 @@ import { bodyRecord } from '../http/input';
 import { FieldError, HttpError, html, json, type Reply } from '../http/reply';
 import type { RequestContext, Router } from '../http/router';
 import { displayNameOf } from '../store/members';
-import { publicBase, requireClient } from './caller';
+import { clientWrite, publicBase, requireClient } from './caller';
 import { contributionView } from './roundViews';
 import { errorAnswer } from '../http/coreErrors';
 
@@ -29,8 +29,7 @@ export function registerCheckoutRoutes(router: Router, ctx: GatewayContext): voi
   const { rounds } = ctx;
   const tokens = createCheckoutTokens(ctx.db, ctx.now, ctx.checkoutTtlMs);
 
-  router.post('/api/v1/rosca/contributions', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/contributions', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     const groupId = idField(body, 'groupId');
     const round = rounds.roundForMember(groupId, caller.clientId);
@@ -93,13 +92,13 @@ export function registerCheckoutRoutes(router: Router, ctx: GatewayContext): voi
         reference,
         status: 'PENDING',
         amount,
-        checkoutUrl: `${publicBase(ctx, request)}/pay/checkout?token=${token}`,
+        checkoutUrl: `${publicBase(ctx)}/pay/checkout?token=${token}`,
       };
     }
     const row = rounds.contribution(id);
     if (!row) throw new Error('contribution missing after insert');
     return json(201, { ...contributionView(row, round, rounds), paymentInitiation });
-  });
+  }));
 
   router.get('/api/v1/rosca/contributions/{id}', async (request) => {
     const caller = await requireClient(ctx, request);
@@ -110,14 +109,13 @@ export function registerCheckoutRoutes(router: Router, ctx: GatewayContext): voi
   });
 
   // Settlement is reported by the payment pages, never by the app: the callback only reads.
-  router.post('/api/v1/rosca/contributions/{id}/callback', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/contributions/{id}/callback', clientWrite(ctx, (request, caller) => {
     const row = rounds.contribution(idValue(request.params.id, 'id'));
     if (!row) throw new HttpError(404, 'Contribution not found (id)');
     const round = rounds.roundForMember(row.round_id, caller.clientId);
     const view = contributionView(row, round, rounds);
     return json(200, { ...view, settled: view.status === 'COMPLETED' });
-  });
+  }));
 
   function summaryOf(contributionId: number, provider: string, amount: number) {
     const row = rounds.contribution(contributionId);
@@ -151,6 +149,9 @@ export function registerCheckoutRoutes(router: Router, ctx: GatewayContext): voi
   });
 
   router.post('/pay/checkout', (request) => {
+    // Another site's page may not press Pay for the member: only the checkout and money pages send this form.
+    const refusal = ctx.origins.formRefusal(request.req.headers);
+    if (refusal) return html(403, messagePage('Payment not taken', `${refusal}. Nothing was charged.`));
     const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
     const token = form.get('token') ?? '';
     const action = form.get('action');

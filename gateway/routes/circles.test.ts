@@ -1,4 +1,4 @@
-import { as, clientIdOf, OTHER_MEMBER, startTestGateway, TEST_MEMBER, type MemberClient, type TestGateway } from '../testSupport';
+import { as, clientIdOf, OTHER_MEMBER, startTestGateway, TEST_MEMBER, type MemberClient, type TestGateway, reasonOf } from '../testSupport';
 
 const THIRD = { ...OTHER_MEMBER, label: 'Third', username: 'third', password: 'Third-Pass#33', email: 'third@example.test' };
 
@@ -46,7 +46,7 @@ describe('social circles', () => {
 
     const byAsker = await asker('POST', `${path}/${askerId}/approve`, { body: { clientId: askerId } });
     expect(byAsker.status).toBe(403);
-    expect((byAsker.body as { error: string }).error).toMatch(/owner/);
+    expect(reasonOf(byAsker.body)).toMatch(/owner/);
     expect((await third('POST', `${path}/${askerId}/approve`, { body: {} })).status).toBe(403);
     expect((await owner('POST', `${path}/${askerId}/approve`, { body: { clientId: askerId } })).status).toBe(403);
     expect((await owner('POST', `${path}/999/approve`, { body: {} })).status).toBe(404);

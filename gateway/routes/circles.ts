@@ -6,7 +6,7 @@ import { bodyRecord } from '../http/input';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
-import { requireClient } from './caller';
+import { clientWrite, requireClient } from './caller';
 import { newRoundFields } from './rounds';
 import { roundView } from './roundViews';
 
@@ -105,8 +105,7 @@ export function registerCircleRoutes(router: Router, ctx: GatewayContext): void 
     return json(200, { items, totalFilteredRecords: items.length });
   });
 
-  router.post('/api/v1/rosca/social-groups', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/social-groups', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'ownerClientId'), 'ownerClientId');
     const name = textField(body, 'name', 120);
@@ -115,10 +114,9 @@ export function registerCircleRoutes(router: Router, ctx: GatewayContext): void 
     if (visibility !== 'PUBLIC' && visibility !== 'PRIVATE') throw new HttpError(400, 'visibility must be PUBLIC or PRIVATE');
     const circle = createCircle(caller, name, visibility, false, textField(body, 'description', 500) || null);
     return json(201, { ...view(circle, caller), socialGroupId: circle.id });
-  });
+  }));
 
-  router.post('/api/v1/rosca/social-groups/ensure-default', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/social-groups/ensure-default', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'clientId') ?? optionalIdField(body, 'ownerClientId'), 'clientId');
     const existing = db
@@ -126,15 +124,14 @@ export function registerCircleRoutes(router: Router, ctx: GatewayContext): void 
       .get(caller.clientId);
     const circle = existing ?? createCircle(caller, textField(body, 'name', 120) || `${caller.displayName}'s circle`, 'PRIVATE', true, null);
     return json(existing ? 200 : 201, { ...view(circle, caller), created: !existing });
-  });
+  }));
 
   router.get('/api/v1/rosca/social-groups/{id}', async (request) => {
     const caller = await requireClient(ctx, request);
     return json(200, view(circleFor(request.params.id, caller), caller));
   });
 
-  router.post('/api/v1/rosca/social-groups/{id}/rounds', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/social-groups/{id}/rounds', clientWrite(ctx, (request, caller) => {
     const circle = circleFor(request.params.id, caller);
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'createdByClientId'), 'createdByClientId');
@@ -146,7 +143,7 @@ export function registerCircleRoutes(router: Router, ctx: GatewayContext): void 
       return rounds.requireRound(created.id);
     })();
     return json(201, { ...roundView(rounds, round, caller.clientId), resourceId: round.id });
-  });
+  }));
 
   router.get('/api/v1/rosca/social-groups/{id}/join-requests', async (request) => {
     const caller = await requireClient(ctx, request);
@@ -172,8 +169,7 @@ export function registerCircleRoutes(router: Router, ctx: GatewayContext): void 
     return json(200, { requests });
   });
 
-  router.post('/api/v1/rosca/social-groups/{id}/join-requests', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/social-groups/{id}/join-requests', clientWrite(ctx, (request, caller) => {
     requireOwnClient(caller, optionalIdField(bodyRecord(request), 'clientId'), 'clientId');
     const circle = circleFor(request.params.id, caller);
     if (isMember(circle.id, caller.clientId)) throw new HttpError(409, 'You are already a member of this circle');
@@ -188,10 +184,9 @@ export function registerCircleRoutes(router: Router, ctx: GatewayContext): void 
     rounds.record({ socialGroupId: circle.id, actorClientId: caller.clientId, type: 'JOIN_REQUESTED', title: 'Join request', description: `${caller.displayName} asked to join ${circle.name}` });
     rounds.notify(circle.owner_client_id, 'JOIN_REQUEST', 'New join request', `${caller.displayName} asked to join ${circle.name}.`, null, caller.clientId);
     return json(201, { socialGroupId: circle.id, clientId: caller.clientId, status: 'PENDING' });
-  });
+  }));
 
-  const decide = (decision: 'APPROVED' | 'REJECTED') => async (request: Parameters<Parameters<Router['post']>[1]>[0]) => {
-    const caller = await requireClient(ctx, request);
+  const decide = (decision: 'APPROVED' | 'REJECTED') => clientWrite(ctx, (request, caller) => {
     requireOwnClient(caller, optionalIdField(bodyRecord(request), 'clientId'), 'clientId');
     const circle = circleFor(request.params.id, caller);
     const requester = idValue(request.params.requestorClientId, 'requestorClientId');
@@ -227,7 +222,7 @@ export function registerCircleRoutes(router: Router, ctx: GatewayContext): void 
       rounds.notify(requester, decision === 'APPROVED' ? 'JOIN_APPROVED' : 'JOIN_REJECTED', circle.name, decision === 'APPROVED' ? 'Your join request was approved.' : 'Your join request was declined.', null, caller.clientId);
     })();
     return json(200, { socialGroupId: circle.id, clientId: requester, status: decision });
-  };
+  });
   router.post('/api/v1/rosca/social-groups/{id}/join-requests/{requestorClientId}/approve', decide('APPROVED'));
   router.post('/api/v1/rosca/social-groups/{id}/join-requests/{requestorClientId}/reject', decide('REJECTED'));
 }

@@ -5,7 +5,7 @@ import { bodyRecord } from '../http/input';
 import { html, HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
-import { publicBase, requireClient } from './caller';
+import { clientWrite, publicBase, requireClient } from './caller';
 
 /** Longest post the feed takes, in characters. */
 export const MAX_POST_LENGTH = 500;
@@ -130,8 +130,7 @@ export function registerCommunityRoutes(router: Router, ctx: GatewayContext): vo
     return json(200, { posts });
   });
 
-  router.post('/api/v1/rosca/community/posts', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/community/posts', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'clientId'), 'clientId');
     requireOwnClient(caller, optionalIdField(body, 'authorClientId'), 'authorClientId');
@@ -141,7 +140,7 @@ export function registerCommunityRoutes(router: Router, ctx: GatewayContext): vo
     const id = Number(db.prepare('INSERT INTO community_posts (author_client_id, body, created_at) VALUES (?, ?, ?)').run(caller.clientId, text, ctx.now()).lastInsertRowid);
     const row = db.prepare<[number], PostRow>('SELECT * FROM community_posts WHERE id = ?').get(id) as PostRow;
     return json(201, postView(row));
-  });
+  }));
 
   router.get('/api/v1/rosca/community/discover', async (request) => {
     const caller = await requireClient(ctx, request);
@@ -179,7 +178,7 @@ export function registerCommunityRoutes(router: Router, ctx: GatewayContext): vo
         // What a non-member may know of their own request to the circle.
         ...(row.request_status === null ? {} : { joinRequestStatus: row.request_status }),
       }));
-    return json(200, { rounds: open, deals: DEALS.map((deal) => dealView(deal, publicBase(ctx, request))), circles });
+    return json(200, { rounds: open, deals: DEALS.map((deal) => dealView(deal, publicBase(ctx))), circles });
   });
 
   // Offer pages open in the system browser, which carries no credentials; they hold nothing of a member.

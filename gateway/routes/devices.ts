@@ -4,14 +4,13 @@ import { bodyRecord } from '../http/input';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
-import { requireClient } from './caller';
+import { clientWrite } from './caller';
 
 export const MAX_TOKEN_LENGTH = 512;
 
 /** Push tokens of members' devices: one member per token, the one who registered it last. */
 export function registerDeviceRoutes(router: Router, ctx: GatewayContext): void {
-  router.post('/api/v1/self/device/registration', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/self/device/registration', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'clientId'), 'clientId');
     const token = typeof body.registrationId === 'string' ? body.registrationId.trim() : '';
@@ -27,5 +26,5 @@ export function registerDeviceRoutes(router: Router, ctx: GatewayContext): void 
       )
       .run(token, caller.clientId, at);
     return json(200, { resourceId: caller.clientId, clientId: caller.clientId, registrationId: token, updatedAt: isoTime(at) });
-  });
+  }));
 }

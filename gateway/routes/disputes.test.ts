@@ -1,4 +1,4 @@
-import { as, clientIdOf, OTHER_MEMBER, roundWith, startTestGateway, TEST_MEMBER, type MemberClient, type TestGateway } from '../testSupport';
+import { as, clientIdOf, OTHER_MEMBER, roundWith, startTestGateway, TEST_MEMBER, type MemberClient, type TestGateway, reasonOf } from '../testSupport';
 import { MAX_DISPUTE_TEXT } from './disputes';
 
 let gateway: TestGateway;
@@ -49,7 +49,7 @@ describe.each(['/api/v1/rosca/disputes', '/api/v1/support/disputes'])('disputes 
   ])('refuses %j', async (body, status, word) => {
     const answer = await tess('POST', base, { body });
     expect(answer.status).toBe(status);
-    expect((answer.body as { error: string }).error).toContain(word);
+    expect(reasonOf(answer.body)).toContain(word);
   });
 });
 

@@ -4,7 +4,7 @@ import { bodyRecord, trimmedText, type BodyRecord } from '../http/input';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
-import { requireClient } from './caller';
+import { clientWrite, requireClient } from './caller';
 
 export const DISPUTE_TYPES = ['UNAUTHORIZED', 'DUPLICATE', 'AMOUNT_MISMATCH', 'SERVICE_NOT_RECEIVED', 'OTHER'] as const;
 export const MAX_DISPUTE_TEXT = 2000;
@@ -96,10 +96,9 @@ export function registerDisputeRoutes(router: Router, ctx: GatewayContext): void
 
   for (const base of ['/api/v1/rosca/disputes', '/api/v1/support/disputes']) {
     router.get(base, async (request) => json(200, list(await requireClient(ctx, request), request.query)));
-    router.post(base, async (request) => {
-      const caller = await requireClient(ctx, request);
+    router.post(base, clientWrite(ctx, (request, caller) => {
       return json(201, report(caller, bodyRecord(request)));
-    });
+    }));
     router.get(`${base}/{id}`, async (request) => json(200, one(await requireClient(ctx, request), request.params.id)));
   }
 }

@@ -1,7 +1,7 @@
 import type { GatewayContext } from '../context';
 import { textField } from '../http/fields';
 import type { BodyRecord } from '../http/input';
-import { HttpError } from '../http/reply';
+import { DomainRuleError, HttpError } from '../http/reply';
 import { centsOf } from '../store/rounds';
 import { balanceOf } from './wallet';
 
@@ -20,7 +20,14 @@ export function requireKnownClient(ctx: GatewayContext, clientId: number): void 
   if (!clientExists(ctx, clientId)) throw new HttpError(404, `No member with client number ${clientId}`);
 }
 
-/** Takes money out of a member's primary wallet; refuses to go below zero. Run inside a transaction. */
+/** The ledger core's reason for a withdrawal above the balance, and its code. */
+export const INSUFFICIENT_BALANCE = 'Insufficient account balance.';
+const INSUFFICIENT_BALANCE_CODE = 'error.msg.savingsaccount.transaction.insufficient.account.balance';
+
+/**
+ * Takes money out of a member's primary wallet; refuses to go below zero, as the ledger
+ * core does (403, naming the request's amount field). Run inside a transaction.
+ */
 export function debitMain(
   ctx: GatewayContext,
   clientId: number,
@@ -28,8 +35,9 @@ export function debitMain(
   kind: string,
   description: string,
   roundId: number | null = null,
+  amountName = 'amount',
 ): void {
-  if (centsOf(balanceOf(ctx, clientId, 'MAIN')) < centsOf(amount)) throw new HttpError(409, 'Insufficient wallet balance');
+  if (centsOf(balanceOf(ctx, clientId, 'MAIN')) < centsOf(amount)) throw new DomainRuleError(amountName, INSUFFICIENT_BALANCE, INSUFFICIENT_BALANCE_CODE);
   ctx.rounds.wallet({ clientId, account: 'MAIN', roundId, amount: -amount, kind, description });
 }
 
@@ -39,10 +47,10 @@ export function debitMain(
  */
 export function moveMain(
   ctx: GatewayContext,
-  move: { from: number; to: number; amount: number; description: string; outKind?: string; inKind?: string },
+  move: { from: number; to: number; amount: number; description: string; outKind?: string; inKind?: string; amountName?: string },
 ): void {
   ctx.db.transaction(() => {
-    debitMain(ctx, move.from, move.amount, move.outKind ?? 'TRANSFER_OUT', move.description);
+    debitMain(ctx, move.from, move.amount, move.outKind ?? 'TRANSFER_OUT', move.description, null, move.amountName);
     ctx.rounds.wallet({ clientId: move.to, account: 'MAIN', roundId: null, amount: move.amount, kind: move.inKind ?? 'TRANSFER_IN', description: move.description });
   })();
 }

@@ -1,8 +1,9 @@
-import { addressOf } from '../auth/throttle';
+import { accountKey, addressOf } from '../auth/throttle';
 import type { GatewayContext } from '../context';
 import { bodyRecord, trimmedText } from '../http/input';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
+import { memberWrite } from './caller';
 
 export const MFA_CODE_LIFETIME_MS = 10 * 60_000;
 
@@ -18,10 +19,7 @@ export function registerMfaRoutes(router: Router, ctx: GatewayContext): void {
     const identifier = trimmedText(body, 'username') || trimmedText(body, 'email');
     if (identifier === '') throw new HttpError(400, 'Enter your username or email.');
     const member = ctx.members.byIdentifier(identifier);
-    const account = member ? `member:${member.id}` : identifier;
-    const address = addressOf(request.req.socket.remoteAddress);
-    ctx.throttle.check('codeRequest', account, address);
-    ctx.throttle.count('codeRequest', account, address);
+    ctx.throttle.take('codeRequest', accountKey(member?.id, identifier), addressOf(request.req.socket.remoteAddress));
     if (member?.mfaEnabled && ctx.mailbox.enabled) {
       const code = await ctx.codes.issue(member.id, 'mfa', MFA_CODE_LIFETIME_MS);
       ctx.mailbox.deliver({
@@ -43,13 +41,10 @@ export function registerMfaRoutes(router: Router, ctx: GatewayContext): void {
     const code = trimmedText(body, 'code');
     if (identifier === '' || code === '') throw new HttpError(400, 'Username and code are required.');
     const member = ctx.members.byIdentifier(identifier);
-    const account = member ? `member:${member.id}` : identifier;
-    const address = addressOf(request.req.socket.remoteAddress);
-    ctx.throttle.check('codeCheck', account, address);
-    if (!(await ctx.codes.consume(member?.id, 'mfa', code)) || !member) {
-      ctx.throttle.count('codeCheck', account, address);
-      throw new HttpError(401, 'Invalid or expired code');
-    }
+    // Counted before the code is checked: a burst gets no more tries than a sequence.
+    const attempt = ctx.throttle.take('codeCheck', accountKey(member?.id, identifier), addressOf(request.req.socket.remoteAddress));
+    if (!(await ctx.codes.consume(member?.id, 'mfa', code)) || !member) throw new HttpError(401, 'Invalid or expired code');
+    attempt.succeeded();
     ctx.members.setMfaVerifiedAt(member.id, ctx.now());
     return json(200, { verified: true });
   }, { idempotencyKey: false });
@@ -61,12 +56,11 @@ export function registerMfaRoutes(router: Router, ctx: GatewayContext): void {
   });
 
   /** Switches multi-factor sign-in on or off for the signed-in member. */
-  router.put('/api/v1/rosca/auth/mfa/status', async (request) => {
-    const caller = await ctx.guard.requireMember(request);
+  router.put('/api/v1/rosca/auth/mfa/status', memberWrite(ctx, (request, caller) => {
     const enabled = bodyRecord(request).enabled;
     if (typeof enabled !== 'boolean') throw new HttpError(400, '`enabled` must be true or false.');
     ctx.members.setMfaEnabled(caller.userId, enabled);
     if (!enabled) ctx.codes.retireAll(caller.userId, 'mfa');
     return json(200, { enabled });
-  });
+  }));
 }

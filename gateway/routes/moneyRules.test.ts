@@ -187,8 +187,24 @@ describe('a loan repayment', () => {
     const { loanId } = await borrowed(40);
     expect((await tess('POST', '/api/v1/rosca/wallet/withdraw', { body: { amount: 40 } })).status).toBe(200);
     const answer = await tess('POST', `/api/v1/rosca/loans/${loanId}/repayments`, { body: { amount: 40 } });
-    expect(answer.status).toBe(409);
-    expect(answer.body).toMatchObject({ error: 'Insufficient wallet balance' });
+    // Refused as the ledger core refuses an overdraft: a domain rule, the reason in `errors` only.
+    expect(answer.status).toBe(403);
+    expect(answer.body).toEqual({
+      developerMessage: 'Request was understood but caused a domain rule violation.',
+      httpStatusCode: '403',
+      defaultUserMessage: 'Errors contain reason for domain rule violation.',
+      userMessageGlobalisationCode: 'validation.msg.domain.rule.violation',
+      errors: [
+        {
+          parameterName: 'amount',
+          developerMessage: 'Insufficient account balance.',
+          defaultUserMessage: 'Insufficient account balance.',
+          userMessageGlobalisationCode: 'error.msg.savingsaccount.transaction.insufficient.account.balance',
+          value: null,
+          args: [],
+        },
+      ],
+    });
     expect(await mainBalance(tess)).toBe(0);
     expect((await tess('GET', `/api/v1/rosca/loans/${loanId}`)).body).toMatchObject({ outstandingBalance: 40, status: 'ACTIVE' });
   });

@@ -46,7 +46,8 @@ describe('payment requests', () => {
     const id = await ask({ amount: 80 });
     expect((await tess('POST', `${REQUESTS}/${id}/pay`, { body: { payerClientId: tessId } })).status).toBe(403);
     expect((await rudo('POST', `${REQUESTS}/${id}/pay`, { body: { payerClientId: ottoId } })).status).toBe(403);
-    expect((await rudo('POST', `${REQUESTS}/${id}/pay`, { body: {} })).status).toBe(409);
+    // Above the payer's balance: the core's domain-rule refusal.
+    expect((await rudo('POST', `${REQUESTS}/${id}/pay`, { body: {} })).status).toBe(403);
     expect(await balance(rudo)).toBe(50);
   });
 
@@ -69,6 +70,17 @@ describe('payment requests', () => {
     expect((await tess('POST', `${REQUESTS}/${id}/cancel`, { body: { payerClientId: tessId } })).body).toMatchObject({ status: 'CANCELLED' });
     expect((await otto('POST', `${REQUESTS}/${id}/pay`, { body: {} })).status).toBe(409);
     expect(await balance(otto)).toBe(50);
+  });
+
+  it('shows one request to whoever may pay it, with its asker and amount, and hides an addressed one from others', async () => {
+    const open = await ask({ amount: 15 });
+    const addressed = await ask({ payerClientId: ottoId, amount: 5 });
+    expect((await rudo('GET', `${REQUESTS}/${open}`)).body).toMatchObject({ id: open, status: 'PENDING', fromClientId: tessId, fromName: expect.any(String), amount: 15, currency: 'USD' });
+    expect((await otto('GET', `${REQUESTS}/${addressed}`)).body).toMatchObject({ id: addressed, amount: 5 });
+    expect((await tess('GET', `${REQUESTS}/${addressed}`)).status).toBe(200);
+    expect((await rudo('GET', `${REQUESTS}/${addressed}`)).status).toBe(404);
+    expect((await rudo('GET', `${REQUESTS}/999999`)).status).toBe(404);
+    expect((await rudo('GET', `${REQUESTS}/abc`)).status).toBe(400);
   });
 
   it.each([

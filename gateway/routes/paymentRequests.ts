@@ -4,7 +4,7 @@ import { bodyRecord, type BodyRecord } from '../http/input';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
-import { requireClient } from './caller';
+import { clientWrite, requireClient } from './caller';
 import { moveMain, requireKnownClient, usdOnly } from './ledger';
 
 type RequestRow = {
@@ -89,10 +89,21 @@ export function registerPaymentRequestRoutes(router: Router, ctx: GatewayContext
     return json(200, rows.map((row) => requestView(ctx, row)));
   });
 
-  router.post('/api/v1/rosca/payment-requests', async (request) => {
+  // One request, as a payer about to pay it sees it: its asker, amount and status. Anyone may
+  // read a request addressed to nobody (whoever scans its code may pay it); one addressed to a
+  // member is read only by that member and the asker, and is not found for anyone else.
+  router.get('/api/v1/rosca/payment-requests/{requestId}', async (request) => {
     const caller = await requireClient(ctx, request);
-    return json(201, createPaymentRequest(ctx, caller, bodyRecord(request)));
+    const id = idValue(request.params.requestId, 'requestId');
+    const row = requestById(ctx, id);
+    const involved = row.from_client_id === caller.clientId || row.payer_client_id === caller.clientId;
+    if (!involved && row.payer_client_id !== null) throw new HttpError(404, `Payment request ${id} not found (requestId)`);
+    return json(200, requestView(ctx, row));
   });
+
+  router.post('/api/v1/rosca/payment-requests', clientWrite(ctx, (request, caller) => {
+    return json(201, createPaymentRequest(ctx, caller, bodyRecord(request)));
+  }));
 
   /** The request if it is still open; the acting member is read under `payerClientId` on both routes. */
   const openRequest = (caller: ClientMember, body: BodyRecord, rawId: string | undefined): RequestRow => {
@@ -100,8 +111,7 @@ export function registerPaymentRequestRoutes(router: Router, ctx: GatewayContext
     return requestById(ctx, idValue(rawId, 'requestId'));
   };
 
-  router.post('/api/v1/rosca/payment-requests/{requestId}/pay', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/payment-requests/{requestId}/pay', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     const row = openRequest(caller, body, request.params.requestId);
     // The amount the payer was shown, when the app sends it: a code that understates the request is refused.
@@ -121,10 +131,9 @@ export function registerPaymentRequestRoutes(router: Router, ctx: GatewayContext
       ctx.rounds.notify(row.from_client_id, 'PAYMENT_REQUEST_PAID', 'Request paid', `${caller.displayName} paid your request of ${row.amount} USD.`, null, caller.clientId);
     })();
     return json(200, requestView(ctx, requestById(ctx, row.id)));
-  });
+  }));
 
-  router.post('/api/v1/rosca/payment-requests/{requestId}/cancel', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/payment-requests/{requestId}/cancel', clientWrite(ctx, (request, caller) => {
     const row = openRequest(caller, bodyRecord(request), request.params.requestId);
     if (row.from_client_id !== caller.clientId) throw new HttpError(403, 'Only the member who asked can cancel a payment request');
     db.transaction(() => {
@@ -133,5 +142,5 @@ export function registerPaymentRequestRoutes(router: Router, ctx: GatewayContext
       db.prepare("UPDATE payment_requests SET status = 'CANCELLED', settled_at = ? WHERE id = ?").run(ctx.now(), row.id);
     })();
     return json(200, requestView(ctx, requestById(ctx, row.id)));
-  });
+  }));
 }

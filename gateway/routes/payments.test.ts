@@ -1,4 +1,4 @@
-import { as, clientIdOf, OTHER_MEMBER, roundWith, startTestGateway, TEST_MEMBER, type MemberClient, type TestGateway } from '../testSupport';
+import { as, clientIdOf, OTHER_MEMBER, roundWith, startTestGateway, TEST_MEMBER, type MemberClient, type TestGateway, reasonOf } from '../testSupport';
 
 const THIRD_MEMBER = { ...OTHER_MEMBER, username: 'third', password: 'Third-Pass#33', firstName: 'Rudo', email: 'third@example.test', mobileNo: '+263 77 100-0033' };
 
@@ -49,11 +49,11 @@ describe('bills and airtime', () => {
     [{ ...recharge, clientPhoneNumber: 'call me' }, 400, 'clientPhoneNumber'],
     [{ ...bill, purpose: 'GIFT' }, 400, 'purpose'],
     [{ ...bill, currency: 'EUR' }, 400, 'currency'],
-    [{ ...bill, amount: 1000 }, 409, 'Insufficient'],
+    [{ ...bill, amount: 1000 }, 403, 'Insufficient'],
   ])('refuses %j with %i', async (body, status, word) => {
     const answer = await tess('POST', '/api/v1/payments', { body });
     expect(answer.status).toBe(status);
-    expect((answer.body as { error: string }).error).toContain(word);
+    expect(reasonOf(answer.body)).toContain(word);
     expect(await balance(tess)).toBe(100);
   });
 
@@ -83,7 +83,7 @@ describe('transfers between members', () => {
     expect(sent.status).toBe(200);
     expect(typeof (sent.body as { resourceId: unknown }).resourceId).toBe('number');
     expect([await balance(tess), await balance(otto)]).toEqual([70, 30]);
-    expect((await tess('POST', '/api/v1/self/accounttransfers?type=tpt', { body: transfer(String(ottoId), 70.01) })).status).toBe(409);
+    expect((await tess('POST', '/api/v1/self/accounttransfers?type=tpt', { body: transfer(String(ottoId), 70.01) })).status).toBe(403);
     expect((await balance(tess)) + (await balance(otto))).toBe(before);
   });
 
@@ -113,12 +113,12 @@ describe('transfers between members', () => {
     ];
     for (const [phone, status, error] of refused) {
       const answer = await tess('POST', '/api/v1/self/accounttransfers?type=tpt', { body: byPhone(transfer(undefined, 5), phone) });
-      expect({ phone, status: answer.status, error: (answer.body as { error: string }).error }).toMatchObject({ phone, status, error: expect.stringContaining(error) });
+      expect({ phone, status: answer.status, error: reasonOf(answer.body) }).toMatchObject({ phone, status, error: expect.stringContaining(error) });
     }
     const { toAccountId: _none, ...noAccount } = transfer(undefined, 5);
     const upi = await tess('POST', '/api/v1/self/accounttransfers?type=tpt', { body: { ...noAccount, toUpiId: 'rudo@upi' } });
     expect(upi.status).toBe(400);
-    expect((upi.body as { error: string }).error).toContain('UPI');
+    expect(reasonOf(upi.body)).toContain('UPI');
     expect([await balance(tess), await balance(rudo)]).toEqual([88, 12]);
   });
 

@@ -5,7 +5,7 @@ import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
 import { roundMoney } from '../store/rounds';
-import { requireClient } from './caller';
+import { clientWrite, requireClient } from './caller';
 import { debitMain, moveMain, requireKnownClient, usdOnly } from './ledger';
 import { createPaymentRequest } from './paymentRequests';
 import { networkOf } from './portal';
@@ -69,8 +69,7 @@ function pageQuery(query: URLSearchParams, name: string, fallback: number, min: 
 export function registerPaymentRoutes(router: Router, ctx: GatewayContext): void {
   const { db, rounds } = ctx;
 
-  router.post('/api/v1/payments', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/payments', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     usdOnly(body, ['currency']);
     const purpose = trimmedText(body, 'purpose').toUpperCase();
@@ -109,7 +108,7 @@ export function registerPaymentRoutes(router: Router, ctx: GatewayContext): void
       ...(phoneNumber ? { clientPhoneNumber: phoneNumber } : {}),
       availableBalance: balanceOf(ctx, caller.clientId, 'MAIN'),
     });
-  });
+  }));
 
   // The member's primary-wallet history, newest first, in pages ("size", zero-based "page").
   router.get('/api/v1/payments', async (request) => {
@@ -136,8 +135,7 @@ export function registerPaymentRoutes(router: Router, ctx: GatewayContext): void
     return json(200, { success: true, data: { content, page, size, totalElements: total } });
   });
 
-  router.post('/api/v1/self/accounttransfers', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/self/accounttransfers', clientWrite(ctx, (request, caller) => {
     const type = request.query.get('type');
     if (type !== null && type !== 'tpt') throw new HttpError(400, 'type must be tpt');
     const body = bodyRecord(request);
@@ -147,7 +145,7 @@ export function registerPaymentRoutes(router: Router, ctx: GatewayContext): void
     const amount = amountField(body, 'transferAmount');
     const description = textField(body, 'transferDescription', 140) || 'P2P Transfer';
     const id = db.transaction(() => {
-      moveMain(ctx, { from: caller.clientId, to, amount, description });
+      moveMain(ctx, { from: caller.clientId, to, amount, description, amountName: 'transferAmount' });
       const paymentId = Number(
         db
           .prepare(
@@ -160,7 +158,7 @@ export function registerPaymentRoutes(router: Router, ctx: GatewayContext): void
       return paymentId;
     })();
     return json(200, { resourceId: id, fromAccountId: caller.clientId, toAccountId: to, transferAmount: amount, transferDescription: description, status: 'SUCCESS' });
-  });
+  }));
 
   // Whom the member can send to: the people they save with, each under their wallet number.
   router.get('/api/v1/self/accounttransfers/template', async (request) => {
@@ -186,8 +184,7 @@ export function registerPaymentRoutes(router: Router, ctx: GatewayContext): void
    * A request to pay is a payment request addressed to one member: `payerClientId`,
    * `toClientId`, or the member whose mobile number is `payerPhone`.
    */
-  router.post('/api/v1/payments/request', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/payments/request', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     const phone = trimmedText(body, 'payerPhone').replace(/[\s-]/g, '');
     if (phone !== '' && trimmedText(body, 'payerClientId') === '' && trimmedText(body, 'toClientId') === '') {
@@ -200,7 +197,7 @@ export function registerPaymentRoutes(router: Router, ctx: GatewayContext): void
       return json(201, createPaymentRequest(ctx, caller, { ...body, payerClientId: payer.id }));
     }
     return json(201, createPaymentRequest(ctx, caller, body));
-  });
+  }));
 
   const splitView = (bill: SplitRow) => {
     const shares = db.prepare<[number], ShareRow>('SELECT * FROM split_shares WHERE split_bill_id = ? ORDER BY id').all(bill.id);
@@ -242,8 +239,7 @@ export function registerPaymentRoutes(router: Router, ctx: GatewayContext): void
    * `{ clientId, amount }`, the total as `totalAmount` (or `total`, or `amount`). Without amounts the total is shared equally among the
    * participants and the creator, whose own share counts as paid.
    */
-  router.post('/api/v1/payments/split', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/payments/split', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     usdOnly(body);
     const title = textField(body, 'title', 120) || textField(body, 'description', 120) || 'Split bill';
@@ -286,7 +282,7 @@ export function registerPaymentRoutes(router: Router, ctx: GatewayContext): void
       return billId;
     })();
     return json(201, splitView(billOf(caller, String(id))));
-  });
+  }));
 
   router.get('/api/v1/payments/split', async (request) => {
     const caller = await requireClient(ctx, request);
@@ -304,8 +300,7 @@ export function registerPaymentRoutes(router: Router, ctx: GatewayContext): void
   });
 
   // Pays the caller's own share (`participantId` is the paying member's client number).
-  router.post('/api/v1/payments/split/{id}/pay', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/payments/split/{id}/pay', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     const bill = billOf(caller, request.params.id);
     const participant = trimmedText(body, 'participantId') === '' ? caller.clientId : idValue(trimmedText(body, 'participantId'), 'participantId');
@@ -318,5 +313,5 @@ export function registerPaymentRoutes(router: Router, ctx: GatewayContext): void
       db.prepare("UPDATE split_shares SET status = 'PAID', paid_at = ? WHERE id = ?").run(ctx.now(), share.id);
     })();
     return json(200, splitView(bill));
-  });
+  }));
 }

@@ -8,7 +8,7 @@ import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
 import { createReadCache } from '../store/readCache';
 import { roundMoney } from '../store/rounds';
-import { requireClient } from './caller';
+import { clientWrite, requireClient } from './caller';
 import { channelReply, personaOf } from './coach';
 import { withLastMember } from './memberViews';
 import { balanceOf, duesOf, incomingPayouts, memberRounds } from './wallet';
@@ -256,8 +256,7 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
     requireOwnClient(caller, idValue(request.params.clientId, 'clientId'), 'clientId');
     return json(200, prefsOf(caller.clientId));
   });
-  router.put(prefsPath, async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.put(prefsPath, clientWrite(ctx, (request, caller) => {
     requireOwnClient(caller, idValue(request.params.clientId, 'clientId'), 'clientId');
     const body = bodyRecord(request);
     const next = prefsOf(caller.clientId);
@@ -273,7 +272,7 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
          contribution_reminders = excluded.contribution_reminders, updated_at = excluded.updated_at`,
     ).run(caller.clientId, next.emailEnabled ? 1 : 0, next.smsEnabled ? 1 : 0, next.contributionReminders ? 1 : 0, ctx.now());
     return json(200, next);
-  });
+  }));
 
   function figuresOf(caller: ClientMember) {
     const mine = rounds.roundsOf(caller.clientId);
@@ -336,8 +335,7 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
     const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM referral_redemptions WHERE referrer_client_id = ?').get(caller.clientId)?.n ?? 0;
     return json(200, { clientId: caller.clientId, code: referralCode(caller.clientId), referralCount: count });
   });
-  router.post('/api/v1/rosca/referrals/redeem', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/referrals/redeem', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'clientId'), 'clientId');
     const code = textField(body, 'code', 40).toUpperCase();
@@ -348,7 +346,7 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
     const done = db.prepare('INSERT OR IGNORE INTO referral_redemptions (client_id, referrer_client_id, redeemed_at) VALUES (?, ?, ?)').run(caller.clientId, owner.client_id, ctx.now());
     if (done.changes === 0) throw new HttpError(409, 'You have already redeemed a referral code');
     return json(200, { code, status: 'REDEEMED', referrerClientId: owner.client_id });
-  });
+  }));
 
   router.get('/api/v1/rosca/platform/invites', async (request) => {
     const caller = await requireClient(ctx, request);
@@ -413,8 +411,7 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
     return json(200, { goals });
   });
 
-  router.post('/api/v1/rosca/ai/chat', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/ai/chat', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'clientId'), 'clientId');
     const message = textField(body, 'message', 2000);
@@ -422,5 +419,5 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
     const given = textField(body, 'conversationId', 80);
     const conversationId = /^[A-Za-z0-9_-]{1,64}$/.test(given) ? given : `conv-${randomBytes(6).toString('hex')}`;
     return json(200, { reply: channelReply(ctx, caller, personaOf(body.context), message), conversationId });
-  });
+  }));
 }

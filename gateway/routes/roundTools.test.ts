@@ -101,4 +101,14 @@ describe('payroll', () => {
     expect((await upload(tess, '{"a":1}', '', 'application/json')).status).toBe(415);
     expect((await tess('POST', '/api/v1/rosca/payroll/groups/999/deductions/csv', { text: 'x,1', headers: { 'Content-Type': 'text/csv' } })).status).toBe(404);
   });
+
+  it.each([
+    ['payPeriod', `?payPeriod=${'2026-01-'.repeat(6)}&idempotencyKey=k9`, 'payPeriod must be at most 40 characters'],
+    ['idempotencyKey', `?payPeriod=2026-01&idempotencyKey=${'k'.repeat(121)}`, 'idempotencyKey must be at most 120 characters'],
+  ])('refuses a %s longer than it keeps, and posts nothing', async (_, query, reason) => {
+    const answer = await upload(tess, 'employeeExternalId,amount\nEMP-009,5.00\n', query);
+    expect(answer.status).toBe(400);
+    expect(JSON.stringify(answer.body)).toContain(reason);
+    expect(gateway.db.prepare("SELECT COUNT(*) AS n FROM payroll_deductions WHERE employee_external_id = 'EMP-009'").get()).toEqual({ n: 0 });
+  });
 });

@@ -5,6 +5,7 @@ import {
   optionalDateField,
   optionalIdField,
   ownClientQuery,
+  queryText,
   requireOwnClient,
   textField,
 } from '../http/fields';
@@ -14,7 +15,7 @@ import type { Router } from '../http/router';
 import { readDeductionSheet } from '../payroll/deductionsCsv';
 import { isoTime } from '../store/dates';
 import { centsOf, roundMoney, type RoundRow } from '../store/rounds';
-import { requireClient } from './caller';
+import { clientWrite, requireClient } from './caller';
 import { debitMain } from './ledger';
 import { balanceOf } from './wallet';
 
@@ -77,8 +78,7 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
     return json(200, { content: rows.map(loanView) });
   });
 
-  router.post('/api/v1/rosca/groups/{groupId}/loans', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/groups/{groupId}/loans', clientWrite(ctx, (request, caller) => {
     const round = rounds.roundForMember(groupParam(request.params), caller.clientId);
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'clientId'), 'clientId');
@@ -95,7 +95,7 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
       return Number(result.lastInsertRowid);
     })();
     return json(201, loanView(db.prepare<[number], LoanRow>('SELECT * FROM loans WHERE id = ?').get(id) as LoanRow));
-  });
+  }));
 
   router.get('/api/v1/rosca/members/{clientId}/loans', async (request) => {
     const caller = await requireClient(ctx, request);
@@ -112,8 +112,7 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
     return json(200, loanView(loan));
   });
 
-  router.post('/api/v1/rosca/loans/{loanId}/repayments', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/loans/{loanId}/repayments', clientWrite(ctx, (request, caller) => {
     const loanId = idValue(request.params.loanId, 'loanId');
     const loan = db.prepare<[number], LoanRow>('SELECT * FROM loans WHERE id = ?').get(loanId);
     if (!loan) throw new HttpError(404, `Loan ${loanId} not found (loanId)`);
@@ -132,13 +131,13 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
       }
       const outstanding = roundMoney(current.outstanding - amount);
       // The repayment comes out of the primary wallet, which never goes below zero.
-      debitMain(ctx, caller.clientId, amount, 'LOAN_REPAYMENT', `Loan ${loan.id} repayment`, loan.round_id);
+      debitMain(ctx, caller.clientId, amount, 'LOAN_REPAYMENT', `Loan ${loan.id} repayment`, loan.round_id, amountName);
       db.prepare('INSERT INTO loan_repayments (loan_id, amount, payment_date, created_at) VALUES (?, ?, ?, ?)').run(loan.id, amount, date, ctx.now());
       db.prepare('UPDATE loans SET outstanding = ?, status = ? WHERE id = ?').run(outstanding, outstanding <= 0 ? 'REPAID' : 'ACTIVE', loan.id);
       rounds.record({ roundId: loan.round_id, actorClientId: caller.clientId, type: 'LOAN_REPAID', title: 'Loan repayment', description: `${caller.displayName} repaid ${amount} of a round loan` });
     })();
     return json(200, { ...loanView(db.prepare<[number], LoanRow>('SELECT * FROM loans WHERE id = ?').get(loan.id) as LoanRow), repaymentAmount: amount, paymentDate: date });
-  });
+  }));
 
   // Dividends
   router.get('/api/v1/rosca/groups/{groupId}/dividends', async (request) => {
@@ -166,8 +165,7 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
     );
   });
 
-  router.post('/api/v1/rosca/groups/{groupId}/dividends/{dividendId}/confirm', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/groups/{groupId}/dividends/{dividendId}/confirm', clientWrite(ctx, (request, caller) => {
     const round = rounds.roundForMember(groupParam(request.params), caller.clientId);
     requireOwnClient(caller, optionalIdField(bodyRecord(request), 'clientId'), 'clientId');
     const dividendId = idValue(request.params.dividendId, 'dividendId');
@@ -180,7 +178,7 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
       rounds.wallet({ clientId: caller.clientId, account: 'MAIN', roundId: round.id, amount: dividend.amount, kind: 'DIVIDEND', description: `Dividend of ${round.name}` });
     }
     return json(200, { id: dividend.id, groupId: round.id, clientId: caller.clientId, status: 'CONFIRMED', alreadyConfirmed: result.changes === 0 });
-  });
+  }));
 
   // Social fund
   const fundOf = (round: RoundRow) => {
@@ -201,8 +199,7 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
     const caller = await requireClient(ctx, request);
     return json(200, fundOf(rounds.roundForMember(groupParam(request.params), caller.clientId)));
   });
-  router.post('/api/v1/rosca/groups/{groupId}/social-fund/collect', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/groups/{groupId}/social-fund/collect', clientWrite(ctx, (request, caller) => {
     const round = rounds.roundForMember(groupParam(request.params), caller.clientId);
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'actorClientId'), 'actorClientId');
@@ -224,7 +221,7 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
     );
     rounds.record({ roundId: round.id, clientId: payer, actorClientId: caller.clientId, type: 'SOCIAL_FUND_PAYMENT', title: 'Social fund', description: `${rounds.nameOf(payer)} added ${amount} ${round.currency} to the social fund` });
     return json(201, fundOf(round));
-  });
+  }));
 
   // Shares: one unit per paid contribution.
   router.get('/api/v1/rosca/groups/{groupId}/shares', async (request) => {
@@ -264,8 +261,7 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
     return json(200, { items });
   });
 
-  router.post('/api/v1/rosca/payroll/groups/{groupId}/deductions/csv', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/payroll/groups/{groupId}/deductions/csv', clientWrite(ctx, (request, caller) => {
     const payrollId = groupParam(request.params);
     const payroll = db.prepare<[number], PayrollRow>('SELECT * FROM payroll_groups WHERE id = ?').get(payrollId);
     if (!payroll) throw new HttpError(404, `Payroll group ${payrollId} not found (groupId)`);
@@ -273,8 +269,8 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
     rounds.requireCreator(round, caller.clientId, 'upload payroll deductions');
     const csv = typeof request.body === 'string' ? request.body : '';
     if (csv.trim() === '') throw new HttpError(400, 'The CSV body is empty');
-    const payPeriod = (request.query.get('payPeriod') ?? '').slice(0, 40) || null;
-    const key = (request.query.get('idempotencyKey') ?? '').slice(0, 120) || null;
+    const payPeriod = queryText(request.query, 'payPeriod', 40) || null;
+    const key = queryText(request.query, 'idempotencyKey', 120) || null;
     if (key) {
       const earlier = db
         .prepare<[number, string], { posted_count: number; failed_count: number }>(
@@ -312,7 +308,7 @@ export function registerRoundToolRoutes(router: Router, ctx: GatewayContext): vo
       skippedCount: sheet.skipped.length,
       skipped: sheet.skipped,
     });
-  }, { bodyTypes: ['text/csv'] });
+  }), { bodyTypes: ['text/csv'] });
 
   // A round's own figures (listed in the catalogue; no screen reads it yet).
   router.get('/api/v1/rosca/groups/{groupId}/reports', async (request) => {

@@ -1,4 +1,4 @@
-import { as, call, clientIdOf, OTHER_MEMBER, roundWith, startTestGateway, submitCheckout, TEST_MEMBER, type MemberClient, type TestGateway } from '../testSupport';
+import { as, call, clientIdOf, OTHER_MEMBER, roundWith, startTestGateway, submitCheckout, TEST_MEMBER, type MemberClient, type TestGateway, reasonOf } from '../testSupport';
 
 let gateway: TestGateway;
 let tess: MemberClient;
@@ -17,6 +17,32 @@ async function pay(member: MemberClient, groupId: number) {
   const url = (answer.body as { paymentInitiation: { checkoutUrl: string } }).paymentInitiation.checkoutUrl;
   expect((await submitCheckout(url, 'pay')).status).toBe(200);
 }
+
+describe('texts over their limit', () => {
+  it.each<[string, () => Promise<{ path: string; body: Record<string, unknown>; field: string; limit: number }>]>([
+    ['a round name of 100,000 characters', async () => ({ path: '/api/v1/rosca/groups', body: { name: 'n'.repeat(100_000), contributionAmount: 10 }, field: 'name', limit: 120 })],
+    ['a round name one character over, counted as a person reads it', async () => ({ path: '/api/v1/rosca/groups', body: { name: '\u{1F331}'.repeat(121), contributionAmount: 10 }, field: 'name', limit: 120 })],
+    ['a circle name', async () => ({ path: '/api/v1/rosca/social-groups', body: { name: 'c'.repeat(121) }, field: 'name', limit: 120 })],
+    ['a meeting agenda', async () => {
+      const { groupId } = await roundWith(tess);
+      return { path: `/api/v1/rosca/groups/${groupId}/meetings`, body: { scheduledDate: '2026-02-01', agenda: 'a'.repeat(501) }, field: 'agenda', limit: 500 };
+    }],
+    ['a bill account number', async () => ({ path: '/api/v1/payments', body: { purpose: 'BILL_PAYMENT', vendorId: 'ZESA', clientAccountNumber: '4'.repeat(61), amount: 1, currency: 'USD' }, field: 'clientAccountNumber', limit: 60 })],
+  ])('refuses %s with 400 naming the field and its limit, and keeps nothing', async (_case, prepare) => {
+    const { path, body, field, limit } = await prepare();
+    const before = (await tess('GET', '/api/v1/rosca/platform/activity')).body;
+    const answer = await tess('POST', path, { body });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ error: `${field} must be at most ${limit} characters`, errors: [{ parameterName: field }] });
+    expect((await tess('GET', '/api/v1/rosca/platform/activity')).body).toEqual(before);
+  });
+
+  it('takes a text of exactly its limit, as sent', async () => {
+    const name = 'n'.repeat(120);
+    const created = await tess('POST', '/api/v1/rosca/groups', { body: { name, contributionAmount: 10 } });
+    expect([created.status, (created.body as { name: string }).name]).toEqual([201, name]);
+  });
+});
 
 describe('rounds', () => {
   it('creates a round with its creator as first member and lists it only for its members', async () => {
@@ -42,7 +68,7 @@ describe('rounds', () => {
   ])('refuses a new round %j with 400', async (body, message) => {
     const answer = await tess('POST', '/api/v1/rosca/groups', { body });
     expect(answer.status).toBe(400);
-    expect((answer.body as { error: string }).error).toMatch(message);
+    expect(reasonOf(answer.body)).toMatch(message);
   });
 
   it('refuses a round created in the name of someone else', async () => {
@@ -105,7 +131,7 @@ describe('payouts', () => {
 
     const refused = await otto('POST', '/api/v1/rosca/payouts/execute', { body: { groupId, actorClientId: await clientIdOf(otto) } });
     expect(refused.status).toBe(403);
-    expect((refused.body as { error: string }).error).toMatch(/creator/);
+    expect(reasonOf(refused.body)).toMatch(/creator/);
 
     const done = await tess('POST', '/api/v1/rosca/payouts/execute', { body: { groupId, actorClientId: tessId } });
     expect(done.status).toBe(200);

@@ -9,12 +9,13 @@ import {
   ownClientQuery,
   requireOwnClient,
   textField,
+  type ClientMember,
 } from '../http/fields';
 import { bodyRecord } from '../http/input';
 import { HttpError, json } from '../http/reply';
-import type { Router } from '../http/router';
+import type { RequestContext, Router } from '../http/router';
 import { FREQUENCIES, isoTime, type Frequency } from '../store/dates';
-import { requireClient, publicBase } from './caller';
+import { clientWrite, publicBase, requireClient } from './caller';
 import { roundListOf } from './memberViews';
 import { contributionView, memberView, roundView } from './roundViews';
 
@@ -68,13 +69,12 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
     return { kind: 'json', status: 200, body: undefined, prepared: roundListOf(ctx, caller.clientId).answer };
   });
 
-  router.post('/api/v1/rosca/groups', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/groups', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'createdByClientId'), 'createdByClientId');
     const round = rounds.createRound({ ...newRoundFields(body, rounds.today()), creatorClientId: caller.clientId });
     return json(201, { ...roundView(rounds, round, caller.clientId), resourceId: round.id });
-  });
+  }));
 
   router.get('/api/v1/rosca/groups/{groupId}', async (request) => {
     const caller = await requireClient(ctx, request);
@@ -160,8 +160,7 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
     return json(200, { pageItems, totalFilteredRecords: pageItems.length });
   });
 
-  router.post('/api/v1/rosca/payouts/execute', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/payouts/execute', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     const groupId = optionalIdField(body, 'groupId');
     if (groupId === undefined) throw new HttpError(400, 'groupId is required');
@@ -179,7 +178,7 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
       status: 'COMPLETED',
       group: roundView(rounds, result.round, caller.clientId),
     });
-  });
+  }));
 
   // Meetings
   router.get('/api/v1/rosca/groups/{groupId}/meetings', async (request) => {
@@ -205,8 +204,7 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
     return json(200, { meetings });
   });
 
-  router.post('/api/v1/rosca/groups/{groupId}/meetings', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/groups/{groupId}/meetings', clientWrite(ctx, (request, caller) => {
     const round = rounds.roundForMember(groupParam(request.params), caller.clientId);
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'actorClientId'), 'actorClientId');
@@ -225,7 +223,7 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
       description: `${round.name} meets on ${date}${agenda ? `: ${agenda}` : ''}`,
     });
     return json(201, { id: Number(result.lastInsertRowid), groupId: round.id, scheduledDate: date, agenda, status: 'SCHEDULED' });
-  });
+  }));
 
   // Penalties
   router.get('/api/v1/rosca/groups/{groupId}/penalties', async (request) => {
@@ -251,8 +249,7 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
     return json(200, { pageItems, totalFilteredRecords: pageItems.length });
   });
 
-  router.post('/api/v1/rosca/groups/{groupId}/penalties/{penaltyId}/waive', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/groups/{groupId}/penalties/{penaltyId}/waive', clientWrite(ctx, (request, caller) => {
     const round = rounds.roundForMember(groupParam(request.params), caller.clientId);
     const penaltyId = idValue(request.params.penaltyId, 'penaltyId');
     const body = bodyRecord(request);
@@ -274,11 +271,10 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
       description: `A penalty of ${rounds.nameOf(penalty.client_id)} in ${round.name} was waived: ${reason}`,
     });
     return json(200, { id: penalty.id, groupId: round.id, status: 'WAIVED', reason });
-  });
+  }));
 
   // Invites
-  router.post('/api/v1/rosca/groups/{groupId}/invite', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/groups/{groupId}/invite', clientWrite(ctx, (request, caller) => {
     const round = rounds.roundForMember(groupParam(request.params), caller.clientId);
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'createdByClientId'), 'createdByClientId');
@@ -306,13 +302,13 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
       id: Number(result.lastInsertRowid),
       inviteCode: code,
       code,
-      joinUrl: `${publicBase(ctx, request)}/rosca/join/${code}`,
+      joinUrl: `${publicBase(ctx)}/rosca/join/${code}`,
       groupId: round.id,
       groupName: round.name,
       expiresAt: isoTime(expiresAt),
       status: 'ACTIVE',
     });
-  });
+  }));
 
   type InviteRow = { id: number; code: string; round_id: number; created_by_client_id: number; expires_at: number };
   const findInvite = (raw: string): InviteRow => {
@@ -345,8 +341,7 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
     });
   });
 
-  router.post('/api/v1/rosca/invites/{code}/redeem', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/invites/{code}/redeem', clientWrite(ctx, (request, caller) => {
     const invite = findInvite(request.params.code ?? '');
     requireOwnClient(caller, optionalIdField(bodyRecord(request), 'clientId'), 'clientId');
     const round = rounds.requireRound(invite.round_id);
@@ -377,15 +372,14 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
       rounds.notify(invite.created_by_client_id, 'JOIN_ACCEPTED', 'Invite accepted', `${caller.displayName} joined ${round.name}.`, round.id, caller.clientId);
     })();
     return json(200, { groupId: round.id, groupName: round.name, status: 'APPROVED', joined: true });
-  });
+  }));
 
   // Automatic contributions
   const autoPath = '/api/v1/rosca/groups/{groupId}/members/{clientId}/auto-contribute';
-  const autoTarget = async (request: Parameters<Parameters<Router['get']>[1]>[0]) => {
-    const caller = await requireClient(ctx, request);
+  const autoRound = (request: RequestContext, caller: ClientMember) => {
     const round = rounds.roundForMember(groupParam(request.params), caller.clientId);
     requireOwnClient(caller, idValue(request.params.clientId, 'clientId'), 'clientId');
-    return { caller, round };
+    return round;
   };
   const autoView = (roundId: number, clientId: number) => {
     const row = db
@@ -402,11 +396,11 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
     };
   };
   router.get(autoPath, async (request) => {
-    const { caller, round } = await autoTarget(request);
-    return json(200, autoView(round.id, caller.clientId));
+    const caller = await requireClient(ctx, request);
+    return json(200, autoView(autoRound(request, caller).id, caller.clientId));
   });
-  router.put(autoPath, async (request) => {
-    const { caller, round } = await autoTarget(request);
+  router.put(autoPath, clientWrite(ctx, (request, caller) => {
+    const round = autoRound(request, caller);
     const body = bodyRecord(request);
     if (typeof body.enabled !== 'boolean') throw new HttpError(400, 'enabled must be true or false');
     const provider = (textField(body, 'provider', 20) || 'PAYNOW').toUpperCase();
@@ -416,7 +410,7 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
        ON CONFLICT (round_id, client_id) DO UPDATE SET enabled = excluded.enabled, provider = excluded.provider, updated_at = excluded.updated_at`,
     ).run(round.id, caller.clientId, body.enabled ? 1 : 0, provider, ctx.now());
     return json(200, autoView(round.id, caller.clientId));
-  });
+  }));
 
   // Bids for the current cycle's payout
   router.get('/api/v1/rosca/groups/{groupId}/bids', async (request) => {
@@ -443,8 +437,7 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
     );
   });
 
-  router.post('/api/v1/rosca/groups/{groupId}/bids', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/groups/{groupId}/bids', clientWrite(ctx, (request, caller) => {
     const round = rounds.roundForMember(groupParam(request.params), caller.clientId);
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'clientId'), 'clientId');
@@ -470,5 +463,5 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
       cycleNumber: round.current_cycle,
       status: 'OPEN',
     });
-  });
+  }));
 }

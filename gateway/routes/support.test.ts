@@ -1,4 +1,4 @@
-import { as, clientIdOf, OTHER_MEMBER, startTestGateway, TEST_MEMBER, type MemberClient, type TestGateway } from '../testSupport';
+import { as, clientIdOf, OTHER_MEMBER, startTestGateway, TEST_MEMBER, type MemberClient, type TestGateway, reasonOf } from '../testSupport';
 import { AUTO_REPLY_DELAY_MS, MAX_TICKET_TEXT } from './support';
 
 const TICKETS = '/api/v1/support/tickets';
@@ -61,7 +61,7 @@ describe('support tickets', () => {
   ])('refuses the ticket %j', async (body, word) => {
     const answer = await tess('POST', TICKETS, { body });
     expect(answer.status).toBe(400);
-    expect((answer.body as { error: string }).error).toContain(word);
+    expect(reasonOf(answer.body)).toContain(word);
     expect((await tess('GET', TICKETS)).body).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import { bodyRecord, trimmedText, type BodyRecord } from '../http/input';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
-import { requireClient } from './caller';
+import { clientWrite, requireClient } from './caller';
 
 export const TICKET_PRIORITIES = ['LOW', 'MEDIUM', 'HIGH', 'URGENT'] as const;
 export const MAX_TICKET_TEXT = 2000;
@@ -120,8 +120,7 @@ export function registerSupportRoutes(router: Router, ctx: GatewayContext): void
     return json(200, ids.map((row) => ticketView(caller, row.id)).filter((ticket) => status === '' || ticket.status === status));
   });
 
-  router.post('/api/v1/support/tickets', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/support/tickets', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     const subject = requiredText(body, 'subject', MAX_SUBJECT);
     const description = requiredText(body, 'description', MAX_TICKET_TEXT);
@@ -143,15 +142,14 @@ export function registerSupportRoutes(router: Router, ctx: GatewayContext): void
       return ticketId;
     })();
     return json(201, ticketView(caller, id));
-  });
+  }));
 
   router.get('/api/v1/support/tickets/{id}', async (request) => {
     const caller = await requireClient(ctx, request);
     return json(200, ticketView(caller, ownTicket(caller, request.params.id).id));
   });
 
-  router.post('/api/v1/support/tickets/{id}/messages', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/support/tickets/{id}/messages', clientWrite(ctx, (request, caller) => {
     const ticket = ownTicket(caller, request.params.id);
     const body = bodyRecord(request);
     const message = requiredText(body, 'message', MAX_TICKET_TEXT);
@@ -165,12 +163,11 @@ export function registerSupportRoutes(router: Router, ctx: GatewayContext): void
     })();
     const row = db.prepare<[number], MessageRow>('SELECT * FROM support_messages WHERE id = ?').get(id) as MessageRow;
     return json(201, { ...messageView(row), ticketId: ticket.id });
-  });
+  }));
 
-  router.put('/api/v1/support/tickets/{id}/read', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.put('/api/v1/support/tickets/{id}/read', clientWrite(ctx, (request, caller) => {
     const ticket = ownTicket(caller, request.params.id);
     db.prepare('UPDATE support_tickets SET read_at = ? WHERE id = ?').run(ctx.now(), ticket.id);
     return json(200, ticketView(caller, ticket.id));
-  });
+  }));
 }

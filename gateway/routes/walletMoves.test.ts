@@ -1,4 +1,4 @@
-import { as, clientIdOf, OTHER_MEMBER, startTestGateway, TEST_MEMBER, type MemberClient, type TestGateway } from '../testSupport';
+import { as, clientIdOf, OTHER_MEMBER, reasonOf, startTestGateway, TEST_MEMBER, type MemberClient, type TestGateway } from '../testSupport';
 
 let gateway: TestGateway;
 let tess: MemberClient;
@@ -20,7 +20,7 @@ describe('wallet moves', () => {
     const ottoId = await clientIdOf(otto);
     expect((await tess('POST', '/api/v1/rosca/wallet/deposit', { body: { clientId: tessId, amount: 100, currencyCode: 'USD', currency: 'USD' } })).status).toBe(200);
     expect((await tess('POST', '/api/v1/rosca/wallet/withdraw', { body: { clientId: tessId, amount: 30 } })).body).toMatchObject({ availableBalance: 70 });
-    expect((await tess('POST', '/api/v1/rosca/wallet/withdraw', { body: { amount: 500 } })).status).toBe(409);
+    expect((await tess('POST', '/api/v1/rosca/wallet/withdraw', { body: { amount: 500 } })).status).toBe(403);
     const sent = await tess('POST', '/api/v1/rosca/wallet/transfer', { body: { fromClientId: tessId, toClientId: ottoId, amount: 20, note: 'Lunch' } });
     expect(sent.body).toMatchObject({ description: 'Lunch', status: 'COMPLETED' });
     expect([await balance(tess), await balance(otto)]).toEqual([50, 20]);
@@ -39,7 +39,8 @@ describe('wallet moves', () => {
 
   it('says in plain words that no member has the client number sent to', async () => {
     const answer = await tess('POST', '/api/v1/rosca/wallet/transfer', { body: { toClientId: 999, amount: 5 } });
-    expect(answer.body).toMatchObject({ error: 'No member with client number 999' });
+    expect(answer.status).toBe(404);
+    expect(reasonOf(answer.body)).toBe('No member with client number 999');
   });
 });
 

@@ -5,7 +5,7 @@ import { amountField, optionalIdField, requireOwnClient, textField, type ClientM
 import { bodyRecord } from '../http/input';
 import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
-import { requireClient } from './caller';
+import { clientWrite } from './caller';
 import { debitMain, moveMain, requireKnownClient, usdOnly } from './ledger';
 import { balanceOf } from './wallet';
 
@@ -16,8 +16,7 @@ export function registerWalletMoveRoutes(router: Router, ctx: GatewayContext): v
   const answer = (caller: ClientMember, amount: number, type: string, extra: Record<string, unknown> = {}) =>
     json(200, { clientId: caller.clientId, amount, currency: 'USD', type, status: 'COMPLETED', availableBalance: balanceOf(ctx, caller.clientId, 'MAIN'), ...extra });
 
-  router.post('/api/v1/rosca/wallet/deposit', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/wallet/deposit', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'clientId'), 'clientId');
     usdOnly(body);
@@ -25,20 +24,18 @@ export function registerWalletMoveRoutes(router: Router, ctx: GatewayContext): v
     rounds.wallet({ clientId: caller.clientId, account: 'MAIN', roundId: null, amount, kind: 'DEPOSIT', description: 'Wallet top-up' });
     // The payment service's reference for the top-up; this stand-in settles it at once.
     return answer(caller, amount, 'DEPOSIT', { fenvoPaymentId: `FNV-${randomBytes(6).toString('hex').toUpperCase()}` });
-  });
+  }));
 
-  router.post('/api/v1/rosca/wallet/withdraw', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/wallet/withdraw', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'clientId'), 'clientId');
     usdOnly(body);
     const amount = amountField(body, 'amount');
     db.transaction(() => debitMain(ctx, caller.clientId, amount, 'WITHDRAWAL', 'Wallet withdrawal'))();
     return answer(caller, amount, 'WITHDRAWAL');
-  });
+  }));
 
-  router.post('/api/v1/rosca/wallet/transfer', async (request) => {
-    const caller = await requireClient(ctx, request);
+  router.post('/api/v1/rosca/wallet/transfer', clientWrite(ctx, (request, caller) => {
     const body = bodyRecord(request);
     requireOwnClient(caller, optionalIdField(body, 'fromClientId'), 'fromClientId');
     usdOnly(body);
@@ -53,5 +50,5 @@ export function registerWalletMoveRoutes(router: Router, ctx: GatewayContext): v
       rounds.notify(to, 'WALLET_TRANSFER', 'Money received', `${caller.displayName} sent you ${amount} USD.`, null, caller.clientId);
     })();
     return json(200, { fromClientId: caller.clientId, toClientId: to, amount, currency: 'USD', description, status: 'COMPLETED' });
-  });
+  }));
 }

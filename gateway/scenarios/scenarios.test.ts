@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { readDemoMembers } from '../store/demoMembers';
-import { as, call, roundWith, startTestGateway, TEST_MEMBER, type TestGateway } from '../testSupport';
+import { as, call, roundWith, startTestGateway, TEST_MEMBER, type TestGateway, reasonOf } from '../testSupport';
 import { DEMO_INVITE_CODES } from './scenarios';
 
 const DEMO = readDemoMembers(JSON.parse(readFileSync(path.join(__dirname, '..', 'demo-members.json'), 'utf8')) as unknown);
@@ -120,7 +120,7 @@ describe('fault settings', () => {
   ])('refuses %j', async (body, message) => {
     const answer = await call(gateway, 'POST', '/__dev/faults', { body });
     expect(answer.status).toBe(400);
-    expect((answer.body as { error: string }).error).toMatch(message);
+    expect(reasonOf(answer.body)).toMatch(message);
   });
 
   it('does not exist outside development mode, nor does the scenario reset', async () => {

@@ -35,3 +35,22 @@ describe('readTypedAmount', () => {
     expect(readTypedAmount(text)).toBeUndefined();
   });
 });
+
+describe('readTypedAmount in a currency', () => {
+  it.each([
+    ['12.50', 'ZWG', 12.5],
+    ['1500', 'JPY', 1500],
+    ['1500.', 'JPY', 1500],
+    ['1.125', 'KWD', 1.125],
+  ])('reads %j in %s as %p', (text, currency, expected) => {
+    expect(readTypedAmount(text, currency)).toBe(expected);
+  });
+
+  it.each([
+    ['12.5', 'JPY'],
+    ['1.1255', 'KWD'],
+    ['12.505', 'ZWG'],
+  ])('refuses %j in %s, which has fewer places', (text, currency) => {
+    expect(readTypedAmount(text, currency)).toBeUndefined();
+  });
+});

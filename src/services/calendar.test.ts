@@ -65,10 +65,12 @@ describe('monthLabel', () => {
 });
 
 describe('formatDisplayDate', () => {
+  beforeEach(() => setClock({ locale: 'en-GB' }));
+
   it.each([
     ['2024-03-05', '5 Mar 2024'],
     ['2024-12-31', '31 Dec 2024'],
-    ['2024-13-05', '5  2024'],
+    ['2024-13-05', '2024-13-05'],
     ['2024-00-05', '2024-00-05'],
     ['2024-03', '2024-03'],
     ['2024-03-05-01', '2024-03-05-01'],
@@ -170,7 +172,7 @@ describe('buildGroupCalendarEvents', () => {
       ],
     }));
     expect(summary(events)).toEqual([
-      ['final-9-61', '2024-06-01', 'final_payout', 'Final payout completed', 'Ann receives the pot · Cycle 6 · Pool 600', 'COMPLETED'],
+      ['final-9-61', '2024-06-01', 'final_payout', 'Final payout completed', 'Ann receives the pot · Cycle 6 · Pool $600.00', 'COMPLETED'],
       ['cycle-9-5', '2024-05-01', 'payout_scheduled', 'Payout to Member 8', 'Cycle 5 · Scheduled', 'PENDING'],
     ]);
     expect(events[0]).toMatchObject({ amount: 600, cycleNumber: 6, memberName: 'Ann', memberId: 7, groupId: 9, groupName: 'Family' });
@@ -220,9 +222,9 @@ describe('buildGroupCalendarEvents', () => {
       ],
     }));
     expect(summary(events)).toEqual([
-      ['cycle-done-9-c1', '2024-03-03', 'payout_received', 'Member received payout', 'Cycle 1 · Pool 100', 'COMPLETED'],
+      ['cycle-done-9-c1', '2024-03-03', 'payout_received', 'Member received payout', 'Cycle 1 · Pool $100.00', 'COMPLETED'],
       // The failed attempt is a fact of its own; the completed payouts are the cycle's.
-      ['payout-9-p2', '2024-03-01', 'payout_scheduled', 'Member payment', 'Cycle 1 · Net 100 · FAILED', 'FAILED'],
+      ['payout-9-p2', '2024-03-01', 'payout_scheduled', 'Member payment', 'Cycle 1 · Net $100.00 · FAILED', 'FAILED'],
       ['payout-9-2024-04-01', '2024-04-01', 'payout_scheduled', 'Member payment', 'Cycle 2 · PENDING', 'PENDING'],
       ['payout-9-2024-12-01', '2024-12-01', 'final_payout', 'Final payout completed', 'Cycle 10 · COMPLETED', 'COMPLETED'],
     ]);
@@ -236,7 +238,7 @@ describe('buildGroupCalendarEvents', () => {
       payouts: [{ id: 2, cycleNumber: 1, executedAt: '2027-01-04T10:00:00Z', status: 'COMPLETED', netPayoutAmount: 20, winnerClientId: 7 }],
     }));
     expect(summary(events)).toEqual([
-      ['cycle-done-9-1', '2027-01-04', 'payout_received', 'Ann received payout', 'Cycle 1 · Pool 20', 'COMPLETED'],
+      ['cycle-done-9-1', '2027-01-04', 'payout_received', 'Ann received payout', 'Cycle 1 · Pool $20.00', 'COMPLETED'],
     ]);
   });
 
@@ -262,13 +264,27 @@ describe('buildGroupCalendarEvents', () => {
       ],
     }));
     expect(summary(events)).toEqual([
-      ['contrib-9-1-7', '2024-03-02', 'contribution_paid', 'Ann contributed', 'Cycle 1 · Amount 50 · PAID', 'PAID'],
+      ['contrib-9-1-7', '2024-03-02', 'contribution_paid', 'Ann contributed', 'Cycle 1 · Amount $50.00 · PAID', 'PAID'],
       ['contrib-9-2-', '2024-03-01', 'contribution_due', 'Contribution overdue', 'Overdue', 'MISSED'],
       ['contrib-9-2024-03-01-8', '2024-03-01', 'contribution_due', 'Contribution overdue', 'Bo · Cycle 2 · Overdue', 'PENDING'],
       ['contrib-9-2024-03-04-9', '2024-03-04', 'contribution_due', 'Contribution due', 'Member 9 · PENDING', 'PENDING'],
       ['contrib-9-5-', '2024-03-05', 'contribution_paid', 'Contribution paid', 'COMPLETED', 'COMPLETED'],
     ]);
     expect(events[0]).toMatchObject({ amount: 50, cycleNumber: 1, memberName: 'Ann', memberId: 7 });
+  });
+
+  it('writes amounts in the round\'s currency unless a row names its own', () => {
+    const events = buildGroupCalendarEvents(round({
+      currencyCode: 'ZWG',
+      contributions: [
+        { id: 1, clientId: 7, status: 'PENDING', dueDate: '2024-03-01', amount: 12.5, cycleNumber: 1 },
+        { id: 2, clientId: 7, status: 'PENDING', dueDate: '2024-03-02', amount: 5, currencyCode: 'USD', cycleNumber: 1 },
+      ],
+    }));
+    expect(events.map((event) => event.description)).toEqual([
+      'Ann · Cycle 1 · Amount ZWG\u00a012.50 · PENDING',
+      'Ann · Cycle 1 · Amount $5.00 · PENDING',
+    ]);
   });
 
   it('reads meetings with their details as received', () => {

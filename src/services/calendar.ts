@@ -3,7 +3,9 @@
  * date keys ("YYYY-MM-DD" local dates), sorting, and the iCalendar export.
  */
 import { compareText, now } from './clock';
-import { asArray, asRecord, firstPresent, isNullish, isRecord, readNumber, readText, type JsonRecord } from './readers';
+import { dayOrText } from './dateText';
+import { formatMoney } from './money';
+import { asArray, asRecord, firstPresent, firstSet, isNullish, isRecord, readNumber, readText, type JsonRecord } from './readers';
 
 export type CalendarEventType =
   | 'contribution_due'
@@ -65,6 +67,8 @@ export type GroupCalendarInput = {
   memberCount: number;
   memberMap: MemberMap;
   nextRotationDate?: unknown;
+  /** The round's currency, for rows that do not name their own (US dollars when absent). */
+  currencyCode?: unknown;
   cycles: readonly unknown[];
   payouts: readonly unknown[];
   contributions: readonly unknown[];
@@ -75,7 +79,6 @@ const MONTH_NAMES = [
   'January', 'February', 'March', 'April', 'May', 'June',
   'July', 'August', 'September', 'October', 'November', 'December',
 ];
-const SHORT_MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -115,14 +118,10 @@ export function monthLabel(year: number, monthIndex: number): string {
   return `${MONTH_NAMES[monthIndex] ?? ''} ${year}`;
 }
 
-/** "5 Mar 2024" for 2024-03-05; a key whose parts are not all non-zero numbers is kept as is. */
+/** A date key as the member reads it ("5 Mar 2024" / "Mar 5, 2024"); a key that is no date is kept as is. */
 export function formatDisplayDate(dateKey: string): string {
   if (typeof dateKey !== 'string') return '';
-  const parts = dateKey.split('-');
-  if (parts.length !== 3) return dateKey;
-  const [year, month, day] = parts.map(readNumber) as [number, number, number];
-  if (![year, month, day].every((n) => Number.isFinite(n) && n !== 0)) return dateKey;
-  return `${day} ${SHORT_MONTH_NAMES[month - 1] ?? ''} ${year}`;
+  return dayOrText(dateKey);
 }
 
 /** The member's name from the map, "Member {id}" when unmapped, undefined without an id. */
@@ -190,6 +189,12 @@ function describe(parts: readonly (string | undefined)[]): string {
 const labelled = (label: string, value: unknown): string | undefined =>
   present(value) ? `${label} ${readText(value)}` : undefined;
 
+/** "Pool $40.00": an amount in its currency; one that is not a number as it came. */
+const moneyLabelled = (label: string, value: unknown, currency: unknown): string | undefined => {
+  if (!present(value)) return undefined;
+  return presentNumber(value) === undefined ? `${label} ${readText(value)}` : `${label} ${formatMoney(value, currency)}`;
+};
+
 const slotOf = (dateKey: string, cycleNumber: unknown): string =>
   `${dateKey}:${present(cycleNumber) ? readText(cycleNumber) : ''}`;
 
@@ -220,6 +225,8 @@ const PAID_STATUSES = new Set(['COMPLETED', 'PAID', 'CONFIRMED', 'SUCCESS']);
 /** Every dated event of one round, in source order (cycles, payouts, contributions, meetings). */
 export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEvent[] {
   const { groupId, groupName } = input;
+  // Each row's own currency, else the round's.
+  const currencyOf = (row: JsonRecord): unknown => firstSet(row.currencyCode, row.currency, input.currencyCode);
   const memberMap: MemberMap = input.memberMap instanceof Map ? input.memberMap : new Map();
   // Array.from visits the holes of a sparse list too, as empty rows.
   const rows = (list: unknown): JsonRecord[] => Array.from(asArray(list), asRecord);
@@ -246,7 +253,7 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
     if (done && present(cycle.cycleNumber)) paidOutCycles.add(readText(cycle.cycleNumber));
     const rowKey = readText(firstPresent(cycle.id, cycle.cycleNumber) ?? scheduledKey);
     const cyclePart = labelled('Cycle', cycle.cycleNumber);
-    const poolPart = labelled('Pool', cycle.poolAmount);
+    const poolPart = moneyLabelled('Pool', cycle.poolAmount, currencyOf(cycle));
     const optional = {
       amount: presentNumber(cycle.poolAmount),
       cycleNumber: presentNumber(cycle.cycleNumber),
@@ -320,7 +327,7 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
       title,
       description: describe([
         labelled('Cycle', payout.cycleNumber),
-        amount !== undefined ? `Net ${amount}` : undefined,
+        amount !== undefined ? `Net ${formatMoney(amount, currencyOf(payout))}` : undefined,
         status,
       ]),
       status,
@@ -357,7 +364,7 @@ export function buildGroupCalendarEvents(input: GroupCalendarInput): CalendarEve
       description: describe([
         paid ? undefined : member,
         labelled('Cycle', contribution.cycleNumber),
-        labelled('Amount', contribution.amount),
+        moneyLabelled('Amount', contribution.amount, currencyOf(contribution)),
         overdue && !paid ? 'Overdue' : status,
       ]),
       status,

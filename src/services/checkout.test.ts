@@ -127,6 +127,17 @@ describe('apiErrorMessage', () => {
     ['defaultUserMessage before message', withBody({ defaultUserMessage: 'D', message: 'M' }), 'D'],
     ['an empty error is not set', withBody({ error: '', message: 'M' }), 'M'],
     ['a body without messages', withBody({ status: 500 }, 'Server said no'), 'Server said no'],
+    [
+      "the core's not-found top line: its reason",
+      withBody({ defaultUserMessage: 'The requested resource is not available.', errors: [{ defaultUserMessage: 'Loan with identifier 7 does not exist' }] }),
+      'Loan with identifier 7 does not exist',
+    ],
+    [
+      "the core's domain-rule top line: its reason",
+      withBody({ defaultUserMessage: 'Errors contain reason for domain rule violation.', errors: [{ developerMessage: 'Insufficient account balance.' }] }),
+      'Insufficient account balance.',
+    ],
+    ['reasons without a top line', withBody({ errors: [{ defaultUserMessage: 'Loan is not active.' }] }), 'Loan is not active.'],
     ['a failure from the gateway client', Object.assign(new Error('Wallet is locked'), { status: 423 }), 'Wallet is locked'],
     ['a plain record with a message', { message: 'Plain' }, 'Plain'],
     ['a failure without message', new Error(''), 'Request failed'],

@@ -8,6 +8,7 @@
 import { openURL } from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
+import { firstCoreReason, withCoreReason } from './api/makeRequest';
 import { encodeComponent, webAppBaseUrl } from './joinLink';
 import { firstSet, isRecord, isSet, readText } from './readers';
 
@@ -136,15 +137,18 @@ function responseBody(failure: unknown): unknown {
 
 /**
  * The message an alert shows for a failed request: a non-blank text body unchanged, else the
- * body's `error`, `defaultUserMessage` or `message`, else the failure's own message, else the
- * fallback.
+ * body's `error`, `defaultUserMessage` or `message` (the ledger core's generic top line
+ * replaced by the first reason in its `errors`, which also stands alone when there is no
+ * top line), else the failure's own message, else the fallback.
  */
 export function apiErrorMessage(failure: unknown, fallback = 'Request failed'): string {
   const body = responseBody(failure);
   if (typeof body === 'string' && body.trim() !== '') return body;
   if (isRecord(body)) {
     const fromBody = firstSet(body.error, body.defaultUserMessage, body.message);
-    if (isSet(fromBody)) return readText(fromBody);
+    if (isSet(fromBody)) return withCoreReason(readText(fromBody), body);
+    const reason = firstCoreReason(body);
+    if (reason !== undefined) return reason;
   }
   const own = failure instanceof Error ? failure.message : isRecord(failure) ? failure.message : undefined;
   if (isSet(own)) return readText(own);

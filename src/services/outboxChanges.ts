@@ -31,13 +31,28 @@ const CHANGE_NAMES: readonly [template: string, name: string][] = [
   [PAYMENTS.TRANSFER, 'payment'],
   [PAYMENTS.CREATE, 'bill payment'],
   [ROSCA.LOAN_REPAY, 'loan repayment'],
+  [ROSCA.GROUP_LOANS, 'loan application'],
+  [ROSCA.GROUP_BIDS, 'bid'],
+  [ROSCA.GROUP_MEETINGS, 'meeting'],
+  [ROSCA.GROUP_SOCIAL_FUND_COLLECT, 'social fund contribution'],
+  [ROSCA.GROUP_DIVIDEND_CONFIRM, 'dividend confirmation'],
+  [ROSCA.GROUP_PENALTY_WAIVE, 'penalty waiver'],
+  [ROSCA.GROUP_INVITE, 'invite'],
+  [ROSCA.PAYOUTS_EXECUTE, 'payout'],
+  [ROSCA.SOCIAL_JOIN_APPROVE, 'approval'],
+  [ROSCA.SOCIAL_JOIN_REJECT, 'refusal'],
+  [ROSCA.SOCIAL_JOIN_REQUESTS, 'join request'],
+  [ROSCA.INVITES_REDEEM, 'join request'],
+  [ROSCA.REFERRALS_REDEEM, 'referral code'],
   [ROSCA.COMMUNITY_POSTS, 'post'],
   [`${SUPPORT.TICKETS}/{id}/messages`, 'message'],
   [SUPPORT.TICKETS, 'support ticket'],
   [ROSCA.DISPUTES, 'dispute report'],
 ];
 
-export function changeName(path: string): string {
+/** A bill payment and a recharge share one address; the body tells them apart. */
+export function changeName(path: string, body?: unknown): string {
+  if (isPathOf(PAYMENTS.CREATE, path) && isRecord(body) && body.purpose === 'RECHARGE') return 'recharge';
   return CHANGE_NAMES.find(([template]) => isPathOf(template, path))?.[1] ?? 'change';
 }
 

@@ -56,7 +56,7 @@ it.each([
       today: '2024-03-06',
       instantKey: '2024-03-06',
       parsedKey: '2024-03-06',
-      labels: ['11:00 AM', 'Yesterday', 'Mar 4', '11:00 AM', 'Mar 10'],
+      labels: ['11:00 AM', 'Yesterday', 'Mar 4, 2024', '11:00 AM', 'Mar 10, 2024'],
     },
   ],
 ])('local dates and chat labels in %s', (timeZone, expected) => {

@@ -42,6 +42,27 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   publish([...queue, { id: nextId++, title, message, buttons: list }]);
 }
 
+/**
+ * Asks before a step that cannot be undone (a payment, a payout): the question, "Cancel" and
+ * the action's own button. Resolves true only when the member chooses the action; Cancel, the
+ * back button and a tap beside the dialog all resolve false. A write button awaits this
+ * inside its single-flight guard, so taps while the question shows send nothing.
+ */
+export function askToConfirm(title: string, message: string, actionLabel: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const buttons: AlertButton[] = [
+      { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+      { text: actionLabel, onPress: () => resolve(true) },
+    ];
+    if (Platform.OS !== 'web') {
+      Alert.alert(title, message, buttons, { cancelable: true, onDismiss: () => resolve(false) });
+      return;
+    }
+    // The web dialog closes with its first button (Cancel) on Escape.
+    showAlert(title, message, buttons);
+  });
+}
+
 /** Draws the oldest waiting alert on the web; renders nothing on phones. */
 export function AlertHost(): React.JSX.Element | null {
   const pending = useSyncExternalStore(subscribe, () => queue, () => queue);

@@ -1,10 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 import React, { useState } from 'react';
+import { Alert } from 'react-native';
+
+import { QUEUED_MESSAGE, RequestError } from '../../services/api/makeRequest';
+import { OUTBOX_FULL_MESSAGE } from '../../services/outbox';
 
 import { renderWithProviders, settleScreen, TEST_MEMBER } from '../../test/renderWithProviders';
 import type { UserData } from '../session/userData';
 import {
+  toldKept,
   useClientId,
   useEnsureClientId,
   usePullToRefresh,
@@ -164,5 +169,34 @@ describe('the client id', () => {
       expect(session?.linkLedgerProfile).toHaveBeenCalledTimes(asked ? 1 : 0);
       unmount();
     }
+  });
+});
+
+describe('toldKept', () => {
+  type AlertButton = { text: string; onPress?: () => void };
+  const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  beforeEach(() => alertSpy.mockClear());
+
+  it.each<[string, unknown, [string, string] | undefined]>([
+    ['a change kept just now', new RequestError(QUEUED_MESSAGE, undefined, 'saved'), ['Saved to outbox', QUEUED_MESSAGE]],
+    ['a change waiting already', new RequestError('This bid is already in your outbox', undefined, 'already'), ['Already in outbox', 'This bid is already in your outbox']],
+    ['a full outbox, which kept nothing', new RequestError(OUTBOX_FULL_MESSAGE), undefined],
+    ['a refusal of the gateway', new RequestError('Insufficient wallet balance', 409), undefined],
+    ['any other failure', new Error('boom'), undefined],
+  ])('%s', (_, error, told) => {
+    const done = jest.fn();
+    expect(toldKept(error, done)).toBe(told !== undefined);
+    expect(alertSpy.mock.calls.map(([title, message]) => [title, message])).toEqual(told === undefined ? [] : [told]);
+    expect(done).toHaveBeenCalledTimes(told === undefined ? 0 : 1);
+  });
+
+  it("leaves the form on the alert's OK when asked to, as a success alert that leaves does", () => {
+    const done = jest.fn();
+    expect(toldKept(new RequestError(QUEUED_MESSAGE, undefined, 'saved'), done, { onOk: true })).toBe(true);
+    expect(done).not.toHaveBeenCalled();
+    const buttons = alertSpy.mock.calls[0]?.[2] as AlertButton[];
+    expect(buttons.map((button) => button.text)).toEqual(['OK']);
+    buttons[0]?.onPress?.();
+    expect(done).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,6 +6,8 @@
  *   (`useRefetchFailedOnFocus`);
  * - pull to refresh of the reads that may run, never a switched-off one (`usePullToRefresh`);
  * - the single-flight guard of write buttons (`useWriteGuard`, `useSingleFlight`);
+ * - a write kept in the outbox told as such, its form done with as after a success
+ *   (`toldKept`);
  * - reading again what a payment on the outside checkout changes (`useRefreshAfterCheckout`,
  *   `useRefreshAfterContribution`);
  * - the way back of a screen that draws its own top bar (`useStackBack`).
@@ -14,6 +16,8 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { outboxNotice } from '../../services/api/makeRequest';
+import { showAlert } from '../../ui/alerts';
 import { useAuth } from '../session/AuthProvider';
 import { linkedClientId, memberClientId, type ClientIdRule } from '../session/userData';
 
@@ -61,6 +65,34 @@ export function useEnsureClientId(rule?: ClientIdRule): () => Promise<number> {
     async () => (clientId > 0 ? clientId : linkedClientId(linkLedgerProfile)),
     [clientId, linkLedgerProfile],
   );
+}
+
+export type KeptOptions = {
+  /**
+   * Whether `done` waits for the alert's OK, for a form whose success alert leaves the
+   * screen on OK; otherwise it runs at once.
+   */
+  onOk?: boolean;
+};
+
+/**
+ * A write that failed only because it now waits in the outbox (kept just now, or waiting
+ * there already) is no failure: the alert says where the change went ("Saved to outbox",
+ * "Already in outbox") and `done` does what the form does after a success: close its
+ * sheet, empty its field, leave the screen. Gives true then; false for any other failure,
+ * which the caller reports under its own title, its form keeping what was typed (a full
+ * outbox is such a failure: nothing was kept).
+ */
+export function toldKept(error: unknown, done?: () => void, { onOk = false }: KeptOptions = {}): boolean {
+  const kept = outboxNotice(error);
+  if (kept === undefined) return false;
+  if (onOk && done !== undefined) {
+    showAlert(kept.title, kept.message, [{ text: 'OK', onPress: done }]);
+    return true;
+  }
+  showAlert(kept.title, kept.message);
+  done?.();
+  return true;
 }
 
 /** The part of a cached read that focus and pull-to-refresh look at. */

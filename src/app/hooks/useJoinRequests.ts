@@ -8,6 +8,7 @@ import { useCallback } from 'react';
 import { isNullish, isRecord, isSet, readText } from '../../services/readers';
 import { roscaService } from '../../services/roscaService';
 import { showAlert } from '../../ui/alerts';
+import { toldKept } from './screenHabits';
 import { useWriteGuard } from './useWriteGuard';
 
 function failureText(failure: unknown): string {
@@ -17,7 +18,10 @@ function failureText(failure: unknown): string {
 }
 
 export type JoinRequests = {
-  /** Asks to join the circle; resolves true once the request is recorded. Alerts either way. */
+  /**
+   * Asks to join the circle; resolves true once the request is recorded or waits in the
+   * outbox. Alerts either way.
+   */
   ask: (circleId: string) => Promise<boolean>;
   /** Whether the request for this circle is under way (for its spinner). */
   isAsking: (circleId: string) => boolean;
@@ -51,6 +55,8 @@ export function useJoinRequests(clientId: number | undefined): JoinRequests {
           showAlert('Request sent', 'An admin will review your join request.');
           return true;
         } catch (failure) {
+          // Kept in the outbox: asked, as far as this screen is concerned.
+          if (toldKept(failure)) return true;
           showAlert('Join failed', failureText(failure));
           return false;
         }

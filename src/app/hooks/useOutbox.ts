@@ -34,7 +34,9 @@ export function useOutbox(): OutboxState {
   const { user } = useAuth();
   const owner = memberOwnerOf(user);
   const queryClient = useQueryClient();
-  const query = useQuery(outboxQueryOptions(owner));
+  // Read again whenever a screen that shows it is drawn: a change kept while none was (a form
+  // opened at its own address, with no tab underneath) told nobody.
+  const query = useQuery({ ...outboxQueryOptions(owner), refetchOnMount: 'always' });
 
   useEffect(
     () => outbox.subscribe(() => void queryClient.invalidateQueries({ queryKey: OUTBOX_QUERY_KEY })),

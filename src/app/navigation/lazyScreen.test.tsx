@@ -36,6 +36,15 @@ describe('screens loaded on demand', () => {
     error.mockRestore();
   });
 
+  it('names the part of a screen that could not be loaded, when told', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Part = lazyScreen(() => Promise.reject(new Error('Loading chunk failed')), { notLoadedTitle: 'The scanner could not be loaded' });
+    render(<Part />);
+    await screen.findByText('The scanner could not be loaded');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    error.mockRestore();
+  });
+
   it('tells a fault while drawing apart from a failed fetch, logs it, and draws the screen again on Try again', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     let broken = true;

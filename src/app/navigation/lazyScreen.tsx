@@ -34,7 +34,17 @@ class ScreenFetchFailed extends Error {
 
 type Failure = 'none' | 'fetch' | 'render';
 
-function ScreenFailed({ failure, onRetry }: { failure: Exclude<Failure, 'none'>; onRetry: () => void }): React.JSX.Element {
+/** The face of a screen (or of a part of one, named by `title`) that could not be loaded or drawn. */
+export function ScreenFailed({
+  failure,
+  onRetry,
+  title = 'This screen could not be loaded',
+}: {
+  failure: Exclude<Failure, 'none'>;
+  onRetry: () => void;
+  /** What could not be fetched. */
+  title?: string;
+}): React.JSX.Element {
   const { colors } = useTheme();
   const fetchFailed = failure === 'fetch';
   return (
@@ -44,7 +54,7 @@ function ScreenFailed({ failure, onRetry }: { failure: Exclude<Failure, 'none'>;
       accessibilityRole="alert"
     >
       <Text style={[styles.title, { color: colors.foreground }]}>
-        {fetchFailed ? 'This screen could not be loaded' : 'Something went wrong on this screen'}
+        {fetchFailed ? title : 'Something went wrong on this screen'}
       </Text>
       {fetchFailed ? (
         <Text style={[styles.body, { color: colors.mutedForeground }]}>Check your connection and try again.</Text>
@@ -54,7 +64,7 @@ function ScreenFailed({ failure, onRetry }: { failure: Exclude<Failure, 'none'>;
   );
 }
 
-type BoundaryProps = { onRetry: () => void; children: React.ReactNode };
+type BoundaryProps = { onRetry: () => void; title?: string; children: React.ReactNode };
 
 /**
  * Only a failed fetch of the screen's code gets the connection face; a fault while drawing
@@ -81,7 +91,7 @@ class ScreenBoundary extends React.Component<BoundaryProps, { failure: Failure }
 
   override render(): React.ReactNode {
     const { failure } = this.state;
-    return failure === 'none' ? this.props.children : <ScreenFailed failure={failure} onRetry={this.retry} />;
+    return failure === 'none' ? this.props.children : <ScreenFailed failure={failure} onRetry={this.retry} title={this.props.title} />;
   }
 }
 
@@ -142,9 +152,13 @@ export function usePreloadOnceSettled(when: boolean): void {
   }, [when, readsSettled]);
 }
 
-/** A screen component whose module is loaded on first use (or by `preloadLazyScreens`). */
+/**
+ * A screen component whose module is loaded on first use (or by `preloadLazyScreens`);
+ * `notLoadedTitle` names what could not be loaded when it is a part of a screen.
+ */
 export function lazyScreen<P extends object>(
   load: () => Promise<React.ComponentType<P>>,
+  { notLoadedTitle }: { notLoadedTitle?: string } = {},
 ): (props: P) => React.JSX.Element {
   let loading: Promise<React.ComponentType<P>> | undefined;
   const loadOnce = (): Promise<React.ComponentType<P>> => {
@@ -168,7 +182,7 @@ export function lazyScreen<P extends object>(
       setAttempt((attempt) => attempt + 1);
     };
     return (
-      <ScreenBoundary onRetry={retry}>
+      <ScreenBoundary onRetry={retry} title={notLoadedTitle}>
         <Suspense fallback={<ScreenLoading />}>
           <Loaded {...props} />
         </Suspense>

@@ -3,7 +3,8 @@ import { waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { pointApiClientAt, startTestGateway, type TestGateway } from '../../services/api/testGateway';
-import * as dueItems from '../../screens/rounds/list/dueItems';
+import * as dateText from '../../services/dateText';
+import * as money from '../../services/money';
 import { storage } from '../../services/storage';
 import { renderWithProviders, settleScreen } from '../../test/renderWithProviders';
 import { createScreenDataCache } from '../screenDataCache';
@@ -59,24 +60,24 @@ describe("Home's reads ahead of Home", () => {
     const idle: (() => void)[] = [];
     const host = globalThis as { requestIdleCallback?: (work: () => void) => number };
     host.requestIdleCallback = (work) => idle.push(work);
-    const dateText = jest.spyOn(dueItems, 'whenShort');
-    const moneyText = jest.spyOn(dueItems, 'money');
+    const dayText = jest.spyOn(dateText, 'formatDay');
+    const moneyText = jest.spyOn(money, 'formatMoney');
     try {
       await storage.setAuthToken('dG9rZW4=');
       await storage.setUserData({ username: 'amara', displayName: 'Amara', clientId: 42 });
       const cache = createScreenDataCache();
       await readHomeAhead(cache, { username: 'amara', displayName: 'Amara', clientId: 42 });
       expect(gateway.requests).toHaveLength(6);
-      expect(dateText).not.toHaveBeenCalled();
+      expect(dayText).not.toHaveBeenCalled();
       expect(moneyText).not.toHaveBeenCalled();
 
       for (const work of idle.splice(0)) work();
-      expect(dateText).toHaveBeenCalled();
+      expect(dayText).toHaveBeenCalled();
       expect(moneyText).toHaveBeenCalled();
       cache.clear();
     } finally {
       delete host.requestIdleCallback;
-      dateText.mockRestore();
+      dayText.mockRestore();
       moneyText.mockRestore();
     }
   });

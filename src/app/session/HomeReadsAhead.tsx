@@ -8,9 +8,10 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { prefetchDashboard } from '../../screens/rounds/home/queries';
-import { money, whenShort } from '../../screens/rounds/list/dueItems';
 import { now } from '../../services/clock';
+import { formatDay } from '../../services/dateText';
 import { whenIdle } from '../../services/idle';
+import { formatMoney } from '../../services/money';
 import { memberOwnerOf } from '../../services/memberOwner';
 import { positiveId } from '../../services/readers';
 import { outboxQueryOptions } from '../hooks/useOutbox';
@@ -21,8 +22,8 @@ import type { UserData } from './userData';
 const FORMATS_AT_LATEST_MS = 5000;
 
 function warmFormats(): void {
-  whenShort(new Date(now()).toISOString());
-  money(0, 'USD');
+  formatDay(now());
+  formatMoney(0, 'USD');
 }
 
 /** Settles once every read (the outbox's too) has its answer or has failed; never fails. */

@@ -10,8 +10,11 @@ import { QUEUED_MESSAGE } from '../../services/api/makeRequest';
 import { pointApiClientAt, startTestGateway, type TestGateway } from '../../services/api/testGateway';
 import { outbox, OUTBOX_FULL_MESSAGE, OUTBOX_LIMIT } from '../../services/outbox';
 import { storage } from '../../services/storage';
+import { itKeepsEachFormOnce } from '../../test/keptForms';
 import { pressTwiceInOneTick } from '../../test/pressTwice';
 import { renderScreen, settleScreen, TEST_MEMBER } from '../../test/renderWithProviders';
+import { BillPaymentScreen } from './bills/BillPaymentScreen';
+import { LoansScreen } from './loans/LoansScreen';
 import { PaymentConfirmScreen } from './scan/PaymentConfirmScreen';
 import { SendMoneyScreen } from './send/SendMoneyScreen';
 import { WalletScreen } from './wallet/WalletScreen';
@@ -137,4 +140,77 @@ describe('a scanned contribution confirmed offline', () => {
     await act(async () => lastAlert()[2].find((button) => button.text === 'OK')?.onPress?.());
     expect(await screen.findByTestId('route-MainTabs')).toBeTruthy();
   });
+});
+
+describe('bills and round loans offline', () => {
+  const value = (testID: string): unknown => screen.getByTestId(testID).props.value;
+
+  async function fillBill(service: string, field: string, number: string, amount: string): Promise<void> {
+    renderScreen(BillPaymentScreen as never, { name: 'BillPayment', below: ['PaymentsHome'], session: { user: TEST_MEMBER } });
+    fireEvent.press(await screen.findByRole('radio', { name: service }));
+    fireEvent.changeText(screen.getByTestId(field), number);
+    fireEvent.changeText(screen.getByTestId('bill-amount'), amount);
+  }
+
+  async function openLoans(): Promise<void> {
+    // The list as last read online: one loan of the member's, kept in the offline copy.
+    await storage.setOfflineData('loans_member_42', [{ id: 9, purpose: 'Stall', loanAmount: 100, status: 'ACTIVE' }]);
+    renderScreen(LoansScreen as never, { name: 'Loans', params: { groupId: 12 }, session: { user: TEST_MEMBER } });
+  }
+
+  itKeepsEachFormOnce(
+    {
+      'a bill payment': {
+        fill: () => fillBill('Electricity', 'bill-account', 'ACC-77', '40'),
+        submit: () => screen.getByRole('button', { name: 'Pay Bill' }),
+        path: ENDPOINTS.PAYMENTS.CREATE,
+        name: 'bill payment',
+        leavesTo: 'PaymentsHome',
+        asTyped: () => expect([value('bill-account'), value('bill-amount')]).toEqual(['ACC-77', '40']),
+        failTitle: 'Error',
+      },
+      'a recharge': {
+        fill: () => fillBill('Mobile', 'bill-phone', '0771234567', '3'),
+        submit: () => screen.getByRole('button', { name: 'Recharge' }),
+        path: ENDPOINTS.PAYMENTS.CREATE,
+        name: 'recharge',
+        leavesTo: 'PaymentsHome',
+        asTyped: () => expect([value('bill-phone'), value('bill-amount')]).toEqual(['0771234567', '3']),
+        failTitle: 'Error',
+      },
+      'a loan application': {
+        fill: async () => {
+          await openLoans();
+          fireEvent.press(await screen.findByRole('button', { name: 'Apply for loan' }));
+          fireEvent.changeText(await screen.findByTestId('loans-apply-amount'), '200');
+          fireEvent.changeText(screen.getByTestId('loans-apply-purpose'), 'Stock');
+        },
+        submit: () => screen.getByTestId('loans-apply-submit'),
+        path: '/api/v1/rosca/groups/12/loans',
+        name: 'loan application',
+        done: () => {
+          expect(screen.queryByTestId('loans-apply-dialog')).toBeNull();
+          // Opened again, the dialog starts empty, as after an application.
+          fireEvent.press(screen.getByRole('button', { name: 'Apply for loan' }));
+          expect([value('loans-apply-amount'), value('loans-apply-purpose')]).toEqual(['', '']);
+        },
+        asTyped: () => expect([value('loans-apply-amount'), value('loans-apply-purpose')]).toEqual(['200', 'Stock']),
+        failTitle: 'Apply failed',
+      },
+      'a loan repayment': {
+        fill: async () => {
+          await openLoans();
+          fireEvent.press(await screen.findByRole('button', { name: 'Repay loan 9' }));
+          fireEvent.changeText(await screen.findByTestId('loans-repay-amount'), '20');
+        },
+        submit: () => screen.getByTestId('loans-repay-submit'),
+        path: '/api/v1/rosca/loans/9/repayments',
+        name: 'loan repayment',
+        done: () => expect(screen.queryByTestId('loans-repay-dialog')).toBeNull(),
+        asTyped: () => expect(value('loans-repay-amount')).toBe('20'),
+        failTitle: 'Repay failed',
+      },
+    },
+    { owner: OWNER, writesSent },
+  );
 });

@@ -127,6 +127,7 @@ export const ENDPOINTS = {
     WALLET_WITHDRAW: '/api/v1/rosca/wallet/withdraw',
     WALLET_TRANSFER: '/api/v1/rosca/wallet/transfer',
     PAYMENT_REQUESTS: '/api/v1/rosca/payment-requests',
+    PAYMENT_REQUEST: '/api/v1/rosca/payment-requests/{requestId}',
     PAYMENT_REQUEST_PAY: '/api/v1/rosca/payment-requests/{requestId}/pay',
     PAYMENT_REQUEST_CANCEL: '/api/v1/rosca/payment-requests/{requestId}/cancel',
     PAYROLL_GROUPS: '/api/v1/rosca/payroll/groups',

@@ -69,8 +69,9 @@ describe('failure messages', () => {
     ['the next field after an error flag', 400, '{"error":true,"message":"m"}', 'm'],
     ['the transport text for an empty body', 500, '', 'Request failed with status code 500'],
     ['the transport text for a blank body', 502, '   ', 'Request failed with status code 502'],
-    ['the transport text for a record without a message', 500, '{"code":7}', 'Request failed with status code 500'],
-    ['the transport text for a list', 400, '["a"]', 'Request failed with status code 400'],
+    ['a plain fallback for a record without a message', 500, '{"code":7}', 'The server could not complete this request (500)'],
+    ['a plain fallback for a list', 400, '["a"]', 'The server could not complete this request (400)'],
+    ['a plain fallback for a bare number', 502, '42', 'The server could not complete this request (502)'],
   ])('%s', async (_, status, body, message) => {
     gateway.reply({ status, body, contentType: 'text/plain' });
     const error = await failureOf(makeRequest('POST', ENDPOINTS.ROSCA.CONTRIBUTIONS, {}));
@@ -126,9 +127,40 @@ const INSUFFICIENT = {
   parameterName: 'id',
 };
 
+/** The core's answer for a loan that does not exist: a generic top line, the reason in `errors`. */
+const CORE_NOT_FOUND = JSON.stringify({
+  developerMessage: 'The requested resource is not available.',
+  httpStatusCode: '404',
+  defaultUserMessage: 'The requested resource is not available.',
+  userMessageGlobalisationCode: 'error.msg.resource.not.found',
+  errors: [
+    {
+      developerMessage: 'Loan with identifier 99999999 does not exist',
+      defaultUserMessage: 'Loan with identifier 99999999 does not exist',
+      userMessageGlobalisationCode: 'error.msg.loan.id.invalid',
+      parameterName: 'id',
+      value: null,
+      args: [{ value: 99999999 }],
+    },
+  ],
+});
+
+/** The core's answer for a user without the right to do something. */
+const CORE_UNAUTHORIZED = JSON.stringify({
+  developerMessage: 'The user associated with credentials passed on this request does not have sufficient privileges to perform this action.',
+  httpStatusCode: '403',
+  defaultUserMessage: 'Insufficient privileges to perform this action.',
+  userMessageGlobalisationCode: 'error.msg.not.authorized',
+  errors: [{ developerMessage: 'User has no authority to: REPAYMENT_LOAN', defaultUserMessage: 'User has no authority to: REPAYMENT_LOAN', userMessageGlobalisationCode: 'error.msg.not.authorized', parameterName: 'id' }],
+});
+
 describe('failure messages of answers in the ledger core shape', () => {
   it.each<[string, number, string, string, string?]>([
     ['a validation error: its first reason', 400, CORE_VALIDATION, 'The parameter `transactionAmount` must be greater than 0.'],
+    ['a not-found answer: the reason, not the generic top line', 404, CORE_NOT_FOUND, 'Loan with identifier 99999999 does not exist'],
+    ['a missing right: the reason, not the generic top line', 403, CORE_UNAUTHORIZED, 'User has no authority to: REPAYMENT_LOAN'],
+    ['reasons without any top line', 400, JSON.stringify({ errors: [{ developerMessage: 'The parameter `amount` is mandatory.' }] }), 'The parameter `amount` is mandatory.'],
+    ['a core-looking body with no message at all: the plain fallback', 500, JSON.stringify({ httpStatusCode: '500', errors: [] }), 'The server could not complete this request (500)'],
     ['a domain-rule error: its first reason', 403, coreDomainRule([INSUFFICIENT]), 'Insufficient account balance.'],
     ['the first entry that gives a reason', 403, coreDomainRule([{ defaultUserMessage: ' ' }, null, INSUFFICIENT]), 'Insufficient account balance.'],
     ['a reason given only to developers', 403, coreDomainRule([{ developerMessage: 'Loan is not active.' }]), 'Loan is not active.'],
@@ -163,6 +195,7 @@ describe("the development gateway's faults shaped like the core", () => {
     ['validation', {}, 'The parameter `amount` must be greater than 0.'],
     ['domain-rule', {}, 'Insufficient account balance.'],
     ['domain-rule', { reason: 'Loan is not active.' }, 'Loan is not active.'],
+    ['404', {}, 'Not found'],
   ])('a %s fault %j reads as its reason', async (kind, extra, message) => {
     const dev = await startGateway({ dbPath: ':memory:', port: 0 });
     try {
@@ -170,6 +203,30 @@ describe("the development gateway's faults shaped like the core", () => {
       await apiClient.post('/__dev/faults', { path: '/api/v1/rosca/wallet/withdraw', kind, ...extra });
       const error = await failureOf(makeRequest('POST', ENDPOINTS.ROSCA.WALLET_WITHDRAW, { amount: 5 }));
       expect(error.message).toBe(message);
+    } finally {
+      pointApiClientAt(gateway.url);
+      await dev.close();
+    }
+  });
+});
+
+describe("the development gateway's own refusals, shaped as the core's", () => {
+  it.each<[string, 'GET' | 'POST', string, unknown, number, string]>([
+    ['a round that does not exist', 'GET', `${ENDPOINTS.ROSCA.GROUPS}/999`, undefined, 404, 'Round 999 not found (groupId)'],
+    ['a withdrawal above the balance', 'POST', ENDPOINTS.ROSCA.WALLET_WITHDRAW, { amount: 5 }, 403, 'Insufficient account balance.'],
+  ])('%s reads as its reason', async (_case, method, path, body, status, message) => {
+    const member = { username: 'rudo', password: 'Rudo-Pass#42' };
+    const dev = await startGateway({
+      dbPath: ':memory:',
+      port: 0,
+      scryptCost: 16,
+      demoMembers: [{ ...member, label: 'Rudo', hint: '', firstName: 'Rudo', lastName: 'Ncube', email: 'rudo@example.test' }],
+    });
+    try {
+      pointApiClientAt(dev.url);
+      await storage.setAuthToken(Buffer.from(`${member.username}:${member.password}`).toString('base64'));
+      const error = await failureOf(makeRequest(method, path, body));
+      expect([error.status, error.message]).toEqual([status, message]);
     } finally {
       pointApiClientAt(gateway.url);
       await dev.close();

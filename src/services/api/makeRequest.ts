@@ -42,9 +42,14 @@ export const QUEUED_MESSAGE = 'Saved to your outbox: it is sent when you choose 
 export const OFFLINE_WRITE_MESSAGE = 'No internet connection. Try again when you are online.';
 export const FALLBACK_MESSAGE = 'Request failed';
 
+/** An answer whose body says nothing the app can read: no member is shown the HTTP library's own words. */
+export function unreadableAnswerMessage(status: number): string {
+  return `The server could not complete this request (${status})`;
+}
+
 /** "This deposit is already in your outbox". */
-export function alreadyWaitingMessage(path: string): string {
-  return `This ${changeName(path)} is already in your outbox`;
+export function alreadyWaitingMessage(path: string, body?: unknown): string {
+  return `This ${changeName(path, body)} is already in your outbox`;
 }
 
 export type OutboxNotice = { title: string; message: string };
@@ -84,7 +89,7 @@ async function keepForLater(method: OutboxMethod, path: string, body: unknown, q
   } catch (error) {
     throw new RequestError(error instanceof OutboxFullError ? error.message : OFFLINE_WRITE_MESSAGE);
   }
-  if (outcome === 'already-waiting') throw new RequestError(alreadyWaitingMessage(path), undefined, 'already');
+  if (outcome === 'already-waiting') throw new RequestError(alreadyWaitingMessage(path, body), undefined, 'already');
   throw new RequestError(QUEUED_MESSAGE, undefined, 'saved');
 }
 
@@ -93,10 +98,17 @@ function meaningfulText(value: unknown): string | undefined {
 }
 
 /**
- * The ledger core's top lines, which only name the kind of failure; the reason itself is
- * in the answer's `errors`.
+ * The ledger core's top lines, which only name the kind of failure (a refused field, a
+ * broken rule, something that does not exist, a missing right); the reason itself is in
+ * the answer's `errors`.
  */
-const CORE_TOP_LINES: readonly string[] = ['Validation errors exist.', 'Errors contain reason for domain rule violation.'];
+const CORE_TOP_LINES: readonly string[] = [
+  'Validation errors exist.',
+  'Errors contain reason for domain rule violation.',
+  'The requested resource is not available.',
+  'Insufficient privileges to perform this action.',
+  'Errors contain reason for not implemented violation.',
+];
 
 /** The first reason in a core answer's `errors`: an entry's `defaultUserMessage`, else its `developerMessage`. */
 export function firstCoreReason(body: unknown): string | undefined {
@@ -123,15 +135,17 @@ function isHtmlPage(text: string): boolean {
 /**
  * The message of a failed request: a text answer trimmed (an HTML page only as "Request
  * failed ({status})"); else the answer record's `error`, `defaultUserMessage` or
- * `message`, with the core's top line replaced by the first reason it carries; else the
- * transport's own text.
+ * `message`, with the core's top line replaced by the first reason it carries, or that
+ * first reason when the record has no top line; else, for an answer whose body says
+ * nothing readable, "The server could not complete this request ({status})"; else (no
+ * answer, or an empty one) the transport's own text.
  */
 export function failureMessage(error: unknown): string {
   const body = errorBody(error);
+  const status = errorStatus(error);
   const text = meaningfulText(body);
   if (text !== undefined) {
     if (!isHtmlPage(text)) return text.trim();
-    const status = errorStatus(error);
     return status === undefined ? FALLBACK_MESSAGE : `${FALLBACK_MESSAGE} (${status})`;
   }
   if (isRecord(body)) {
@@ -140,9 +154,17 @@ export function failureMessage(error: unknown): string {
       meaningfulText(body.defaultUserMessage) ??
       meaningfulText(body.message);
     if (fromBody !== undefined) return withCoreReason(fromBody, body);
+    const reason = firstCoreReason(body);
+    if (reason !== undefined) return reason;
   }
+  if (status !== undefined && hasContent(body)) return unreadableAnswerMessage(status);
   const transport = error instanceof Error ? meaningfulText(error.message) : undefined;
   return transport ?? FALLBACK_MESSAGE;
+}
+
+/** Whether an answer body holds anything at all (not absent, null or blank text). */
+function hasContent(body: unknown): boolean {
+  return body !== undefined && body !== null && !(typeof body === 'string' && body.trim() === '');
 }
 
 /** Sends one request to the gateway and gives the answer body. */

@@ -19,9 +19,9 @@ it.each([
   ['a minute before midnight', local(2024, 2, 6) - 60_000, 'Yesterday'],
   ['the previous evening', local(2024, 2, 5, 19, 30), 'Yesterday'],
   ['exactly 24 hours before midnight', local(2024, 2, 6) - 86_400_000, 'Yesterday'],
-  ['just before that', local(2024, 2, 6) - 86_400_001, 'Mar 4'],
-  ['three days ago', local(2024, 2, 3, 12, 0), 'Mar 3'],
-  ['last year', local(2023, 11, 25, 12, 0), 'Dec 25'],
+  ['just before that', local(2024, 2, 6) - 86_400_001, 'Mar 4, 2024'],
+  ['three days ago', local(2024, 2, 3, 12, 0), 'Mar 3, 2024'],
+  ['last year', local(2023, 11, 25, 12, 0), 'Dec 25, 2023'],
 ])('%s', (_label, at, label) => {
   setClock({ now: () => NOW, locale: 'en-US' });
   expect(formatChatTime(at).replace(/\s/g, ' ')).toBe(label);
@@ -30,5 +30,5 @@ it.each([
 it('follows the locale clock convention', () => {
   setClock({ now: () => NOW, locale: 'en-GB' });
   expect(formatChatTime(local(2024, 2, 6, 19, 5))).toBe('19:05');
-  expect(formatChatTime(local(2024, 2, 3, 12, 0))).toBe('3 Mar');
+  expect(formatChatTime(local(2024, 2, 3, 12, 0))).toBe('3 Mar 2024');
 });

@@ -1,10 +1,12 @@
-import { currentLocale, now } from '../clock';
+import { now } from '../clock';
+import { formatDay, formatTimeOfDay } from '../dateText';
 
 const DAY_MS = 86_400_000;
 
 /**
  * Short label under a chat bubble: the time of day for today (and for anything later),
- * "Yesterday" for the 24 hours before today's midnight, else a short date without a year.
+ * "Yesterday" for the 24 hours before today's midnight, else the day as every date is written
+ * ("3 Mar 2024" / "Mar 3, 2024").
  * An absent or zero time gives an empty label.
  */
 export function formatChatTime(at: number | null | undefined): string {
@@ -12,11 +14,7 @@ export function formatChatTime(at: number | null | undefined): string {
   const midnight = new Date(now());
   midnight.setHours(0, 0, 0, 0);
   const startOfToday = midnight.getTime();
-  const moment = new Date(at);
-  const locale = currentLocale();
-  if (at >= startOfToday) {
-    return moment.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
-  }
+  if (at >= startOfToday) return formatTimeOfDay(at);
   if (at >= startOfToday - DAY_MS) return 'Yesterday';
-  return moment.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
+  return formatDay(at) ?? '';
 }

@@ -12,22 +12,22 @@ describe('localAiReply', () => {
     ['support', "Can't join a round", 'Open Home → Join with invite code'],
     ['support', 'hello', "I'm Tech Support (AI).", 'Tell me what you see on screen, Tariro,'],
     ['accounts', 'How do I update KYC?', 'KYC is completed in your profile details.'],
-    ['accounts', 'When is my payout?', 'Payout timing follows your slot', 'You have about $13 available right now.'],
+    ['accounts', 'When is my payout?', 'Payout timing follows your slot', 'You have about $12.50 available right now.'],
     ['accounts', 'Change my details', 'Open Profile to update display name'],
-    ['accounts', 'hi', "I'm Account Services (AI).", 'Live snapshot: $13 wallet · 3 round(s).'],
+    ['accounts', 'hi', "I'm Account Services (AI).", 'Live snapshot: $12.50 wallet · 3 round(s).'],
     ['newsletters', "Today's briefing", "This week's note for Tariro:"],
     ['newsletters', "What's new?", "This week's note for Tariro:"],
     ['newsletters', 'Savings tips', 'Savings tips: pick amounts'],
     ['newsletters', 'Round reminders', 'You have 3 active round(s).'],
     ['newsletters', 'hm', 'Newsletters (AI) — ask for'],
     ['nesi', 'How are my savings doing?', 'Hi Tariro! Snapshot from your live account:', '• Wallet ≈ $12.50'],
-    ['nesi', 'Which round should I join?', 'With about $13 available'],
+    ['nesi', 'Which round should I join?', 'With about $12.50 available'],
     ['nesi', 'Tips to save more in Zimbabwe', 'Zimbabwe tips:'],
     ['nesi', 'how do i save more?', 'Zimbabwe tips:'],
     ['nesi', 'What is a ROSCA?', 'A ROSCA (mukando / chikwama)'],
-    ['nesi', 'Should I join or invite?', 'With about $13 available'],
+    ['nesi', 'Should I join or invite?', 'With about $12.50 available'],
     ['nesi', 'send an invite', 'Open a round → invite'],
-    ['nesi', '', "I'm Nesi, your savings coach.", '$13 wallet · 3 rounds.'],
+    ['nesi', '', "I'm Nesi, your savings coach.", '$12.50 wallet · 3 rounds.'],
     ['unknown-channel', 'what is this', 'A ROSCA (mukando / chikwama)'],
   ])('%s: %p', (channel, message, start, contains = '') => {
     const reply = localAiReply(channel, message, ctx);
@@ -63,11 +63,12 @@ describe('localAiReply', () => {
   });
 
   it.each([
-    [12.5, '$13', '$12.50'],
-    [0, '$0', '$0.00'],
-    [1234567.891, '$1234568', '$1234567.89'],
-    [-0.4, '$0', '$-0.40'],
-    [Number.NaN, '$0', '$0.00'],
+    // One way of writing money in every answer: never rounded to a whole dollar, never "$-0.40".
+    [12.5, '$12.50', '$12.50'],
+    [0, '$0.00', '$0.00'],
+    [1234567.891, '$1,234,567.89', '$1,234,567.89'],
+    [-0.4, '\u2212$0.40', '\u2212$0.40'],
+    [Number.NaN, '$0.00', '$0.00'],
   ])('writes a balance of %p as %s and %s', (balance, whole, cents) => {
     const context = { ...ctx, balance };
     expect(localAiReply('accounts', 'hi', context)).toContain(`${whole} wallet`);

@@ -2,6 +2,7 @@
  * Rule-based answers for each coach channel, computed on the device so the chat always has
  * something to say, offline or when the gateway's answer is unusable.
  */
+import { formatMoney } from '../money';
 
 export type CoachContext = {
   /** The member's name as the chat screen has it. */
@@ -16,8 +17,8 @@ type Rule = { phrases: readonly string[]; answer: (ctx: ReplyValues) => string }
 
 type ReplyValues = {
   firstName: string;
-  balance0: string;
-  balance2: string;
+  /** The balance as every amount is written ("$12.50"). */
+  balance: string;
   roundCount: string;
 };
 
@@ -37,7 +38,7 @@ const ACCOUNT_SNAPSHOT = (v: ReplyValues): string =>
   [
     `Hi ${v.firstName}! Snapshot from your live account:`,
     '',
-    `• Wallet ≈ $${v.balance2}`,
+    `• Wallet ≈ ${v.balance}`,
     `• Active rounds: ${v.roundCount}`,
     '',
     'Stay consistent on contributions — that builds trust in your mukando.',
@@ -90,7 +91,7 @@ const ACCOUNTS_RULES: readonly Rule[] = [
   {
     phrases: ['payout', 'when do i get', 'withdraw'],
     answer: (v) =>
-      `Payout timing follows your slot in each round — open a round → Rotations. Wallet withdrawals go to the destination you set in Wallet. You have about $${v.balance0} available right now.`,
+      `Payout timing follows your slot in each round — open a round → Rotations. Wallet withdrawals go to the destination you set in Wallet. You have about ${v.balance} available right now.`,
   },
   {
     phrases: ['change', 'details', 'profile', 'email'],
@@ -100,7 +101,7 @@ const ACCOUNTS_RULES: readonly Rule[] = [
   {
     phrases: [''],
     answer: (v) =>
-      `I'm Account Services (AI). Ask about billing, KYC, payouts, or profile changes. Live snapshot: $${v.balance0} wallet · ${v.roundCount} round(s).`,
+      `I'm Account Services (AI). Ask about billing, KYC, payouts, or profile changes. Live snapshot: ${v.balance} wallet · ${v.roundCount} round(s).`,
   },
 ];
 
@@ -128,7 +129,7 @@ const COACH_RULES: readonly Rule[] = [
   {
     phrases: ['join', 'which round', 'recommend'],
     answer: (v) =>
-      `With about $${v.balance0} available, pick rounds you can fund on time every cycle. Open Rounds → Discover or use Join with an invite code from friends.`,
+      `With about ${v.balance} available, pick rounds you can fund on time every cycle. Open Rounds → Discover or use Join with an invite code from friends.`,
   },
   { phrases: ['tips', 'zimbabwe', 'save'], answer: ZIMBABWE_TIPS },
   {
@@ -144,7 +145,7 @@ const COACH_RULES: readonly Rule[] = [
   {
     phrases: [''],
     answer: (v) =>
-      `I'm Nesi, your savings coach. Ask about progress, joining rounds, or Zimbabwe savings tips. Your live context: $${v.balance0} wallet · ${v.roundCount} rounds.`,
+      `I'm Nesi, your savings coach. Ask about progress, joining rounds, or Zimbabwe savings tips. Your live context: ${v.balance} wallet · ${v.roundCount} rounds.`,
   },
 ];
 
@@ -166,11 +167,9 @@ function replyValues(context: CoachContext): ReplyValues {
   const firstName = name.split(/\s+/)[0] ?? '';
   // A balance that is not a number (a failed load) reads as nothing saved rather than "$NaN".
   const balance = Number.isFinite(context.balance) ? context.balance : 0;
-  const whole = Math.round(balance);
   return {
     firstName: firstName === '' ? 'there' : firstName,
-    balance0: String(Object.is(whole, -0) ? 0 : whole),
-    balance2: balance.toFixed(2),
+    balance: formatMoney(balance, 'USD'),
     roundCount: String(context.roundCount),
   };
 }

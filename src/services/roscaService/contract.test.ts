@@ -208,6 +208,7 @@ const rows: Row[] = [
   ),
   // Payment requests
   row('listPaymentRequests', [7], get(`${R}/payment-requests?clientId=7`, 'payreq_7')),
+  row('getPaymentRequest', [41], get(`${R}/payment-requests/41`, null)),
   row(
     'createPaymentRequest',
     [{ fromClientId: 7, amount: 10, currency: 'USD', description: 'Payment request' }],

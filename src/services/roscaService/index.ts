@@ -69,6 +69,7 @@ export const roscaService = {
   walletTransfer: wallet.walletTransfer,
   // Payment requests
   listPaymentRequests: wallet.listPaymentRequests,
+  getPaymentRequest: wallet.getPaymentRequest,
   createPaymentRequest: wallet.createPaymentRequest,
   payPaymentRequest: wallet.payPaymentRequest,
   cancelPaymentRequest: wallet.cancelPaymentRequest,

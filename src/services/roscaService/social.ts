@@ -50,8 +50,13 @@ export async function listPublicSocialGroups(clientId?: Id): Promise<unknown> {
   );
 }
 
+/**
+ * Offline it is refused at once, not kept in the outbox: a circle is founded together with
+ * its first round, which needs the id this answer gives, so sent later on its own it would
+ * leave a circle without the round the member asked for.
+ */
 export async function createSocialGroup(record: BodyRecord): Promise<unknown> {
-  return makeRequest('POST', ROSCA.SOCIAL_GROUPS, record);
+  return makeRequest('POST', ROSCA.SOCIAL_GROUPS, record, undefined, { queueOffline: false });
 }
 
 export async function createSocialRound(circleId: Id, record: BodyRecord): Promise<unknown> {

@@ -73,6 +73,11 @@ export async function listPaymentRequests(clientId: Id): Promise<unknown> {
   );
 }
 
+/** One payment request as the gateway holds it, read before paying it (never from the offline copy). */
+export async function getPaymentRequest(requestId: Id): Promise<unknown> {
+  return makeRequest('GET', path(ROSCA.PAYMENT_REQUEST, { requestId }));
+}
+
 export async function createPaymentRequest(record: BodyRecord): Promise<unknown> {
   return makeRequest('POST', ROSCA.PAYMENT_REQUESTS, record);
 }

@@ -13,6 +13,8 @@ import React, { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AI_CHANNELS, type AiInboxRow } from '../../services/coach';
+import { formatDay } from '../../services/dateText';
+import { formatMoney } from '../../services/money';
 import { Icon, ICON_NAMES } from '../icons';
 import { forest, radius as radiusScale, useTheme, type ColorRole } from '../theme';
 import {
@@ -42,11 +44,11 @@ import { QRCodeDisplay } from '../widgets/QRCodeDisplay';
 const VARIANTS: readonly PrimaryButtonVariant[] = ['primary', 'secondary', 'ghost', 'danger'];
 
 const FIVE_DUE: readonly DueItem[] = [
-  { groupId: 1, name: 'Family Circle', amountLabel: '$50.00', deadlineLabel: 'Due in 3 days', overdue: false },
-  { groupId: 2, name: 'Market Women', amountLabel: '$120.00', deadlineLabel: 'Overdue by 2 days', overdue: true },
-  { groupId: 'c-3', name: 'Church Savings', amountLabel: 'ZWG 900', deadlineLabel: 'Due tomorrow', overdue: false },
-  { groupId: 4, name: 'Teachers', amountLabel: '$25.00', overdue: false },
-  { groupId: 5, name: 'Harare Builders', amountLabel: '$300.00', deadlineLabel: 'Due 1 Jun', overdue: false },
+  { groupId: 1, name: 'Family Circle', amountLabel: formatMoney(50, 'USD'), deadlineLabel: 'Due in 3 days', overdue: false },
+  { groupId: 2, name: 'Market Women', amountLabel: formatMoney(120, 'USD'), deadlineLabel: 'Overdue by 2 days', overdue: true },
+  { groupId: 'c-3', name: 'Church Savings', amountLabel: formatMoney(900, 'ZWG'), deadlineLabel: 'Due tomorrow', overdue: false },
+  { groupId: 4, name: 'Teachers', amountLabel: formatMoney(25, 'USD'), overdue: false },
+  { groupId: 5, name: 'Harare Builders', amountLabel: formatMoney(300, 'USD'), deadlineLabel: `Due ${formatDay('2027-06-01') ?? ''}`, overdue: false },
 ];
 
 const KINDS = [
@@ -195,7 +197,7 @@ function GalleryContent(): React.JSX.Element {
       <ReadFace testID="gallery-read-loading" loading empty={false} emptyText="No bids yet" />
       <ReadFace testID="gallery-read-empty" loading={false} empty emptyText="No bids yet" />
       <ReadFace testID="gallery-read-listed" loading={false} empty={false} emptyText="No bids yet">
-        <Text style={{ color: colors.foreground }}>Bid 1 · $40.00</Text>
+        <Text style={{ color: colors.foreground }}>{`Bid 1 · ${formatMoney(40, 'USD')}`}</Text>
       </ReadFace>
 
       <SectionHeader title="Show more" subtitle="under the first page of a long list" />
@@ -217,7 +219,7 @@ function GalleryContent(): React.JSX.Element {
       </View>
 
       <SectionHeader title="Due hero cards" />
-      <DueHeroCard amountLabel="$50.00" deadlineLabel="Due Friday" subtitle="Round · Family Circle" onPay={tap('Pay now')} />
+      <DueHeroCard amountLabel={formatMoney(50, 'USD')} deadlineLabel="Due Friday" subtitle="Round · Family Circle" onPay={tap('Pay now')} />
       <Caption>Overdue, titled &quot;Next contribution due&quot;, custom button</Caption>
       <DueHeroCard
         testID="gallery-hero-overdue"

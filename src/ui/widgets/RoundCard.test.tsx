@@ -3,29 +3,36 @@ import React from 'react';
 
 import type { RoundCardRecord } from '../../services/rounds';
 import { forest } from '../theme';
-import { cycleFraction, fmt, freqShort, RoundCard } from './RoundCard';
+import { resetClock, setClock } from '../../services/clock';
+import { cycleFraction, freqShort, RoundCard } from './RoundCard';
 import { HIT_SLOP } from './touch';
 import { loadIconFont } from './testing';
 
 beforeAll(loadIconFont);
+afterEach(resetClock);
 
-describe('fmt', () => {
+describe('the amount on the card', () => {
+  beforeEach(() => setClock({ locale: 'en-US' }));
+
+  // The contribution in its own currency, never rounded to a whole number.
   it.each<[number | undefined, string | undefined, string]>([
-    [50, 'USD', '$50'],
-    [1200, 'USD', '$1200'],
-    [1234567, 'USD', '$1234567'],
-    [49.5, 'USD', '$50'],
-    [49.49, 'USD', '$49'],
-    [50, 'US$', '$50'],
-    [50, undefined, '$50'],
-    [50.5, 'ZWG', 'ZWG 51'],
-    [0, 'ZWG', 'ZWG 0'],
-    [-0.4, 'USD', '$0'],
+    [50, 'USD', '$50.00'],
+    [1200, 'USD', '$1,200.00'],
+    [1234567, 'USD', '$1,234,567.00'],
+    [49.5, 'USD', '$49.50'],
+    [49.49, 'USD', '$49.49'],
+    [50, 'US$', '$50.00'],
+    [50, undefined, '$50.00'],
+    [50.5, 'ZWG', 'ZWG\u00a050.50'],
+    [12.5, 'ZWG', 'ZWG\u00a012.50'],
+    [0, 'ZWG', 'ZWG\u00a00.00'],
+    [-0.4, 'USD', '\u2212$0.40'],
     [undefined, 'USD', '—'],
     [Number.NaN, 'USD', '—'],
     [Number.POSITIVE_INFINITY, 'ZWG', '—'],
   ])('amount %p in %p reads %p', (amount, code, expected) => {
-    expect(fmt(amount, code)).toBe(expected);
+    render(<RoundCard round={{ id: 1, contributionAmount: amount, currencyCode: code }} onPress={jest.fn()} />);
+    expect(screen.getByText(expected, { normalizer: (text) => text })).toBeTruthy();
   });
 });
 
@@ -94,12 +101,13 @@ describe('RoundCard', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('reads a monthly round of 50 dollars as $50/mo with its cycle and members', () => {
+  it('reads a monthly round of 50 dollars as $50.00/mo with its cycle and members', () => {
+    setClock({ locale: 'en-US' });
     render(<RoundCard round={base} onPress={jest.fn()} />);
-    expect(screen.getByText('$50')).toHaveStyle({ color: forest.primary });
+    expect(screen.getByText('$50.00')).toHaveStyle({ color: forest.primary });
     expect(screen.getByText('/mo')).toHaveStyle({ color: forest.mutedForeground });
     expect(screen.getByText('Cycle 3/10')).toBeTruthy();
-    expect(screen.getByText('10 members · 2025-03-01')).toBeTruthy();
+    expect(screen.getByText('10 members · Mar 1, 2025')).toBeTruthy();
     expect(screen.getByTestId('round-card-7-progress-fill')).toHaveStyle({ width: '30%' });
   });
 
@@ -123,8 +131,9 @@ describe('RoundCard', () => {
   });
 
   it('shows the separator and the due label alone when the member count is missing', () => {
+    setClock({ locale: 'en-GB' });
     render(<RoundCard round={{ ...base, memberCount: undefined }} onPress={jest.fn()} />);
-    expect(bottomRight()).toBe(' · 2025-03-01');
+    expect(bottomRight()).toBe(' · 1 Mar 2025');
   });
 
   it('shows the member count alone without a due label', () => {

@@ -1,25 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { dayOrText } from '../../services/dateText';
+import { formatMoney } from '../../services/money';
 import type { RoundCardRecord } from '../../services/rounds';
 import { Icon } from '../icons';
 import { useTheme, withAlpha, type Palette } from '../theme';
 import { ProgressBar } from './ProgressBar';
 import { HIT_SLOP } from './touch';
 import { counted, statusInWords } from '../../services/words';
-
-/**
- * A round's contribution as card text: "$" and a whole number for US dollars, else the code,
- * a blank and the whole number (halves round up, no grouping); "—" without a usable amount.
- */
-export function fmt(amount: number | null | undefined, currencyCode?: string | null): string {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '—';
-  const whole = String(Math.round(amount) + 0); // + 0 turns -0 into 0
-  const code = currencyCode?.trim() ? currencyCode.trim() : 'USD';
-  const upper = code.toUpperCase();
-  if (upper === 'USD' || upper === 'US$') return `$${whole}`;
-  return `${code} ${whole}`;
-}
 
 /** The short period after a card's amount: "2wk" biweekly, "wk" weekly and daily, else "mo". */
 export function freqShort(frequency?: string | null): string {
@@ -81,7 +70,7 @@ export function RoundCard({
 }: RoundCardProps): React.JSX.Element {
   const { colors, radius } = useTheme();
   const status = statusLook(round, colors);
-  const amount = fmt(round.contributionAmount, round.currencyCode);
+  const amount = formatMoney(round.contributionAmount, round.currencyCode);
   const period = freqShort(round.frequency);
   const cycleText = `Cycle ${round.cycleNumber ?? 1}/${round.totalCycles ?? '—'}`;
   const cycleWords =
@@ -91,7 +80,7 @@ export function RoundCard({
   const membersText = round.memberCount !== undefined && round.memberCount !== null
     ? counted(round.memberCount, 'member')
     : '';
-  const dueText = round.nextDueLabel ? ` · ${round.nextDueLabel}` : '';
+  const dueText = round.nextDueLabel ? ` · ${dayOrText(round.nextDueLabel)}` : '';
   const name = round.name ?? '';
   const cardId = testID ?? `round-card-${String(round.id ?? 'unknown')}`;
 

@@ -26,7 +26,7 @@ export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export type { QRCodeDisplayProps } from './QRCodeDisplay';
 export { ReadFace, type ReadFaceProps } from './ReadFace';
 export { RefreshButton, type RefreshButtonProps } from './RefreshButton';
-export { RoundCard, cycleFraction, fmt, freqShort, type RoundCardProps } from './RoundCard';
+export { RoundCard, cycleFraction, freqShort, type RoundCardProps } from './RoundCard';
 export {
   RoundButtonPlaceholder,
   RoundIconButton,

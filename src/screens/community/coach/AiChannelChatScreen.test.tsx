@@ -112,7 +112,7 @@ describe('the answer shown', () => {
     await ready();
     await ask('hello');
     expect(
-      screen.getByText("I'm Account Services (AI). Ask about billing, KYC, payouts, or profile changes. Live snapshot: $13 wallet · 2 round(s)."),
+      screen.getByText("I'm Account Services (AI). Ask about billing, KYC, payouts, or profile changes. Live snapshot: $12.50 wallet · 2 round(s)."),
     ).toBeTruthy();
     expect(aiChat).toHaveBeenCalledWith({
       message: 'hello',

@@ -82,6 +82,7 @@ describe('coachContext', () => {
     ['skips a balance that is not a number', { savingsAccounts: [{ accountBalance: 'n/a' }, { accountBalance: 4 }] }, 4],
     ['0 without the list', { loanAccounts: [{ accountBalance: 9 }] }, 0],
     ['0 for a failed read', null, 0],
+    ['adds exactly', { savingsAccounts: [{ accountBalance: 0.1 }, { accountBalance: 0.2 }] }, 0.3],
   ])('balance: %s', (_title, accounts, balance) => {
     expect(coachContext(undefined, accounts, null).balance).toBe(balance);
   });

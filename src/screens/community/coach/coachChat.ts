@@ -3,6 +3,7 @@
  * gateway chat request and which answer to show, and the inbox tabs' filters and row texts.
  */
 import type { AiInboxRow, CoachContext } from '../../../services/coach';
+import { sumAmounts } from '../../../services/money';
 import { asArray, asRecord, firstPresent, isRecord, readNumber, readText } from '../../../services/readers';
 import { toRoundCards } from '../../../services/rounds';
 import { personInitials } from '../../../ui/personInitials';
@@ -17,14 +18,12 @@ export function coachName(user: NamedUser): string {
   return user?.displayName || user?.username || 'Friend';
 }
 
-/** The sum of `accountBalance` over the savings accounts of an accounts answer. */
+/** The exact sum of `accountBalance` over the savings accounts of an accounts answer. */
 export function savingsBalance(accountsAnswer: unknown): number {
-  let sum = 0;
-  for (const account of asArray(asRecord(accountsAnswer).savingsAccounts)) {
-    const balance = readNumber(firstPresent(asRecord(account).accountBalance, 0));
-    if (Number.isFinite(balance)) sum += balance;
-  }
-  return sum;
+  const balances = asArray(asRecord(accountsAnswer).savingsAccounts)
+    .map((account) => readNumber(firstPresent(asRecord(account).accountBalance, 0)))
+    .filter((balance) => Number.isFinite(balance));
+  return sumAmounts(balances, 'USD');
 }
 
 export function coachContext(user: NamedUser, accountsAnswer: unknown, groupsAnswer: unknown): CoachContext {

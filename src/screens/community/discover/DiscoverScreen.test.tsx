@@ -64,8 +64,8 @@ describe('DiscoverScreen', () => {
     expect(screen.getByText('Public circles you can join')).toBeTruthy();
     expect(screen.getByText('Open rounds')).toBeTruthy();
     await screen.findByTestId('discover-circles');
-    expect(cards('discover-circles')).toEqual(['Market women, 12 members · 20', 'Neighbours, 2 members']);
-    await waitFor(() => expect(cards('discover-rounds')).toEqual(['March pot, ACTIVE · 50']));
+    expect(cards('discover-circles')).toEqual(['Market women, 12 members · $20.00', 'Neighbours, 2 members']);
+    await waitFor(() => expect(cards('discover-rounds')).toEqual(['March pot, ACTIVE · $50.00']));
     expect(screen.queryByText('Not here')).toBeNull();
     expect(listPublic).toHaveBeenCalledWith(42);
   });
@@ -150,7 +150,7 @@ describe('DiscoverScreen', () => {
     fireEvent.press(await screen.findByTestId('discover-round-0'));
     const sheet = await screen.findByTestId('round-preview-sheet');
     expect(within(sheet).getByText('Family Savings Pool')).toBeTruthy();
-    expect(within(sheet).getByText('Contribution 50 USD · Monthly')).toBeTruthy();
+    expect(within(sheet).getByText('Contribution $50.00 · Monthly')).toBeTruthy();
     expect(within(sheet).getByText('In the circle Harare Savers Network')).toBeTruthy();
     expect(within(sheet).queryByText(/Pay contribution|Contribute/)).toBeNull();
     expect(screen.queryByTestId('route-GroupDetail')).toBeNull();

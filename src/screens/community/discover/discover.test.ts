@@ -49,7 +49,7 @@ describe('unwrapping the discovery answers', () => {
 
 describe('public circle rows', () => {
   it.each([
-    ['name, count and amount', { name: 'Market', memberCount: 4, contributionAmount: 25 }, 'Market', '4 members · 25'],
+    ['name, count and amount', { name: 'Market', memberCount: 4, contributionAmount: 25 }, 'Market', '4 members · $25.00'],
     ['title when no name', { title: 'Neighbours', members: [{}, {}] }, 'Neighbours', '2 members'],
     ['fallback title, no count', {}, 'Public circle', '0 members'],
     ['zero amount shows none', { name: 'X', memberCount: 0, contributionAmount: 0 }, 'X', '0 members'],
@@ -75,7 +75,7 @@ describe('public circle rows', () => {
 
 describe('open round rows', () => {
   it.each([
-    ['full', { id: 9, name: 'March', status: 'ACTIVE', contributionAmount: 50 }, 'March', 'ACTIVE · 50', 9],
+    ['full', { id: 9, name: 'March', status: 'ACTIVE', contributionAmount: 50 }, 'March', 'ACTIVE · $50.00', 9],
     ['title and default status', { id: 'r-2', title: 'April' }, 'April', 'OPEN', 'r-2'],
     ['only an id', { id: 3, contributionAmount: 0 }, 'Round 3', 'OPEN', 3],
     ['nothing at all', {}, 'Open round', 'OPEN', undefined],
@@ -104,7 +104,7 @@ describe('open round rows', () => {
     );
     expect(row.preview).toEqual({
       title: 'Family Savings Pool',
-      facts: ['Status PENDING', 'Contribution 50 USD · Monthly', 'In the circle Harare Savers Network', '2 members', 'Starts 2025-04-01'],
+      facts: ['Status PENDING', 'Contribution $50.00 · Monthly', 'In the circle Harare Savers Network', '2 members', 'Starts Apr 1, 2025'],
       circleId: '3',
       requestPending: true,
     });
@@ -112,8 +112,8 @@ describe('open round rows', () => {
 
   it.each([
     ['only the title and status', { isMember: false }, { title: 'Open round', facts: ['Status OPEN'], circleId: undefined, requestPending: false }],
-    ['one member, an amount without currency', { id: 2, isMember: false, contributionAmount: '20', memberCount: 1 }, { facts: ['Status OPEN', 'Contribution 20', '1 member'] }],
-    ['a currency record', { isMember: false, contributionAmount: 5, currency: { code: 'ZWG' } }, { facts: ['Status OPEN', 'Contribution 5 ZWG'] }],
+    ['one member, an amount without currency', { id: 2, isMember: false, contributionAmount: '20', memberCount: 1 }, { facts: ['Status OPEN', 'Contribution $20.00', '1 member'] }],
+    ['a currency record', { isMember: false, contributionAmount: 5, currency: { code: 'ZWG' } }, { facts: ['Status OPEN', 'Contribution ZWG\u00a05.00'] }],
   ])('previews a round with %s', (_, round, expected) => {
     expect(toOpenRoundRow(round, 0).preview).toMatchObject(expected);
   });

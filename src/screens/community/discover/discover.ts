@@ -2,6 +2,8 @@
  * Reading the discovery answers into the rows the Discover and Deals screens draw, and the
  * check an outside link passes before the system is asked to open it.
  */
+import { dayOrText } from '../../../services/dateText';
+import { formatMoney } from '../../../services/money';
 import { firstPresent, firstSet, isNullish, isRecord, isSet, readNumber, readText } from '../../../services/readers';
 import { publicCircleRoad, type PublicCircleRoad } from '../../../services/publicCircleRoad';
 import { counted } from '../../../services/words';
@@ -38,10 +40,20 @@ function setText(...values: unknown[]): string | undefined {
   return isSet(value) ? readText(value) : undefined;
 }
 
-/** " · {amount}" as received when an amount is present and not zero, else nothing. */
-function amountSuffix(amount: unknown): string {
+/** A record's currency: its `currencyCode`, else its `currency` (a code or a { code } record). */
+function currencyOf(record: Record<string, unknown>): unknown {
+  return firstSet(record.currencyCode, isRecord(record.currency) ? record.currency.code : record.currency);
+}
+
+/** An amount in its currency ("$50.00"); a value that is not a number as it came. */
+function amountText(amount: unknown, currency: unknown): string {
+  return Number.isFinite(readNumber(amount)) ? formatMoney(amount, currency) : readText(amount);
+}
+
+/** " · {amount}" in its currency when an amount is present and not zero, else nothing. */
+function amountSuffix(amount: unknown, currency: unknown): string {
   if (isNullish(amount) || readNumber(amount) === 0) return '';
-  return ` · ${readText(amount)}`;
+  return ` · ${amountText(amount, currency)}`;
 }
 
 /**
@@ -77,7 +89,7 @@ export function toPublicCircleRow(item: unknown, index: number): PublicCircleRow
   return {
     key: `${readText(circle.id ?? circle.publicId)}-${index}`,
     title: setText(circle.name, circle.title) ?? 'Public circle',
-    detail: `${memberCountText(count)}${amountSuffix(circle.contributionAmount)}`,
+    detail: `${memberCountText(count)}${amountSuffix(circle.contributionAmount, currencyOf(circle))}`,
     action,
   };
 }
@@ -103,11 +115,10 @@ export type OpenRoundRow = {
   preview: RoundPreview | undefined;
 };
 
-/** "50 USD · MONTHLY", from whichever parts the answer gave. */
+/** "Contribution $50.00 · Monthly", from whichever parts the answer gave. */
 function contributionFact(round: Record<string, unknown>): string | undefined {
   if (isNullish(round.contributionAmount) || readNumber(round.contributionAmount) === 0) return undefined;
-  const currency = setText(round.currencyCode, isRecord(round.currency) ? round.currency.code : round.currency);
-  const amount = [readText(round.contributionAmount), currency].filter((part) => part !== undefined).join(' ');
+  const amount = amountText(round.contributionAmount, currencyOf(round));
   const frequency = setText(round.frequency, round.rotationFrequency);
   return `Contribution ${amount}${frequency === undefined ? '' : ` · ${capitalized(frequency)}`}`;
 }
@@ -126,7 +137,7 @@ function previewOf(round: Record<string, unknown>, title: string, status: string
     contributionFact(round),
     circleName === undefined ? undefined : `In the circle ${circleName}`,
     isNullish(members) ? undefined : `${readText(members)} ${readNumber(members) === 1 ? 'member' : 'members'}`,
-    start === undefined ? undefined : `Starts ${start}`,
+    start === undefined ? undefined : `Starts ${dayOrText(start)}`,
   ].filter((fact): fact is string => fact !== undefined);
   return {
     title,
@@ -145,7 +156,7 @@ export function toOpenRoundRow(item: unknown, index: number): OpenRoundRow {
   return {
     key: `${readText(id)}-${index}`,
     title,
-    detail: `${status}${amountSuffix(round.contributionAmount)}`,
+    detail: `${status}${amountSuffix(round.contributionAmount, currencyOf(round))}`,
     groupId: hasId ? id : undefined,
     // Only an answer that says so counts: without `isMember` the round opens as before.
     preview: round.isMember === false ? previewOf(round, title, status) : undefined,

@@ -7,6 +7,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  toldKept,
   useClientNumber,
   usePullToRefresh,
   useRefetchFailedOnFocus,
@@ -14,7 +15,6 @@ import {
   useStackBack,
 } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
-import { outboxNotice } from '../../../services/api/makeRequest';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
 import { AppHeader, type HeaderAction } from '../../../ui/widgets';
@@ -98,9 +98,7 @@ export function CommunityScreen({ navigation }: SignedInScreenProps<'Community'>
         setPostText('');
       } catch (error) {
         // Kept in the outbox: the composer is cleared, as after a post.
-        const kept = outboxNotice(error);
-        if (kept !== undefined) setPostText('');
-        showAlert(kept?.title ?? 'Could not post', kept?.message ?? failureMessage(error));
+        if (!toldKept(error, () => setPostText(''))) showAlert('Could not post', failureMessage(error));
       }
     });
   };

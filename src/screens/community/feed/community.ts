@@ -2,7 +2,7 @@
  * Reading the community screen's data: the members strip gathered from the member's rounds,
  * the phone's contacts, the feed's posts, and what opening a person leads to.
  */
-import { currentLocale } from '../../../services/clock';
+import { formatMoment, readableTime } from '../../../services/dateText';
 import { firstPresent, firstSet, isNullish, isRecord, isSet, positiveId, readNumber, readText } from '../../../services/readers';
 
 /** Rounds whose members are read for the strip. */
@@ -170,9 +170,10 @@ export function feedTime(value: unknown): string | undefined {
   if (isNullish(value)) return undefined;
   const text = readText(value);
   if (text.trim() === '') return undefined;
-  const at = new Date(typeof value === 'number' ? value : text);
-  if (Number.isNaN(at.getTime())) return text;
-  return at.toLocaleString(currentLocale(), { dateStyle: 'medium', timeStyle: 'short' });
+  const readable = typeof value === 'number' ? undefined : readableTime(text);
+  if (readable !== undefined) return readable;
+  const at = new Date(typeof value === 'number' ? value : text).getTime();
+  return Number.isNaN(at) ? text : formatMoment(at);
 }
 
 /** The first fifty entries as posts. Here "else" skips only absent members: an empty title stays empty. */

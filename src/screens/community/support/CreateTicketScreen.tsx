@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { useSingleFlight } from '../../../app/hooks/screenHabits';
+import { toldKept, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { asRecord } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
@@ -42,6 +42,8 @@ export function CreateTicketScreen({ navigation }: SignedInScreenProps<'CreateTi
           },
         ]);
       } catch (error) {
+        // Kept in the outbox: no ticket to open yet; the form is left for the ticket list.
+        if (toldKept(error, () => navigation.popTo('SupportTickets'), { onOk: true })) return;
         showAlert('Could not create ticket', ownMessage(error) ?? 'Request failed');
       }
     });

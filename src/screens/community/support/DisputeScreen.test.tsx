@@ -44,7 +44,7 @@ describe('choosing a transaction', () => {
     renderDispute();
     await screen.findByText('Loan repayment');
     expect(history).toHaveBeenCalledWith({ limit: 20 });
-    expect(screen.getByText('-$12.50')).toHaveStyle({ color: forest.destructive });
+    expect(screen.getByText('\u2212$12.50')).toHaveStyle({ color: forest.destructive });
     expect(screen.getByText('+$3.00')).toHaveStyle({ color: forest.destructive });
     expect(screen.queryByText('Submit Dispute')).toBeNull();
   });

@@ -6,7 +6,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useSingleFlight } from '../../../app/hooks/screenHabits';
+import { toldKept, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { asRecord } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
@@ -63,6 +63,8 @@ export function DisputeScreen({ navigation, route }: Props): React.JSX.Element {
           { text: 'OK', onPress: () => navigation.goBack() },
         ]);
       } catch (error) {
+        // Kept in the outbox: the form is done with, as after a report.
+        if (toldKept(error, () => navigation.goBack(), { onOk: true })) return;
         showAlert('Error', ownMessage(error) ?? 'Failed to report dispute');
       }
     });

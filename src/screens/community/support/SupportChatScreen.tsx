@@ -15,7 +15,7 @@ import {
   View,
 } from 'react-native';
 
-import { useSingleFlight } from '../../../app/hooks/screenHabits';
+import { toldKept, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { now } from '../../../services/clock';
 import { useTheme } from '../../../ui/theme';
@@ -82,11 +82,14 @@ export function SupportChatScreen({ route }: SignedInScreenProps<'SupportChat'>)
     if (message === '' || ticketId === undefined) return;
     const typed = text;
     await run(async () => {
+      const clearSent = (): void => setText((current) => remainderAfterSend(current, typed));
       try {
         await sendMessage({ ticketId, message });
-        setText((current) => remainderAfterSend(current, typed));
-      } catch {
-        // The text stays in the field to be sent again.
+        clearSent();
+      } catch (error) {
+        // Kept in the outbox: said so, and the field is emptied as after a send. Any other
+        // failure leaves the text in the field to be sent again.
+        toldKept(error, clearSent);
       }
     });
   };

@@ -9,14 +9,19 @@ import {
 
 describe('historyAmountText', () => {
   it.each([
-    ['DEBIT', 12.5, '-$12.50'],
+    ['DEBIT', 12.5, '\u2212$12.50'],
     ['CREDIT', 3, '+$3.00'],
     ['CREDIT', 0.005, '+$0.01'],
-    ['DEBIT', Number.NaN, '-$0.00'],
-    ['DEBIT', 1250, '-$1,250.00'],
+    // Nothing to take is no debit: never "-$0.00".
+    ['DEBIT', Number.NaN, '$0.00'],
+    ['DEBIT', 1250, '\u2212$1,250.00'],
     ['CREDIT', 1234567.891, '+$1,234,567.89'],
   ] as const)('a %s of %p reads %s', (type, amount, text) => {
     expect(historyAmountText({ type, amount })).toBe(text);
+  });
+
+  it('writes an entry in its own currency', () => {
+    expect(historyAmountText({ type: 'DEBIT', amount: 12.5, currency: 'ZWG' })).toBe('\u2212ZWG\u00a012.50');
   });
 });
 

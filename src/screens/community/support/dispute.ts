@@ -2,7 +2,7 @@
  * What the dispute screen reads and how it labels it: the dispute types, a transaction's
  * signed amount, a dispute's type line and status badge, and the checks before sending.
  */
-import { formatDollars } from '../../../services/money';
+import { formatMoney } from '../../../services/money';
 import type { HistoryEntry } from '../../../services/paymentService';
 import { asArray, asRecord, firstSet, readText } from '../../../services/readers';
 import type { Palette } from '../../../ui/theme';
@@ -29,10 +29,10 @@ export type DisputeRow = {
   createdAt: string;
 };
 
-/** "-$12.50" for a debit, "+$3.00" otherwise, in the app's one dollar format ("+$1,250.00"). */
-export function historyAmountText(entry: Pick<HistoryEntry, 'type' | 'amount'>): string {
+/** "−$12.50" for a debit, "+$3.00" otherwise, in the entry's currency ("+$1,250.00"). */
+export function historyAmountText(entry: Pick<HistoryEntry, 'type' | 'amount'> & { currency?: string }): string {
   const amount = Number.isFinite(entry.amount) ? Math.abs(entry.amount) : 0;
-  return `${entry.type === 'DEBIT' ? '-' : '+'}${formatDollars(amount)}`;
+  return entry.type === 'DEBIT' ? formatMoney(-amount, entry.currency) : formatMoney(amount, entry.currency, { signed: true });
 }
 
 /**

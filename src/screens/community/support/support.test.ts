@@ -4,6 +4,7 @@ import {
   badgeBackground,
   capitalizeWords,
   chatStatusStrip,
+  localDate,
   messageCountLine,
   messageTimeLabel,
   newTicketOf,
@@ -52,6 +53,21 @@ describe('ticket badge colours', () => {
   });
 });
 
+describe('localDate', () => {
+  afterEach(() => resetClock());
+
+  it.each([
+    ['a date alone, as that day', '2027-04-01', '1 Apr 2027'],
+    ['a gateway time', new Date(2027, 3, 1, 18, 30).toISOString(), '1 Apr 2027'],
+    ['milliseconds', new Date(2027, 3, 1, 9).getTime(), '1 Apr 2027'],
+    ['nothing', '', ''],
+    ['no time at all', 'soon', ''],
+  ])('writes %s with the month as a word', (_case, value, expected) => {
+    setClock({ locale: 'en-GB' });
+    expect(localDate(value)).toBe(expected);
+  });
+});
+
 describe('messageTimeLabel', () => {
   const NOW = Date.parse('2025-03-10T12:00:00Z');
   const ago = (minutes: number): string => new Date(NOW - minutes * 60_000).toISOString();
@@ -70,10 +86,10 @@ describe('messageTimeLabel', () => {
     expect(messageTimeLabel(ago(minutes), NOW)).toBe(label);
   });
 
-  it('gives the local date from a day on', () => {
-    setClock({ locale: 'en-US' });
-    const at = ago(1440);
-    expect(messageTimeLabel(at, NOW)).toBe(new Date(at).toLocaleDateString('en-US'));
+  it('gives the day, the month as a word, from a day on', () => {
+    setClock({ locale: 'en-GB' });
+    // Never "3/9/2025", which reads as 3 September in much of the world.
+    expect(messageTimeLabel(new Date(2025, 2, 9, 12).toISOString(), new Date(2025, 2, 10, 13).getTime())).toBe('9 Mar 2025');
   });
 
   it.each(['', 'not a time'])('leaves an unreadable time %p blank', (text) => {

@@ -2,7 +2,7 @@
  * What the support screens read from ticket answers and how they label it: badge colours,
  * message times, counts and the chat's status strip. Plain values in, plain values out.
  */
-import { currentLocale } from '../../../services/clock';
+import { formatDay } from '../../../services/dateText';
 import { asArray, asRecord, readText } from '../../../services/readers';
 import type { NewTicket } from '../../../services/supportService';
 
@@ -115,11 +115,13 @@ export function messageCountLine(messages: readonly unknown[] | undefined): stri
   return `${messages.length} message${messages.length === 1 ? '' : 's'}`;
 }
 
-/** The local date of a gateway time (a text, or milliseconds) in the device locale; empty text when it cannot be read. */
+/** The day of a gateway time (a text, or milliseconds) as the member reads dates; empty text when it cannot be read. */
 export function localDate(value: unknown): string {
   if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return '';
-  const at = new Date(value);
-  return Number.isNaN(at.getTime()) ? '' : at.toLocaleDateString(currentLocale());
+  const shown = formatDay(value);
+  if (shown !== undefined) return shown;
+  const at = new Date(value).getTime();
+  return Number.isNaN(at) ? '' : (formatDay(at) ?? '');
 }
 
 /** The time under a chat bubble, from the whole minutes elapsed since the message. */
@@ -130,7 +132,7 @@ export function messageTimeLabel(timestamp: string, nowMs: number): string {
   if (minutes < 1) return 'Just now';
   if (minutes < 60) return `${minutes}m ago`;
   if (minutes < 1440) return `${Math.floor(minutes / 60)}h ago`;
-  return new Date(at).toLocaleDateString(currentLocale());
+  return formatDay(at) ?? '';
 }
 
 /** The strip above the chat: a promise for open tickets, otherwise the status itself. */

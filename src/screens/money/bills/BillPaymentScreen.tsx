@@ -7,7 +7,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useSingleFlight } from '../../../app/hooks/screenHabits';
+import { toldKept, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { PaymentsScreenProps } from '../../../app/navigation/routes';
 import { apiErrorMessage } from '../../../services/checkout';
 import { showAlert } from '../../../ui/alerts';
@@ -60,6 +60,8 @@ export function BillPaymentScreen({ navigation }: PaymentsScreenProps<'BillPayme
           { text: 'OK', onPress: leave },
         ]);
       } catch (error) {
+        // Kept in the outbox: nothing is paid yet, and the form is done with, as after a payment.
+        if (toldKept(error, leave, { onOk: true })) return;
         showAlert('Error', apiErrorMessage(error, payment.kind === 'bill' ? 'Failed to pay bill' : 'Failed to recharge'));
       }
     });

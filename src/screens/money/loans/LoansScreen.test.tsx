@@ -82,9 +82,9 @@ describe('LoansScreen list', () => {
   it("shows the member's own loans, with Repay only where a loan has an id", async () => {
     renderLoans();
     expect(await screen.findByText('Seed for the stall · Harvest Round')).toBeTruthy();
-    expect(screen.getByText('40 · ACTIVE')).toBeTruthy();
+    expect(screen.getByText('$40.00 · ACTIVE')).toBeTruthy();
     expect(screen.getByText('Fees · Group 3')).toBeTruthy();
-    expect(screen.getByText('10 · —')).toBeTruthy();
+    expect(screen.getByText('$10.00 · —')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^Repay loan/ })).toHaveLength(1);
     expect(request).toHaveBeenCalledWith('GET', '/api/v1/rosca/members/42/loans', undefined, 'loans_member_42');
     expect(service.listGroups).toHaveBeenCalledWith(42);
@@ -108,7 +108,7 @@ describe('LoansScreen list', () => {
     );
     renderLoans();
     expect(await screen.findByText('Roof · Harvest Round')).toBeTruthy();
-    expect(screen.getByText('15 owed of 25 · ACTIVE')).toBeTruthy();
+    expect(screen.getByText('$15.00 owed of $25.00 · ACTIVE')).toBeTruthy();
     expect(screen.queryByText('Seed for the stall · Harvest Round')).toBeNull();
     expect(screen.getAllByRole('button', { name: /^Repay loan/ })).toHaveLength(1);
     expect(request).toHaveBeenCalledWith('GET', '/api/v1/rosca/groups/3/loans', undefined, 'loans_3');
@@ -132,7 +132,7 @@ describe('LoansScreen list', () => {
 describe('LoansScreen applying', () => {
   it('applies against the round it was opened from and reloads the list', async () => {
     renderLoans({ groupId: 12 });
-    await screen.findByText('40 · ACTIVE');
+    await screen.findByText('$40.00 · ACTIVE');
     await openApply();
     expect(screen.getByTestId('loans-apply-group').props.value).toBe('12');
     fireEvent.changeText(screen.getByTestId('loans-apply-amount'), '100');
@@ -170,7 +170,7 @@ describe('LoansScreen applying', () => {
   ])('refuses %s and sends nothing', async (_, round, amount, expected) => {
     service.listGroups.mockResolvedValue([]);
     renderLoans();
-    await screen.findByText('40 · ACTIVE');
+    await screen.findByText('$40.00 · ACTIVE');
     await openApply();
     expect(screen.getByTestId('loans-apply-group').props.placeholder).toBe('group id');
     fireEvent.changeText(screen.getByTestId('loans-apply-group'), round);
@@ -183,7 +183,7 @@ describe('LoansScreen applying', () => {
 
   it('refuses every amount of the table and applies for exactly the accepted ones', async () => {
     renderLoans({ groupId: 12 });
-    await screen.findByText('40 · ACTIVE');
+    await screen.findByText('$40.00 · ACTIVE');
     await openApply();
     for (const amount of REFUSED_TYPED_AMOUNTS) {
       fireEvent.changeText(screen.getByTestId('loans-apply-amount'), amount);

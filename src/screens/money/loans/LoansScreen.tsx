@@ -6,7 +6,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useClientNumber, useEnsureClientId, useWriteGuard } from '../../../app/hooks/screenHabits';
+import { toldKept, useClientNumber, useEnsureClientId, useWriteGuard } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { readTypedAmount } from '../../../services/amounts';
 import { apiErrorMessage } from '../../../services/checkout';
@@ -80,16 +80,20 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
         showAlert('Ledger needed', 'Link your ledger profile from Profile first.');
         return;
       }
+      const closeApply = (): void => {
+        setApplyOpen(false);
+        setAmountText('');
+        setPurposeText('');
+      };
       try {
         await applyMutation.mutateAsync({ groupId, clientId: id, amount, purpose: purposeText.trim() });
       } catch (error) {
-        showAlert('Apply failed', apiErrorMessage(error));
+        // Kept in the outbox: the dialog is done with, as after an application.
+        if (!toldKept(error, closeApply)) showAlert('Apply failed', apiErrorMessage(error));
         return;
       }
       showAlert('Applied', 'Loan application submitted for group review.');
-      setApplyOpen(false);
-      setAmountText('');
-      setPurposeText('');
+      closeApply();
       void invalidateAfterLoanChange(queryClient);
     });
 
@@ -102,15 +106,19 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
         showAlert('Invalid amount', 'Enter a repayment amount greater than 0.');
         return;
       }
+      const closeRepay = (): void => {
+        setRepayLoan(undefined);
+        setAmountText('');
+      };
       try {
         await repayMutation.mutateAsync({ loanId, amount, paymentDate: utcDateText(now()) });
       } catch (error) {
-        showAlert('Repay failed', apiErrorMessage(error));
+        // Kept in the outbox: the dialog is done with, as after a repayment.
+        if (!toldKept(error, closeRepay)) showAlert('Repay failed', apiErrorMessage(error));
         return;
       }
       showAlert('Repayment recorded', 'Check loan status after refresh.');
-      setRepayLoan(undefined);
-      setAmountText('');
+      closeRepay();
       void invalidateAfterLoanChange(queryClient);
     });
 

@@ -84,12 +84,13 @@ describe('collectLoans', () => {
 
 describe('loanRows', () => {
   it.each<[string, unknown, { title: string; detail: string; id: string | undefined; repayable?: boolean }]>([
-    ['a full loan', { id: 7, purpose: 'Stock', groupName: 'Harvest', loanAmount: 40, status: 'ACTIVE' }, { id: '7', title: 'Stock · Harvest', detail: '40 · ACTIVE', repayable: true }],
-    ['what is still owed after a repayment', { id: 7, groupName: 'Harvest', loanAmount: 50, outstandingBalance: 40, status: 'ACTIVE' }, { id: '7', title: 'Round loan · Harvest', detail: '40 owed of 50 · ACTIVE', repayable: true }],
-    ['the core\'s summary of what is owed', { id: 6, groupName: 'H', principal: 50, summary: { totalOutstanding: 12.5 } }, { id: '6', title: 'Round loan · H', detail: '12.5 owed of 50 · —' }],
-    ['a loan paid off, not offered for repayment', { id: 5, groupName: 'H', principal: 50, outstanding: 0, status: 'REPAID' }, { id: '5', title: 'Round loan · H', detail: '0 owed of 50 · REPAID', repayable: false }],
-    ['principal without loanAmount', { id: 8, groupId: 3, principal: '25.50' }, { id: '8', title: 'Round loan · Group 3', detail: '25.50 · —' }],
-    ['a zero amount as received', { id: 9, groupName: 'H', loanAmount: 0, principal: 5 }, { id: '9', title: 'Round loan · H', detail: '0 · —' }],
+    ['a full loan', { id: 7, purpose: 'Stock', groupName: 'Harvest', loanAmount: 40, status: 'ACTIVE' }, { id: '7', title: 'Stock · Harvest', detail: '$40.00 · ACTIVE', repayable: true }],
+    ['a loan in its round\'s currency', { id: 6, groupName: 'Harare', loanAmount: 50, status: 'ACTIVE', currencyCode: 'ZWG' }, { id: '6', title: 'Round loan · Harare', detail: 'ZWG\u00a050.00 · ACTIVE' }],
+    ['what is still owed after a repayment', { id: 7, groupName: 'Harvest', loanAmount: 50, outstandingBalance: 40, status: 'ACTIVE' }, { id: '7', title: 'Round loan · Harvest', detail: '$40.00 owed of $50.00 · ACTIVE', repayable: true }],
+    ['the core\'s summary of what is owed', { id: 6, groupName: 'H', principal: 50, summary: { totalOutstanding: 12.5 } }, { id: '6', title: 'Round loan · H', detail: '$12.50 owed of $50.00 · —' }],
+    ['a loan paid off, not offered for repayment', { id: 5, groupName: 'H', principal: 50, outstanding: 0, status: 'REPAID' }, { id: '5', title: 'Round loan · H', detail: '$0.00 owed of $50.00 · REPAID', repayable: false }],
+    ['principal without loanAmount', { id: 8, groupId: 3, principal: '25.50' }, { id: '8', title: 'Round loan · Group 3', detail: '$25.50 · —' }],
+    ['a zero amount as received', { id: 9, groupName: 'H', loanAmount: 0, principal: 5 }, { id: '9', title: 'Round loan · H', detail: '$0.00 · —' }],
     ['neither amount nor id', { purpose: 'Fees', groupName: 'H', status: 'REPAID' }, { id: undefined, title: 'Fees · H', detail: '— · REPAID' }],
     ['no round at all', { id: 2, purpose: 'Fees' }, { id: '2', title: 'Fees', detail: '— · —' }],
     ['an entry that is no record', 'junk', { id: undefined, title: 'Round loan', detail: '— · —' }],

@@ -3,6 +3,7 @@
  * loan can be taken against, the member's loans gathered round by round, and the checks
  * an application or a repayment makes before anything is sent.
  */
+import { formatMoney } from '../../../services/money';
 import { firstPresent, firstSet, isNullish, isRecord, positiveId, readNumber, readText, type JsonRecord } from '../../../services/readers';
 
 /** A list answer: a list itself, else a record's `pageItems`, else its `content`; else empty. */
@@ -105,6 +106,11 @@ function roundLabel(loan: JsonRecord): string | undefined {
   return groupId === undefined ? undefined : `Group ${groupId}`;
 }
 
+/** An amount of a loan in the loan's currency ("$50.00", "ZWG 12.50"); a value that is no number as received. */
+function loanMoney(raw: string, loan: JsonRecord): string {
+  return Number.isFinite(readNumber(raw)) ? formatMoney(raw, firstSet(loan.currencyCode, loan.currency)) : raw;
+}
+
 /** One card per loan, in list order; a loan without `id` is keyed by its position. */
 export function loanRows(loans: readonly unknown[]): LoanRow[] {
   return loans.map((entry, index) => {
@@ -112,7 +118,8 @@ export function loanRows(loans: readonly unknown[]): LoanRow[] {
     const id = shown(loan.id);
     const purpose = shown(loan.purpose) ?? 'Round loan';
     const round = roundLabel(loan);
-    const amount = shown(loan.loanAmount) ?? shown(loan.principal) ?? DASH;
+    const borrowed = shown(loan.loanAmount) ?? shown(loan.principal);
+    const amount = borrowed === undefined ? DASH : loanMoney(borrowed, loan);
     // What the member still owes leads; the amount borrowed follows it.
     const owed = shown(owedOn(loan));
     const paidOff = owed !== undefined && readNumber(owed) === 0;
@@ -121,7 +128,7 @@ export function loanRows(loans: readonly unknown[]): LoanRow[] {
       id,
       // A loan from the member's own list may name no round at all: the purpose stands alone.
       title: round === undefined ? purpose : `${purpose} · ${round}`,
-      detail: `${owed === undefined ? amount : `${owed} owed of ${amount}`} · ${shown(loan.status) ?? DASH}`,
+      detail: `${owed === undefined ? amount : `${loanMoney(owed, loan)} owed of ${amount}`} · ${shown(loan.status) ?? DASH}`,
       repayable: id !== undefined && !paidOff,
     };
   });

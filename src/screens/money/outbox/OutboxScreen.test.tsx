@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { outboxQueryOptions } from '../../../app/hooks/useOutbox';
 import { ENDPOINTS } from '../../../services/api/endpoints';
 import { pointApiClientAt, startTestGateway, type TestGateway } from '../../../services/api/testGateway';
 import { NOT_CONFIGURED_MESSAGE, openCheckout, portalContributeUrl } from '../../../services/checkout';
@@ -67,6 +68,15 @@ describe('the Outbox screen', () => {
   it('says when nothing is waiting', async () => {
     renderOutbox();
     await screen.findByTestId('outbox-empty');
+  });
+
+  it('lists a change kept while no screen showing the outbox was drawn', async () => {
+    const queryClient = createTestQueryClient();
+    // Read ahead with Home's reads while the outbox was empty; the change came after.
+    await queryClient.prefetchQuery(outboxQueryOptions(OWNER));
+    await keep(DEPOSIT);
+    renderScreen(OutboxScreen as never, { name: 'Outbox', session: { user: TEST_MEMBER }, queryClient });
+    expect(await screen.findByText('Deposit of $25.00 to your wallet')).toBeTruthy();
   });
 
   it('lists each waiting change in plain words with the time it was made', async () => {

@@ -3,11 +3,11 @@
  * sending it changes. Pure: the round names come from the caller.
  */
 import { ENDPOINTS } from '../../../services/api/endpoints';
-import { currentLocale } from '../../../services/clock';
-import { formatDollars } from '../../../services/money';
+import { formatMoment } from '../../../services/dateText';
+import { formatMoney } from '../../../services/money';
 import type { OutboxEntry } from '../../../services/outbox';
 import { isPathOf as isPath } from '../../../services/outboxChanges';
-import { asRecord, readNumber, readText } from '../../../services/readers';
+import { asRecord, firstSet, readNumber, readText } from '../../../services/readers';
 
 const { ROSCA, PAYMENTS, SUPPORT } = ENDPOINTS;
 
@@ -25,12 +25,13 @@ export type OutboxEntryView = {
   failure?: string;
 };
 
-/** The amount of a body as "$25.00", or undefined when it carries none. */
+/** The amount of a body in the body's currency ("$25.00", "ZWG 12.50"), or undefined when it carries none. */
 function amountOf(body: unknown, ...fields: string[]): string | undefined {
   const record = asRecord(body);
+  const currency = firstSet(record.currencyCode, record.currency);
   for (const field of fields) {
     const amount = readNumber(record[field]);
-    if (Number.isFinite(amount) && amount > 0 && typeof record[field] !== 'boolean') return formatDollars(amount);
+    if (Number.isFinite(amount) && amount > 0 && typeof record[field] !== 'boolean') return formatMoney(amount, currency);
   }
   return undefined;
 }
@@ -58,7 +59,10 @@ function described(entry: OutboxEntry, roundName: (groupId: unknown) => string |
   if (isPath(ROSCA.PAYMENT_REQUEST_PAY, path)) return { kind: 'wallet', title: 'Paying a payment request' };
   if (isPath(ROSCA.PAYMENT_REQUEST_CANCEL, path)) return { kind: 'wallet', title: 'Cancelling a payment request' };
   if (isPath(PAYMENTS.TRANSFER, path)) return { kind: 'payment', title: withAmount('Payment', amountOf(body, 'transferAmount', 'amount'), ' to another member') };
-  if (isPath(PAYMENTS.CREATE, path)) return { kind: 'payment', title: withAmount('Bill payment', amountOf(body, 'amount')) };
+  if (isPath(PAYMENTS.CREATE, path)) {
+    const what = record.purpose === 'RECHARGE' ? 'Recharge' : 'Bill payment';
+    return { kind: 'payment', title: withAmount(what, amountOf(body, 'amount')) };
+  }
   if (isPath(ROSCA.COMMUNITY_POSTS, path)) return { kind: 'community', title: 'A post to the community feed' };
   if (isPath(`${SUPPORT.TICKETS}/{id}/messages`, path)) return { kind: 'support', title: 'A message to support' };
   if (isPath(SUPPORT.TICKETS, path)) {
@@ -70,18 +74,15 @@ function described(entry: OutboxEntry, roundName: (groupId: unknown) => string |
     const name = readText(record.name).trim();
     return { kind: 'round', title: name === '' ? 'A new round' : `A new round: ${name}` };
   }
+  if (isPath(ROSCA.LOAN_REPAY, path)) return { kind: 'round', title: withAmount('Loan repayment', amountOf(body, 'amount')) };
+  if (isPath(ROSCA.GROUP_LOANS, path)) return { kind: 'round', title: withAmount('Loan application', amountOf(body, 'loanAmount')) };
+  if (isPath(ROSCA.GROUP_BIDS, path)) return { kind: 'round', title: withAmount('Bid', amountOf(body, 'bidAmount')) };
   if (path.startsWith('/api/v1/rosca/groups/')) return { kind: 'round', title: 'A change to one of your rounds' };
   return { kind: 'other', title: 'A change made offline' };
 }
 
 function madeText(at: number): string {
-  const moment = new Date(at).toLocaleString(currentLocale(), {
-    month: 'short',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-  });
-  return `Made ${moment}`;
+  return `Made ${formatMoment(at)}`;
 }
 
 export function outboxEntryView(

@@ -33,9 +33,10 @@ describe('ReceiveQRScreen', () => {
   });
 
   it.each([
-    ['25', 'Request $25', 25],
-    ['0', 'Request $0', undefined],
-    ['abc', 'Request $abc', undefined],
+    ['25', 'Request $25.00', 25],
+    // Nothing a payer could pay: the code asks for no amount, and the caption says whose it is.
+    ['0', 'Client 42', undefined],
+    ['abc', 'Client 42', undefined],
   ])('with %j typed, captions %j and encodes amount %p', (text, caption, amount) => {
     renderReceive();
     fireEvent.changeText(screen.getByPlaceholderText('Optional amount'), text);

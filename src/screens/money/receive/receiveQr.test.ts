@@ -50,10 +50,11 @@ describe('receiveQrValue', () => {
 describe('receiveCaption', () => {
   it.each([
     ['', 'Client 42'],
-    ['25', 'Request $25'],
-    ['0', 'Request $0'],
-    ['abc', 'Request $abc'],
-    [' 5', 'Request $ 5'],
+    ['25', 'Request $25.00'],
+    ['12.5', 'Request $12.50'],
+    ['0', 'Client 42'],
+    ['abc', 'Client 42'],
+    [' 5', 'Request $5.00'],
   ])('for %j reads %j', (text, caption) => {
     expect(receiveCaption(42, text)).toBe(caption);
   });

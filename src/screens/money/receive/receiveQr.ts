@@ -1,4 +1,5 @@
 /** What the Receive QR screen encodes and shows for the member's client id and typed amount. */
+import { formatMoney } from '../../../services/money';
 import { buildPayQrValue } from '../../../services/qr';
 import { readNumber } from '../../../services/readers';
 
@@ -21,7 +22,8 @@ export function receiveQrValue(clientId: number, amountText: string): string {
   });
 }
 
-/** The caption under the code: the amount exactly as typed, or the client id. */
+/** The caption under the code: the amount asked for ("Request $25.00"), or the client id. */
 export function receiveCaption(clientId: number, amountText: string): string {
-  return amountText !== '' ? `Request $${amountText}` : `Client ${clientId}`;
+  const amount = receiveAmount(amountText);
+  return amount !== undefined ? `Request ${formatMoney(amount, 'USD')}` : `Client ${clientId}`;
 }

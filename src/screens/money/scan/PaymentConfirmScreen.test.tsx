@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { UserData } from '../../../app/session/userData';
@@ -9,14 +9,19 @@ import { createTestQueryClient, renderScreen, TEST_MEMBER } from '../../../test/
 import { PaymentConfirmScreen } from './PaymentConfirmScreen';
 
 jest.mock('../../../services/roscaService', () => ({
-  roscaService: { contribute: jest.fn(), payPaymentRequest: jest.fn(), walletTransfer: jest.fn() },
+  roscaService: { contribute: jest.fn(), getPaymentRequest: jest.fn(), payPaymentRequest: jest.fn(), walletTransfer: jest.fn() },
 }));
 jest.mock('../../../services/checkout', () => ({
   ...jest.requireActual('../../../services/checkout'),
   openCheckout: jest.fn(async () => undefined),
 }));
 
-const rosca = roscaService as unknown as { contribute: jest.Mock; payPaymentRequest: jest.Mock; walletTransfer: jest.Mock };
+const rosca = roscaService as unknown as {
+  contribute: jest.Mock;
+  getPaymentRequest: jest.Mock;
+  payPaymentRequest: jest.Mock;
+  walletTransfer: jest.Mock;
+};
 const opened = jest.mocked(openCheckout);
 type AlertButton = { text: string; onPress?: () => void };
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -29,10 +34,13 @@ const PAYREQ = { v: 1, t: 'payreq', requestId: '42', fromClientId: 7, amount: 20
 const PAY = { v: 1, t: 'pay', toClientId: 108, amount: 5, currency: 'USD', note: 'Lunch', rail: 'MANUAL' };
 const CONTRIBUTE = { v: 1, t: 'contribute', groupId: 12, amount: 50, currency: 'USD', clientId: 7, rail: 'MANUAL' };
 const CHECKOUT = 'http://127.0.0.1:8787/pay/checkout?token=abc';
+/** Request 42 as the gateway holds it. */
+const HELD = { id: 42, status: 'PENDING', fromClientId: 7, fromName: 'Amara Moyo', amount: 20, currency: 'USD' };
 
 beforeEach(() => {
   jest.clearAllMocks();
   setClock({ now: () => Date.parse('2026-03-09T23:30:00Z'), locale: 'en-US' });
+  rosca.getPaymentRequest.mockResolvedValue(HELD);
   rosca.payPaymentRequest.mockResolvedValue({ status: 'PAID' });
   rosca.walletTransfer.mockResolvedValue({ status: 'COMPLETED' });
   rosca.contribute.mockResolvedValue({ paymentInitiation: { checkoutUrl: CHECKOUT } });
@@ -50,22 +58,34 @@ async function tap(name: string): Promise<void> {
   });
 }
 const shownAt = (): unknown => JSON.parse(screen.getByTestId('route-MainTabs').props.children.slice('MainTabs '.length));
+/** The scanned request has been read from the gateway. */
+const requestRead = async (): Promise<void> => {
+  await waitFor(() => expect(screen.queryByTestId('payment-confirm-reading')).toBeNull());
+};
 
 describe('PaymentConfirmScreen: what the code asks for', () => {
   it.each([
     [
       'a contribution',
       { qrData: CONTRIBUTE, scanType: 'contribute' },
-      ['Confirm contribution', 'Pay with Stripe or Paynow via Fenvo', '$50', 'Contribution group 12', 'Pay with PAYNOW'],
+      ['Confirm contribution', 'Pay with Stripe or Paynow via Fenvo', '$50.00', 'Contribution group 12', 'Pay with PAYNOW'],
     ],
-    ['a payment request', { qrData: PAYREQ, scanType: 'payreq' }, ['Pay request', 'Settled from your Tendra wallet', '$20', 'Payment request 42', 'Confirm']],
-    ['a receive code', { qrData: PAY, scanType: 'pay' }, ['Confirm payment', 'Settled from your Tendra wallet', '$5', 'Lunch', 'Confirm']],
-    ['a request without scanType, by its "t"', { qrData: { ...PAYREQ, amount: 1234.5 } }, ['Pay request', '$1,234.5']],
+    [
+      'a payment request, with its asker',
+      { qrData: PAYREQ, scanType: 'payreq' },
+      ['Pay request', 'Settled from your Tendra wallet', '$20.00', 'From Amara Moyo', 'Payment request 42', 'Confirm'],
+    ],
+    ['a receive code', { qrData: PAY, scanType: 'pay' }, ['Confirm payment', 'Settled from your Tendra wallet', '$5.00', 'Lunch', 'Confirm']],
+    ['a request without scanType, by its "t"', { qrData: { ...PAYREQ, amount: 1234.5 } }, ['Pay request', '$1,234.50']],
     ['a payload as the route itself, amount under "amt"', { t: 'pay', toClientId: 9, amt: '7.25', description: 'Taxi' }, ['Confirm payment', '$7.25', 'Taxi']],
+    ['a code in another currency', { qrData: { ...PAY, amount: 12.5, currency: 'ZWG' }, scanType: 'pay' }, ['Confirm payment', 'ZWG 12.50']],
     ['an unknown kind', { qrData: { t: 'gift' }, scanType: 'gift' }, ['Confirm payment', '—', 'QR payment']],
-    ['a request of amount 0', { qrData: { ...PAYREQ, amount: 0 }, scanType: 'payreq' }, ['Pay request', '—']],
-  ])('shows %s', (_case, params, texts) => {
+    ['a request whose code says 0: the amount the gateway holds', { qrData: { ...PAYREQ, amount: 0 }, scanType: 'payreq' }, ['Pay request', '$20.00']],
+  ])('shows %s', async (_case, params, texts) => {
+    const code = ('qrData' in params ? params.qrData : params) as { t?: string; amount?: number };
+    if (code.t === 'payreq' && (code.amount ?? 0) > 0) rosca.getPaymentRequest.mockResolvedValue({ ...HELD, amount: code.amount });
     renderConfirm(params);
+    await requestRead();
     for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     const contributes = texts[0] === 'Confirm contribution';
     expect(screen.queryByRole('button', { name: 'STRIPE' }) !== null).toBe(contributes);
@@ -98,6 +118,8 @@ describe('PaymentConfirmScreen: wallet payments', () => {
     const queryClient = createTestQueryClient();
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     renderConfirm({ qrData: PAYREQ, scanType: 'payreq' }, TEST_MEMBER, queryClient);
+    await screen.findByText('From Amara Moyo');
+    expect(rosca.getPaymentRequest).toHaveBeenCalledWith('42');
     await tap('Confirm');
     expect(rosca.payPaymentRequest).toHaveBeenCalledWith('42', 42, 20);
     expect(lastAlert()).toMatchObject({ title: 'Payment sent', message: 'Wallet payment request settled.' });
@@ -114,10 +136,36 @@ describe('PaymentConfirmScreen: wallet payments', () => {
     expect(shownAt()).toEqual({ screen: 'Wallet' });
   });
 
-  it('pays a request whose code names no amount for what the gateway holds', async () => {
+  it('reads a request whose code names no amount from the gateway, shows its amount and asker, and pays that amount', async () => {
+    rosca.getPaymentRequest.mockResolvedValue({ ...HELD, amount: 15 });
     renderConfirm({ qrData: { ...PAYREQ, amount: undefined }, scanType: 'payreq' });
+    // Nothing can be confirmed before the request is read.
+    expect(screen.getByTestId('payment-confirm-reading')).toBeTruthy();
+    expect(mainButton('Confirm')).toBeDisabled();
+    await requestRead();
+    expect(screen.getByTestId('payment-confirm-amount-label')).toHaveTextContent('$15.00');
+    expect(screen.getByText('From Amara Moyo')).toBeTruthy();
     await tap('Confirm');
-    expect(rosca.payPaymentRequest).toHaveBeenCalledWith('42', 42, undefined);
+    // The amount shown travels with the payment, so a request changed since is refused by the gateway.
+    expect(rosca.payPaymentRequest).toHaveBeenCalledWith('42', 42, 15);
+  });
+
+  it.each([
+    ['a request the gateway cannot read', () => rosca.getPaymentRequest.mockRejectedValue(new Error('Payment request 42 not found (requestId)')), PAYREQ, 'This payment request could not be read, so it cannot be paid. Check your connection and scan the code again.'],
+    ['a request already paid', () => rosca.getPaymentRequest.mockResolvedValue({ ...HELD, status: 'PAID' }), PAYREQ, 'This payment request is already paid.'],
+    ['the member\'s own request', () => rosca.getPaymentRequest.mockResolvedValue({ ...HELD, fromClientId: 42 }), PAYREQ, 'This is your own payment request: another member pays it.'],
+    ['a request without an amount on the gateway either', () => rosca.getPaymentRequest.mockResolvedValue({ ...HELD, amount: null }), { ...PAYREQ, amount: undefined }, 'This payment request names no amount that can be paid.'],
+    ['a code that understates the request', () => undefined, { ...PAYREQ, amount: 5 }, 'This code asks for $5.00, but the payment request is for $20.00.'],
+    ['a code in another currency than the request', () => undefined, { ...PAYREQ, currency: 'ZWG' }, 'This code asks for ZWG\u00a020.00, but the payment request is for $20.00.'],
+    ['a code for an impossible amount', () => undefined, { ...PAYREQ, amount: 1e21 }, 'This code asks for $1,000,000,000,000,000,000,000.00, but the payment request is for $20.00.'],
+  ])('refuses %s with a clear message before anything can be confirmed', async (_case, arrange, code, message) => {
+    arrange();
+    renderConfirm({ qrData: code, scanType: 'payreq' });
+    expect(await screen.findByTestId('payment-confirm-refusal')).toHaveTextContent(message);
+    expect(screen.getByTestId('payment-confirm-amount-label')).toHaveTextContent('—');
+    expect(mainButton('Confirm')).toBeDisabled();
+    await tap('Confirm');
+    expect(rosca.payPaymentRequest).not.toHaveBeenCalled();
   });
 
   it('transfers to the receiving member with the note', async () => {
@@ -155,7 +203,6 @@ describe('PaymentConfirmScreen: wallet payments', () => {
     ['a receive code without a ledger number', { qrData: PAY, scanType: 'pay' }, { ...TEST_MEMBER, clientId: 0 }, 'Could not complete', 'Missing destination for pay QR'],
     ['a receive code to client "abc"', { qrData: { ...PAY, toClientId: 'abc' }, scanType: 'pay' }, TEST_MEMBER, 'Could not complete', 'Missing destination for pay QR'],
     ['a code for a fraction of a cent', { qrData: { ...PAY, amount: 10.005 }, scanType: 'pay' }, TEST_MEMBER, 'Could not complete', 'This code asks for an amount that cannot be paid.'],
-    ['a request for a fraction of a cent', { qrData: { ...PAYREQ, amount: 1e21 }, scanType: 'payreq' }, TEST_MEMBER, 'Could not complete', 'This code asks for an amount that cannot be paid.'],
   ])('refuses %s', async (_case, params, user, title, message) => {
     renderConfirm(params, user);
     await tap('Confirm');

@@ -12,23 +12,27 @@ import { useClientNumber, useSingleFlight } from '../../../app/hooks/screenHabit
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { outboxNotice } from '../../../services/api/makeRequest';
 import { apiErrorMessage, openCheckout } from '../../../services/checkout';
-import { currentLocale, now } from '../../../services/clock';
+import { now } from '../../../services/clock';
+import { readText } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
-import { PrimaryButton, Screen, SectionHeader } from '../../../ui/widgets';
+import { PrimaryButton, Screen, SectionHeader, Spinner } from '../../../ui/widgets';
 import {
   amountLabel,
   asksForAmount,
+  checkPayRequest,
   CONFIRM_HEADINGS,
   CONFIRM_PROVIDERS,
   confirmPlan,
   contributionHandOff,
+  isPayRequest,
   MESSAGES,
   readConfirmParams,
   type ConfirmProvider,
   type ConfirmWrite,
+  type PayRequestCheck,
 } from './paymentConfirm';
-import { invalidateAfterConfirmed, usePaymentConfirmMutation } from './queries';
+import { invalidateAfterConfirmed, usePaymentConfirmMutation, usePaymentRequestQuery } from './queries';
 
 /** A failure whose message the alert shows as it is. */
 class ConfirmFailure extends Error {}
@@ -48,6 +52,23 @@ export function PaymentConfirmScreen({ navigation, route }: SignedInScreenProps<
   const heading = CONFIRM_HEADINGS[input.kind];
   const contribute = input.kind === 'contribute';
   const typing = asksForAmount(input);
+
+  // A payment request is read from the gateway before it can be paid: its amount and asker
+  // are shown, and the code is refused when the gateway does not hold it as payable.
+  const payRequest = isPayRequest(input);
+  const requestRead = usePaymentRequestQuery(readText(input.payload.requestId), payRequest && clientId > 0);
+  let requestCheck: PayRequestCheck | undefined;
+  if (payRequest && clientId > 0 && !requestRead.isPending) {
+    requestCheck = checkPayRequest(requestRead.isError ? undefined : requestRead.data, input, clientId);
+  }
+  const readingRequest = payRequest && clientId > 0 && requestRead.isPending;
+  const refusal = requestCheck?.kind === 'refused' ? requestCheck.message : undefined;
+  const shownAmount =
+    requestCheck === undefined
+      ? amountLabel(input.amount, input.currency)
+      : requestCheck.kind === 'payable'
+        ? amountLabel(requestCheck.amount, requestCheck.currency)
+        : '—';
 
   const toTabs = (tab?: 'Wallet'): void => {
     if (tab) navigation.popTo('MainTabs', { screen: tab });
@@ -98,7 +119,7 @@ export function PaymentConfirmScreen({ navigation, route }: SignedInScreenProps<
   const confirm = (): Promise<void | undefined> =>
     run(async () => {
       const chosen = provider;
-      const plan = confirmPlan(input, { clientId, provider: chosen, typedAmount, at: now() });
+      const plan = confirmPlan(input, { clientId, provider: chosen, typedAmount, at: now(), payRequest: requestCheck });
       if (plan.kind === 'nothing') {
         showAlert('Nothing to confirm', 'Unrecognized payment payload.');
         return;
@@ -141,11 +162,25 @@ export function PaymentConfirmScreen({ navigation, route }: SignedInScreenProps<
               { borderRadius: radius.sm, backgroundColor: colors.input, borderColor: colors.border, color: colors.foreground },
             ]}
           />
+        ) : readingRequest ? (
+          <View testID="payment-confirm-reading" style={styles.reading}>
+            <Spinner color={colors.primary} accessibilityLabel="Reading the payment request" />
+          </View>
         ) : (
           <Text testID="payment-confirm-amount-label" style={[styles.amount, { color: colors.foreground }]}>
-            {amountLabel(input.amount, currentLocale())}
+            {shownAmount}
           </Text>
         )}
+        {requestCheck?.kind === 'payable' ? (
+          <Text testID="payment-confirm-asker" style={[styles.note, { color: colors.foreground }]}>
+            {`From ${requestCheck.asker}`}
+          </Text>
+        ) : null}
+        {refusal !== undefined ? (
+          <Text testID="payment-confirm-refusal" accessibilityRole="alert" style={[styles.note, { color: colors.destructive }]}>
+            {refusal}
+          </Text>
+        ) : null}
         <Text style={[styles.cardLabel, styles.details, { color: colors.mutedForeground }]}>Details</Text>
         <Text testID="payment-confirm-note" numberOfLines={4} style={[styles.note, { color: colors.foreground }]}>
           {input.note === '' ? '—' : input.note}
@@ -170,7 +205,7 @@ export function PaymentConfirmScreen({ navigation, route }: SignedInScreenProps<
       <PrimaryButton
         label={contribute ? `Pay with ${provider}` : 'Confirm'}
         loading={busy}
-        disabled={done}
+        disabled={done || readingRequest || refusal !== undefined}
         onPress={() => void confirm()}
         testID="payment-confirm"
       />
@@ -184,6 +219,7 @@ const styles = StyleSheet.create({
   card: { padding: 18, borderWidth: StyleSheet.hairlineWidth },
   cardLabel: { fontSize: 13, fontWeight: '600', textTransform: 'uppercase', letterSpacing: 0.4 },
   amount: { fontSize: 30, fontWeight: '800', marginTop: 4 },
+  reading: { height: 40, justifyContent: 'center', alignItems: 'flex-start', marginTop: 4 },
   input: { borderWidth: 1, minHeight: 48, paddingHorizontal: 14, fontSize: 18, marginTop: 6 },
   details: { marginTop: 16 },
   note: { fontSize: 16, marginTop: 4 },

@@ -66,6 +66,14 @@ describe('QRScanScreen: camera access', () => {
     expect(fakeCamera.isShown()).toBe(true);
   });
 
+  it('asks at once when the platform cannot say whether the camera is allowed', async () => {
+    fakeCamera.get.mockRejectedValueOnce(new Error('The permission cannot be read'));
+    renderScanner(null);
+    await act(async () => undefined);
+    expect(fakeCamera.request).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Position the QR code within the frame')).toBeTruthy();
+  });
+
   it('goes back on Cancel', () => {
     renderScanner();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));

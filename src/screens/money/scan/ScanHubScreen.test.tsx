@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { buildContributeQrValue, buildJoinQrValue, buildPayQrValue, buildPayRequestQrValue } from '../../../services/qr';
 import { renderScreen } from '../../../test/renderWithProviders';
@@ -92,6 +92,35 @@ describe('ScanHubScreen: camera access', () => {
     });
     expect(screen.getByText('Camera access is required to scan QR codes.')).toBeTruthy();
     expect(fakeCamera.isShown()).toBe(false);
+  });
+
+  it.each([
+    [
+      'a request the platform could not make',
+      PERMISSIONS.denied,
+      () => fakeCamera.request.mockRejectedValueOnce(new Error('The camera is unavailable')),
+      undefined,
+    ],
+    [
+      'a settings page that would not open',
+      { ...PERMISSIONS.denied, canAskAgain: false },
+      () => jest.spyOn(Linking, 'openSettings').mockRejectedValueOnce(new Error('No settings app')),
+      { title: 'Camera access', message: 'Allow the camera for Tendra in your device settings.' },
+    ],
+  ])('handles %s and stays on the request', async (_case, permission, breakIt, alert) => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    breakIt();
+    renderHub(permission);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Grant permission' }));
+    });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(screen.getByText('Camera access is required to scan QR codes.')).toBeTruthy();
+    if (alert) expect(lastAlert()).toMatchObject(alert);
+    else expect(alertSpy).not.toHaveBeenCalled();
   });
 });
 

@@ -8,7 +8,18 @@
  */
 import { readTypedAmount } from '../../../services/amounts';
 import { checkoutUrlFromInitiation, parseStripeInitiation, portalContributeUrl } from '../../../services/checkout';
-import { asRecord, firstPresent, isNullish, isRecord, isSet, readNumber, readText, type JsonRecord } from '../../../services/readers';
+import { currencyCode, formatMoney, sameAmount } from '../../../services/money';
+import {
+  asRecord,
+  firstPresent,
+  firstSet,
+  isNullish,
+  isRecord,
+  isSet,
+  readNumber,
+  readText,
+  type JsonRecord,
+} from '../../../services/readers';
 
 export type ConfirmKind = 'contribute' | 'pay' | 'payreq' | 'unknown';
 
@@ -20,6 +31,8 @@ export type ConfirmInput = {
   payload: JsonRecord;
   /** The amount the code asks for, read as a number; 0 when it names none. */
   amount: number;
+  /** The currency the code names, US dollars when it names none. */
+  currency: string;
   note: string;
 };
 
@@ -32,6 +45,9 @@ export const MESSAGES = {
   notConfigured:
     'Payment gateway is not configured (no checkout URL). Set Fenvo Stripe/Paynow keys — this app will not record a fake MANUAL payment.',
   failed: 'Payment failed.',
+  requestUnread: 'This payment request could not be read, so it cannot be paid. Check your connection and scan the code again.',
+  requestNoAmount: 'This payment request names no amount that can be paid.',
+  requestOwn: 'This is your own payment request: another member pays it.',
 } as const;
 
 const KINDS: readonly ConfirmKind[] = ['contribute', 'pay', 'payreq'];
@@ -54,7 +70,43 @@ export function readConfirmParams(params: unknown): ConfirmInput {
         ? `Payment request ${readText(payload.requestId)}`
         : 'QR payment';
   const note = readText(isSet(payload.note) ? payload.note : isSet(payload.description) ? payload.description : fallbackNote);
-  return { kind, payload, amount, note };
+  return { kind, payload, amount, currency: currencyOf(payload), note };
+}
+
+/** Whether the code is a payment request this screen can look up. */
+export function isPayRequest(input: ConfirmInput): boolean {
+  return input.kind === 'payreq' && !isNullish(input.payload.requestId) && readText(input.payload.requestId) !== '';
+}
+
+/** A payment request as the gateway holds it, checked before anything is paid. */
+export type PayRequestCheck =
+  | { kind: 'payable'; amount: number; currency: string; asker: string }
+  | { kind: 'refused'; message: string };
+
+/**
+ * What the gateway says of the scanned request: payable for its own amount, to its asker, or
+ * refused with the reason. A code says what it likes; the gateway's record is what is paid,
+ * so a code without an amount (or with another one) never pays an amount the member did not see.
+ */
+export function checkPayRequest(answer: unknown, input: ConfirmInput, clientId: number): PayRequestCheck {
+  if (!isRecord(answer)) return { kind: 'refused', message: MESSAGES.requestUnread };
+  const status = readText(answer.status).toUpperCase();
+  if (status !== '' && status !== 'PENDING') {
+    return { kind: 'refused', message: `This payment request is already ${status.toLowerCase()}.` };
+  }
+  const from = readNumber(answer.fromClientId);
+  if (clientId > 0 && from === clientId) return { kind: 'refused', message: MESSAGES.requestOwn };
+  const currency = currencyCode(firstSet(answer.currency, answer.currencyCode, input.currency));
+  const amount = readNumber(answer.amount);
+  if (!Number.isFinite(amount) || amount <= 0) return { kind: 'refused', message: MESSAGES.requestNoAmount };
+  if (input.amount > 0 && !(sameAmount(input.amount, amount, currency) && currencyCode(input.currency) === currency)) {
+    return {
+      kind: 'refused',
+      message: `This code asks for ${formatMoney(input.amount, input.currency)}, but the payment request is for ${formatMoney(amount, currency)}.`,
+    };
+  }
+  const asker = readText(firstSet(answer.fromName, answer.fromDisplayName, answer.requesterName, `Client ${readText(answer.fromClientId)}`));
+  return { kind: 'payable', amount, currency, asker };
 }
 
 export const CONFIRM_HEADINGS: Record<ConfirmKind, { title: string; subtitle: string }> = {
@@ -64,10 +116,10 @@ export const CONFIRM_HEADINGS: Record<ConfirmKind, { title: string; subtitle: st
   unknown: { title: 'Confirm payment', subtitle: 'Settled from your Tendra wallet' },
 };
 
-/** "$" and the amount in the device's number format (at most three decimals), or "—". */
-export function amountLabel(amount: number, locale?: string): string {
+/** The amount in its currency ("$12.50", "ZWG 12.50"), or "—" when there is none to pay. */
+export function amountLabel(amount: number, currency: string): string {
   if (!(amount > 0) || !Number.isFinite(amount)) return '—';
-  return `$${amount.toLocaleString(locale, { maximumFractionDigits: 3 })}`;
+  return formatMoney(amount, currency);
 }
 
 /**
@@ -84,16 +136,16 @@ export function asksForAmount(input: ConfirmInput): boolean {
  */
 function amountToSend(input: ConfirmInput, typed: string): { ok: true; amount: number } | { ok: false; message: string } {
   if (input.amount > 0) {
-    const fixed = readTypedAmount(readText(input.amount));
+    const fixed = readTypedAmount(readText(input.amount), input.currency);
     return fixed === input.amount ? { ok: true, amount: fixed } : { ok: false, message: MESSAGES.codeAmount };
   }
-  const amount = readTypedAmount(typed);
+  const amount = readTypedAmount(typed, input.currency);
   return amount === undefined ? { ok: false, message: MESSAGES.invalidAmount } : { ok: true, amount };
 }
 
 export type ConfirmWrite =
   | { kind: 'contribute'; groupId: number; body: JsonRecord }
-  | { kind: 'payreq'; requestId: string; clientId: number; amount?: number }
+  | { kind: 'payreq'; requestId: string; clientId: number; amount: number }
   | { kind: 'pay'; body: JsonRecord };
 
 export type ConfirmPlan =
@@ -109,12 +161,14 @@ export type ConfirmContext = {
   typedAmount: string;
   /** The moment of the tap, in epoch milliseconds; its UTC date is sent. */
   at: number;
+  /** A payment request as the gateway holds it; none until it has been read. */
+  payRequest?: PayRequestCheck;
 };
 
 const fail = (message: string): ConfirmPlan => ({ kind: 'fail', message });
 
 function currencyOf(payload: JsonRecord): string {
-  return isSet(payload.currency) ? readText(payload.currency) : 'USD';
+  return currencyCode(isSet(payload.currency) ? payload.currency : 'USD');
 }
 
 /** The cycle the code names; the first when it names none (or 0, or something unreadable). */
@@ -151,11 +205,11 @@ function contributePlan(input: ConfirmInput, context: ConfirmContext): ConfirmPl
 function payRequestPlan(input: ConfirmInput, context: ConfirmContext): ConfirmPlan {
   if (context.clientId <= 0) return fail(MESSAGES.noLedger);
   const requestId = readText(input.payload.requestId);
-  if (input.amount <= 0) return { kind: 'write', write: { kind: 'payreq', requestId, clientId: context.clientId } };
-  // The amount shown travels with the payment, so a code that understates the request is refused.
-  const amount = amountToSend(input, '');
-  if (!amount.ok) return fail(amount.message);
-  return { kind: 'write', write: { kind: 'payreq', requestId, clientId: context.clientId, amount: amount.amount } };
+  const request = context.payRequest ?? { kind: 'refused', message: MESSAGES.requestUnread };
+  if (request.kind === 'refused') return fail(request.message);
+  // The amount shown travels with the payment: should the request have changed since it was
+  // read, the gateway refuses rather than take another amount.
+  return { kind: 'write', write: { kind: 'payreq', requestId, clientId: context.clientId, amount: request.amount } };
 }
 
 function payPlan(input: ConfirmInput, context: ConfirmContext): ConfirmPlan {
@@ -184,9 +238,7 @@ function payPlan(input: ConfirmInput, context: ConfirmContext): ConfirmPlan {
 export function confirmPlan(input: ConfirmInput, context: ConfirmContext): ConfirmPlan {
   const { kind, payload } = input;
   if (kind === 'contribute' && !isNullish(payload.groupId)) return contributePlan(input, context);
-  if (kind === 'payreq' && !isNullish(payload.requestId) && readText(payload.requestId) !== '') {
-    return payRequestPlan(input, context);
-  }
+  if (isPayRequest(input)) return payRequestPlan(input, context);
   if (kind !== 'pay' || isNullish(payload.toClientId)) return { kind: 'nothing' };
   return payPlan(input, context);
 }

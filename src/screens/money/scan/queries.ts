@@ -1,9 +1,24 @@
 /** Screen-data hooks of confirming a scanned payment. */
-import { useMutation, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 
+import { orNull } from '../../../app/screenDataCache';
 import { roscaService } from '../../../services/roscaService';
 import type { ConfirmWrite } from './paymentConfirm';
 import { invalidateAfterRequestSettled, invalidateAfterWalletMove } from '../queryKeys';
+
+/**
+ * The scanned payment request as the gateway holds it, read afresh each time the screen
+ * shows: what is paid is the gateway's amount, never the code's.
+ */
+export function usePaymentRequestQuery(requestId: string, enabled: boolean) {
+  return useQuery({
+    queryKey: ['rosca-payreq', requestId] as const,
+    queryFn: async () => orNull(await roscaService.getPaymentRequest(requestId)),
+    enabled,
+    staleTime: 0,
+    gcTime: 0,
+  });
+}
 
 /**
  * What a confirmed QR payment sends: a contribution (paid later at the checkout), the

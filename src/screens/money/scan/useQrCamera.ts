@@ -5,41 +5,57 @@
  * dropped all the same.
  */
 import { useFocusEffect } from '@react-navigation/native';
-import { useCameraPermissions, type PermissionResponse } from 'expo-camera';
 import { useCallback, useRef, useState } from 'react';
 import { Linking, Platform } from 'react-native';
 
+import { showAlert } from '../../../ui/alerts';
+import { useCameraPermission, type CameraPermission } from './cameraPermission';
+
 export type CameraAccess = 'unknown' | 'granted' | 'refused';
 
-export function cameraAccess(permission: PermissionResponse | null | undefined): CameraAccess {
+/** What the scanner assumes when the platform cannot say: not asked yet, so it asks. */
+const NOT_ASKED: CameraPermission = { granted: false, status: 'undetermined', canAskAgain: true };
+
+export function cameraAccess(permission: CameraPermission | null | undefined): CameraAccess {
   if (permission === null || permission === undefined) return 'unknown';
   return permission.granted ? 'granted' : 'refused';
 }
 
 export function useCameraAccess(): {
   access: CameraAccess;
-  permission: PermissionResponse | null;
+  permission: CameraPermission | null;
   ask: () => Promise<void>;
 } {
-  const [answered, requestPermission, getPermission] = useCameraPermissions();
-  // Absent until the platform answers.
-  const permission = answered ?? null;
+  const [answered, requestPermission, getPermission] = useCameraPermission();
+  const [unreadable, setUnreadable] = useState(false);
+  // Absent until the platform answers; a read that failed counts as not asked yet.
+  const permission = answered ?? (unreadable ? NOT_ASKED : null);
 
-  // A permission changed in the system settings while the screen was away is read again.
+  // Read as the screen comes into view, so a permission changed in the system settings
+  // while the screen was away is seen.
   useFocusEffect(
     useCallback(() => {
-      void getPermission().catch(() => undefined);
+      getPermission().catch(() => setUnreadable(true));
     }, [getPermission]),
   );
 
   const ask = useCallback(async (): Promise<void> => {
     // A phone that will not ask again only lets the member allow the camera in its settings.
     if (permission !== null && !permission.granted && !permission.canAskAgain && Platform.OS !== 'web') {
-      await Linking.openSettings();
+      try {
+        await Linking.openSettings();
+      } catch {
+        showAlert('Camera access', 'Allow the camera for Tendra in your device settings.');
+      }
       return;
     }
-    await requestPermission();
-  }, [permission, requestPermission]);
+    try {
+      await requestPermission();
+    } catch {
+      // A request the platform could not make leaves the screen as it was, ready to ask again.
+      await getPermission().catch(() => setUnreadable(true));
+    }
+  }, [getPermission, permission, requestPermission]);
 
   return { access: cameraAccess(permission), permission, ask };
 }

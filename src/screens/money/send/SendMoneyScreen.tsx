@@ -6,9 +6,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useClientNumber, useSingleFlight } from '../../../app/hooks/screenHabits';
+import { toldKept, useClientNumber, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { PaymentsScreenProps } from '../../../app/navigation/routes';
-import { outboxNotice } from '../../../services/api/makeRequest';
 import { apiErrorMessage } from '../../../services/checkout';
 import { showAlert } from '../../../ui/alerts';
 import { Icon } from '../../../ui/icons';
@@ -74,9 +73,7 @@ export function SendMoneyScreen({ navigation }: PaymentsScreenProps<'SendMoney'>
         showAlert('Success', SEND_MESSAGES.sent, [{ text: 'OK', onPress: leave }]);
       } catch (error) {
         // Kept in the outbox: the form is done with, as after a send.
-        const kept = outboxNotice(error);
-        if (kept !== undefined) showAlert(kept.title, kept.message, [{ text: 'OK', onPress: leave }]);
-        else showAlert('Error', apiErrorMessage(error, SEND_MESSAGES.failed));
+        if (!toldKept(error, leave, { onOk: true })) showAlert('Error', apiErrorMessage(error, SEND_MESSAGES.failed));
       }
     });
 

@@ -31,10 +31,24 @@ function lastAlert(): { title: string; message?: string } {
   return { title: call?.[0] as string, message: call?.[1] as string | undefined };
 }
 
+type AlertButton = { text: string; onPress?: () => void };
+
+/** The questions asked so far that offer `label`. */
+const questionsOffering = (label: string) =>
+  alertSpy.mock.calls.filter((call) => ((call[2] ?? []) as AlertButton[]).some((button) => button.text === label));
+
+/** Answers the latest question that offers `label` by pressing it. */
+async function answerQuestion(label: string): Promise<{ title: string; message?: string }> {
+  const call = questionsOffering(label).at(-1);
+  if (!call) throw new Error(`No question offers "${label}"`);
+  await act(async () => ((call[2] ?? []) as AlertButton[]).find((button) => button.text === label)?.onPress?.());
+  return { title: call[0] as string, message: call[1] as string | undefined };
+}
+
 const UNLINKED = { ...TEST_MEMBER, clientId: undefined };
 
 const REQUESTS = [
-  { id: 11, status: 'PENDING', fromClientId: 9, amount: 15, description: 'Lunch' },
+  { id: 11, status: 'PENDING', fromClientId: 9, fromName: 'Amara Moyo', amount: 15, description: 'Lunch' },
   { id: 12, status: 'PENDING', fromClientId: 42, amount: 7.5, description: 'Payment request' },
   { id: 13, status: 'PAID', fromClientId: 42, amount: 3 },
 ];
@@ -45,7 +59,7 @@ beforeEach(() => {
   service.walletSummary!.mockResolvedValue({ availableBalance: 1200, pendingDeductions: 20, incomingPayoutTotal: 300, payoutsReceived: 50 });
   service.walletTransactions!.mockResolvedValue({
     content: [
-      { type: 'DEPOSIT', amount: 25, description: 'Wallet top-up', createdAt: '2025-03-10T14:05:09Z' },
+      { type: 'DEPOSIT', amount: 25, description: 'Wallet top-up', createdAt: '2025-03-10T14:05:09' },
       { type: 'CONTRIBUTION', amount: 50, roundName: 'Harvest' },
       { type: 'DEPOSIT', amount: 999, status: 'PENDING' },
     ],
@@ -90,17 +104,17 @@ describe('the reads', () => {
   it('shows the balance, totals, history and requests of a linked member', async () => {
     renderWallet();
     await loaded();
-    expect(textOf('wallet-net-available')).toBe('$1,180');
-    expect(textOf('wallet-pending-deductions')).toBe('\u2212$20');
-    expect(textOf('wallet-after-payout')).toBe('$1,480');
+    expect(textOf('wallet-net-available')).toBe('$1,180.00');
+    expect(textOf('wallet-pending-deductions')).toBe('\u2212$20.00');
+    expect(textOf('wallet-after-payout')).toBe('$1,480.00');
     // The deposit of 25 (the summary's payouts received are not in the history); the
     // contribution is money out; the pending deposit counts nowhere.
-    expect(textOf('wallet-money-in')).toBe('$25');
-    expect(textOf('wallet-money-out')).toBe('$50');
-    expect(textOf('wallet-tx-0-amount')).toBe('+$25');
-    expect(textOf('wallet-tx-1-amount')).toBe('-$50');
+    expect(textOf('wallet-money-in')).toBe('$25.00');
+    expect(textOf('wallet-money-out')).toBe('$50.00');
+    expect(textOf('wallet-tx-0-amount')).toBe('+$25.00');
+    expect(textOf('wallet-tx-1-amount')).toBe('\u2212$50.00');
     expect(screen.getByText('Wallet top-up')).toBeTruthy();
-    expect(screen.getByText('2025-03-10 14:05')).toBeTruthy();
+    expect(screen.getByText('Mar 10, 2025, 2:05 PM')).toBeTruthy();
     expect(screen.getByText('No round memberships yet. Join or create a group to see sub-wallets.')).toBeTruthy();
     expect(service.walletSummary).toHaveBeenCalledWith(42);
     expect(service.walletTransactions).toHaveBeenCalledWith(42);
@@ -112,7 +126,7 @@ describe('the reads', () => {
     service.walletSummary!.mockResolvedValue({
       availableBalance: 1200,
       incomingPayouts: [{ roundName: 'Harvest Round', amount: 1200 }],
-      upcomingDeductions: [{ roundName: 'Market', amount: 20, dueDate: '2025-03-05T00:00:00Z' }],
+      upcomingDeductions: [{ roundName: 'Market', amount: 20, dueDate: '2025-03-05' }],
     });
     renderWallet();
     await loaded();
@@ -121,7 +135,7 @@ describe('the reads', () => {
     expect(within(payout).getByText('Harvest Round')).toBeTruthy();
     expect(within(payout).getByText('+$1,200.00')).toHaveStyle({ color: forest.success });
     const deduction = screen.getByTestId('wallet-coming-deduction-1');
-    expect(within(deduction).getByText('Market · 2025-03-05')).toBeTruthy();
+    expect(within(deduction).getByText('Market · Mar 5, 2025')).toBeTruthy();
     expect(within(deduction).getByText('\u2212$20.00')).toHaveStyle({ color: forest.destructive });
   });
 
@@ -157,7 +171,7 @@ describe('the reads', () => {
     const { session } = renderWallet(UNLINKED);
     session!.linkLedgerProfile.mockResolvedValue(undefined);
     await waitFor(() => expect(session!.linkLedgerProfile).toHaveBeenCalled());
-    await waitFor(() => expect(textOf('wallet-net-available')).toBe('$0'));
+    await waitFor(() => expect(textOf('wallet-net-available')).toBe('$0.00'));
     expect(service.walletSummary).not.toHaveBeenCalled();
     expect(service.walletTransactions).not.toHaveBeenCalled();
     expect(service.walletLedgers).not.toHaveBeenCalled();
@@ -182,7 +196,7 @@ describe('the reads', () => {
     service.listPaymentRequests!.mockRejectedValue(new Error('down'));
     renderWallet();
     await screen.findByText('Could not load wallet history');
-    expect(textOf('wallet-net-available')).toBe('$0');
+    expect(textOf('wallet-net-available')).toBe('$0.00');
     expect(screen.getByText('No payment requests.')).toBeTruthy();
     expect(alertSpy).not.toHaveBeenCalled();
   });
@@ -229,10 +243,10 @@ describe('the reads', () => {
     renderWallet();
     // The pot release is the contribution seen again: it is not listed, nor counted.
     await waitFor(() => expect(textOf('wallet-txn-count')).toBe('3'));
-    expect(textOf('wallet-money-in')).toBe('$450');
-    expect(textOf('wallet-money-out')).toBe('$100');
+    expect(textOf('wallet-money-in')).toBe('$450.00');
+    expect(textOf('wallet-money-out')).toBe('$100.00');
     expect(screen.queryByText('Cycle 1 pot of Harvest Round')).toBeNull();
-    expect(['wallet-tx-0-amount', 'wallet-tx-1-amount', 'wallet-tx-2-amount'].map(textOf)).toEqual(['+$200', '-$100', '+$250']);
+    expect(['wallet-tx-0-amount', 'wallet-tx-1-amount', 'wallet-tx-2-amount'].map(textOf)).toEqual(['+$200.00', '\u2212$100.00', '+$250.00']);
     expect(screen.queryByTestId('wallet-tx-3')).toBeNull();
   });
 
@@ -241,7 +255,7 @@ describe('the reads', () => {
     service.walletTransactions!.mockResolvedValue({ content: entries });
     renderWallet();
     await waitFor(() => expect(textOf('wallet-txn-count')).toBe('35'));
-    expect(textOf('wallet-money-in')).toBe('$35');
+    expect(textOf('wallet-money-in')).toBe('$35.00');
     expect(screen.getByTestId('wallet-tx-34')).toBeTruthy();
   });
 
@@ -574,6 +588,10 @@ describe('payment requests', () => {
       renderWallet(TEST_MEMBER, queryClient);
       await loaded();
       await act(async () => fireEvent.press(screen.getByTestId(testID)));
+      if (call === 'payPaymentRequest') {
+        expect(service[call]).not.toHaveBeenCalled();
+        expect(await answerQuestion('Pay')).toEqual({ title: 'Pay request', message: 'Pay $15.00 to Amara Moyo?' });
+      }
       expect(service[call]).toHaveBeenCalledWith(id, 42);
       expect(lastAlert()).toEqual({ title, message });
       expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
@@ -600,6 +618,12 @@ describe('payment requests', () => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
+    if (call === 'payPaymentRequest') {
+      // One question for both presses; a press while it shows is dropped too.
+      await act(async () => fireEvent.press(button));
+      expect(questionsOffering('Pay')).toHaveLength(1);
+      await answerQuestion('Pay');
+    }
     expect(service[call]).toHaveBeenCalledTimes(1);
     await act(async () => finish({ id: 14, status: 'PAID' }));
     expect(service[call]).toHaveBeenCalledTimes(1);
@@ -618,9 +642,28 @@ describe('payment requests', () => {
     renderWallet();
     await screen.findByText('Taxi');
     await act(async () => fireEvent.press(screen.getByTestId('wallet-request-pay-11')));
+    await answerQuestion('Pay');
     expect(screen.getByTestId('wallet-request-pay-11-busy')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('wallet-request-pay-15')));
+    expect(await answerQuestion('Pay')).toMatchObject({ message: 'Pay $4.00 to Client 9?' });
     expect(service.payPaymentRequest).toHaveBeenCalledWith('15', 42);
+  });
+
+  it('asks before paying, and a cancelled question moves no money', async () => {
+    const queryClient = createTestQueryClient();
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    renderWallet(TEST_MEMBER, queryClient);
+    await loaded();
+    await act(async () => fireEvent.press(screen.getByTestId('wallet-request-pay-11')));
+    expect(screen.getByTestId('wallet-request-pay-11-busy')).toBeTruthy();
+    await answerQuestion('Cancel');
+    expect(service.payPaymentRequest).not.toHaveBeenCalled();
+    expect(invalidate).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('wallet-request-pay-11-busy')).toBeNull();
+    // The button is free again for a payment the member does want.
+    await act(async () => fireEvent.press(screen.getByTestId('wallet-request-pay-11')));
+    await answerQuestion('Pay');
+    expect(service.payPaymentRequest).toHaveBeenCalledTimes(1);
   });
 
   it('takes the code of a request away once it is cancelled', async () => {
@@ -655,6 +698,7 @@ describe('payment requests', () => {
     renderWallet();
     await loaded();
     await act(async () => fireEvent.press(screen.getByTestId(testID)));
+    if (call === 'payPaymentRequest') await answerQuestion('Pay');
     expect(lastAlert()).toEqual({ title, message: 'Payment request is already paid' });
   });
 });

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   screenRead,
   shownAnswer,
+  toldKept,
   useClientNumber,
   useEnsureClientId,
   useRefreshAfterContribution,
@@ -19,11 +20,10 @@ import { useOutbox } from '../../../app/hooks/useOutbox';
 import type { MainTabScreenProps } from '../../../app/navigation/routes';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { readTypedAmount } from '../../../services/amounts';
-import { outboxNotice } from '../../../services/api/makeRequest';
 import { apiErrorMessage } from '../../../services/checkout';
 import { now } from '../../../services/clock';
 import { readNumber } from '../../../services/readers';
-import { showAlert } from '../../../ui/alerts';
+import { askToConfirm, showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
 import { AppHeader, OutboxBanner, Screen, SectionHeader } from '../../../ui/widgets';
 import { WalletHeroCard, type WalletHeroAction } from './components/WalletHeroCard';
@@ -100,7 +100,7 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
   const figures = useMemo(() => walletFigures(ledgersAnswer, summaryAnswer), [ledgersAnswer, summaryAnswer]);
   const txAnswer = transactions.data;
   const settled = useMemo(() => transactionViews(txAnswer), [txAnswer]);
-  const totals = walletTotals(settled);
+  const totals = walletTotals(settled, figures.currency);
   const shownRows = filterTransactions(settled, filter, now());
   // Until the balance reads have answered, the hero shows that it is loading, never $0.00.
   const figuresLoading = summary.isLoading || ledgers.isLoading;
@@ -171,12 +171,7 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         void invalidateAfterWalletMove(queryClient);
       } catch (error) {
         // Kept in the outbox (now or before): nothing moved yet, but the sheet's work is done.
-        const kept = outboxNotice(error);
-        if (kept !== undefined) {
-          showAlert(kept.title, kept.message);
-          closeSheet();
-          return;
-        }
+        if (toldKept(error, closeSheet)) return;
         const message = apiErrorMessage(error, String(error));
         showAlert(moneyFailureTitle(message), message);
       }
@@ -198,19 +193,21 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         if (requestId !== undefined) setShownRequestId(requestId);
         void invalidateAfterRequestCreated(queryClient);
       } catch (error) {
-        const kept = outboxNotice(error);
-        if (kept !== undefined) setRequestAmountText('');
-        showAlert(kept?.title ?? 'Could not create request', kept?.message ?? apiErrorMessage(error, 'Request failed'));
+        if (!toldKept(error, () => setRequestAmountText(''))) {
+          showAlert('Could not create request', apiErrorMessage(error, 'Request failed'));
+        }
       }
     });
 
   /**
    * Pays or cancels one request; a second press on the same button while its write runs is
-   * dropped. Without a client number nothing happens.
+   * dropped. A payment cannot be undone: it asks `question` first, inside the same guard, and
+   * a "Cancel" there sends nothing. Without a client number nothing happens.
    */
-  const settleRequest = async (kind: 'pay' | 'cancel', requestId: string): Promise<void> => {
+  const settleRequest = async (kind: 'pay' | 'cancel', requestId: string, question?: string): Promise<void> => {
     if (clientId === 0) return;
     await run(`${kind}-${requestId}`, async () => {
+      if (kind === 'pay' && !(await askToConfirm('Pay request', question ?? 'Pay this request?', 'Pay'))) return;
       try {
         await settleRequestMutation.mutateAsync({ kind, requestId, clientId });
         // A cancelled request can no longer be paid: its code goes with it.
@@ -218,9 +215,7 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
         showAlert(...SETTLED_ALERTS[kind]);
         void invalidateAfterRequestSettled(queryClient);
       } catch (error) {
-        const kept = outboxNotice(error);
-        if (kept !== undefined) showAlert(kept.title, kept.message);
-        else showAlert(kind === 'pay' ? 'Pay failed' : 'Cancel failed', apiErrorMessage(error, 'Request failed'));
+        if (!toldKept(error)) showAlert(kind === 'pay' ? 'Pay failed' : 'Cancel failed', apiErrorMessage(error, 'Request failed'));
       }
     });
   };
@@ -263,17 +258,18 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
           creating={guard.isBusy('create-request')}
           isBusy={guard.isBusy}
           onCreate={() => void createRequest()}
-          onPay={(id) => void settleRequest('pay', id)}
+          onPay={(id, question) => void settleRequest('pay', id, question)}
           onCancel={(id) => void settleRequest('cancel', id)}
           onToggleQr={toggleQr}
           qrValue={shownRequestQrValue(requests, shownRequestId, clientId)}
         />
 
-        <WalletLedgers subWallets={figures.subWallets} />
+        <WalletLedgers subWallets={figures.subWallets} currency={figures.currency} />
         <WalletTransactions
           filter={filter}
           onFilterChange={setFilter}
           rows={shownRows}
+          currency={figures.currency}
           loading={transactions.isLoading}
           failed={transactions.isError}
         />
@@ -300,6 +296,7 @@ export function WalletScreen({ navigation }: MainTabScreenProps<'Wallet'>): Reac
 
       <WalletMoneySheet
         action={openAction}
+        currency={figures.currency}
         amountText={amountText}
         onAmountChange={setAmountText}
         recipientText={recipientText}

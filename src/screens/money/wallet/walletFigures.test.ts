@@ -1,3 +1,4 @@
+import { resetClock, setClock } from '../../../services/clock';
 import {
   asTxnList,
   comingThrough,
@@ -15,6 +16,9 @@ import {
   walletFigures,
   walletTotals,
 } from './walletFigures';
+
+beforeEach(() => setClock({ locale: 'en-GB' }));
+afterEach(() => resetClock());
 
 describe('walletFigures', () => {
   it('lets a present 0 in the ledgers answer win over the summary', () => {
@@ -49,6 +53,47 @@ describe('walletFigures', () => {
     expect(walletFigures([{ balance: 999 }], { availableBalance: 10 }).primaryWallet).toBe(10);
   });
 
+  it('adds exactly: a wallet of 0.30 less a 0.10 and a 0.20 due is 0, not 5.55e-17', () => {
+    const figures = walletFigures(undefined, {
+      availableBalance: 0.3,
+      upcomingDeductions: [{ amount: 0.1 }, { amount: 0.2, currencyCode: 'ZWG' }, { amount: 0.2 }],
+    });
+    // The ZWG due is kept apart; the two dollar dues are 0.30.
+    expect(figures).toMatchObject({ pendingDeductions: 0.3, netAvailable: 0, afterPayout: 0 });
+    expect(figures.otherDeductions).toEqual([{ currency: 'ZWG', amount: 0.2 }]);
+  });
+
+  it('shows one total per currency: dollar dues in the wallet figures, a ZWG due apart', () => {
+    const figures = walletFigures(undefined, {
+      currencyCode: 'USD',
+      availableBalance: 250,
+      // The answer's own totals add 12.50 ZWG to the dollars: 212.5.
+      pendingDeductions: 212.5,
+      netAvailable: 37.5,
+      projectedBalance: 37.5,
+      upcomingDeductions: [
+        { roundName: 'Family', amount: 150, currencyCode: 'USD' },
+        { roundName: 'Harare ZWG', amount: 12.5, currencyCode: 'ZWG' },
+        { roundName: 'Market', amount: 50 },
+      ],
+      incomingPayoutTotal: 40,
+      incomingPayouts: [{ amount: 40, currencyCode: 'USD' }],
+    });
+    expect(figures).toMatchObject({ currency: 'USD', pendingDeductions: 200, netAvailable: 50, incomingPayout: 40, afterPayout: 90 });
+    expect(figures.otherDeductions).toEqual([{ currency: 'ZWG', amount: 12.5 }]);
+    expect(comingThrough(figures).map((row) => row.amountText)).toEqual(['+$40.00', '\u2212$150.00', '\u2212ZWG\u00a012.50', '\u2212$50.00']);
+  });
+
+  it('keeps the answer\'s totals when every due is in the wallet\'s currency', () => {
+    const figures = walletFigures(undefined, {
+      availableBalance: 100,
+      pendingDeductions: 30,
+      netAvailable: 65,
+      upcomingDeductions: [{ amount: 20, currencyCode: 'USD' }, { amount: 10 }],
+    });
+    expect(figures).toMatchObject({ pendingDeductions: 30, netAvailable: 65, otherDeductions: [] });
+  });
+
   it.each([
     [{ totalPayoutsReceived: 3 }, { payoutsReceived: 1 }, 3],
     [{}, { payoutsReceived: 1, payoutsTotal: 2 }, 1],
@@ -73,11 +118,11 @@ describe('notes and coming through', () => {
     expect(payoutsNote(walletFigures(undefined, summary))).toBe(expected);
   });
 
-  it('lists payouts before deductions, with the due date cut to ten characters, a past one marked overdue', () => {
+  it('lists payouts before deductions, each in its currency, with the due day, a past one marked overdue', () => {
     const rows = comingThrough(
       walletFigures(undefined, {
         upcomingDeductions: [
-          { roundName: 'Market', amount: 20, dueDate: '2025-03-05T00:00:00Z' },
+          { roundName: 'Market', amount: 20, dueDate: '2025-03-05' },
           {},
           { roundName: 'Family', amount: 50, dueDate: '2025-03-01' },
           { roundName: 'Late', amount: 5, dueDate: '2025-03-09', overdue: true },
@@ -87,11 +132,11 @@ describe('notes and coming through', () => {
       '2025-03-04',
     );
     expect(rows).toEqual([
-      { kind: 'payout', roundName: 'Round', amount: 40 },
-      { kind: 'deduction', roundName: 'Market', amount: 20, dueDate: '2025-03-05' },
-      { kind: 'deduction', roundName: 'Round', amount: 0 },
-      { kind: 'deduction', roundName: 'Family', amount: 50, dueDate: '2025-03-01', overdue: true },
-      { kind: 'deduction', roundName: 'Late', amount: 5, dueDate: '2025-03-09', overdue: true },
+      { kind: 'payout', roundName: 'Round', amountText: '+$40.00' },
+      { kind: 'deduction', roundName: 'Market', amountText: '\u2212$20.00', dueDate: '5 Mar 2025' },
+      { kind: 'deduction', roundName: 'Round', amountText: '$0.00' },
+      { kind: 'deduction', roundName: 'Family', amountText: '\u2212$50.00', dueDate: '1 Mar 2025', overdue: true },
+      { kind: 'deduction', roundName: 'Late', amountText: '\u2212$5.00', dueDate: '9 Mar 2025', overdue: true },
     ]);
   });
 });
@@ -113,6 +158,7 @@ describe('subWalletView', () => {
     [{ payoutsReceived: 150, pendingDeduction: 20, incomingPayout: 100 }, 'Paid out $150.00 · hold \u2212$20.00 · +$100.00 due'],
     [{ payoutsReceived: 10, pendingDeduction: 0, incomingPayout: -3 }, 'Paid out $10.00'],
     [{ payoutsReceived: 2400, pendingDeduction: 1000, incomingPayout: 12000 }, 'Paid out $2,400.00 · hold \u2212$1,000.00 · +$12,000.00 due'],
+    [{ payoutsReceived: 0, pendingDeduction: 12.5, currency: 'ZWG' }, 'Paid out ZWG\u00a00.00 · hold \u2212ZWG\u00a012.50'],
   ])('the ledger line of %j', (entry, line) => {
     expect(subWalletView(entry, 0)).toMatchObject({ line, status: 'Round' });
   });
@@ -134,15 +180,16 @@ describe('transactions', () => {
   });
 
   it.each([
-    ['a contribution of 50', { type: 'CONTRIBUTION', amount: 50 }, { out: true, in: false }, '-$50'],
-    ['IN with a negative amount', { direction: 'IN', amount: -20 }, { out: true, in: false }, '-$20'],
-    ['a zero amount without type or direction', { amount: 0 }, { out: false, in: false }, '+$0'],
-    ['a debit', { type: 'debit', amount: 5 }, { out: true, in: false }, '-$5'],
-    ['a withdrawal', { type: 'WITHDRAWAL', amount: 5 }, { out: true, in: false }, '-$5'],
-    ['a payout', { type: 'PAYOUT', amount: 0 }, { out: false, in: true }, '+$0'],
-    ['direction OUT', { direction: 'out', amount: 3 }, { out: true, in: false }, '-$3'],
-    ['amountMinor used as it is', { amountMinor: 1250, type: 'credit' }, { out: false, in: true }, '+$1,250'],
-    ['a garbled amount', { amount: 'lots' }, { out: false, in: false }, '+$0'],
+    ['a contribution of 50', { type: 'CONTRIBUTION', amount: 50 }, { out: true, in: false }, '\u2212$50.00'],
+    ['IN with a negative amount', { direction: 'IN', amount: -20 }, { out: true, in: false }, '\u2212$20.00'],
+    ['a zero amount without type or direction', { amount: 0 }, { out: false, in: false }, '+$0.00'],
+    ['a debit', { type: 'debit', amount: 5 }, { out: true, in: false }, '\u2212$5.00'],
+    ['a withdrawal', { type: 'WITHDRAWAL', amount: 5 }, { out: true, in: false }, '\u2212$5.00'],
+    ['a payout', { type: 'PAYOUT', amount: 0 }, { out: false, in: true }, '+$0.00'],
+    ['direction OUT', { direction: 'out', amount: 3 }, { out: true, in: false }, '\u2212$3.00'],
+    ['amountMinor used as it is', { amountMinor: 1250, type: 'credit' }, { out: false, in: true }, '+$1,250.00'],
+    ['a garbled amount', { amount: 'lots' }, { out: false, in: false }, '+$0.00'],
+    ['an entry in its own currency', { type: 'CONTRIBUTION', amount: 12.5, currencyCode: 'ZWG' }, { out: true, in: false }, '\u2212ZWG\u00a012.50'],
   ])('%s', (_label, txn, flags, amountText) => {
     const [view] = transactionViews([txn]);
     expect(view).toMatchObject(flags);
@@ -161,6 +208,17 @@ describe('transactions', () => {
     expect(walletTotals(views)).toEqual({ moneyIn: 10, moneyOut: 70 });
   });
 
+  it('adds the totals exactly and leaves entries in other currencies out of them', () => {
+    const views = transactionViews([
+      { type: 'DEPOSIT', amount: 0.1 },
+      { type: 'DEPOSIT', amount: 0.2 },
+      { type: 'CONTRIBUTION', amount: 12.5, currencyCode: 'ZWG' },
+      { type: 'CONTRIBUTION', amount: 0.7 },
+      { type: 'WITHDRAWAL', amount: 0.1, currency: 'usd' },
+    ]);
+    expect(walletTotals(views, 'USD')).toEqual({ moneyIn: 0.3, moneyOut: 0.8 });
+  });
+
   // The demo's history as the gateway lists it: a paid-out contribution is a contribution
   // entry and a pot release, and the summary's payouts received may reach further back than
   // the history.
@@ -172,7 +230,7 @@ describe('transactions', () => {
         { type: 'POT_RELEASED', amount: -20, direction: 'OUT', description: 'Cycle 1 pot' },
         { type: 'PAYOUT', amount: 20, direction: 'IN', description: 'Payout' },
       ],
-      ['-$20 Contribution', '+$20 Payout'],
+      ['\u2212$20.00 Contribution', '+$20.00 Payout'],
       { moneyIn: 20, moneyOut: 20 },
     ],
     [
@@ -181,7 +239,7 @@ describe('transactions', () => {
         { type: 'PAYOUT', amount: 200, direction: 'IN', description: 'Payout' },
         { type: 'DEPOSIT', amount: 250, direction: 'IN', description: 'Top-up' },
       ],
-      ['+$200 Payout', '+$250 Top-up'],
+      ['+$200.00 Payout', '+$250.00 Top-up'],
       { moneyIn: 450, moneyOut: 0 },
     ],
     ['no history at all', [], [], { moneyIn: 0, moneyOut: 0 }],
@@ -230,8 +288,9 @@ describe('transactions', () => {
   });
 
   it.each([
-    [{ roundName: 'Harvest', status: 'COMPLETED', createdAt: '2025-03-10T14:05:09.123+02:00' }, 'Harvest · Completed · 2025-03-10 14:05'],
-    [{ groupName: 'Market', createdAt: '2025-03-10' }, 'Market · 2025-03-10'],
+    [{ roundName: 'Harvest', status: 'COMPLETED', createdAt: '2025-03-10T14:05:09.123' }, 'Harvest · Completed · 10 Mar 2025, 14:05'],
+    [{ groupName: 'Market', createdAt: '2025-03-10' }, 'Market · 10 Mar 2025'],
+    [{ groupName: 'Market', createdAt: 'yesterday' }, 'Market · yesterday'],
     [{}, ''],
   ])('the subline of %j', (txn, subline) => {
     expect(transactionSubline(txn)).toBe(subline);
@@ -262,8 +321,16 @@ describe('payment requests', () => {
     [{ id: 5, status: 'PENDING', amount: 12.5, description: 'Rent' }, '$12.50 · PENDING', 'Rent'],
     [{ id: 6 }, '$0.00 · —', '6'],
     [{ id: 7, status: 'PAID', amount: 1500 }, '$1,500.00 · PAID', '7'],
+    [{ id: 8, status: 'PENDING', amount: 12.5, currency: 'ZWG' }, 'ZWG\u00a012.50 · PENDING', '8'],
   ])('the texts of %j', (request, title, subtitle) => {
     expect(paymentRequestRow(request, 42)).toMatchObject({ title, subtitle });
+  });
+
+  it.each([
+    [{ id: 11, status: 'PENDING', fromClientId: 9, fromName: 'Amara Moyo', amount: 15 }, 'Pay $15.00 to Amara Moyo?'],
+    [{ id: 12, status: 'PENDING', fromClientId: 9, amount: 7.5 }, 'Pay $7.50 to Client 9?'],
+  ])('asks before paying %j: %s', (request, question) => {
+    expect(paymentRequestRow(request, 42).payQuestion).toBe(question);
   });
 
   it('builds the QR of the shown request from anywhere in the list, falling back to the member', () => {

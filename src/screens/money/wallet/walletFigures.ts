@@ -5,8 +5,16 @@
  */
 import { todayKey } from '../../../services/calendar';
 import { cycleFacts, isOverdueState } from '../../../services/contributionStanding';
-import { formatDollars } from '../../../services/money';
+import { dayOrText, readableTime } from '../../../services/dateText';
+import {
+  currencyCode,
+  formatMoney,
+  subtractAmount,
+  sumAmounts,
+  type CurrencyTotal,
+} from '../../../services/money';
 import { buildPayRequestQrValue } from '../../../services/qr';
+import { splitByCurrency } from '../../../services/walletDues';
 import {
   asRecord,
   firstPresent,
@@ -38,16 +46,11 @@ function firstList(...values: unknown[]): unknown[] {
   return [];
 }
 
-// ── Amounts ────────────────────────────────────────────────────────────────────
-
-/** The device locale's grouping with at most `digits` fraction digits. */
-export function localeAmount(amount: number, digits: number): string {
-  return amount.toLocaleString(undefined, { maximumFractionDigits: digits, useGrouping: true });
-}
-
 // ── Balances ───────────────────────────────────────────────────────────────────
 
 export type WalletFigures = {
+  /** The wallet's currency: every figure below is in it. */
+  currency: string;
   primaryWallet: number;
   pendingDeductions: number;
   incomingPayout: number;
@@ -58,25 +61,45 @@ export type WalletFigures = {
   payoutsReceived: number;
   collateralLocked: number;
   subWallets: unknown[];
+  /** Dues in other currencies than the wallet's: listed apart, never taken from its figures. */
+  otherDeductions: CurrencyTotal[];
+  /** Payouts coming in other currencies than the wallet's, listed apart the same way. */
+  otherIncoming: CurrencyTotal[];
 };
 
-/** The hero card's figures: the ledgers answer wins field by field over the summary. */
+/**
+ * The hero card's figures, in the wallet's currency, added up exactly: the ledgers answer
+ * wins field by field over the summary. When the dues or the coming payouts include other
+ * currencies, the answers' own totals mix them: the totals are then taken from the entries in
+ * the wallet's currency, and the others are kept apart (`otherDeductions`, `otherIncoming`).
+ */
 export function walletFigures(ledgersAnswer: unknown, summaryAnswer: unknown): WalletFigures {
   const l = asRecord(ledgersAnswer);
   const s = asRecord(summaryAnswer);
+  const currency = currencyCode(firstSet(l.currencyCode, s.currencyCode, s.currency));
+  const upcomingDeductions = firstList(l.upcomingDeductions, s.upcomingDeductions);
+  const incomingPayouts = firstList(l.incomingPayouts, s.incomingPayouts);
+  const dues = splitByCurrency(upcomingDeductions, currency);
+  const payouts = splitByCurrency(incomingPayouts, currency);
+  const mixed = dues.mixed || payouts.mixed;
   const primaryWallet = figure(l.availableBalance, s.availableBalance, s.balance, s.totalBalance);
-  const pendingDeductions = figure(l.pendingDeductions, s.pendingDeductions);
-  const incomingPayout = figure(l.incomingPayoutTotal, s.incomingPayoutTotal);
-  const netAvailable = figure(l.netAvailable, s.netAvailable, primaryWallet - pendingDeductions);
-  const afterPayout = figure(l.projectedBalance, s.projectedBalance, netAvailable + incomingPayout);
+  const pendingDeductions = dues.mixed ? dues.own : figure(l.pendingDeductions, s.pendingDeductions);
+  const incomingPayout = payouts.mixed ? payouts.own : figure(l.incomingPayoutTotal, s.incomingPayoutTotal);
+  const computedNet = subtractAmount(primaryWallet, pendingDeductions, currency);
+  const netAvailable = mixed ? computedNet : figure(l.netAvailable, s.netAvailable, computedNet);
+  const computedAfter = sumAmounts([netAvailable, incomingPayout], currency);
+  const afterPayout = mixed ? computedAfter : figure(l.projectedBalance, s.projectedBalance, computedAfter);
   return {
+    currency,
     primaryWallet,
     pendingDeductions,
     incomingPayout,
     netAvailable,
     afterPayout,
-    upcomingDeductions: firstList(l.upcomingDeductions, s.upcomingDeductions),
-    incomingPayouts: firstList(l.incomingPayouts, s.incomingPayouts),
+    upcomingDeductions,
+    incomingPayouts,
+    otherDeductions: dues.others,
+    otherIncoming: payouts.others,
     payoutsReceived: figure(l.totalPayoutsReceived, s.payoutsReceived, s.payoutsTotal),
     collateralLocked: figure(l.collateralLocked, s.collateralLocked),
     subWallets: firstList(l.subWallets, s.subWallets),
@@ -86,17 +109,31 @@ export function walletFigures(ledgersAnswer: unknown, summaryAnswer: unknown): W
 export type ComingThroughRow = {
   kind: 'payout' | 'deduction';
   roundName: string;
-  amount: number;
+  /** "+$40.00" for a payout, "−ZWG 12.50" for a deduction: each in its own currency. */
+  amountText: string;
+  /** The due day as the member reads it. */
   dueDate?: string;
   /** A deduction past its due date: it is overdue, not upcoming. */
   overdue?: boolean;
 };
 
-/** Incoming payouts first, then upcoming deductions (those past their date marked overdue). */
+/** An entry's currency: its own, else the wallet's. */
+function entryCurrency(row: JsonRecord, walletCurrency: string): string {
+  return currencyCode(firstSet(row.currencyCode, row.currency, walletCurrency));
+}
+
+/**
+ * Incoming payouts first, then upcoming deductions (those past their date marked overdue),
+ * each in its round's currency.
+ */
 export function comingThrough(figures: WalletFigures, today: string = todayKey()): ComingThroughRow[] {
   const payouts = figures.incomingPayouts.map((entry): ComingThroughRow => {
     const row = asRecord(entry);
-    return { kind: 'payout', roundName: readText(firstSet(row.roundName, 'Round')), amount: figure(row.amount) };
+    return {
+      kind: 'payout',
+      roundName: readText(firstSet(row.roundName, 'Round')),
+      amountText: formatMoney(figure(row.amount), entryCurrency(row, figures.currency), { signed: true }),
+    };
   });
   const deductions = figures.upcomingDeductions.map((entry): ComingThroughRow => {
     const row = asRecord(entry);
@@ -105,8 +142,8 @@ export function comingThrough(figures: WalletFigures, today: string = todayKey()
     return {
       kind: 'deduction',
       roundName: readText(firstSet(row.roundName, 'Round')),
-      amount: figure(row.amount),
-      ...(due === '' ? {} : { dueDate: due.slice(0, 10) }),
+      amountText: formatMoney(-Math.abs(figure(row.amount)), entryCurrency(row, figures.currency)),
+      ...(due === '' ? {} : { dueDate: dayOrText(due) }),
       ...(overdue ? { overdue } : {}),
     };
   });
@@ -115,23 +152,26 @@ export function comingThrough(figures: WalletFigures, today: string = todayKey()
 
 /** "Payouts received $…", the locked collateral when there is some, and the closing point. */
 export function payoutsNote(figures: WalletFigures): string {
-  const collateral = figures.collateralLocked > 0 ? ` · collateral locked ${formatDollars(figures.collateralLocked)}` : '';
-  return `Deposits go through Fenvo. Withdrawals require KYC. Payouts received ${formatDollars(figures.payoutsReceived)}${collateral}.`;
+  const money = (amount: number): string => formatMoney(amount, figures.currency);
+  const collateral = figures.collateralLocked > 0 ? ` · collateral locked ${money(figures.collateralLocked)}` : '';
+  return `Deposits go through Fenvo. Withdrawals require KYC. Payouts received ${money(figures.payoutsReceived)}${collateral}.`;
 }
 
 export type SubWalletView = { key: string; name: string; status: string; line: string };
 
-/** One round ledger card; `index` counts from 0. */
-export function subWalletView(entry: unknown, index: number): SubWalletView {
+/** One round ledger card, in its round's currency (else the wallet's); `index` counts from 0. */
+export function subWalletView(entry: unknown, index: number, walletCurrency = 'USD'): SubWalletView {
   const w = asRecord(entry);
+  const currency = entryCurrency(w, walletCurrency);
+  const money = (amount: number): string => formatMoney(amount, currency);
   const roundId = readNumber(w.roundId);
   const n = Number.isFinite(roundId) && roundId !== 0 ? readText(w.roundId) : String(index + 1);
   const name = readText(firstSet(w.roundName, w.groupName, w.name, `Round ${n}`));
   const pending = amountOf(w.pendingDeduction);
   const incoming = amountOf(w.incomingPayout);
-  let line = `Paid out ${formatDollars(amountOf(w.payoutsReceived))}`;
-  if (pending > 0) line += ` · hold \u2212${formatDollars(pending)}`;
-  if (incoming > 0) line += ` · +${formatDollars(incoming)} due`;
+  let line = `Paid out ${money(amountOf(w.payoutsReceived))}`;
+  if (pending > 0) line += ` · hold ${formatMoney(-pending, currency)}`;
+  if (incoming > 0) line += ` · ${formatMoney(incoming, currency, { signed: true })} due`;
   return { key: `${index}-${n}`, name, status: readText(firstSet(w.status, 'Round')), line };
 }
 
@@ -201,14 +241,16 @@ export function transactionViews(answer: unknown): TransactionView[] {
  * Money in and money out: the sums of the listed movements, so that each total equals the
  * rows it adds up (the summary's lifetime payouts are shown apart, in the note).
  */
-export function walletTotals(views: readonly TransactionView[]): { moneyIn: number; moneyOut: number } {
-  let moneyIn = 0;
-  let moneyOut = 0;
+export function walletTotals(views: readonly TransactionView[], currency = 'USD'): { moneyIn: number; moneyOut: number } {
+  const moneyIn: number[] = [];
+  const moneyOut: number[] = [];
   for (const view of views) {
-    if (view.out) moneyOut += Math.abs(view.amount);
-    else if (view.in) moneyIn += Math.abs(view.amount);
+    // Entries in another currency are listed, never added to the wallet's totals.
+    if (currencyCode(firstSet(view.txn.currencyCode, view.txn.currency, currency)) !== currencyCode(currency)) continue;
+    if (view.out) moneyOut.push(Math.abs(view.amount));
+    else if (view.in) moneyIn.push(Math.abs(view.amount));
   }
-  return { moneyIn, moneyOut };
+  return { moneyIn: sumAmounts(moneyIn, currency), moneyOut: sumAmounts(moneyOut, currency) };
 }
 
 export type TransactionFilter = 'all' | 'today' | 'yesterday' | 'in' | 'out';
@@ -258,16 +300,19 @@ export function transactionTitle(t: JsonRecord): string {
   return title.replaceAll('Â·', '·').replaceAll('Â', '·');
 }
 
-/** Round, status and "yyyy-mm-dd hh:mm", the empty ones left out. */
+/** Round, status and when ("10 Mar 2025, 14:05"), the empty ones left out. */
 export function transactionSubline(t: JsonRecord): string {
   const round = readText(firstSet(t.roundName, t.groupName));
-  const when = readText(t.createdAt).replace('T', ' ').slice(0, 16);
+  const created = readText(t.createdAt);
+  const when = readableTime(created) ?? created.replace('T', ' ').slice(0, 16);
   return [round, statusInWords(readText(t.status)), when].filter((part) => part !== '').join(' · ');
 }
 
-/** "-$12.5" or "+$12.5": the sign by direction and the absolute amount. */
-export function transactionAmountText(view: TransactionView): string {
-  return `${view.out ? '-' : '+'}$${localeAmount(Math.abs(view.amount), 2)}`;
+/** "−$12.50" or "+$12.50": the sign by direction, the absolute amount in the entry's currency. */
+export function transactionAmountText(view: TransactionView, walletCurrency = 'USD'): string {
+  const currency = entryCurrency(view.txn, walletCurrency);
+  const amount = Math.abs(view.amount);
+  return view.out ? formatMoney(-amount, currency) : formatMoney(amount, currency, { signed: true });
 }
 
 // ── Payment requests ───────────────────────────────────────────────────────────
@@ -283,6 +328,8 @@ export type PaymentRequestRow = {
   /** The request id as text; empty when the request has none. */
   id: string;
   title: string;
+  /** What the payer is asked before paying: "Pay $15.00 to Amara Moyo?". */
+  payQuestion: string;
   subtitle: string;
   canPay: boolean;
   canCancel: boolean;
@@ -296,9 +343,12 @@ export function paymentRequestRow(entry: unknown, clientId: number): PaymentRequ
   const pending = status.toUpperCase() === 'PENDING';
   const own = readNumber(r.fromClientId) === clientId;
   const actionable = pending && id !== '';
+  const amount = formatMoney(figure(r.amount), entryCurrency(r, 'USD'));
+  const asker = readText(firstSet(r.fromName, r.fromDisplayName, `Client ${readText(r.fromClientId)}`));
   return {
     id,
-    title: `${formatDollars(figure(r.amount))} · ${status === '' ? '—' : status}`,
+    title: `${amount} · ${status === '' ? '—' : status}`,
+    payQuestion: `Pay ${amount} to ${asker}?`,
     subtitle: readText(firstSet(r.description, r.id)),
     canPay: actionable && !own,
     canCancel: actionable && own,

@@ -4,7 +4,7 @@
  * Pure: answers in, plain records out.
  */
 import { asArray, asRecord, firstSet, isRecord, isSet, readText, type JsonRecord } from '../../../services/readers';
-import { readableTime, readIsoTime } from '../dateText';
+import { readableTime, readIsoTime } from '../../../services/dateText';
 
 export { readIsoTime };
 

@@ -6,11 +6,17 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { screenRead, usePullToRefresh, useRefetchFailedOnFocus, useSingleFlight } from '../../../app/hooks/screenHabits';
+import {
+  screenRead,
+  toldKept,
+  usePullToRefresh,
+  useRefetchFailedOnFocus,
+  useSingleFlight,
+} from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { apiErrorMessage } from '../../../services/checkout';
-import { readText } from '../../../services/readers';
+import { firstSet, readText } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
 import { radius, useTheme } from '../../../ui/theme';
 import { AppHeader, ChipStrip, PrimaryButton, ReadFace, Screen } from '../../../ui/widgets';
@@ -32,6 +38,9 @@ export function BidsScreen({ navigation, route }: SignedInScreenProps<'Bids'>): 
   useRefetchFailedOnFocus([groups, bids]);
   const placeRoundBid = usePlaceRoundBid(roundId);
 
+  // Bids are in the round's currency unless a bid names its own.
+  const chosenRound = rounds.find((round) => roundIdText(round) === roundId);
+  const roundCurrency = firstSet(chosenRound?.currencyCode, chosenRound?.currency);
   const bidsRead = screenRead(bids);
   const bidRows = asItems(bidsRead.data);
   const bidsLoading = bidsRead.isLoading;
@@ -55,7 +64,8 @@ export function BidsScreen({ navigation, route }: SignedInScreenProps<'Bids'>): 
         setBidText('');
         showAlert('Bid placed', 'Your bid is in for this cycle.');
       } catch (error) {
-        showAlert('Bid failed', apiErrorMessage(error, String(error)));
+        // Kept in the outbox: the amount is done with, as after a bid.
+        if (!toldKept(error, () => setBidText(''))) showAlert('Bid failed', apiErrorMessage(error, String(error)));
       }
     });
 
@@ -106,7 +116,7 @@ export function BidsScreen({ navigation, route }: SignedInScreenProps<'Bids'>): 
           testID="bids"
         >
           {bidRows.map((bid, index) => {
-            const text = bidCardText(bid);
+            const text = bidCardText(bid, roundCurrency);
             return (
               <View
                 key={`${readText(bid.id)}-${index}`}

@@ -4,6 +4,7 @@
  * whether a bid is acceptable and which one wins; the app compares a bid with nothing.
  */
 import { readTypedAmount } from '../../../services/amounts';
+import { formatMoney } from '../../../services/money';
 import {
   chosenOrFirstId,
   asRecord,
@@ -55,8 +56,10 @@ export function bidRoundLabel(roundId: string, rounds: readonly JsonRecord[]): s
 
 export type BidText = { title: string; detail: string };
 
-export function bidCardText(bid: JsonRecord): BidText {
-  const amount = readText(firstPresent(bid.bidAmount, bid.amount, '—'));
+/** A bid's card: its amount in its currency (else the round's), status, member and cycle. */
+export function bidCardText(bid: JsonRecord, roundCurrency: unknown = 'USD'): BidText {
+  const raw = firstPresent(bid.bidAmount, bid.amount);
+  const amount = raw === undefined ? '—' : formatMoney(raw, firstSet(bid.currencyCode, bid.currency, roundCurrency));
   const status = readText(firstSet(bid.status, 'OPEN'));
   const member = readText(firstSet(bid.clientId, bid.memberId, '—'));
   const cycle = isNullish(bid.cycleNumber) ? '' : ` · cycle ${readText(bid.cycleNumber)}`;

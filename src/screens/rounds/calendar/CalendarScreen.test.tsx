@@ -89,7 +89,7 @@ const shareSpy = jest.spyOn(Share, 'share');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  setClock({ now: () => new Date(2024, 11, 20, 12, 0, 0).getTime(), locale: 'en' });
+  setClock({ now: () => new Date(2024, 11, 20, 12, 0, 0).getTime(), locale: 'en-GB' });
   shareSpy.mockReset().mockResolvedValue({ action: Share.sharedAction });
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
@@ -127,8 +127,8 @@ describe('CalendarScreen', () => {
     const titles = [0, 1, 2].map((i) => screen.getByTestId(`calendar-day-event-${i}`));
     expect(titles.map((card) => within(card).queryByText('Family · Community hall · Plan the payout') !== null)).toContain(true);
     expect(dayCard().getByText('Contribution overdue')).toBeTruthy();
-    expect(dayCard().getByText('Market · Tendai · Amount 15 · Overdue')).toBeTruthy();
-    expect(dayCard().getByText('Family · Rudo · Amount 20 · PENDING')).toBeTruthy();
+    expect(dayCard().getByText('Market · Tendai · Amount $15.00 · Overdue')).toBeTruthy();
+    expect(dayCard().getByText('Family · Rudo · Amount $20.00 · PENDING')).toBeTruthy();
 
     // Selected: the dots take the foreground of the filled cell.
     const dots = dotsOf('2024-12-20');

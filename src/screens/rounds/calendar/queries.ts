@@ -67,6 +67,7 @@ async function roundCalendarEvents(client: QueryClient, row: unknown): Promise<C
       memberCount: memberRows.length,
       memberMap: parseMemberMap(memberRows),
       nextRotationDate: firstPresent(groupRecord.nextRotationDate, group.nextRotationDate),
+      currencyCode: firstPresent(groupRecord.currencyCode, groupRecord.currency, group.currencyCode, group.currency),
       cycles: unwrapList(rotations),
       payouts: unwrapList(payouts),
       contributions: unwrapList(contributions),

@@ -122,7 +122,7 @@ describe('ContributeScreen: where the form starts', () => {
     await started();
     expect(screen.getByTestId('contribute-cycle')).toHaveDisplayValue('2');
     expect(screen.getByTestId('contribute-amount')).toHaveDisplayValue('100');
-    expect(screen.getByTestId('contribute-summary-total')).toHaveTextContent('$100');
+    expect(screen.getByTestId('contribute-summary-total')).toHaveTextContent('$100.00');
     expect(getGroup).toHaveBeenCalledWith(14);
     expect(walletSummary).toHaveBeenCalledWith(42);
     await pay();
@@ -165,6 +165,65 @@ describe('ContributeScreen: where the form starts', () => {
   });
 });
 
+describe('ContributeScreen: a round in another currency', () => {
+  const ZWG_ROUND = { ...ROUND, contributionAmount: 12.5, currencyCode: 'ZWG' };
+  const ZWG_DUES = {
+    ...SUMMARY,
+    upcomingDeductions: [{ ...SUMMARY.upcomingDeductions[0], amount: 12.5, currencyCode: 'ZWG' }],
+  };
+
+  /** Every text the screen shows, the QR value left aside. */
+  const shownTexts = (): string[] =>
+    screen
+      .UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text')
+      .map((node) => String([node.props.children].flat().join('')));
+
+  it('shows no "$" anywhere for a ZWG round: field, quick amounts, fee and totals are in ZWG', async () => {
+    getGroup.mockResolvedValue(ZWG_ROUND);
+    walletSummary.mockResolvedValue(ZWG_DUES);
+    renderContribute();
+    await started();
+    expect(screen.getByTestId('contribute-currency')).toHaveTextContent('ZWG');
+    expect(screen.getByTestId('contribute-amount')).toHaveDisplayValue('12.5');
+    expect(screen.getByTestId('contribute-summary-contribution')).toHaveTextContent('ZWG 12.50');
+    expect(screen.getByTestId('contribute-summary-fee')).toHaveTextContent('ZWG 0.00');
+    expect(screen.getByTestId('contribute-summary-total')).toHaveTextContent('ZWG 12.50');
+    expect(screen.getByRole('button', { name: 'ZWG 25.00' })).toBeTruthy();
+    expect(shownTexts().filter((text) => text.includes('$'))).toEqual([]);
+  });
+
+  it('records the contribution, and its QR code, in the round\'s currency', async () => {
+    getGroup.mockResolvedValue(ZWG_ROUND);
+    walletSummary.mockResolvedValue(ZWG_DUES);
+    renderContribute();
+    await started();
+    fireEvent.press(screen.getByRole('button', { name: 'Show QR for others to pay' }));
+    const code = (screen.getByTestId('contribute-qr').props as { dataSet: { qrValue: string } }).dataSet.qrValue;
+    expect(JSON.parse(code)).toMatchObject({ currency: 'ZWG', amount: 12.5 });
+    await pay();
+    expect(contribute).toHaveBeenCalledWith(12, expect.objectContaining({ amount: 12.5, currencyCode: 'ZWG', cycleNumber: 1 }));
+  });
+
+  it('shows no currency at all until the round says which', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    let answerDues: (value: unknown) => void = () => undefined;
+    getGroup.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    walletSummary.mockReturnValue(new Promise((resolve) => (answerDues = resolve)) as never);
+    renderContribute();
+    typeAmount('12.5');
+    fireEvent.changeText(screen.getByTestId('contribute-cycle'), '1');
+    expect(shownTexts().filter((text) => text.includes('$'))).toEqual([]);
+    // Not payable yet: it would be paid in the wrong currency.
+    expect(screen.getByTestId('contribute-pay')).toBeDisabled();
+    await act(async () => {
+      answer(ZWG_ROUND);
+      answerDues(ZWG_DUES);
+    });
+    await started();
+    expect(screen.getByTestId('contribute-summary-total')).toHaveTextContent('ZWG 12.50');
+  });
+});
+
 describe('ContributeScreen: a round with nothing left to pay', () => {
   it.each<[string, unknown[], string]>([
     ['a paid current cycle', [{ groupId: 9, amount: 20, cycleNumber: 1 }], 'Cycle 1 is paid. Nothing is due until the next cycle opens.'],
@@ -196,7 +255,7 @@ describe('ContributeScreen: a round with nothing left to pay', () => {
 });
 
 describe('ContributeScreen: the form', () => {
-  it('shows the round, and the amount exactly as typed in the summary', async () => {
+  it('shows the round, and the typed amount in the summary as the currency writes it', async () => {
     getGroup.mockResolvedValue({ ...ROUND, contributionAmount: undefined });
     // A due that says nothing of its amount: nothing is prefilled.
     walletSummary.mockResolvedValue({ ...SUMMARY, upcomingDeductions: [{ groupId: 12, cycleNumber: 1 }] });
@@ -206,8 +265,11 @@ describe('ContributeScreen: the form', () => {
     expect(screen.getByTestId('contribute-summary-contribution')).toHaveTextContent('—');
     expect(screen.getByTestId('contribute-summary-fee')).toHaveTextContent('$0.00');
     typeAmount('25.0');
-    expect(screen.getByTestId('contribute-summary-contribution')).toHaveTextContent('$25.0');
-    expect(screen.getByTestId('contribute-summary-total')).toHaveTextContent('$25.0');
+    expect(screen.getByTestId('contribute-summary-contribution')).toHaveTextContent('$25.00');
+    expect(screen.getByTestId('contribute-summary-total')).toHaveTextContent('$25.00');
+    // A text that is no amount shows none.
+    typeAmount('25,0');
+    expect(screen.getByTestId('contribute-summary-total')).toHaveTextContent('—');
   });
 
   it.each<[string, string | undefined]>([
@@ -220,14 +282,14 @@ describe('ContributeScreen: the form', () => {
     await started();
     typeAmount(text);
     for (const value of ['25', '50', '100', '200']) {
-      expect(screen.getByRole('button', { name: `$${value}`, selected: value === highlighted })).toBeTruthy();
+      expect(screen.getByRole('button', { name: `$${value}.00`, selected: value === highlighted })).toBeTruthy();
     }
   });
 
   it('a quick amount fills the amount; choosing a provider renames the pay button', async () => {
     renderContribute();
     await started();
-    fireEvent.press(screen.getByRole('button', { name: '$100' }));
+    fireEvent.press(screen.getByRole('button', { name: '$100.00' }));
     expect(screen.getByTestId('contribute-amount')).toHaveDisplayValue('100');
     expect(screen.getByRole('button', { name: 'Pay with PAYNOW' })).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'ECOCASH' }));

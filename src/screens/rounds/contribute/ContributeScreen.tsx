@@ -8,14 +8,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { screenRead, useEnsureClientId, useClientNumber, useWriteGuard } from '../../../app/hooks/screenHabits';
+import { screenRead, toldKept, useEnsureClientId, useClientNumber, useWriteGuard } from '../../../app/hooks/screenHabits';
 import { noteCheckoutClosed, noteCheckoutOpened } from '../../../app/hooks/useRefreshAfterCheckout';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { useAuth } from '../../../app/session/AuthProvider';
 import { readTypedAmount } from '../../../services/amounts';
-import { outboxNotice } from '../../../services/api/makeRequest';
 import { apiErrorMessage, openCheckout } from '../../../services/checkout';
 import { now } from '../../../services/clock';
+import { currencySymbol, formatMoney } from '../../../services/money';
 import { readText } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
 import { fixedColors, useTheme } from '../../../ui/theme';
@@ -68,6 +68,10 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
   const amountText = typedAmount ?? start.amountText ?? '';
   const cycleText = typedCycle ?? start.cycleText ?? (startLoading ? '' : '1');
   const waitingForCycle = typedCycle === undefined && startLoading;
+  // The round's own currency; until the round answers none is shown (never a "$" by default).
+  const currency = start.currency ?? (startLoading ? undefined : 'USD');
+  const shownMoney = (amount: number | undefined): string =>
+    amount === undefined ? '—' : currency === undefined ? '…' : formatMoney(amount, currency);
   // A paid round (or one with only closed cycles left) offers nothing to pay.
   const nothingToPay = startLoading ? undefined : start.nothingToPay;
 
@@ -86,8 +90,10 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
     if (changedFor !== autoKey) setAutoContribute(autoContributeEnabled(autoAnswer));
   }
 
-  const qrValue = contributeQrValue(groupId, amountText, user?.clientId);
-  const summary = amountText === '' ? '—' : `$${amountText}`;
+  const qrValue = currency === undefined ? '' : contributeQrValue(groupId, amountText, user?.clientId, currency);
+  const summary = amountText === '' ? '—' : shownMoney(readTypedAmount(amountText, currency));
+  const chipLabel = (value: string): string => (currency === undefined ? value : formatMoney(Number(value), currency));
+  const wideChips = currency !== undefined && currencySymbol(currency).length > 1;
 
   const leave = (): void => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -104,8 +110,10 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
       if (!hasGroup || clientId <= 0 || groupId === undefined) return;
       try {
         await saveAutoContribute({ groupId, clientId, enabled: next, provider });
-      } catch {
-        setAutoContribute(previous);
+      } catch (error) {
+        // Kept in the outbox, the choice stands and the alert says where it went; any other
+        // failure puts the switch back.
+        if (!toldKept(error)) setAutoContribute(previous);
       }
     });
 
@@ -130,7 +138,9 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         showAlert('Not signed in', 'Client id missing — open Profile and link ledger.');
         return;
       }
-      const amount = readTypedAmount(amountText);
+      // The button waits for the round, so its currency is known here.
+      const paidIn = currency ?? 'USD';
+      const amount = readTypedAmount(amountText, paidIn);
       if (amount === undefined) {
         showAlert('Invalid amount', 'Amount must be greater than 0.');
         return;
@@ -139,7 +149,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
       try {
         const answer = await recordContribution({
           groupId,
-          body: contributionBody({ amount, clientId: payer, cycleText, provider: chosen, at: now() }),
+          body: contributionBody({ amount, clientId: payer, cycleText, provider: chosen, currency: paidIn, at: now() }),
         });
         const handOff = handOffFor(answer, chosen, groupId);
         switch (handOff.kind) {
@@ -157,12 +167,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         leave();
       } catch (error) {
         // Kept in the outbox: nothing is paid yet, and the form is done with, as after a hand-off.
-        const kept = outboxNotice(error);
-        if (kept !== undefined) {
-          showAlert(kept.title, kept.message);
-          leave();
-          return;
-        }
+        if (toldKept(error, leave)) return;
         showAlert('Contribute failed', apiErrorMessage(error, String(error)));
       }
     });
@@ -179,7 +184,9 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
       >
         <Text style={styles.amountLabel}>Amount</Text>
         <View style={styles.amountRow}>
-          <Text style={styles.dollar}>$</Text>
+          <Text testID="contribute-currency" style={styles.currency}>
+            {currency === undefined ? '' : currencySymbol(currency)}
+          </Text>
           <TextInput
             testID="contribute-amount"
             accessibilityLabel="Amount"
@@ -199,18 +206,19 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
                 key={value}
                 testID={`contribute-quick-${value}`}
                 accessibilityRole="button"
-                accessibilityLabel={`$${value}`}
+                accessibilityLabel={chipLabel(value)}
                 accessibilityState={{ selected }}
                 hitSlop={HIT_SLOP}
                 onPress={() => setAmountText(value)}
                 style={[
                   styles.quickChip,
+                  wideChips && styles.quickChipWide,
                   { borderRadius: radius.full },
                   { backgroundColor: selected ? fixedColors.white : fixedColors.whiteFaint },
                 ]}
               >
-                <Text style={[styles.quickText, { color: selected ? colors.primary : fixedColors.white }]}>
-                  {`$${value}`}
+                <Text numberOfLines={1} style={[styles.quickText, { color: selected ? colors.primary : fixedColors.white }]}>
+                  {chipLabel(value)}
                 </Text>
               </Pressable>
             );
@@ -252,7 +260,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         style={[styles.summary, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.lg }]}
       >
         <SummaryRow label="Contribution" value={summary} testID="contribute-summary-contribution" />
-        <SummaryRow label="Platform fee" value="$0.00" testID="contribute-summary-fee" />
+        <SummaryRow label="Platform fee" value={shownMoney(0)} testID="contribute-summary-fee" />
         <View style={[styles.divider, { backgroundColor: colors.border }]} />
         <SummaryRow label="You pay" value={summary} total testID="contribute-summary-total" />
       </View>
@@ -304,7 +312,7 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
         testID="contribute-pay"
         label={`Pay with ${provider}`}
         loading={submitting}
-        disabled={waitingForCycle || nothingToPay !== undefined}
+        disabled={waitingForCycle || currency === undefined || nothingToPay !== undefined}
         onPress={() => void pay()}
       />
       <PrimaryButton
@@ -364,7 +372,7 @@ const styles = StyleSheet.create({
   amountPanel: { padding: 20, gap: 10 },
   amountLabel: { color: fixedColors.whiteSoft, fontSize: 14, fontWeight: '600' },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dollar: { color: fixedColors.white, fontSize: 40, fontWeight: '800' },
+  currency: { color: fixedColors.white, fontSize: 40, fontWeight: '800' },
   amountInput: {
     flex: 1,
     color: fixedColors.white,
@@ -377,8 +385,10 @@ const styles = StyleSheet.create({
     // The web's focus ring, in a colour that reads on the gradient.
     outlineColor: fixedColors.whiteSoft,
   },
-  chipRow: { flexDirection: 'row', gap: 8 },
-  quickChip: { flex: 1, alignItems: 'center', paddingVertical: 10 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  quickChip: { flex: 1, alignItems: 'center', paddingVertical: 10, paddingHorizontal: 6 },
+  // Amounts written with a currency code ("ZWG 200.00") take two chips a row.
+  quickChipWide: { flexBasis: '45%' },
   quickText: { fontSize: 15, fontWeight: '700' },
   banner: { padding: 14 },
   bannerText: { fontSize: 13, lineHeight: 19 },

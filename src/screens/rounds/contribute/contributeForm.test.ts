@@ -14,7 +14,7 @@ describe('contributeStart', () => {
   const ROUND = { id: 12, cycleNumber: 2, contributionAmount: 100 };
   const dues = (...entries: object[]) => ({ upcomingDeductions: entries });
 
-  it.each<[string, unknown, unknown, unknown, { cycleText?: string; amountText?: string; nothingToPay?: string }]>([
+  it.each<[string, unknown, unknown, unknown, { cycleText?: string; amountText?: string; currency?: string; nothingToPay?: string }]>([
     ['the round\'s cycle and the member\'s due of that cycle', 12, ROUND, dues({ groupId: 12, cycleNumber: 2, amount: 95.5 }), { cycleText: '2', amountText: '95.5' }],
     ['the earliest unpaid cycle, an earlier one still owed', 12, ROUND, dues({ groupId: 12, cycleNumber: 2, amount: 100 }, { groupId: 12, cycleNumber: 1, amount: 90, overdue: true }), { cycleText: '1', amountText: '90' }],
     ['the next open cycle past one closed unpaid', 12, ROUND, dues({ groupId: 12, cycleNumber: 1, amount: 90, contributionStatus: 'MISSED' }, { groupId: 12, cycleNumber: 2, amount: 100 }), { cycleText: '2', amountText: '100' }],
@@ -25,6 +25,9 @@ describe('contributeStart', () => {
     ['nothing without answers', 12, undefined, undefined, {}],
     ['no amount that could not be typed', 12, { cycleNumber: 1, contributionAmount: 12.505 }, undefined, { cycleText: '1' }],
     ['no cycle of 0', 12, { cycleNumber: 0, contributionAmount: '50' }, undefined, { amountText: '50' }],
+    ['the round\'s own currency', 12, { cycleNumber: 1, contributionAmount: 12.5, currencyCode: 'ZWG' }, undefined, { cycleText: '1', amountText: '12.5', currency: 'ZWG' }],
+    ['the due\'s currency when the round gives none', 12, undefined, dues({ groupId: 12, cycleNumber: 1, amount: 12.5, currencyCode: 'zwg' }), { cycleText: '1', amountText: '12.5', currency: 'ZWG' }],
+    ['no amount with more places than the currency has', 12, { cycleNumber: 1, contributionAmount: 12.5, currencyCode: 'JPY' }, undefined, { cycleText: '1', currency: 'JPY' }],
   ])('starts from %s', (_case, groupId, group, summary, start) => {
     expect(contributeStart(groupId, group, summary)).toEqual(start);
   });
@@ -50,9 +53,24 @@ describe('dates follow the UTC clock', () => {
   ])('%s', (_, moment, expected) => {
     const at = Date.parse(moment);
     expect(utcDateText(at)).toBe(expected);
-    expect(contributionBody({ amount: 5, clientId: 7, cycleText: '1', provider: 'PAYNOW', at })).toMatchObject({
+    expect(contributionBody({ amount: 5, clientId: 7, cycleText: '1', provider: 'PAYNOW', currency: 'USD', at })).toMatchObject({
       contributionDate: expected,
       dueDate: expected,
+    });
+  });
+});
+
+describe('contributionBody', () => {
+  it('pays a ZWG round in ZWG, as the gateway requires', () => {
+    const at = Date.parse('2025-03-01T09:00:00Z');
+    expect(contributionBody({ amount: 12.5, clientId: 7, cycleText: '1', provider: 'PAYNOW', currency: 'ZWG', at })).toEqual({
+      amount: 12.5,
+      clientId: 7,
+      cycleNumber: 1,
+      contributionDate: '2025-03-01',
+      dueDate: '2025-03-01',
+      currencyCode: 'ZWG',
+      paymentProvider: 'PAYNOW',
     });
   });
 });
@@ -84,8 +102,8 @@ describe('contributeQrValue', () => {
   const payload = (value: string): unknown => JSON.parse(value);
 
   it('is empty without a round', () => {
-    expect(contributeQrValue(undefined, '25', 42)).toBe('');
-    expect(contributeQrValue('', '25', 42)).toBe('');
+    expect(contributeQrValue(undefined, '25', 42, 'USD')).toBe('');
+    expect(contributeQrValue('', '25', 42, 'USD')).toBe('');
   });
 
   it.each<[string, string, unknown, Record<string, unknown>]>([
@@ -94,8 +112,20 @@ describe('contributeQrValue', () => {
     ['no amount member for an unreadable amount', 'abc', 42, { groupId: 12, clientId: 42 }],
     ['no client member without a client id', '10', undefined, { groupId: 12, amount: 10 }],
   ])('%s', (_, amountText, clientId, members) => {
-    const value = payload(contributeQrValue('12', amountText, clientId)) as Record<string, unknown>;
+    const value = payload(contributeQrValue('12', amountText, clientId, 'USD')) as Record<string, unknown>;
     expect(value).toEqual({ v: 1, t: 'contribute', currency: 'USD', rail: 'MANUAL', ...members });
+  });
+
+  it('asks for the round\'s own currency', () => {
+    expect(payload(contributeQrValue('12', '12.50', 42, 'ZWG'))).toEqual({
+      v: 1,
+      t: 'contribute',
+      groupId: 12,
+      amount: 12.5,
+      currency: 'ZWG',
+      clientId: 42,
+      rail: 'MANUAL',
+    });
   });
 });
 

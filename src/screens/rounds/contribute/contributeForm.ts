@@ -4,6 +4,7 @@
  * the contribute QR and which checkout hand-off an answer calls for.
  */
 import { readTypedAmount } from '../../../services/amounts';
+import { currencyCode } from '../../../services/money';
 import { buildContributeQrValue } from '../../../services/qr';
 import { todayKey } from '../../../services/calendar';
 import { deductionCycles, payableCycle } from '../../../services/contributionStanding';
@@ -22,13 +23,13 @@ export function hasGroupId(groupId: unknown): boolean {
   return isSet(groupId);
 }
 
-/** The QR another member scans to pay this contribution; empty without a round. */
-export function contributeQrValue(groupId: unknown, amountText: string, clientId: unknown): string {
+/** The QR another member scans to pay this contribution, in the round's currency; empty without a round. */
+export function contributeQrValue(groupId: unknown, amountText: string, clientId: unknown, currency: string): string {
   if (!hasGroupId(groupId)) return '';
   return buildContributeQrValue({
     groupId: readNumber(groupId),
-    amount: readTypedAmount(amountText),
-    currency: 'USD',
+    amount: readTypedAmount(amountText, currency),
+    currency,
     clientId: isSet(clientId) ? readNumber(clientId) : undefined,
   });
 }
@@ -39,10 +40,11 @@ export function autoContributeEnabled(answer: unknown): boolean {
 }
 
 /**
- * Where the form starts for a round: the cycle and amount the member owes, or, when the
- * member owes nothing they can still pay, a note saying so (and no amount to pay again).
+ * Where the form starts for a round: the cycle and amount the member owes and the round's
+ * currency, or, when the member owes nothing they can still pay, a note saying so (and no
+ * amount to pay again).
  */
-export type ContributeStart = { cycleText?: string; amountText?: string; nothingToPay?: string };
+export type ContributeStart = { cycleText?: string; amountText?: string; currency?: string; nothingToPay?: string };
 
 /**
  * The starting cycle and amount from the round's own answer (its current `cycleNumber`, else
@@ -50,7 +52,8 @@ export type ContributeStart = { cycleText?: string; amountText?: string; nothing
  * the member's earliest cycle of this round that still takes a payment, with what is still
  * owed on it. When the deductions list nothing payable for the round, the current cycle is
  * paid (or only missed cycles are left) and nothing is prefilled. Without the summary's
- * dues, the round's current cycle and contribution.
+ * dues, the round's current cycle and contribution. The currency is the round's own (else
+ * its dues'): the contribution is paid in it, whatever the member's wallet holds.
  * A value no answer gives is left out (the form then starts as it always has).
  */
 export function contributeStart(
@@ -69,6 +72,9 @@ export function contributeStart(
   const start: ContributeStart = {};
   const startCycle = due?.cycleNumber ?? cycle;
   if (startCycle !== undefined) start.cycleText = String(startCycle);
+  const dueRecord = due?.record ?? dues[0]?.record;
+  const currency = firstSet(group.currencyCode, group.currency, dueRecord?.currencyCode, dueRecord?.currency);
+  if (isSet(currency)) start.currency = currencyCode(currency);
   if (listed && due === undefined) {
     const missed = dues.filter((entry) => entry.state === 'missed' && entry.cycleNumber !== undefined);
     start.nothingToPay =
@@ -81,7 +87,7 @@ export function contributeStart(
   }
   const owed = [due?.record.amount, group.contributionAmount]
     .map((value) => (typeof value === 'number' || typeof value === 'string' ? readText(value).trim() : ''))
-    .find((text) => readTypedAmount(text) !== undefined);
+    .find((text) => readTypedAmount(text, start.currency) !== undefined);
   if (owed !== undefined) start.amountText = owed;
   return start;
 }

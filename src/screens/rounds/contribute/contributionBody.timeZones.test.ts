@@ -14,7 +14,7 @@ import { contributionBody } from ${JSON.stringify(path.join(__dirname, 'contribu
 // Moments given as local wall-clock times of the zone the probe runs in.
 const local = (day: number, hour: number, minute: number): number => new Date(2025, 2, day, hour, minute).getTime();
 const dated = (at: number) => {
-  const body = contributionBody({ amount: 50, clientId: 42, cycleText: '2', provider: 'PAYNOW', at });
+  const body = contributionBody({ amount: 50, clientId: 42, cycleText: '2', provider: 'PAYNOW', currency: 'USD', at });
   return [body.contributionDate, body.dueDate];
 };
 process.stdout.write(JSON.stringify({

@@ -17,11 +17,13 @@ export type ContributionInput = {
   clientId: number;
   cycleText: string;
   provider: string;
+  /** The round's currency: the gateway refuses a contribution in any other. */
+  currency: string;
   /** The moment of paying, in epoch milliseconds; its UTC date is sent, not the local one. */
   at: number;
 };
 
-export function contributionBody({ amount, clientId, cycleText, provider, at }: ContributionInput): JsonRecord {
+export function contributionBody({ amount, clientId, cycleText, provider, currency, at }: ContributionInput): JsonRecord {
   const date = utcDateText(at);
   return {
     amount,
@@ -29,7 +31,7 @@ export function contributionBody({ amount, clientId, cycleText, provider, at }: 
     cycleNumber: cycleNumberOf(cycleText),
     contributionDate: date,
     dueDate: date,
-    currencyCode: 'USD',
+    currencyCode: currency,
     paymentProvider: provider,
   };
 }

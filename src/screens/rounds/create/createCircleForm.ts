@@ -4,7 +4,7 @@
  * and the circle identifier read from the gateway's answer.
  */
 import { readTypedAmount } from '../../../services/amounts';
-import { formatDollars } from '../../../services/money';
+import { formatMoney } from '../../../services/money';
 import { asRecord, firstSet, isSet, readText } from '../../../services/readers';
 
 export const CREATE_STEPS = ['Basics', 'Amount', 'Review'] as const;
@@ -29,7 +29,7 @@ export function stepProblem(step: number, nameText: string, amountText: string):
 
 /** The review line of the contribution in the app's one dollar format: "$1,250.00 / cycle". */
 export function reviewAmountText(amountText: string): string {
-  return `${formatDollars(readTypedAmount(amountText) ?? 0)} / cycle`;
+  return `${formatMoney(readTypedAmount(amountText) ?? 0, 'USD')} / cycle`;
 }
 
 /** The name of a new circle's first round. */

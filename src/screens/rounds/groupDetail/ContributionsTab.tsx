@@ -6,10 +6,21 @@ import { LedgerList } from './LedgerList';
 import type { ListRead } from './listRead';
 import { contributionRow } from './roundDetail';
 
-export function ContributionsTab({ contributions }: { contributions: ListRead }): React.JSX.Element {
+export type ContributionsTabProps = {
+  contributions: ListRead;
+  /** The round's currency, for contributions that do not name their own. */
+  currency: string;
+};
+
+export function ContributionsTab({ contributions, currency }: ContributionsTabProps): React.JSX.Element {
   return (
     <View testID="round-tab-content-contributions">
-      <LedgerList name="contribution" read={contributions} emptyText="No contributions yet" rowOf={contributionRow} />
+      <LedgerList
+        name="contribution"
+        read={contributions}
+        emptyText="No contributions yet"
+        rowOf={(entry) => contributionRow(entry, currency)}
+      />
     </View>
   );
 }

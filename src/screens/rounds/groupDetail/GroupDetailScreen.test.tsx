@@ -128,8 +128,18 @@ async function openTab(label: string): Promise<void> {
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
+/** Answers the question shown before a step that cannot be undone by pressing `label` on it. */
+function answerQuestion(label: string): { title: string; message: string | undefined } {
+  const call = [...alertSpy.mock.calls].reverse().find((args) => (args[2] as { text: string }[] | undefined)?.some((b) => b.text === label));
+  if (!call) throw new Error(`No question offers "${label}"`);
+  act(() => (call[2] as { text: string; onPress?: () => void }[]).find((b) => b.text === label)?.onPress?.());
+  return { title: call[0], message: call[1] };
+}
+
 beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // Days as "2 Jun 2025".
+  setClock({ locale: 'en-GB' });
   stubRound();
 });
 
@@ -146,11 +156,11 @@ describe('GroupDetailScreen header', () => {
     setClock({ now: () => Date.parse('2025-06-20T12:00:00Z') });
     renderDetail();
     expect(await screen.findByText('Harvest Round')).toBeTruthy();
-    expect(screen.getByText('ACTIVE · contrib 1500 · MONTHLY')).toBeTruthy();
+    expect(screen.getByText('ACTIVE · contrib $1,500.00 · MONTHLY')).toBeTruthy();
     const due = screen.getByTestId('round-due-card');
     // The member's own contribution of the cycle: 100 of it is still to pay.
-    expect(await within(due).findByText('$100')).toBeTruthy();
-    expect(within(due).getByText('Cycle 2 · Due 2025-07-01')).toBeTruthy();
+    expect(await within(due).findByText('$100.00')).toBeTruthy();
+    expect(within(due).getByText('Cycle 2 · Due 1 Jul 2025')).toBeTruthy();
     const position = screen.getByTestId('round-payout-position');
     expect(within(position).getByText('Your slot · #2')).toBeTruthy();
     expect(within(position).getByText('Next recipient · Test Member')).toBeTruthy();
@@ -158,6 +168,20 @@ describe('GroupDetailScreen header', () => {
     expect(screen.getByText('3 in circle')).toBeTruthy();
     expect(within(screen.getByTestId('round-member-avatars')).getByLabelText('Rudo Ncube')).toBeTruthy();
     await settle();
+  });
+
+  it('shows a ZWG round of 12.50 in its own currency, never as dollars or a rounded 13', async () => {
+    stubRound({
+      getGroup: { ...GROUP, contributionAmount: 12.5, currencyCode: 'ZWG' },
+      // The contribution row names no currency of its own: it is the round's.
+      listContributions: { content: [{ amount: 12.5, cycleNumber: 1, status: 'PENDING', clientId: 42, dueDate: '2025-07-01' }] },
+    });
+    renderDetail();
+    expect(await screen.findByText('ACTIVE · contrib ZWG\u00a012.50 · MONTHLY')).toBeTruthy();
+    expect(within(screen.getByTestId('round-due-card')).getByText('ZWG\u00a012.50')).toBeTruthy();
+    await openTab('Contrib');
+    expect(await screen.findByText('ZWG\u00a012.50 · cycle 1')).toBeTruthy();
+    expect(screen.queryByText(/\$/)).toBeNull();
   });
 
   it('keeps its fallbacks when the group cannot be read', async () => {
@@ -205,17 +229,17 @@ describe('GroupDetailScreen header', () => {
 
     it.each<[string, unknown[], { kicker: string; amount: string; deadline: string; pay: boolean }]>([
       ['a paid current cycle', [row(1, 'COMPLETED'), row(2, 'COMPLETED'), someoneElse],
-        { kicker: 'Contribution paid', amount: '$1,500', deadline: 'Cycle 2 paid · next due 2025-08-01', pay: false }],
+        { kicker: 'Contribution paid', amount: '$1,500.00', deadline: 'Cycle 2 paid · next due 1 Aug 2025', pay: false }],
       ['an overdue earlier cycle beside a due later one', [row(2, 'PENDING'), row(1, 'LATE', { overdue: true, amount: 600 }), someoneElse],
-        { kicker: 'Overdue', amount: '$600', deadline: 'Cycle 1 · Was due 2025-06-01', pay: true }],
+        { kicker: 'Overdue', amount: '$600.00', deadline: 'Cycle 1 · Was due 1 Jun 2025', pay: true }],
       ['a missed earlier cycle while the current one is still open', [row(1, 'MISSED', { overdue: true }), row(2, 'PENDING')],
-        { kicker: 'Overdue', amount: '$1,500', deadline: 'Cycle 1 · Missed · was due 2025-06-01', pay: true }],
+        { kicker: 'Overdue', amount: '$1,500.00', deadline: 'Cycle 1 · Missed · was due 1 Jun 2025', pay: true }],
       ['a missed earlier cycle and a paid current one', [row(1, 'MISSED', { overdue: true }), row(2, 'COMPLETED')],
-        { kicker: 'Overdue', amount: '$1,500', deadline: 'Cycle 1 · Missed · was due 2025-06-01', pay: false }],
+        { kicker: 'Overdue', amount: '$1,500.00', deadline: 'Cycle 1 · Missed · was due 1 Jun 2025', pay: false }],
       ['no row of the member for the current cycle yet', [row(1, 'COMPLETED'), someoneElse],
-        { kicker: 'Contribution due', amount: '$1,500', deadline: 'Cycle 2 · Due 2025-07-01', pay: true }],
+        { kicker: 'Contribution due', amount: '$1,500.00', deadline: 'Cycle 2 · Due 1 Jul 2025', pay: true }],
       ['only someone else\'s paid row', [{ ...someoneElse, status: 'COMPLETED' }],
-        { kicker: 'Contribution due', amount: '$1,500', deadline: 'Cycle 2 · Due 2025-07-01', pay: true }],
+        { kicker: 'Contribution due', amount: '$1,500.00', deadline: 'Cycle 2 · Due 1 Jul 2025', pay: true }],
     ])('%s', async (_, contributions, expected) => {
       stubRound({ listContributions: { content: contributions }, listRotations: rotations });
       renderDetail();
@@ -243,7 +267,7 @@ describe('GroupDetailScreen header', () => {
       screen.unmount();
       renderDetail({ queryClient: other });
       await screen.findByText('Harvest Round');
-      expect(await screen.findByText('Due 2025-07-01')).toBeTruthy();
+      expect(await screen.findByText('Due 1 Jul 2025')).toBeTruthy();
       expect(screen.getByTestId('round-due-card-pay')).toBeTruthy();
     });
   });
@@ -262,9 +286,9 @@ describe('GroupDetailScreen header', () => {
 describe('GroupDetailScreen tabs', () => {
   it.each([
     // The contributions are read with the header: the due card is decided from them.
-    ['Contrib', 'round-tab-content-contributions', '100 USD · cycle 2', undefined],
+    ['Contrib', 'round-tab-content-contributions', '$100.00 · cycle 2', undefined],
     ['Cycles', 'round-tab-content-rotations', 'done · winner 7', undefined],
-    ['Payouts', 'round-tab-content-payouts', 'client 7 · 2025-06-01', undefined],
+    ['Payouts', 'round-tab-content-payouts', 'client 7 · 1 Jun 2025', undefined],
     ['Penalties', 'round-tab-content-penalties', 'member 42 · Late', 'listPenalties'],
     ['More', 'round-tab-content-more', 'No meetings', 'listMeetings'],
     ['Invite', 'round-tab-content-invite', 'Create a shareable invite QR. If SMS/email is off, still share the code or link.', undefined],
@@ -370,7 +394,7 @@ describe('GroupDetailScreen after a failed refetch', () => {
   });
 
   it.each([
-    ['listPayouts', 'Payouts', 'No payouts yet', 'client 7 · 2025-06-01'],
+    ['listPayouts', 'Payouts', 'No payouts yet', 'client 7 · 1 Jun 2025'],
     ['listPenalties', 'Penalties', 'No penalties', 'member 42 · Late'],
   ] as const)('%s: a pull that fails empties the tab instead of keeping the old rows', async (operation, label, empty, row) => {
     renderDetail();
@@ -413,7 +437,7 @@ describe('GroupDetailScreen creator-only actions', () => {
     expect(screen.queryByTestId('payout-creator-note') !== null).toBe(!offered);
     await openTab('Penalties');
     await screen.findByText('member 42 · Late');
-    expect(screen.queryByRole('button', { name: 'Waive 5 · OPEN' }) !== null).toBe(offered);
+    expect(screen.queryByRole('button', { name: 'Waive $5.00 · OPEN' }) !== null).toBe(offered);
     await openTab('More');
     expect(screen.queryByRole('button', { name: 'Schedule meeting' }) !== null).toBe(offered);
     // What every member may do stays offered.
@@ -551,6 +575,8 @@ describe('GroupDetailScreen payout', () => {
     await openTab('Payouts');
     await pressTwiceInOneTick(screen.getByRole('button', { name: 'Execute payout' }));
     expect(screen.getByTestId('execute-payout-spinner')).toBeTruthy();
+    expect(payout.spy).not.toHaveBeenCalled();
+    expect(answerQuestion('Pay out')).toEqual({ title: 'Execute payout', message: "Pay out this cycle's pot to Test Member now?" });
     await payout.finish({ status: 'COMPLETED' });
     expect(payout.spy).toHaveBeenCalledTimes(1);
     expect(payout.spy).toHaveBeenCalledWith(12, { actorClientId: 42 });
@@ -575,6 +601,7 @@ describe('GroupDetailScreen payout', () => {
     expect(service.listContributions).toHaveBeenCalledTimes(1);
     await openTab('Payouts');
     press('Execute payout');
+    answerQuestion('Pay out');
     await waitFor(() => expect(lastAlert().title).toBe('Payout submitted'));
     await waitFor(() => expect(service.listContributions).toHaveBeenCalledTimes(2));
     for (const key of [['rosca-groups', 42], ['rosca-wallet-summary', 42], ['rosca-wallet-tx', 42], ['rosca-calendar', 42]]) {
@@ -589,12 +616,41 @@ describe('GroupDetailScreen payout', () => {
     await screen.findByText('Harvest Round');
     await openTab('Payouts');
     press('Execute payout');
+    answerQuestion('Pay out');
     await waitFor(() =>
       expect(lastAlert()).toEqual({ title: 'Payout failed', message: "Only the round's creator may execute a payout" }),
     );
     expect(service.listPayouts).toHaveBeenCalledTimes(1);
     press('Execute payout');
+    answerQuestion('Pay out');
     await waitFor(() => expect(payout).toHaveBeenCalledTimes(2));
+  });
+
+  it('asks first with the amount, the pot and the receiver, and a cancelled question pays nothing out', async () => {
+    const payout = stub('executePayout', { status: 'COMPLETED' });
+    stubRound({
+      getGroup: { ...GROUP, contributionAmount: 20, cycleNumber: 2 },
+      listRotations: [
+        { cycleNumber: 1, status: 'COMPLETED', winnerClientId: 7 },
+        { cycleNumber: 2, completed: false, winnerClientId: 9, poolAmount: 20, memberCount: 2 },
+      ],
+    });
+    renderDetail();
+    await screen.findByText('Harvest Round');
+    await openTab('Payouts');
+    press('Execute payout');
+    expect(answerQuestion('Cancel')).toEqual({
+      title: 'Execute payout',
+      message: 'Pay out $20.00 of a $40.00 pot to Rudo Ncube now?',
+    });
+    await settle();
+    expect(payout).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('execute-payout-spinner')).toBeNull();
+    expect(service.listPayouts).toHaveBeenCalledTimes(1);
+    // Asked again, and this time confirmed, it pays out once.
+    press('Execute payout');
+    answerQuestion('Pay out');
+    await waitFor(() => expect(payout).toHaveBeenCalledTimes(1));
   });
 
   it('asks for a ledger link first and sends nothing', async () => {
@@ -613,9 +669,9 @@ describe('GroupDetailScreen penalties', () => {
     renderDetail();
     await screen.findByText('Harvest Round');
     await openTab('Penalties');
-    expect(await screen.findByRole('button', { name: 'Waive 5 · OPEN' })).toBeTruthy();
-    expect(screen.getByText('2 · waived')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Waive 2 · waived' })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Waive $5.00 · OPEN' })).toBeTruthy();
+    expect(screen.getByText('$2.00 · waived')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Waive $2.00 · waived' })).toBeNull();
   });
 
   it.each([
@@ -626,7 +682,7 @@ describe('GroupDetailScreen penalties', () => {
     renderDetail({ clientId });
     await screen.findByText('Harvest Round');
     await openTab('Penalties');
-    fireEvent.press(await screen.findByRole('button', { name: 'Waive 5 · OPEN' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Waive $5.00 · OPEN' }));
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Waived', message: 'Penalty waived.' }));
     expect(waive).toHaveBeenCalledWith(12, 31, body);
     await waitFor(() => expect(service.listPenalties).toHaveBeenCalledTimes(2));
@@ -637,7 +693,7 @@ describe('GroupDetailScreen penalties', () => {
     renderDetail();
     await screen.findByText('Harvest Round');
     await openTab('Penalties');
-    await pressTwiceInOneTick(await screen.findByRole('button', { name: 'Waive 5 · OPEN' }));
+    await pressTwiceInOneTick(await screen.findByRole('button', { name: 'Waive $5.00 · OPEN' }));
     expect(screen.getByText('Waiving…')).toBeTruthy();
     await waive.finish({ status: 'WAIVED' });
     expect(waive.spy).toHaveBeenCalledTimes(1);
@@ -648,7 +704,7 @@ describe('GroupDetailScreen penalties', () => {
     renderDetail();
     await screen.findByText('Harvest Round');
     await openTab('Penalties');
-    fireEvent.press(await screen.findByRole('button', { name: 'Waive 5 · OPEN' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Waive $5.00 · OPEN' }));
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Waive failed', message: 'The penalty is already waived' }));
   });
 });
@@ -807,7 +863,8 @@ describe('GroupDetailScreen bids', () => {
 
 describe('GroupDetailScreen social fund', () => {
   it.each([
-    [{ availableBalance: 0 }, 'Balance 0'],
+    [{ availableBalance: 0 }, 'Balance $0.00'],
+    [{ balance: 12.5, currencyCode: 'ZWG' }, 'Balance ZWG\u00a012.50'],
     [{}, 'Balance —'],
   ])('shows the balance of %j as %s', async (fund, title) => {
     stubRound({ socialFund: fund });
@@ -880,7 +937,7 @@ describe('GroupDetailScreen dividends', () => {
     stubRound({ listDividends: dividends });
     const confirm = pending('confirmDividend');
     await openMore();
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirm 12.5 · DECLARED' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm $12.50 · DECLARED' }));
     expect(screen.getByText('Confirming…')).toBeTruthy();
     expect(screen.getAllByText('Confirm')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Confirm 1 · PAID' })).toBeNull();
@@ -895,7 +952,7 @@ describe('GroupDetailScreen dividends', () => {
     stubRound({ listDividends: dividends });
     const confirm = pending('confirmDividend');
     await openMore();
-    await pressTwiceInOneTick(await screen.findByRole('button', { name: 'Confirm 12.5 · DECLARED' }));
+    await pressTwiceInOneTick(await screen.findByRole('button', { name: 'Confirm $12.50 · DECLARED' }));
     await confirm.finish({});
     expect(confirm.spy).toHaveBeenCalledTimes(1);
   });
@@ -904,7 +961,7 @@ describe('GroupDetailScreen dividends', () => {
     stubRound({ listDividends: dividends });
     stub('confirmDividend').mockRejectedValue(new RequestError('Already confirmed', 409));
     await openMore();
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirm 3 · DECLARED' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm $3.00 · DECLARED' }));
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Confirm failed', message: 'Already confirmed' }));
   });
 });

@@ -13,7 +13,6 @@ import {
   useWriteGuard,
 } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
-import { currentLocale } from '../../../services/clock';
 import { todayKey } from '../../../services/calendar';
 import { hasPayableCycle, memberCycles, roundCycleOf, roundStanding } from '../../../services/contributionStanding';
 import { asRecord, isSet, type JsonRecord } from '../../../services/readers';
@@ -31,6 +30,8 @@ import {
   listItems,
   listRecords,
   memberProfileParams,
+  payoutQuestion,
+  roundCurrency,
   roundHeader,
   roundName,
   socialCircleId as readSocialCircleId,
@@ -78,6 +79,7 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
   const joinRequests = useJoinRequestsQuery(circleId, clientId, circleId !== '' && tab === 'members');
 
   const name = roundName(G, groupId);
+  const currency = roundCurrency(G);
   const memberList = useMemo(() => listRecords(membersAnswer), [membersAnswer]);
   // Creator-only actions are offered to the creator, or to everyone when no answer says who it is.
   const creatorActions = isRoundCreator(G, memberList, clientId) !== false;
@@ -95,7 +97,6 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
       members: memberList,
       rotations: listItems(rotationsAnswer),
       clientId,
-      locale: currentLocale(),
       standing: standingLoading ? 'loading' : standing,
       payable: hasPayableCycle(cycles, round.currentCycle),
     });
@@ -146,19 +147,23 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
           onOpenMember={openMember}
         />
       ) : null}
-      {tab === 'contributions' ? <ContributionsTab contributions={contributionsRead} /> : null}
+      {tab === 'contributions' ? <ContributionsTab contributions={contributionsRead} currency={currency} /> : null}
       {tab === 'rotations' ? <CyclesTab rotations={screenRead(rotations)} /> : null}
       {tab === 'payouts' ? (
         <PayoutsTab
           payouts={screenRead(payouts)}
+          currency={currency}
           canPayOut={creatorActions}
           paying={busy.isBusy('payout')}
-          onPayout={() => void ledger.runPayout()}
+          onPayout={() =>
+            void ledger.runPayout(payoutQuestion({ group: G, members: memberList, rotations: listItems(rotationsAnswer) }))
+          }
         />
       ) : null}
       {tab === 'penalties' ? (
         <PenaltiesTab
           penalties={screenRead(penalties)}
+          currency={currency}
           canWaive={creatorActions}
           isBusy={busy.isBusy}
           onWaive={(id) => void ledger.waive(id)}
@@ -175,6 +180,7 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
             shares: screenRead(shares),
             payroll: screenRead(payroll),
           }}
+          currency={currency}
           canSchedule={creatorActions}
           tools={moreTools}
           isBusy={busy.isBusy}

@@ -34,6 +34,8 @@ export type MoreReads = {
 
 export type MoreTabProps = {
   reads: MoreReads;
+  /** The round's currency, for entries that do not name their own. */
+  currency: string;
   /** Only the round's creator schedules meetings; the others see the meetings only. */
   canSchedule: boolean;
   tools: MoreTools;
@@ -51,14 +53,14 @@ function emptyLine(read: ListRead, entries: readonly unknown[], text: string, te
   return !read.isLoading && entries.length === 0 ? <EmptyText small text={text} testID={testID} /> : null;
 }
 
-export function MoreTab({ reads, canSchedule, tools, isBusy, onLoans, onReports }: MoreTabProps): React.JSX.Element {
+export function MoreTab({ reads, currency, canSchedule, tools, isBusy, onLoans, onReports }: MoreTabProps): React.JSX.Element {
   const meetings = firstEntries(reads.meetings);
   const bids = firstEntries(reads.bids);
   const dividends = firstEntries(reads.dividends);
   const shares = firstEntries(reads.shares);
   const payroll = firstEntries(reads.payroll);
   const loans = firstEntries(reads.groupLoans);
-  const fund = socialFundRow(asRecord(reads.socialFund.data));
+  const fund = socialFundRow(asRecord(reads.socialFund.data), currency);
 
   return (
     <View testID="round-tab-content-more">
@@ -104,7 +106,7 @@ export function MoreTab({ reads, canSchedule, tools, isBusy, onLoans, onReports 
         <PrimaryButton testID="place-bid" label="Place bid" loading={isBusy('bid')} onPress={() => void tools.placeBid()} />
       </WriteBox>
       {bids.map((bid, index) => {
-        const row = bidRow(bid);
+        const row = bidRow(bid, currency);
         return <RowTile key={index} testID={`bid-row-${index}`} title={row.title} detail={row.detail} />;
       })}
       {emptyLine(reads.bids, bids, 'No bids', 'bids-empty')}
@@ -129,7 +131,7 @@ export function MoreTab({ reads, canSchedule, tools, isBusy, onLoans, onReports 
 
       <TabSectionTitle title="Dividends" />
       {dividends.map((dividend, index) => {
-        const row = dividendRow(dividend);
+        const row = dividendRow(dividend, currency);
         const confirming = row.confirmable && isBusy(`div-${asRoundId(row.id)}`);
         return (
           <RowTile key={index} testID={`dividend-row-${index}`} title={row.title}>
@@ -149,7 +151,7 @@ export function MoreTab({ reads, canSchedule, tools, isBusy, onLoans, onReports 
 
       <TabSectionTitle title="Shares" />
       {shares.map((share, index) => (
-        <RowTile key={index} testID={`share-row-${index}`} title={shareTitle(share)} />
+        <RowTile key={index} testID={`share-row-${index}`} title={shareTitle(share, currency)} />
       ))}
       {emptyLine(reads.shares, shares, 'No share holdings', 'shares-empty')}
 
@@ -162,7 +164,7 @@ export function MoreTab({ reads, canSchedule, tools, isBusy, onLoans, onReports 
 
       <TabSectionTitle title="Group loans" />
       {loans.map((loan, index) => (
-        <RowTile key={index} testID={`loan-row-${index}`} title={loanTitle(loan)} />
+        <RowTile key={index} testID={`loan-row-${index}`} title={loanTitle(loan, currency)} />
       ))}
 
       <View style={styles.links}>

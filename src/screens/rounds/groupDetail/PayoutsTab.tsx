@@ -10,6 +10,8 @@ import { payoutRow } from './roundDetail';
 
 export type PayoutsTabProps = {
   payouts: ListRead;
+  /** The round's currency, for payouts that do not name their own. */
+  currency: string;
   /** Only the round's creator pays a cycle out; the others see who does instead of the button. */
   canPayOut: boolean;
   /** The payout write is under way. */
@@ -17,7 +19,7 @@ export type PayoutsTabProps = {
   onPayout: () => void;
 };
 
-export function PayoutsTab({ payouts, canPayOut, paying, onPayout }: PayoutsTabProps): React.JSX.Element {
+export function PayoutsTab({ payouts, currency, canPayOut, paying, onPayout }: PayoutsTabProps): React.JSX.Element {
   return (
     <View testID="round-tab-content-payouts">
       {canPayOut ? (
@@ -25,7 +27,7 @@ export function PayoutsTab({ payouts, canPayOut, paying, onPayout }: PayoutsTabP
       ) : (
         <EmptyText small testID="payout-creator-note" text="The round's creator pays out each cycle." />
       )}
-      <LedgerList name="payout" read={payouts} emptyText="No payouts yet" rowOf={payoutRow} />
+      <LedgerList name="payout" read={payouts} emptyText="No payouts yet" rowOf={(entry) => payoutRow(entry, currency)} />
     </View>
   );
 }

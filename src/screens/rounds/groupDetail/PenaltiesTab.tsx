@@ -8,6 +8,8 @@ import { asRoundId, listRecords, penaltyRow } from './roundDetail';
 
 export type PenaltiesTabProps = {
   penalties: ListRead;
+  /** The round's currency, for penalties that do not name their own. */
+  currency: string;
   /** Only the round's creator waives penalties. */
   canWaive: boolean;
   /** Whether the write of a marker ("waive-{id}") is under way. */
@@ -15,13 +17,13 @@ export type PenaltiesTabProps = {
   onWaive: (penaltyId: unknown) => void;
 };
 
-export function PenaltiesTab({ penalties, canWaive, isBusy, onWaive }: PenaltiesTabProps): React.JSX.Element {
+export function PenaltiesTab({ penalties, currency, canWaive, isBusy, onWaive }: PenaltiesTabProps): React.JSX.Element {
   const entries = listRecords(penalties.data);
   return (
     <View testID="round-tab-content-penalties">
       {penalties.isLoading ? <ListSpinner testID="penalty-loading" /> : null}
       {entries.map((penalty, index) => {
-        const row = penaltyRow(penalty);
+        const row = penaltyRow(penalty, currency);
         const waiving = isBusy(`waive-${asRoundId(penalty.id)}`);
         return (
           <RowTile key={index} testID={`penalty-row-${index}`} title={row.title} detail={row.detail}>

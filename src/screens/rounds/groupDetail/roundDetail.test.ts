@@ -1,10 +1,13 @@
 import { resetClock, setClock } from '../../../services/clock';
 import {
   avatarMembers,
+  contributionRow,
   joinRequestRow,
   listItems,
   memberProfileParams,
   memberRow,
+  payoutQuestion,
+  payoutRow,
   penaltyRow,
   rotationRow,
   roundHeader,
@@ -14,7 +17,10 @@ import {
 } from './roundDetail';
 
 const header = (input: Partial<HeaderInput>) =>
-  roundHeader({ group: {}, members: [], rotations: [], clientId: 42, locale: 'en-US', ...input });
+  roundHeader({ group: {}, members: [], rotations: [], clientId: 42, ...input });
+
+beforeEach(() => setClock({ locale: 'en-US' }));
+afterEach(() => resetClock());
 
 const members = (count: number) => Array.from({ length: count }, (_, i) => ({ clientId: 100 + i }));
 
@@ -55,13 +61,14 @@ describe('round header', () => {
   });
 
   it.each([
-    [1500, '$1,500', 'ACTIVE · contrib 1500 · MONTHLY'],
-    ['20.125', '$20.125', 'ACTIVE · contrib 20.125 · MONTHLY'],
-    [0, '$0', 'ACTIVE · contrib 0 · MONTHLY'],
-    [null, '—', 'ACTIVE · contrib — · MONTHLY'],
-    [undefined, '—', 'ACTIVE · contrib — · MONTHLY'],
-  ])('contribution %j: amount %s, meta %s', (contributionAmount, amount, meta) => {
-    const values = header({ group: { contributionAmount, status: 'ACTIVE', rotationFrequency: 'MONTHLY' } });
+    [1500, undefined, '$1,500.00', 'ACTIVE · contrib $1,500.00 · MONTHLY'],
+    ['20.125', undefined, '$20.13', 'ACTIVE · contrib $20.13 · MONTHLY'],
+    [0, undefined, '$0.00', 'ACTIVE · contrib $0.00 · MONTHLY'],
+    [12.5, 'ZWG', 'ZWG\u00a012.50', 'ACTIVE · contrib ZWG\u00a012.50 · MONTHLY'],
+    [null, 'ZWG', '—', 'ACTIVE · contrib — · MONTHLY'],
+    [undefined, undefined, '—', 'ACTIVE · contrib — · MONTHLY'],
+  ])('contribution %j in %p: amount %s, meta %s', (contributionAmount, currencyCode, amount, meta) => {
+    const values = header({ group: { contributionAmount, currencyCode, status: 'ACTIVE', rotationFrequency: 'MONTHLY' } });
     expect(values.amountLabel).toBe(amount);
     expect(values.metaLine).toBe(meta);
   });
@@ -69,7 +76,8 @@ describe('round header', () => {
   it('fills the meta line and the deadline with their fallbacks', () => {
     expect(header({}).metaLine).toBe('— · contrib — · ');
     expect(header({}).deadlineLabel).toBe('Pay this cycle');
-    expect(header({ group: { nextDueDate: '2025-07-01' } }).deadlineLabel).toBe('Due 2025-07-01');
+    expect(header({ group: { nextDueDate: '2025-07-01' } }).deadlineLabel).toBe('Due Jul 1, 2025');
+    expect(header({ group: { nextDueDate: 'end of month' } }).deadlineLabel).toBe('Due end of month');
   });
 
   it.each([
@@ -183,10 +191,65 @@ describe('ledger rows', () => {
   });
 
   it.each([
-    [{ amount: 5, status: 'OPEN', memberId: 7, reason: 'Late' }, '5 · OPEN', 'member 7 · Late', true],
-    [{ amount: 2, status: 'waived', clientId: 8, penaltyDate: '2025-01-02' }, '2 · waived', 'member 8 · 2025-01-02', false],
-    [{ amount: 3 }, '3 · OPEN', 'member  · —', true],
+    [{ amount: 5, status: 'OPEN', memberId: 7, reason: 'Late' }, '$5.00 · OPEN', 'member 7 · Late', true],
+    [{ amount: 2, status: 'waived', clientId: 8, penaltyDate: '2025-01-02' }, '$2.00 · waived', 'member 8 · Jan 2, 2025', false],
+    [{ amount: 3 }, '$3.00 · OPEN', 'member  · —', true],
+    [{ amount: 4, currencyCode: 'ZWG' }, 'ZWG\u00a04.00 · OPEN', 'member  · —', true],
   ])('penalty %j', (penalty, title, detail, waivable) => {
     expect(penaltyRow(penalty)).toEqual({ title, detail, waivable });
+  });
+
+  it('writes a penalty in the round\'s currency when it names none', () => {
+    expect(penaltyRow({ amount: 5 }, 'ZWG').title).toBe('ZWG\u00a05.00 · OPEN');
+  });
+
+  it.each([
+    [{ amount: 12.5, currencyCode: 'ZWG', cycleNumber: 1, status: 'PENDING', clientId: 7, dueDate: '2025-03-01' }, 'USD', 'ZWG\u00a012.50 · cycle 1', 'PENDING · client 7 · due Mar 1, 2025'],
+    [{ amount: 12.5, cycleNumber: 1, clientId: 7 }, 'ZWG', 'ZWG\u00a012.50 · cycle 1', '— · client 7 · due —'],
+    [{ amount: 20, cycleNumber: 2, clientId: 7 }, 'USD', '$20.00 · cycle 2', '— · client 7 · due —'],
+  ])('contribution %j in a %s round', (contribution, currency, title, detail) => {
+    expect(contributionRow(contribution, currency)).toEqual({ title, detail });
+  });
+
+  it.each([
+    [{ amount: 40, currencyCode: 'USD', clientId: 5, payoutDate: '2025-02-01' }, 'ZWG', '$40.00', 'client 5 · Feb 1, 2025'],
+    [{ amount: 25, winnerClientId: 6, status: 'PENDING' }, 'ZWG', 'ZWG\u00a025.00', 'client 6 · PENDING'],
+  ])('payout %j in a %s round', (payout, currency, title, detail) => {
+    expect(payoutRow(payout, currency)).toEqual({ title, detail });
+  });
+});
+
+describe('the payout question', () => {
+  const amara = { clientId: 5, displayName: 'Amara Moyo' };
+  const tatenda = { clientId: 6, displayName: 'Tatenda Ncube' };
+  const group = { cycleNumber: 1, contributionAmount: 20, currencyCode: 'USD' };
+
+  it.each([
+    [
+      'a half-funded pot names what is in and the whole pot',
+      group,
+      [{ cycleNumber: 1, completed: false, winnerClientId: 5, poolAmount: 20, memberCount: 2 }],
+      'Pay out $20.00 of a $40.00 pot to Amara Moyo now?',
+    ],
+    [
+      'a full pot names its amount alone',
+      group,
+      [{ cycleNumber: 1, completed: false, winnerClientId: 6, poolAmount: 40, memberCount: 2 }],
+      'Pay out $40.00 to Tatenda Ncube now?',
+    ],
+    [
+      'in the round\'s currency, the pot counted from the members',
+      { cycleNumber: 1, contributionAmount: 12.5, currencyCode: 'ZWG' },
+      [{ cycleNumber: 1, winnerClientId: 5, poolAmount: 12.5 }],
+      'Pay out ZWG\u00a012.50 of a ZWG\u00a025.00 pot to Amara Moyo now?',
+    ],
+    [
+      'without the collected amount, the next member not yet paid',
+      group,
+      [],
+      "Pay out this cycle's pot to Amara Moyo now?",
+    ],
+  ])('%s', (_case, roundGroup, rotations, question) => {
+    expect(payoutQuestion({ group: roundGroup, members: [amara, tatenda], rotations })).toBe(question);
   });
 });

@@ -16,8 +16,9 @@ import {
   type JsonRecord,
 } from '../../../services/readers';
 import type { RoundStanding } from '../../../services/contributionStanding';
+import { dayOrText, readableTime } from '../../../services/dateText';
+import { currencyCode, formatMoney, multiplyAmount, toMinorUnits } from '../../../services/money';
 import type { AvatarMember } from '../../../ui/widgets';
-import { readableTime } from '../dateText';
 
 export type RoundDetailTab =
   | 'members'
@@ -92,6 +93,17 @@ export function socialCircleId(routeSocialGroupId: unknown, group: JsonRecord): 
   );
 }
 
+/** The round's currency: its own code, else its core group's; US dollars when it names none. */
+export function roundCurrency(group: JsonRecord): string {
+  const core = asRecord(group.coreGroup);
+  return currencyCode(firstSet(group.currencyCode, group.currency, core.currencyCode, core.currency));
+}
+
+/** An entry's amount in its own currency, else the round's. */
+function entryMoney(amount: unknown, entry: JsonRecord, currency: string): string {
+  return formatMoney(amount, firstSet(entry.currencyCode, entry.currency, currency));
+}
+
 export function roundName(group: JsonRecord, groupId: unknown): string {
   return readText(firstSet(group.name, asRecord(group.coreGroup).name, `Round #${readText(groupId)}`));
 }
@@ -122,11 +134,6 @@ export type RoundHeader = {
   avatars: AvatarMember[];
 };
 
-/** A number in the locale's format with grouping and at most three fraction digits. */
-export function formatPlainAmount(value: number, locale?: string): string {
-  return new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(value);
-}
-
 export function avatarMembers(members: readonly JsonRecord[], clientId: number): AvatarMember[] {
   return members.map((member, index) => {
     const id = firstSet(member.id, member.clientId, index);
@@ -150,7 +157,6 @@ export type HeaderInput = {
   members: readonly JsonRecord[];
   rotations: readonly unknown[];
   clientId: number;
-  locale?: string;
   /**
    * The member's standing from the round's contributions: "loading" until they answer,
    * undefined when they cannot be read (the card then says what the round's answer says).
@@ -167,7 +173,7 @@ function nextCycleDate(rotations: readonly unknown[], cycle: number | undefined)
     .map(asRecord)
     .filter((r) => readNumber(r.cycleNumber) > cycle && isSet(firstSet(r.scheduledDate, r.rotationDate)))
     .sort((a, b) => readNumber(a.cycleNumber) - readNumber(b.cycleNumber))[0];
-  return next === undefined ? undefined : readText(firstSet(next.scheduledDate, next.rotationDate));
+  return next === undefined ? undefined : dayOrText(firstSet(next.scheduledDate, next.rotationDate));
 }
 
 type DueCard = Pick<RoundHeader, 'dueTitle' | 'amountLabel' | 'deadlineLabel' | 'overdue' | 'canPay'>;
@@ -181,7 +187,7 @@ function dueCard(input: HeaderInput, contributionLabel: string, amountOf: (value
   const roundDue: DueCard = {
     dueTitle: 'Contribution due',
     amountLabel: contributionLabel,
-    deadlineLabel: isSet(group.nextDueDate) ? `Due ${readText(group.nextDueDate)}` : 'Pay this cycle',
+    deadlineLabel: isSet(group.nextDueDate) ? `Due ${dayOrText(group.nextDueDate)}` : 'Pay this cycle',
     overdue: false,
     canPay: true,
   };
@@ -210,13 +216,13 @@ function dueCard(input: HeaderInput, contributionLabel: string, amountOf: (value
     return {
       dueTitle: 'Contribution due',
       amountLabel,
-      deadlineLabel: isSet(date) ? `${cycleText}Due ${readText(date)}` : `${cycleText}Pay this cycle`,
+      deadlineLabel: isSet(date) ? `${cycleText}Due ${dayOrText(date)}` : `${cycleText}Pay this cycle`,
       overdue: false,
       canPay: true,
     };
   }
   const missed = cycle.state === 'missed';
-  const was = isSet(date) ? `was due ${readText(date)}` : 'is overdue';
+  const was = isSet(date) ? `was due ${dayOrText(date)}` : 'is overdue';
   return {
     dueTitle: 'Contribution due',
     amountLabel,
@@ -228,8 +234,9 @@ function dueCard(input: HeaderInput, contributionLabel: string, amountOf: (value
 }
 
 export function roundHeader(input: HeaderInput): RoundHeader {
-  const { group, members, rotations, clientId, locale } = input;
+  const { group, members, rotations, clientId } = input;
   const contribution = firstPresent(group.contributionAmount, '—');
+  const contributionText = contribution === '—' ? '—' : formatMoney(contribution, roundCurrency(group));
   const me = members.find((member) => isOwnEntry(member, clientId));
   const next = members.find((member) => !isSet(member.hasReceivedPayment));
   const cycle = readNumber(firstSet(group.cycleNumber, rotations.length, 1));
@@ -246,14 +253,10 @@ export function roundHeader(input: HeaderInput): RoundHeader {
   }
 
   return {
-    metaLine: `${readText(firstSet(group.status, '—'))} · contrib ${readText(contribution)} · ${readText(
+    metaLine: `${readText(firstSet(group.status, '—'))} · contrib ${contributionText} · ${readText(
       firstSet(group.rotationFrequency, ''),
     )}`,
-    ...dueCard(
-      input,
-      contribution === '—' ? '—' : `$${formatPlainAmount(readNumber(contribution), locale)}`,
-      (value) => `$${formatPlainAmount(readNumber(value), locale)}`,
-    ),
+    ...dueCard(input, contributionText, (value) => formatMoney(value, roundCurrency(group))),
     slotLabel,
     nextRecipientLabel: next
       ? readText(firstSet(next.displayName, next.name, `Client ${readText(next.clientId)}`))
@@ -263,6 +266,46 @@ export function roundHeader(input: HeaderInput): RoundHeader {
     memberCountLabel: `${members.length} in circle`,
     avatars: avatarMembers(members, clientId),
   };
+}
+
+// ── Payouts tab ──
+
+export type PayoutQuestionInput = {
+  group: JsonRecord;
+  members: readonly JsonRecord[];
+  rotations: readonly unknown[];
+};
+
+/**
+ * What the creator is asked before paying out the current cycle, which cannot be undone:
+ * how much has been collected, the full pot when it is not all in yet, and who receives it
+ * ("Pay out $20.00 of a $40.00 pot to Amara Moyo now?"). The amount is the open cycle's
+ * collected pool and the receiver the member holding its turn (else the next one not yet
+ * paid out); the pot is the contribution times the members.
+ */
+export function payoutQuestion({ group, members, rotations }: PayoutQuestionInput): string {
+  const currency = roundCurrency(group);
+  const cycle = readNumber(firstSet(group.cycleNumber, rotations.length, 1));
+  const open = rotations
+    .map(asRecord)
+    .find((r) => readNumber(r.cycleNumber) === cycle && !isSet(r.status) && !isSet(r.completed));
+  const winnerId = open === undefined ? Number.NaN : readNumber(open.winnerClientId);
+  const winner =
+    members.find((member) => Number.isFinite(winnerId) && readNumber(member.clientId) === winnerId) ??
+    members.find((member) => !isSet(member.hasReceivedPayment));
+  const receiver = winner
+    ? readText(firstSet(winner.displayName, winner.name, `Client ${readText(winner.clientId)}`))
+    : 'the member whose turn it is';
+  const collected = open === undefined || isNullish(open.poolAmount) ? Number.NaN : readNumber(open.poolAmount);
+  if (!Number.isFinite(collected)) return `Pay out this cycle's pot to ${receiver} now?`;
+  const contribution = readNumber(group.contributionAmount);
+  const memberCount = Math.max(readNumber(firstSet(open?.memberCount, members.length)), 0);
+  const pot = Number.isFinite(contribution) && memberCount > 0 ? multiplyAmount(contribution, memberCount, currency) : undefined;
+  const paid = formatMoney(collected, currency);
+  if (pot !== undefined && toMinorUnits(collected, currency) < toMinorUnits(pot, currency)) {
+    return `Pay out ${paid} of a ${formatMoney(pot, currency)} pot to ${receiver} now?`;
+  }
+  return `Pay out ${paid} to ${receiver} now?`;
 }
 
 // ── Members tab ──
@@ -313,10 +356,11 @@ export function memberProfileParams(member: JsonRecord): { clientId: number; dis
 
 // ── Contrib, Cycles, Payouts, Penalties ──
 
-export function contributionRow(c: JsonRecord): RowText {
+/** A contribution: "ZWG 12.50 · cycle 1", its status, member and due day. */
+export function contributionRow(c: JsonRecord, currency = 'USD'): RowText {
   return {
-    title: `${readText(c.amount)} ${readText(c.currencyCode)} · cycle ${readText(c.cycleNumber)}`,
-    detail: `${readText(firstSet(c.status, '—'))} · client ${readText(c.clientId)} · due ${readText(
+    title: `${entryMoney(c.amount, c, currency)} · cycle ${readText(c.cycleNumber)}`,
+    detail: `${readText(firstSet(c.status, '—'))} · client ${readText(c.clientId)} · due ${dayOrText(
       firstSet(c.dueDate, '—'),
     )}`,
   };
@@ -330,10 +374,10 @@ export function rotationRow(r: JsonRecord): RowText {
   };
 }
 
-export function payoutRow(p: JsonRecord): RowText {
+export function payoutRow(p: JsonRecord, currency = 'USD'): RowText {
   return {
-    title: `${readText(p.amount)} ${readText(p.currencyCode)}`,
-    detail: `client ${readText(firstSet(p.clientId, p.winnerClientId))} · ${readText(
+    title: entryMoney(p.amount, p, currency),
+    detail: `client ${readText(firstSet(p.clientId, p.winnerClientId))} · ${dayOrText(
       firstSet(p.payoutDate, p.status, '—'),
     )}`,
   };
@@ -341,10 +385,11 @@ export function payoutRow(p: JsonRecord): RowText {
 
 export type PenaltyRow = RowText & { waivable: boolean };
 
-export function penaltyRow(p: JsonRecord): PenaltyRow {
+/** A penalty: "$5.00 · OPEN", the member and the reason (else the penalty's day). */
+export function penaltyRow(p: JsonRecord, currency = 'USD'): PenaltyRow {
   return {
-    title: `${readText(p.amount)} · ${readText(firstSet(p.status, 'OPEN'))}`,
-    detail: `member ${readText(firstSet(p.memberId, p.clientId))} · ${readText(
+    title: `${entryMoney(p.amount, p, currency)} · ${readText(firstSet(p.status, 'OPEN'))}`,
+    detail: `member ${readText(firstSet(p.memberId, p.clientId))} · ${dayOrText(
       firstSet(p.reason, p.penaltyDate, '—'),
     )}`,
     waivable: readText(p.status).toUpperCase() !== 'WAIVED',

@@ -1,3 +1,4 @@
+import { resetClock, setClock } from '../../../services/clock';
 import {
   bidRow,
   dividendRow,
@@ -33,26 +34,30 @@ describe('typed values', () => {
 });
 
 describe('rows of the tool lists', () => {
+  beforeEach(() => setClock({ locale: 'en-GB' }));
+  afterEach(() => resetClock());
+
   it.each([
     [{ title: 'AGM', status: 'SCHEDULED' }, 0, 'AGM', 'SCHEDULED'],
-    [{ meetingDate: '2025-07-01' }, 1, '2025-07-01', '—'],
-    [{ scheduledDate: '2025-08-01' }, 2, '2025-08-01', '—'],
+    [{ meetingDate: '2025-07-01' }, 1, '1 Jul 2025', '—'],
+    [{ scheduledDate: '2025-08-01' }, 2, '1 Aug 2025', '—'],
     [{}, 3, 'Meeting 4', '—'],
   ])('meeting %j', (meeting, index, title, detail) => {
     expect(meetingRow(meeting, index)).toEqual({ title, detail });
   });
 
   it.each([
-    [{ amount: 0, bidAmount: 30, status: 'OPEN', clientId: 5 }, '0 · OPEN', 'client 5'],
-    [{ bidAmount: 30 }, '30 · —', 'client —'],
+    [{ amount: 0, bidAmount: 30, status: 'OPEN', clientId: 5 }, '$0.00 · OPEN', 'client 5'],
+    [{ bidAmount: 30 }, 'ZWG\u00a030.00 · —', 'client —'],
+    [{ bidAmount: 30, currencyCode: 'USD' }, '$30.00 · —', 'client —'],
     [{}, 'Bid · —', 'client —'],
   ])('bid %j', (bid, title, detail) => {
-    expect(bidRow(bid)).toEqual({ title, detail });
+    expect(bidRow(bid, 'amount' in bid ? 'USD' : 'ZWG')).toEqual({ title, detail });
   });
 
   it.each([
-    [{ id: 4, amount: 12.5, status: 'DECLARED' }, '12.5 · DECLARED', true],
-    [{ dividendAmount: 3 }, '3 · —', false],
+    [{ id: 4, amount: 12.5, status: 'DECLARED' }, '$12.50 · DECLARED', true],
+    [{ dividendAmount: 3 }, '$3.00 · —', false],
     [{ id: 0 }, 'Dividend · —', false],
   ])('dividend %j', (dividend, title, confirmable) => {
     expect(dividendRow(dividend)).toMatchObject({ title, confirmable });
@@ -61,6 +66,7 @@ describe('rows of the tool lists', () => {
   it.each([
     [{ units: 0, shareCount: 3, clientId: 5 }, '0 · client 5'],
     [{ shareCount: 3 }, '3 · client —'],
+    [{ amount: 50, clientId: 5 }, '$50.00 · client 5'],
     [{}, 'Share · client —'],
   ])('share %j', (share, title) => {
     expect(shareTitle(share)).toBe(title);
@@ -75,17 +81,18 @@ describe('rows of the tool lists', () => {
   });
 
   it.each([
-    [{ principal: 40, status: 'ACTIVE' }, '40 · ACTIVE'],
-    [{ principal: 0, loanAmount: 25 }, '25 · —'],
+    [{ principal: 40, status: 'ACTIVE' }, '$40.00 · ACTIVE'],
+    [{ principal: 0, loanAmount: 25 }, '$25.00 · —'],
+    [{ principal: 50, status: 'ACTIVE', currencyCode: 'ZWG' }, 'ZWG\u00a050.00 · ACTIVE'],
     [{}, 'Loan · —'],
   ])('loan %j', (loan, title) => {
     expect(loanTitle(loan)).toBe(title);
   });
 
   it.each([
-    [{ balance: 10, currencyCode: 'USD' }, 'Balance 10', 'USD'],
-    [{ availableBalance: 0 }, 'Balance 0', ''],
-    [{ balance: null, amount: 7, status: 'OPEN' }, 'Balance 7', 'OPEN'],
+    [{ balance: 10, currencyCode: 'USD' }, 'Balance $10.00', 'USD'],
+    [{ availableBalance: 0 }, 'Balance $0.00', ''],
+    [{ balance: null, amount: 7, status: 'OPEN' }, 'Balance $7.00', 'OPEN'],
     [{}, 'Balance —', ''],
   ])('social fund %j', (fund, title, detail) => {
     expect(socialFundRow(fund)).toEqual({ title, detail });

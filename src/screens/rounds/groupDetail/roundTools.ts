@@ -3,7 +3,9 @@
  * lists, the social fund's balance, what a typed date or amount means, and what an invite
  * answer gives to share.
  */
-import { firstPresent, firstSet, isSet, readText, type JsonRecord } from '../../../services/readers';
+import { dayOrText } from '../../../services/dateText';
+import { formatMoney } from '../../../services/money';
+import { firstPresent, firstSet, isNullish, isSet, readText, type JsonRecord } from '../../../services/readers';
 import type { RowText } from './roundDetail';
 
 /** How many entries each list of the "More" tab shows. */
@@ -24,25 +26,30 @@ export function isMeetingDate(text: string): boolean {
   return /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text);
 }
 
+/** An amount of an entry in its own currency, else the round's; `missing` when it has none. */
+function entryAmount(amount: unknown, entry: JsonRecord, currency: string, missing: string): string {
+  return isNullish(amount) ? missing : formatMoney(amount, firstSet(entry.currencyCode, entry.currency, currency));
+}
+
 export function meetingRow(m: JsonRecord, index: number): RowText {
   return {
-    title: readText(firstSet(m.title, m.meetingDate, m.scheduledDate, `Meeting ${index + 1}`)),
+    title: isSet(m.title) ? readText(m.title) : dayOrText(firstSet(m.meetingDate, m.scheduledDate, `Meeting ${index + 1}`)),
     detail: readText(firstSet(m.status, '—')),
   };
 }
 
-export function bidRow(b: JsonRecord): RowText {
+export function bidRow(b: JsonRecord, currency = 'USD'): RowText {
   return {
-    title: `${readText(firstPresent(b.amount, b.bidAmount, 'Bid'))} · ${readText(firstSet(b.status, '—'))}`,
+    title: `${entryAmount(firstPresent(b.amount, b.bidAmount), b, currency, 'Bid')} · ${readText(firstSet(b.status, '—'))}`,
     detail: `client ${readText(firstSet(b.clientId, '—'))}`,
   };
 }
 
 export type DividendRow = { title: string; confirmable: boolean; id: unknown };
 
-export function dividendRow(d: JsonRecord): DividendRow {
+export function dividendRow(d: JsonRecord, currency = 'USD'): DividendRow {
   return {
-    title: `${readText(firstPresent(d.amount, d.dividendAmount, 'Dividend'))} · ${readText(
+    title: `${entryAmount(firstPresent(d.amount, d.dividendAmount), d, currency, 'Dividend')} · ${readText(
       firstSet(d.status, '—'),
     )}`,
     confirmable: isSet(d.id),
@@ -50,10 +57,11 @@ export function dividendRow(d: JsonRecord): DividendRow {
   };
 }
 
-export function shareTitle(s: JsonRecord): string {
-  return `${readText(firstPresent(s.units, s.shareCount, s.amount, 'Share'))} · client ${readText(
-    firstSet(s.clientId, '—'),
-  )}`;
+/** A member's shares: their units (a count), else the amount they hold. */
+export function shareTitle(s: JsonRecord, currency = 'USD'): string {
+  const units = firstPresent(s.units, s.shareCount);
+  const held = units === undefined ? entryAmount(s.amount, s, currency, 'Share') : readText(units);
+  return `${held} · client ${readText(firstSet(s.clientId, '—'))}`;
 }
 
 export function payrollRow(p: JsonRecord, index: number): RowText {
@@ -63,17 +71,16 @@ export function payrollRow(p: JsonRecord, index: number): RowText {
   };
 }
 
-export function loanTitle(l: JsonRecord): string {
-  return `${readText(firstSet(l.principal, l.loanAmount, l.amount, 'Loan'))} · ${readText(
-    firstSet(l.status, '—'),
-  )}`;
+export function loanTitle(l: JsonRecord, currency = 'USD'): string {
+  const amount = firstSet(l.principal, l.loanAmount, l.amount);
+  return `${isSet(amount) ? entryAmount(amount, l, currency, 'Loan') : 'Loan'} · ${readText(firstSet(l.status, '—'))}`;
 }
 
 /** The social fund's row: a present 0 is a balance of 0. */
-export function socialFundRow(fund: JsonRecord): RowText {
+export function socialFundRow(fund: JsonRecord, currency = 'USD'): RowText {
   const balance = firstPresent(fund.balance, fund.availableBalance, fund.amount);
   return {
-    title: `Balance ${balance === undefined ? '—' : readText(balance)}`,
+    title: `Balance ${entryAmount(balance, fund, currency, '—')}`,
     detail: readText(firstSet(fund.currencyCode, fund.status, '')),
   };
 }

@@ -2,14 +2,15 @@
 import { useCallback } from 'react';
 
 import type { RoundId } from '../../../app/navigation/routes';
-import { showAlert } from '../../../ui/alerts';
+import { askToConfirm, showAlert } from '../../../ui/alerts';
 import { useDecideJoinRequestMutation, useExecutePayoutMutation, useWaivePenaltyMutation } from './queries';
 import { asRoundId, failureLine } from './roundDetail';
-import type { WriteGuard } from '../../../app/hooks/screenHabits';
+import { toldKept, type WriteGuard } from '../../../app/hooks/screenHabits';
 
 export type LedgerActions = {
   decideJoin: (requester: number, approve: boolean) => Promise<void>;
-  runPayout: () => Promise<void>;
+  /** Asks `question` first; pays out only when the member confirms. */
+  runPayout: (question: string) => Promise<void>;
   waive: (penaltyId: unknown) => Promise<void>;
 };
 
@@ -42,24 +43,26 @@ export function useLedgerActions({ groupId, socialCircleId, clientId, busy }: Le
           await decideAsync({ requester, approve, clientId });
           showAlert(approve ? 'Approved' : 'Rejected', 'Join request updated.');
         } catch (failure) {
-          showAlert('Failed', failureLine(failure));
+          if (!toldKept(failure)) showAlert('Failed', failureLine(failure));
         }
       });
     },
     [clientId, decideAsync, run, socialCircleId],
   );
 
-  const runPayout = useCallback(async () => {
+  const runPayout = useCallback(async (question: string) => {
     if (clientId === 0) {
       showAlert('Ledger required', 'Open Profile and link ledger first.');
       return;
     }
+    // The guard is held while the question shows: taps meanwhile send nothing.
     await run('payout', async () => {
+      if (!(await askToConfirm('Execute payout', question, 'Pay out'))) return;
       try {
         await payoutAsync(clientId);
         showAlert('Payout submitted', 'The current cycle payout was sent to the winner wallet.');
       } catch (failure) {
-        showAlert('Payout failed', failureLine(failure));
+        if (!toldKept(failure)) showAlert('Payout failed', failureLine(failure));
       }
     });
   }, [clientId, payoutAsync, run]);
@@ -72,7 +75,7 @@ export function useLedgerActions({ groupId, socialCircleId, clientId, busy }: Le
           await waiveAsync({ penaltyId: id, actorClientId: clientId > 0 ? clientId : undefined });
           showAlert('Waived', 'Penalty waived.');
         } catch (failure) {
-          showAlert('Waive failed', failureLine(failure));
+          if (!toldKept(failure)) showAlert('Waive failed', failureLine(failure));
         }
       });
     },

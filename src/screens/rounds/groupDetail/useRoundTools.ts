@@ -24,7 +24,7 @@ import {
   todayIsoDate,
   type GeneratedInvite,
 } from './roundTools';
-import type { WriteGuard } from '../../../app/hooks/screenHabits';
+import { toldKept, type WriteGuard } from '../../../app/hooks/screenHabits';
 
 export type TextField = { value: string; set: (text: string) => void };
 
@@ -90,7 +90,8 @@ export function useMoreTools({ groupId, clientId, busy }: ToolsInput): MoreTools
         showAlert('Meeting scheduled', 'Meeting created for this round.');
         setAgenda('');
       } catch (failure) {
-        showAlert('Meeting failed', failureLine(failure));
+        // Kept in the outbox: the agenda is done with, as after scheduling; the date stays.
+        if (!toldKept(failure, () => setAgenda(''))) showAlert('Meeting failed', failureLine(failure));
       }
     });
   }, [agenda.value, clientId, meetingDate.value, run, scheduleAsync, setAgenda]);
@@ -111,7 +112,7 @@ export function useMoreTools({ groupId, clientId, busy }: ToolsInput): MoreTools
         showAlert('Bid placed', 'Your bid was submitted.');
         setBid('');
       } catch (failure) {
-        showAlert('Bid failed', failureLine(failure));
+        if (!toldKept(failure, () => setBid(''))) showAlert('Bid failed', failureLine(failure));
       }
     });
   }, [bid.value, bidAsync, clientId, run, setBid]);
@@ -133,7 +134,7 @@ export function useMoreTools({ groupId, clientId, busy }: ToolsInput): MoreTools
         showAlert('Collected', 'Social fund contribution recorded.');
         setFundAmount('');
       } catch (failure) {
-        showAlert('Collect failed', failureLine(failure));
+        if (!toldKept(failure, () => setFundAmount(''))) showAlert('Collect failed', failureLine(failure));
       }
     });
   }, [clientId, collectAsync, fundAmount.value, run, setFundAmount]);
@@ -146,7 +147,7 @@ export function useMoreTools({ groupId, clientId, busy }: ToolsInput): MoreTools
           await confirmAsync({ dividendId: id, clientId: linkedOrAbsent(clientId) });
           showAlert('Confirmed', 'Dividend confirmation sent.');
         } catch (failure) {
-          showAlert('Confirm failed', failureLine(failure));
+          if (!toldKept(failure)) showAlert('Confirm failed', failureLine(failure));
         }
       });
     },
@@ -199,7 +200,13 @@ export function useInviteTools({ groupId, clientId, busy }: ToolsInput): InviteT
             setMobile('');
           }
         } catch (failure) {
-          showAlert('Invite failed', failureLine(failure));
+          // Kept in the outbox: no code yet, so an earlier QR stays; the contacts are done with.
+          const clearContacts = (): void => {
+            if (!contactRequired) return;
+            setEmail('');
+            setMobile('');
+          };
+          if (!toldKept(failure, clearContacts)) showAlert('Invite failed', failureLine(failure));
         }
       });
     },

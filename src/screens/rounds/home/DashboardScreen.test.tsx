@@ -188,10 +188,46 @@ describe('the balance card', () => {
   it('draws a negative figure in the debit colour, and the bullets without it', async () => {
     answerWith({ walletSummary: async () => ({ availableBalance: 10, pendingDeductions: 25 }) });
     renderHome();
-    await waitFor(() => expect(text('home-net-available')).toBe('-$15.00'));
+    await waitFor(() => expect(text('home-net-available')).toBe('\u2212$15.00'));
     expect(color('home-net-available')).toBe(fixedColors.debitOnDark);
     fireEvent.press(screen.getByRole('button', { name: 'Hide balance' }));
     expect(color('home-net-available')).toBe(fixedColors.white);
+    await settleScreen();
+  });
+
+  it('adds savings and holds exactly: 0.70 + 0.10 less a 0.80 hold is $0.00, not -$0.00 in debit red', async () => {
+    answerWith({
+      accounts: async () => ({ savingsAccounts: [{ accountBalance: 0.7 }, { accountBalance: 0.1 }] }),
+      walletSummary: async () => ({ availableBalance: 0, pendingDeductions: 0.8, incomingPayoutTotal: 0 }),
+    });
+    renderHome();
+    await waitFor(() => expect(text('home-upcoming-deductions-value')).toBe('\u2212$0.80'));
+    expect(text('home-net-available')).toBe('$0.00');
+    expect(color('home-net-available')).toBe(fixedColors.white);
+    expect(text('home-after-payout-value')).toBe('$0.00');
+    await settleScreen();
+  });
+
+  it('keeps dues in another currency apart from the dollar figures', async () => {
+    answerWith({
+      walletSummary: async () => ({
+        currencyCode: 'USD',
+        availableBalance: 200,
+        // The summary's own totals add the 12.50 ZWG due to the dollars.
+        pendingDeductions: 212.5,
+        netAvailable: -12.5,
+        projectedBalance: -12.5,
+        upcomingDeductions: [
+          { groupId: 1, amount: 200, currencyCode: 'USD', dueDate: '2025-03-05' },
+          { groupId: 2, amount: 12.5, currencyCode: 'ZWG', dueDate: '2025-03-06' },
+        ],
+      }),
+    });
+    renderHome();
+    await waitFor(() => expect(text('home-upcoming-deductions-value')).toBe('\u2212$200.00'));
+    expect(text('home-upcoming-deductions-ZWG-value')).toBe('\u2212ZWG\u00a012.50');
+    expect(text('home-net-available')).toBe('$0.00');
+    expect(text('home-after-payout-value')).toBe('$0.00');
     await settleScreen();
   });
 
@@ -288,8 +324,8 @@ describe('sections', () => {
     expect(within(screen.getByTestId('home-round-1-status')).getByText('Paid')).toBeTruthy();
     expect(within(screen.getByTestId('home-round-2-status')).getByText('Overdue')).toBeTruthy();
     expect(within(screen.getByTestId('home-round-3-status')).getByText('Due')).toBeTruthy();
-    expect(text('home-round-2-meta')).toBe(' · 2025-02-22');
-    expect(text('home-shortcut-calendar-hint')).toBe('Overdue since Feb 22');
+    expect(text('home-round-2-meta')).toBe(' · Feb 22, 2025');
+    expect(text('home-shortcut-calendar-hint')).toBe('Overdue since Feb 22, 2025');
     await settleScreen();
   });
 
@@ -323,7 +359,7 @@ describe('sections', () => {
 
   it('fills the hints from the wallet and the people shown', async () => {
     renderHome();
-    await waitFor(() => expect(text('home-shortcut-calendar-hint')).toBe('Next Mar 5'));
+    await waitFor(() => expect(text('home-shortcut-calendar-hint')).toBe('Next Mar 5, 2025'));
     expect(text('home-shortcut-loans-hint')).toBe('Payout incoming');
     await waitFor(() => expect(text('home-shortcut-community-hint')).toBe('1 person'));
     expect(screen.getByTestId('home-notifications-dot')).toBeTruthy();

@@ -17,6 +17,8 @@ import { useAfterFirstPaint } from '../../../app/hooks/useAfterFirstPaint';
 import { useOutbox } from '../../../app/hooks/useOutbox';
 import type { MainTabScreenProps } from '../../../app/navigation/routes';
 import { firstRoundCards } from '../../../services/rounds';
+import { dayOrText } from '../../../services/dateText';
+import { formatMoney } from '../../../services/money';
 import { useTheme } from '../../../ui/theme';
 import {
   ChatHeaderButton,
@@ -55,10 +57,8 @@ import {
   buildDueItems,
   dueCounts,
   hasDuesList,
-  money,
   myRoundEntries,
   SUMMARY_LOADING,
-  whenShort,
   withPayStatus,
 } from '../list/dueItems';
 import { useDashboardQueries } from './queries';
@@ -122,12 +122,16 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
   const groupsRead = screenRead(groups);
   const accountsAnswer = accountsRead.data;
   const walletAnswer = walletRead.data;
-  const figures = useMemo(() => balanceFigures(accountsAnswer, walletAnswer), [accountsAnswer, walletAnswer]);
-  // Before the balance reads answer, the card says so instead of showing a zero balance.
-  const balanceLoading = accountsRead.isLoading || walletRead.isLoading;
   const portalAnswer = screenRead(portal).data;
   const summary = useMemo(() => portalFigures(portalAnswer), [portalAnswer]);
-  const format = (amount: number): string => money(amount, summary.currency);
+  const currency = summary.currency;
+  const figures = useMemo(
+    () => balanceFigures(accountsAnswer, walletAnswer, currency),
+    [accountsAnswer, walletAnswer, currency],
+  );
+  // Before the balance reads answer, the card says so instead of showing a zero balance.
+  const balanceLoading = accountsRead.isLoading || walletRead.isLoading;
+  const format = (amount: number): string => formatMoney(amount, currency);
   const networkAnswer = screenRead(network).data;
   const people = useMemo(() => circlePeople(networkAnswer), [networkAnswer]);
   const hasActivity = activityEntries(screenRead(activity).data).length > 0;
@@ -159,7 +163,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
     {
       label: 'Calendar',
       icon: 'calendar',
-      hint: calendarHint(figures.upcomingDeductions, (date) => whenShort(date)),
+      hint: calendarHint(figures.upcomingDeductions, dayOrText),
       onPress: () => navigation.navigate('Calendar'),
     },
     { label: 'Loans', icon: 'banknotes', hint: loansHint(figures.incomingPayout), onPress: () => navigation.navigate('Loans') },
@@ -223,7 +227,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
         hidden={balanceHidden}
         onHiddenChange={setBalanceHidden}
         onOpenWallet={() => navigation.navigate('Wallet')}
-        format={format}
+        currency={currency}
       />
 
       <DashboardQuickActions actions={quickActions} />

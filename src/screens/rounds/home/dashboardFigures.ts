@@ -13,6 +13,8 @@ import {
   readNumber,
   readText,
 } from '../../../services/readers';
+import { subtractAmount, sumAmounts, type CurrencyTotal } from '../../../services/money';
+import { splitByCurrency } from '../../../services/walletDues';
 import { todayKey, toDateKey } from '../../../services/calendar';
 import { cycleFacts, isOverdueState } from '../../../services/contributionStanding';
 import { counted } from '../../../services/words';
@@ -34,19 +36,34 @@ export type BalanceFigures = {
   primaryWallet: number;
   ledgerCount: number;
   upcomingDeductions: unknown[];
+  /** Dues in other currencies than the dashboard's: listed apart, never taken from its figures. */
+  otherDeductions: CurrencyTotal[];
+  /** Payouts coming in other currencies than the dashboard's, listed apart the same way. */
+  otherIncoming: CurrencyTotal[];
 };
 
-/** The balance card's figures from the core accounts answer and the wallet summary. */
-export function balanceFigures(accountsAnswer: unknown, walletSummary: unknown): BalanceFigures {
+/**
+ * The balance card's figures from the core accounts answer and the wallet summary, in the
+ * dashboard's currency, added up exactly. When the summary's dues or payouts include other
+ * currencies, its own totals mix them: the figures are then taken from the entries in the
+ * dashboard's currency, and the others are kept apart.
+ */
+export function balanceFigures(accountsAnswer: unknown, walletSummary: unknown, currency: unknown = 'USD'): BalanceFigures {
   const accounts = asArray(asRecord(accountsAnswer).savingsAccounts);
   const s = asRecord(walletSummary);
-  const coreTotal = accounts.reduce<number>((sum, account) => sum + num(asRecord(account).accountBalance), 0);
+  const upcomingDeductions = asArray(s.upcomingDeductions);
+  const dues = splitByCurrency(upcomingDeductions, currency);
+  const payouts = splitByCurrency(asArray(s.incomingPayouts), currency);
+  const mixed = dues.mixed || payouts.mixed;
+  const coreTotal = sumAmounts(accounts.map((account) => num(asRecord(account).accountBalance)), currency);
   const walletBalance = num(firstPresent(s.availableBalance, s.balance, s.totalBalance));
-  const pendingDeductions = num(s.pendingDeductions);
-  const incomingPayout = num(s.incomingPayoutTotal);
+  const pendingDeductions = dues.mixed ? dues.own : num(s.pendingDeductions);
+  const incomingPayout = payouts.mixed ? payouts.own : num(s.incomingPayoutTotal);
   // An unused wallet (balance 0) leaves the core accounts to start from.
-  const netAvailable = num(firstPresent(s.netAvailable, (walletBalance || coreTotal) - pendingDeductions));
-  const afterPayout = num(firstPresent(s.projectedBalance, netAvailable + incomingPayout));
+  const computedNet = subtractAmount(walletBalance || coreTotal, pendingDeductions, currency);
+  const netAvailable = num(mixed ? computedNet : firstPresent(s.netAvailable, computedNet));
+  const computedAfter = sumAmounts([netAvailable, incomingPayout], currency);
+  const afterPayout = num(mixed ? computedAfter : firstPresent(s.projectedBalance, computedAfter));
   const walletInUse = walletBalance !== 0 || pendingDeductions > 0;
   const primaryWallet = walletInUse ? walletBalance : coreTotal;
   const subWallets = Array.isArray(s.subWallets) ? s.subWallets.length : 0;
@@ -61,7 +78,9 @@ export function balanceFigures(accountsAnswer: unknown, walletSummary: unknown):
     walletInUse,
     primaryWallet,
     ledgerCount,
-    upcomingDeductions: asArray(s.upcomingDeductions),
+    upcomingDeductions,
+    otherDeductions: dues.others,
+    otherIncoming: payouts.others,
   };
 }
 

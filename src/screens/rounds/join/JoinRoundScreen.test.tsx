@@ -64,13 +64,14 @@ describe('joinStep and previewLines', () => {
   });
 
   it.each<[string, unknown, ReturnType<typeof previewLines>]>([
-    ['the group name first', { groupName: 'G', name: 'N', status: 'S', state: 'T', contributionAmount: 5 }, { title: 'G', status: 'S', contribution: '5' }],
+    ['the group name first', { groupName: 'G', name: 'N', status: 'S', state: 'T', contributionAmount: 5 }, { title: 'G', status: 'S', contribution: '$5.00' }],
+    ['in the round\'s currency', { contributionAmount: 12.5, currencyCode: 'ZWG' }, { title: 'Round invite', status: 'available', contribution: 'ZWG\u00a012.50' }],
     ['the name and state next, a code in words', { groupName: '', name: 'N', state: 'PENDING' }, { title: 'N', status: 'pending' }],
     ['a member already in the round', { status: 'ALREADY_MEMBER' }, { title: 'Round invite', status: 'already a member' }],
     ['a code of several words', { status: 'AWAITING_ADMIN_REVIEW' }, { title: 'Round invite', status: 'awaiting admin review' }],
     ['a status in words as received', { status: 'Open until Friday' }, { title: 'Round invite', status: 'Open until Friday' }],
     ['fallbacks for an empty record', {}, { title: 'Round invite', status: 'available' }],
-    ['a contribution of 0 is shown', { contributionAmount: 0 }, { title: 'Round invite', status: 'available', contribution: '0' }],
+    ['a contribution of 0 is shown', { contributionAmount: 0 }, { title: 'Round invite', status: 'available', contribution: '$0.00' }],
     ['a null contribution is not', { contributionAmount: null }, { title: 'Round invite', status: 'available' }],
     ['a text amount as received', { contributionAmount: '50.00 USD' }, { title: 'Round invite', status: 'available', contribution: '50.00 USD' }],
     ['an empty answer', null, { title: 'Round invite', status: 'available' }],
@@ -86,7 +87,7 @@ describe('JoinRoundScreen: the code from the route or typed', () => {
     expect(await screen.findByText('Family Savings Pool')).toBeTruthy();
     expect(previewInvite).toHaveBeenCalledWith('ab12cd');
     expect(screen.getByText('Status: active')).toBeTruthy();
-    expect(screen.getByText('Contribution: 50')).toBeTruthy();
+    expect(screen.getByText('Contribution: $50.00')).toBeTruthy();
     expect(stepLabel()).toBe('Step 3 of 3: Join');
   });
 

@@ -6,9 +6,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useSingleFlight } from '../../../app/hooks/screenHabits';
+import { toldKept, useSingleFlight } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
-import { asRecord, firstSet, isNullish, isSet, readText } from '../../../services/readers';
+import { formatMoney } from '../../../services/money';
+import { asRecord, firstSet, isNullish, isSet, readNumber, readText } from '../../../services/readers';
 import { showAlert } from '../../../ui/alerts';
 import { Icon } from '../../../ui/icons';
 import { fixedColors, useTheme } from '../../../ui/theme';
@@ -45,7 +46,11 @@ export function previewLines(answer: unknown): { title: string; status: string; 
     title: readText(firstSet(invite.groupName, invite.name, 'Round invite')),
     status: statusWords(readText(firstSet(invite.status, invite.state, 'available'))),
   };
-  if (!isNullish(invite.contributionAmount)) lines.contribution = readText(invite.contributionAmount);
+  if (!isNullish(invite.contributionAmount)) {
+    const amount = invite.contributionAmount;
+    const currency = firstSet(invite.currencyCode, invite.currency);
+    lines.contribution = Number.isFinite(readNumber(amount)) ? formatMoney(amount, currency) : readText(amount);
+  }
   return lines;
 }
 
@@ -121,14 +126,16 @@ export function JoinRoundScreen({ navigation, route }: SignedInScreenProps<'Join
   const onRedeem = async (): Promise<void> => {
     const code = codeText.trim();
     if (code === '' || previewsInFlight.current > 0) return;
+    const leave = (): void => navigation.popTo('MainTabs');
     await runRedeem(async () => {
       try {
         await redeemCode(code);
         showAlert('Joined', 'Your join request was submitted (or approved if auto-join).', [
-          { text: 'OK', onPress: () => navigation.popTo('MainTabs') },
+          { text: 'OK', onPress: leave },
         ]);
       } catch (error) {
-        showAlert('Join failed', ownMessage(error) ?? String(error));
+        // Kept in the outbox: the code is done with, as after joining.
+        if (!toldKept(error, leave, { onOk: true })) showAlert('Join failed', ownMessage(error) ?? String(error));
       }
     });
   };

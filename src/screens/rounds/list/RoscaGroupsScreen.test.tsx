@@ -72,7 +72,7 @@ describe('my rounds', () => {
     expect(screen.getByTestId('round-card-5')).toBeTruthy();
     const slider = await screen.findByTestId('contribution-slider');
     expect(within(slider).getByText('$50.00')).toBeTruthy();
-    expect(within(slider).getByText('Due Mar 20')).toBeTruthy();
+    expect(within(slider).getByText('Due Mar 20, 2025')).toBeTruthy();
     expect(within(slider).getByText('Round · Family Savers')).toBeTruthy();
     expect(screen.getByTestId('contribution-slider-counter').props.children).toBe('1 / 1');
     expect(service.listGroups).toHaveBeenCalledWith(42);
@@ -118,7 +118,7 @@ describe('my rounds', () => {
     renderRounds();
     const card = await screen.findByTestId('round-card-4');
     expect(within(card).getByText('Savers')).toBeTruthy();
-    expect(within(card).getByText('$30')).toBeTruthy();
+    expect(within(card).getByText('$30.00')).toBeTruthy();
     expect(within(card).getByText('Due')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Savers' })).toHaveLength(1);
     expect(within(screen.getByTestId('contribution-slider')).getByText('$30.00')).toBeTruthy();

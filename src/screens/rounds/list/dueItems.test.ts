@@ -4,14 +4,12 @@ import {
   dueCounts,
   filterByName,
   isOverdue,
-  money,
   myRoundEntries,
   parseDateText,
   roundsFromSubWallets,
   roundsListRows,
   SUMMARY_LOADING,
   toPublicCircleEntries,
-  whenShort,
   withPayStatus,
   type RoundEntry,
 } from './dueItems';
@@ -22,20 +20,20 @@ const plain = (text: string): string => text.replace(/\s/g, ' ');
 beforeEach(() => setClock({ locale: 'en-US', now: () => Date.parse('2025-03-10T12:00:00Z') }));
 afterEach(() => resetClock());
 
-describe('money', () => {
+describe('the amount of a due contribution', () => {
+  // Each due in its own currency, through the app's one money format.
   it.each([
     [50, 'USD', '$50.00'],
     [1234.5, 'USD', '$1,234.50'],
-    [-12, 'USD', '-$12.00'],
-    [1500, 'JPY', '¥1,500'],
-    // Three usual decimals are cut to two.
-    [1.2345, 'BHD', 'BHD 1.23'],
-    [25, 'ZWG', 'ZWG 25.00'],
-    // A code the formatter refuses: the code, a blank and the plain number.
-    [25, 'US$', 'US$ 25'],
-    [1234.5, '', ' 1,234.5'],
+    [-12, 'USD', '\u2212$12.00'],
+    [1500, 'JPY', 'JPY 1,500'],
+    [1.2345, 'BHD', 'BHD 1.235'],
+    [12.5, 'ZWG', 'ZWG 12.50'],
+    [25, 'US$', '$25.00'],
+    [1234.5, '', '$1,234.50'],
   ])('%p in %p reads %p', (amount, currency, expected) => {
-    expect(plain(money(amount, currency))).toBe(expected);
+    const [item] = buildDueItems([], { upcomingDeductions: [{ groupId: 1, status: 'ACTIVE', amount, currencyCode: currency }] });
+    expect(plain(item?.amountLabel ?? '')).toBe(expected);
   });
 });
 
@@ -56,12 +54,13 @@ describe('dates', () => {
   });
 
   it.each([
-    [undefined, ''],
-    ['', ''],
-    ['next week', 'next week'],
-    ['2025-03-05T12:00:00Z', 'Mar 5'],
-  ])('whenShort(%p) is %p', (date, expected) => {
-    expect(whenShort(date)).toBe(expected);
+    ['next week', 'Due next week'],
+    ['2025-03-05T12:00:00Z', 'Was due Mar 5, 2025'],
+    ['2025-03-05', 'Was due Mar 5, 2025'],
+    ['2025-03-12', 'Due Mar 12, 2025'],
+  ])('a due date of %p is labelled %p', (dueDate, expected) => {
+    const [item] = buildDueItems([], { upcomingDeductions: [{ groupId: 1, status: 'ACTIVE', amount: 5, dueDate }] });
+    expect(item?.deadlineLabel).toBe(expected);
   });
 
   it.each([
@@ -121,8 +120,8 @@ describe('contributions due', () => {
       ],
     });
     expect(items.map((item) => [item.groupId, item.amountLabel, item.deadlineLabel, item.overdue])).toEqual([
-      [2, '$15.00', 'Was due Mar 3', true],
-      [1, '$50.00', 'Due Mar 20', false],
+      [2, '$15.00', 'Was due Mar 3, 2025', true],
+      [1, '$50.00', 'Due Mar 20, 2025', false],
     ]);
     expect(dueCounts(items)).toEqual({ due: 1, late: 1 });
   });
@@ -136,7 +135,7 @@ describe('contributions due', () => {
       ],
     });
     expect(items.map((item) => [item.groupId, item.amountLabel, item.deadlineLabel])).toEqual([
-      [9, '$20.00', 'Due Mar 20'],
+      [9, '$20.00', 'Due Mar 20, 2025'],
       [3, '$10.00', undefined],
     ]);
   });
@@ -151,8 +150,8 @@ describe('contributions due', () => {
     expect(buildDueItems(entries, { upcomingDeductions: [] })).toEqual([]);
     for (const summary of [undefined, {}, { upcomingDeductions: 'none' }]) {
       expect(buildDueItems(entries, summary)).toEqual([
-        { groupId: 1, name: 'Live', amountLabel: '$40.00', deadlineLabel: 'Due Mar 15', overdue: false },
-        { groupId: 3, name: 'Late', amountLabel: '¥5', overdue: true },
+        { groupId: 1, name: 'Live', amountLabel: '$40.00', deadlineLabel: 'Due Mar 15, 2025', overdue: false },
+        { groupId: 3, name: 'Late', amountLabel: 'JPY\u00a05', overdue: true },
       ]);
     }
   });
@@ -179,10 +178,10 @@ describe('contributions due', () => {
   });
 
   it.each([
-    ['a deduction flagged overdue, dated later', { overdue: true, dueDate: '2025-04-01' }, true, 'Was due Apr 1'],
-    ['a deduction the gateway calls late', { contributionStatus: 'LATE', dueDate: '2025-04-01' }, true, 'Was due Apr 1'],
-    ['a deduction dated before today', { dueDate: '2025-03-01' }, true, 'Was due Mar 1'],
-    ['a deduction dated today', { dueDate: '2025-03-10' }, false, 'Due Mar 10'],
+    ['a deduction flagged overdue, dated later', { overdue: true, dueDate: '2025-04-01' }, true, 'Was due Apr 1, 2025'],
+    ['a deduction the gateway calls late', { contributionStatus: 'LATE', dueDate: '2025-04-01' }, true, 'Was due Apr 1, 2025'],
+    ['a deduction dated before today', { dueDate: '2025-03-01' }, true, 'Was due Mar 1, 2025'],
+    ['a deduction dated today', { dueDate: '2025-03-10' }, false, 'Due Mar 10, 2025'],
     ['a deduction without a due date', {}, false, undefined],
     ['a deduction with an unreadable due date', { dueDate: 'end of month' }, false, 'Due end of month'],
   ])('%s', (_, fields, overdue, deadlineLabel) => {
@@ -197,7 +196,7 @@ describe('contributions due', () => {
       { upcomingDeductions: [{ groupId: 1 }, { groupId: 77, status: 'ACTIVE', amount: 'abc' }, { groupId: 78, amount: 3 }] },
     );
     expect(items).toEqual([
-      { groupId: 1, name: 'Card name', amountLabel: '¥15', deadlineLabel: 'Was due Mar 30', overdue: true },
+      { groupId: 1, name: 'Card name', amountLabel: 'JPY\u00a015', deadlineLabel: 'Was due Mar 30, 2025', overdue: true },
       { groupId: 77, name: 'Round', amountLabel: '$0.00', overdue: false },
     ]);
   });

@@ -4,7 +4,9 @@
  * circles, and the search over any of them. Pure: time and locale come from `clock`.
  */
 import type { DueItem } from '../../../ui/widgets';
-import { currentLocale, now } from '../../../services/clock';
+import { now } from '../../../services/clock';
+import { dayOrText } from '../../../services/dateText';
+import { formatMoney } from '../../../services/money';
 import {
   asArray,
   asRecord,
@@ -38,49 +40,7 @@ export type PublicCircleEntry = {
   raw: JsonRecord;
 };
 
-// ── Formatting ──
-
-/**
- * Formatters by locale and currency. Building one costs far more than formatting with it,
- * and a list of a thousand rounds formats a thousand amounts in a handful of currencies.
- * `null` marks a currency the formatter refuses.
- */
-const currencyFormats = new Map<string, Intl.NumberFormat | null>();
-const plainFormats = new Map<string, Intl.NumberFormat>();
-const shortDateFormats = new Map<string, Intl.DateTimeFormat>();
-
-function currencyFormat(locale: string | undefined, currency: string): Intl.NumberFormat | null {
-  const key = `${locale ?? ''}|${currency}`;
-  let format = currencyFormats.get(key);
-  if (format === undefined) {
-    try {
-      const usual = new Intl.NumberFormat(locale, { style: 'currency', currency }).resolvedOptions();
-      const maximumFractionDigits = Math.min(usual.maximumFractionDigits ?? 2, 2);
-      const minimumFractionDigits = Math.min(usual.minimumFractionDigits ?? 0, maximumFractionDigits);
-      format = new Intl.NumberFormat(locale, { style: 'currency', currency, minimumFractionDigits, maximumFractionDigits });
-    } catch {
-      format = null;
-    }
-    currencyFormats.set(key, format);
-  }
-  return format;
-}
-
-/**
- * An amount in the locale's currency format, with the currency's usual decimals but never
- * more than two; a code the formatter refuses gives the code, a blank and the plain number.
- */
-export function money(amount: number, currency: string, locale: string | undefined = currentLocale()): string {
-  const format = currencyFormat(locale, currency);
-  if (format !== null) return format.format(amount);
-  const key = locale ?? '';
-  let plain = plainFormats.get(key);
-  if (plain === undefined) {
-    plain = new Intl.NumberFormat(locale);
-    plainFormats.set(key, plain);
-  }
-  return `${currency} ${plain.format(amount)}`;
-}
+// ── Dates ──
 
 const ISO_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
@@ -121,20 +81,6 @@ export function parseDateText(value: unknown): number | undefined {
   const digits = offset.slice(1).replace(':', '');
   const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
   return utc - sign * offsetMinutes * 60_000;
-}
-
-/** "Mar 5" in the device's locale and time zone; the text unchanged when it is no date. */
-export function whenShort(date: unknown, locale: string | undefined = currentLocale()): string {
-  if (!isSet(date)) return '';
-  const instant = parseDateText(date);
-  if (instant === undefined) return readText(date);
-  const key = locale ?? '';
-  let format = shortDateFormats.get(key);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' });
-    shortDateFormats.set(key, format);
-  }
-  return format.format(instant);
 }
 
 /** True when the date's instant lies before the start of today, local time. */
@@ -217,11 +163,11 @@ function toDueItem(draft: DueDraft): DueItem {
   const item: DueItem = {
     groupId: draft.groupId,
     name: draft.name,
-    amountLabel: money(amount, currency),
+    amountLabel: formatMoney(amount, currency),
     overdue,
   };
   // A date in the past is never shown as plainly due.
-  if (isSet(draft.dueDate)) item.deadlineLabel = `${overdue ? 'Was due' : 'Due'} ${whenShort(draft.dueDate)}`;
+  if (isSet(draft.dueDate)) item.deadlineLabel = `${overdue ? 'Was due' : 'Due'} ${dayOrText(draft.dueDate)}`;
   return item;
 }
 

@@ -56,7 +56,7 @@ describe('MemberProfileScreen', () => {
     expect(screen.getByText('12 contributions paid')).toBeTruthy();
     expect(screen.getByTestId('member-profile-on-time')).toHaveTextContent('94%On time');
     expect(screen.getByTestId('member-profile-paid')).toHaveTextContent('12Paid');
-    expect(screen.getByTestId('member-profile-contributed')).toHaveTextContent(/1,251/);
+    expect(screen.getByTestId('member-profile-contributed')).toHaveTextContent(/1,250\.60/);
     expect(screen.getByTestId('member-profile-payouts')).toHaveTextContent('6Payouts');
     // The gateway's figures count only the rounds the two share, and the page says so.
     expect(screen.getByTestId('member-profile-figures-scope')).toHaveTextContent('In rounds you share');

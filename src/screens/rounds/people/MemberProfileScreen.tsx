@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { screenRead, useClientNumber, usePullToRefresh } from '../../../app/hooks/screenHabits';
 import type { RoundId, SignedInScreenProps } from '../../../app/navigation/routes';
+import { formatMoney } from '../../../services/money';
 import { firstSet, isSet, readNumber, readText } from '../../../services/readers';
 import { Icon, type IconName } from '../../../ui/icons';
 import { useTheme } from '../../../ui/theme';
@@ -20,7 +21,6 @@ import {
   profileFigures,
   profileView,
   sharedRoundLine,
-  wholeMoney,
   type ProfileView,
 } from './peopleFigures';
 import { useMemberProfileQuery } from './queries';
@@ -199,7 +199,7 @@ function ProfileBody({ view, onSend, onInvite, onOpenRound, onOpenPerson }: Body
                 </Text>
               </View>
               <Text style={[styles.amount, { color: colors.success }]}>
-                {wholeMoney(readNumber(firstSet(payout.amount, 0)), view.currency)}
+                {formatMoney(readNumber(firstSet(payout.amount, 0)), firstSet(payout.currencyCode, payout.currency, view.currency))}
               </Text>
             </View>
           ))}

@@ -11,7 +11,6 @@ import {
   profileFigures,
   profileView,
   sharedRoundLine,
-  wholeMoney,
 } from './peopleFigures';
 
 describe('rates', () => {
@@ -36,10 +35,12 @@ describe('rates', () => {
   });
 });
 
-describe('wholeMoney', () => {
-  it('formats a whole-unit amount, or the code and the plain amount when the code is refused', () => {
-    expect(wholeMoney(1250.6, 'USD', 'en-US')).toBe('$1,251');
-    expect(wholeMoney(1250.6, 'not a code', 'en-US')).toBe('not a code 1250.6');
+describe('the contributed figure', () => {
+  it('writes the total with its cents in the profile\'s currency, never rounded to a whole unit', () => {
+    const view = profileView({ reliability: { totalContributed: 1250.6, currency: 'USD' } }, 8, 42, 'Rudo');
+    expect(profileFigures(view).contributed).toBe('$1,250.60');
+    const zwg = profileView({ reliability: { totalContributed: 12.5, currency: 'ZWG' } }, 8, 42, 'Rudo');
+    expect(profileFigures(zwg).contributed).toBe('ZWG\u00a012.50');
   });
 });
 

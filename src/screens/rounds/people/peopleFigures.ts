@@ -4,6 +4,7 @@
  * list of people the member rounds with.
  */
 import { currentLocale } from '../../../services/clock';
+import { formatMoney } from '../../../services/money';
 import { asArray, asRecord, firstPresent, firstSet, isSet, readNumber, readText } from '../../../services/readers';
 import { parseDateText } from '../list/dueItems';
 import { counted, statusInWords } from '../../../services/words';
@@ -26,19 +27,6 @@ export function listRate(rate: unknown): string | undefined {
   return Number.isFinite(value) ? pct(value) : undefined;
 }
 
-/** The amount in the locale's currency format without fraction digits. */
-export function wholeMoney(amount: number, currency: string, locale: string | undefined = currentLocale()): string {
-  try {
-    return new Intl.NumberFormat(locale, {
-      style: 'currency',
-      currency,
-      minimumFractionDigits: 0,
-      maximumFractionDigits: 0,
-    }).format(amount);
-  } catch {
-    return `${currency} ${String(amount)}`;
-  }
-}
 
 /** The short month and the year ("Mar 2024"); the text itself when it is no date. */
 export function monthYear(date: unknown, locale: string | undefined = currentLocale()): string {
@@ -114,7 +102,7 @@ export function profileFigures(view: ProfileView): { onTime: string; paid: strin
   return {
     onTime: pct(r.onTimeRate),
     paid: readText(firstPresent(r.paidCount, 0)),
-    contributed: wholeMoney(readNumber(firstSet(r.totalContributed, 0)), view.currency),
+    contributed: formatMoney(readNumber(firstSet(r.totalContributed, 0)), firstSet(r.currencyCode, r.currency, view.currency)),
     payouts: readText(firstPresent(r.payoutsReceived, view.payouts.length)),
   };
 }

@@ -4,7 +4,7 @@
  * the name written out in words ("roundsJoined" reads "Rounds joined").
  */
 import { asRecord } from '../../../services/readers';
-import { readableTime } from '../dateText';
+import { readableTime } from '../../../services/dateText';
 
 /** `name` as received; `label` the same name in words; `value` as text. */
 export type ReportRow = { name: string; label: string; value: string };

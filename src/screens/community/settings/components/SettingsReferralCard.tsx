@@ -5,7 +5,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { screenRead, useSingleFlight } from '../../../../app/hooks/screenHabits';
+import { screenRead, toldKept, useSingleFlight } from '../../../../app/hooks/screenHabits';
 import { showAlert } from '../../../../ui/alerts';
 import { shareText } from '../../../../ui/share';
 import { useTheme } from '../../../../ui/theme';
@@ -54,7 +54,8 @@ export function ReferralCard({ clientId }: { clientId: number }): React.JSX.Elem
         showAlert('Redeemed', 'Referral redeemed — reward credited when enabled by admin.');
         setFriendCode('');
       } catch (error) {
-        showAlert('Could not redeem', messageOf(error));
+        // Kept in the outbox: the field is emptied, as after redeeming.
+        if (!toldKept(error, () => setFriendCode(''))) showAlert('Could not redeem', messageOf(error));
       }
     });
   };

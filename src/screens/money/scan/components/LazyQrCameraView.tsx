@@ -1,19 +1,14 @@
 /**
  * The camera view, loaded when a camera screen first shows it: the camera module and the
  * web's QR decoder are large, and no other screen needs them, so they are not part of the
- * app's first download. Until they arrive, the camera's box stays empty.
+ * app's first download. When the view's script cannot be fetched (offline), its box says
+ * so, and "Try again" fetches it again without reloading the page.
  */
-import React, { Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { lazyScreen } from '../../../../app/navigation/lazyScreen';
+import type { QrCameraViewProps } from './cameraViewProps';
 
-import type { QrCameraViewProps } from './QrCameraView';
+export const SCANNER_NOT_LOADED = 'The scanner could not be loaded';
 
-const QrCameraView = React.lazy(async () => ({ default: (await import('./QrCameraView')).QrCameraView }));
-
-export function LazyQrCameraView(props: QrCameraViewProps): React.JSX.Element {
-  return (
-    <Suspense fallback={<View style={StyleSheet.absoluteFill} testID="qr-camera-loading" />}>
-      <QrCameraView {...props} />
-    </Suspense>
-  );
-}
+export const LazyQrCameraView = lazyScreen<QrCameraViewProps>(async () => (await import('./QrCameraView')).QrCameraView, {
+  notLoadedTitle: SCANNER_NOT_LOADED,
+});

@@ -2,9 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatMoney } from '../../../../services/money';
 import { Icon, type IconName } from '../../../../ui/icons';
 import { fixedColors, useTheme } from '../../../../ui/theme';
-import { localeAmount, type WalletFigures } from '../walletFigures';
+import type { WalletFigures } from '../walletFigures';
 import { Spinner } from '../../../../ui/widgets';
 
 export type WalletHeroAction = { label: string; icon: IconName; onPress: () => void };
@@ -34,7 +35,8 @@ export function WalletHeroCard({
   actions,
 }: WalletHeroCardProps): React.JSX.Element {
   const { colors, radius } = useTheme();
-  const amount = (value: number): string => (loading ? PENDING_FIGURE : `$${localeAmount(value, 2)}`);
+  const money = (value: number): string => formatMoney(value, figures.currency);
+  const amount = (value: number): string => (loading ? PENDING_FIGURE : money(value));
   const statsWait = loading || historyLoading;
   return (
     <LinearGradient
@@ -56,7 +58,7 @@ export function WalletHeroCard({
           numberOfLines={1}
           adjustsFontSizeToFit
         >
-          {`$${localeAmount(figures.netAvailable, 2)}`}
+          {money(figures.netAvailable)}
         </Text>
       )}
 
@@ -65,26 +67,53 @@ export function WalletHeroCard({
         {!loading && figures.pendingDeductions > 0 ? (
           <BreakdownRow
             label="Upcoming deductions"
-            value={`\u2212$${localeAmount(figures.pendingDeductions, 2)}`}
+            value={money(-figures.pendingDeductions)}
             color={colors.destructive}
             testID="wallet-pending-deductions"
           />
         ) : null}
+        {/* Dues in the currencies of other rounds: owed apart, never taken from the wallet. */}
+        {loading
+          ? null
+          : figures.otherDeductions
+              .filter((due) => due.amount > 0)
+              .map((due) => (
+                <BreakdownRow
+                  key={`due-${due.currency}`}
+                  label="Upcoming deductions"
+                  value={formatMoney(-due.amount, due.currency)}
+                  color={colors.destructive}
+                  testID={`wallet-pending-deductions-${due.currency}`}
+                />
+              ))}
         {!loading && figures.incomingPayout > 0 ? (
           <BreakdownRow
             label="Incoming payout"
-            value={`+$${localeAmount(figures.incomingPayout, 2)}`}
+            value={formatMoney(figures.incomingPayout, figures.currency, { signed: true })}
             color={colors.success}
             testID="wallet-incoming-payout"
           />
         ) : null}
+        {loading
+          ? null
+          : figures.otherIncoming
+              .filter((payout) => payout.amount > 0)
+              .map((payout) => (
+                <BreakdownRow
+                  key={`in-${payout.currency}`}
+                  label="Incoming payout"
+                  value={formatMoney(payout.amount, payout.currency, { signed: true })}
+                  color={colors.success}
+                  testID={`wallet-incoming-payout-${payout.currency}`}
+                />
+              ))}
         <View style={[styles.divider, { backgroundColor: fixedColors.whiteFaint }]} />
         <BreakdownRow label="After payout" value={amount(figures.afterPayout)} strong testID="wallet-after-payout" />
       </View>
 
       <View style={styles.stats}>
-        <Stat label="Money in" value={statsWait ? PENDING_FIGURE : `$${localeAmount(moneyIn, 0)}`} testID="wallet-money-in" />
-        <Stat label="Money out" value={statsWait ? PENDING_FIGURE : `$${localeAmount(moneyOut, 0)}`} testID="wallet-money-out" />
+        <Stat label="Money in" value={statsWait ? PENDING_FIGURE : money(moneyIn)} testID="wallet-money-in" />
+        <Stat label="Money out" value={statsWait ? PENDING_FIGURE : money(moneyOut)} testID="wallet-money-out" />
         <Stat label="Txns" value={historyLoading ? PENDING_FIGURE : String(txnCount)} testID="wallet-txn-count" />
       </View>
 

@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { currencySymbol } from '../../../../services/money';
 import { useTheme } from '../../../../ui/theme';
 import { PrimaryButton } from '../../../../ui/widgets';
 import { MONEY_SHEET_TEXTS, type MoneyAction } from '../walletFigures';
@@ -8,6 +9,8 @@ import { FIELD_BOX_PROPS } from '../../../../ui/fieldBox';
 
 export type WalletMoneySheetProps = {
   action: MoneyAction | undefined;
+  /** The wallet's currency, written before the amount. */
+  currency: string;
   amountText: string;
   onAmountChange: (text: string) => void;
   recipientText: string;
@@ -29,6 +32,7 @@ const KEEP_FOCUS_ON_SUBMIT: TextInputProps = Platform.OS === 'web' ? { blurOnSub
 /** The panel for a deposit, withdrawal or transfer, sliding up over a dimmed page; named by its title. */
 export function WalletMoneySheet({
   action,
+  currency,
   amountText,
   onAmountChange,
   recipientText,
@@ -83,7 +87,7 @@ export function WalletMoneySheet({
               />
             ) : null}
             <View {...FIELD_BOX_PROPS} style={[field, styles.amountRow]}>
-              <Text style={[styles.prefix, { color: colors.mutedForeground }]}>$</Text>
+              <Text style={[styles.prefix, { color: colors.mutedForeground }]}>{currencySymbol(currency)}</Text>
               <TextInput
                 ref={amountRef}
                 testID="wallet-sheet-amount"

@@ -18,7 +18,8 @@ export type WalletPaymentRequestsProps = {
   /** Whether the write of a marker ("pay-{id}", "cancel-{id}") is under way. */
   isBusy: (marker: string) => boolean;
   onCreate: () => void;
-  onPay: (requestId: string) => void;
+  /** Pays a request once the member has said yes to `question` ("Pay $15.00 to Amara Moyo?"). */
+  onPay: (requestId: string, question: string) => void;
   onCancel: (requestId: string) => void;
   onToggleQr: (requestId: string) => void;
   /** The QR value of the shown request, when one is shown. */
@@ -91,7 +92,7 @@ export function WalletPaymentRequests({
                 label="Pay"
                 busy={isBusy(`pay-${row.id}`)}
                 testID={`wallet-request-pay-${row.id}`}
-                onPress={() => onPay(row.id)}
+                onPress={() => onPay(row.id, row.payQuestion)}
               />
             ) : null}
             {row.canCancel ? (

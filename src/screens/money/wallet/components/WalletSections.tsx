@@ -2,7 +2,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatDollars } from '../../../../services/money';
 import { Icon } from '../../../../ui/icons';
 import { useTheme, withAlpha } from '../../../../ui/theme';
 import { HorizontalStrip, SectionHeader, ShowMoreButton, Spinner, useListPage } from '../../../../ui/widgets';
@@ -43,7 +42,7 @@ export function WalletComingThrough({ rows }: { rows: readonly ComingThroughRow[
                 </Text>
               </View>
               <Text style={[styles.rowAmount, { color: payout ? colors.success : colors.destructive }]}>
-                {`${payout ? '+' : '\u2212'}${formatDollars(row.amount)}`}
+                {row.amountText}
               </Text>
             </View>
           );
@@ -77,7 +76,7 @@ export function WalletRails({ note, lastDepositId }: { note: string; lastDeposit
   );
 }
 
-export function WalletLedgers({ subWallets }: { subWallets: readonly unknown[] }): React.JSX.Element {
+export function WalletLedgers({ subWallets, currency }: { subWallets: readonly unknown[]; currency: string }): React.JSX.Element {
   const { colors, radius } = useTheme();
   // A ledger per round: a page at a time.
   const page = useListPage(subWallets);
@@ -93,7 +92,7 @@ export function WalletLedgers({ subWallets }: { subWallets: readonly unknown[] }
         </View>
       ) : (
         page.shown.map((entry, index) => {
-          const view = subWalletView(entry, index);
+          const view = subWalletView(entry, index, currency);
           return (
             <View key={view.key} testID={`wallet-ledger-${index}`} style={[cardStyle, styles.padded, styles.ledger]}>
               <View style={styles.ledgerTop}>
@@ -116,11 +115,13 @@ export type WalletTransactionsProps = {
   filter: TransactionFilter;
   onFilterChange: (filter: TransactionFilter) => void;
   rows: readonly TransactionView[];
+  /** The wallet's currency, for entries that do not name their own. */
+  currency: string;
   loading: boolean;
   failed: boolean;
 };
 
-export function WalletTransactions({ filter, onFilterChange, rows, loading, failed }: WalletTransactionsProps): React.JSX.Element {
+export function WalletTransactions({ filter, onFilterChange, rows, currency, loading, failed }: WalletTransactionsProps): React.JSX.Element {
   const { colors, radius } = useTheme();
   const cardStyle = [styles.card, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.lg }];
 
@@ -169,7 +170,7 @@ export function WalletTransactions({ filter, onFilterChange, rows, loading, fail
                 </Text>
               </View>
               <Text testID={`wallet-tx-${index}-amount`} style={[styles.rowAmount, { color: tone }]}>
-                {transactionAmountText(view)}
+                {transactionAmountText(view, currency)}
               </Text>
             </View>
           );

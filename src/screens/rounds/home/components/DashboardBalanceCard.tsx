@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { formatMoney } from '../../../../services/money';
 import { Icon } from '../../../../ui/icons';
 import { fixedColors, useTheme, withAlpha } from '../../../../ui/theme';
 import { HIT_SLOP, Spinner } from '../../../../ui/widgets';
@@ -13,8 +14,8 @@ export type DashboardBalanceCardProps = {
   hidden: boolean;
   onHiddenChange: (hidden: boolean) => void;
   onOpenWallet: () => void;
-  /** Formats an amount in the dashboard's currency. */
-  format: (amount: number) => string;
+  /** The dashboard's currency, in which every figure of the card is written. */
+  currency: string;
 };
 
 const HIDDEN_FIGURE = '••••••';
@@ -27,11 +28,12 @@ export function DashboardBalanceCard({
   hidden,
   onHiddenChange,
   onOpenWallet,
-  format,
+  currency,
 }: DashboardBalanceCardProps): React.JSX.Element {
   const { colors, radius } = useTheme();
   const negative = !loading && figures.netAvailable < 0;
   const pill = ledgerPillText(figures.ledgerCount);
+  const format = (value: number, signed = false): string => formatMoney(value, currency, { signed });
   const amount = (value: number): string => (loading ? PENDING_FIGURE : format(value));
 
   return (
@@ -101,19 +103,46 @@ export function DashboardBalanceCard({
           {!loading && figures.pendingDeductions > 0 ? (
             <LedgerRow
               label="Upcoming deductions"
-              value={`\u2212${format(figures.pendingDeductions)}`}
+              value={format(-figures.pendingDeductions)}
               color={fixedColors.debitOnDark}
               testID="home-upcoming-deductions"
             />
           ) : null}
+          {/* Dues in other currencies are owed apart: shown, never taken from the net. */}
+          {loading
+            ? null
+            : figures.otherDeductions
+                .filter((due) => due.amount > 0)
+                .map((due) => (
+                  <LedgerRow
+                    key={`due-${due.currency}`}
+                    label="Upcoming deductions"
+                    value={formatMoney(-due.amount, due.currency)}
+                    color={fixedColors.debitOnDark}
+                    testID={`home-upcoming-deductions-${due.currency}`}
+                  />
+                ))}
           {!loading && figures.incomingPayout > 0 ? (
             <LedgerRow
               label="Incoming payout"
-              value={`+${format(figures.incomingPayout)}`}
+              value={format(figures.incomingPayout, true)}
               color={fixedColors.creditOnDark}
               testID="home-incoming-payout"
             />
           ) : null}
+          {loading
+            ? null
+            : figures.otherIncoming
+                .filter((payout) => payout.amount > 0)
+                .map((payout) => (
+                  <LedgerRow
+                    key={`in-${payout.currency}`}
+                    label="Incoming payout"
+                    value={formatMoney(payout.amount, payout.currency, { signed: true })}
+                    color={fixedColors.creditOnDark}
+                    testID={`home-incoming-payout-${payout.currency}`}
+                  />
+                ))}
           <View style={[styles.divider, { backgroundColor: fixedColors.whiteFaint }]} />
           <LedgerRow label="After payout" value={amount(figures.afterPayout)} strong testID="home-after-payout" />
         </View>

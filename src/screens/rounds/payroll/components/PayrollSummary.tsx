@@ -6,7 +6,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatDollars } from '../../../../services/money';
+import { formatMoney, fromMinorUnits } from '../../../../services/money';
 import { radius, useTheme } from '../../../../ui/theme';
 import { rowCount, type PayrollPreview } from '../payrollForm';
 
@@ -40,7 +40,7 @@ export function PayrollSummary({ preview, children }: PayrollSummaryProps): Reac
             {`${rowCount(preview.postCount)} to post`}
           </Text>
           <Text testID="payroll-preview-total" style={[styles.total, { color: colors.cardForeground }]}>
-            {`Total ${formatDollars(preview.totalCents / 100)}`}
+            {`Total ${formatMoney(fromMinorUnits(preview.totalCents, 'USD'), 'USD')}`}
           </Text>
           {preview.skipped.length > 0 ? (
             <View testID="payroll-preview-skipped" style={styles.skipped}>

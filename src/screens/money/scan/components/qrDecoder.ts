@@ -1,2 +1,0 @@
-/** Phones decode QR codes in the camera itself; only the web build brings a decoder. */
-export function installQrDecoder(): void {}
