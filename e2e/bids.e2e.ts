@@ -32,12 +32,12 @@ describe('Bids', () => {
     const chip = bids.getByRole('radio', { name: 'Market Traders Circle', exact: true });
     await chip.click();
     assert.equal(await chip.getAttribute('aria-checked'), 'true', 'the tapped round is the one in use');
-    await bids.getByText('$35.00 · OPEN', { exact: true }).waitFor();
+    await bids.getByText('$35.00 · Open', { exact: true }).waitFor();
     assert.match(await bids.getByTestId('bids-card-0').innerText(), /Member \d+ · cycle 1/);
 
     await bids.getByPlaceholder('Bid amount').fill('30');
     await bids.getByRole('button', { name: 'Place bid', exact: true }).click();
-    await bids.getByText('$30.00 · OPEN', { exact: true }).waitFor();
+    await bids.getByText('$30.00 · Open', { exact: true }).waitFor();
     await answerAlert(page, /Bid placed.*Your bid is in for this cycle\./s);
     assert.equal(await bids.getByPlaceholder('Bid amount').inputValue(), '', 'the amount is cleared');
     await screenshot(page, 'bids');

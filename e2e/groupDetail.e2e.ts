@@ -80,7 +80,7 @@ describe('round detail', () => {
     await request.waitFor();
     // When it was asked reads as a date, not as the gateway's ISO stamp.
     const asked = (await request.textContent()) ?? '';
-    assert.match(asked, /^PENDING · \S/);
+    assert.match(asked, /^Pending · \S/);
     assert.doesNotMatch(asked, /\d{4}-\d{2}-\d{2}/);
     await members.getByRole('button', { name: 'Approve Rudo Ncube' }).click();
     await answerAlert(page, /Approved.*Join request updated\./s);
@@ -117,7 +117,7 @@ describe('round detail', () => {
     await tabShot(page, detail, 'group-detail-payouts');
     const cycles = await openTab(detail, 'Cycles');
     await cycles.getByText('Cycle 1', { exact: true }).waitFor();
-    assert.match((await cycles.getByTestId('cycle-row-0').textContent()) ?? '', /done · winner \d+/);
+    assert.match((await cycles.getByTestId('cycle-row-0').textContent()) ?? '', /done · paid to \S/);
     assert.match((await cycles.getByTestId('cycle-row-1').textContent()) ?? '', /Cycle 2open/);
     await tabShot(page, detail, 'group-detail-cycles');
 
@@ -126,7 +126,7 @@ describe('round detail', () => {
     await tabShot(page, detail, 'group-detail-contributions');
 
     const penalties = await openTab(detail, 'Penalties');
-    await penalties.getByRole('button', { name: 'Waive $5.00 · OPEN' }).click();
+    await penalties.getByRole('button', { name: 'Waive $5.00 · Open' }).click();
     await answerAlert(page, /Waived.*Penalty waived\./s);
     await penalties.getByText('$5.00 · WAIVED').waitFor();
     assert.equal(await penalties.getByRole('button', { name: /^Waive/ }).count(), 0);
@@ -144,7 +144,7 @@ describe('round detail', () => {
     await more.getByPlaceholder('Bid amount').fill('12.5');
     await more.getByRole('button', { name: 'Place bid' }).click();
     await answerAlert(page, /Bid placed.*Your bid was submitted\./s);
-    await more.getByText('$12.50 · OPEN').waitFor();
+    await more.getByText('$12.50 · Open').waitFor();
     await more.getByPlaceholder('Bid amount').fill('abc');
     await more.getByRole('button', { name: 'Place bid' }).click();
     await answerAlert(page, /Bid.*Enter a valid bid amount\./s);
@@ -187,7 +187,7 @@ describe('round detail', () => {
     await payoutsTab.getByText("The round's creator pays out each cycle.").waitFor();
     assert.equal(await payoutsTab.getByRole('button', { name: 'Execute payout' }).count(), 0, 'no payout button');
     const penalties = await openTab(detail, 'Penalties');
-    await penalties.getByText('$5.00 · OPEN').waitFor();
+    await penalties.getByText('$5.00 · Open').waitFor();
     assert.equal(await penalties.getByRole('button', { name: /^Waive/ }).count(), 0, 'no waiver of a penalty');
     const moreTab = await openTab(detail, 'More');
     await moreTab.getByRole('button', { name: 'Place bid' }).waitFor();
@@ -203,7 +203,7 @@ describe('round detail', () => {
 
     // The member confirms the round's dividend.
     const more = await openTab(detail, 'More');
-    await more.getByRole('button', { name: 'Confirm $12.50 · DECLARED' }).click();
+    await more.getByRole('button', { name: 'Confirm $12.50 · Declared' }).click();
     await answerAlert(page, /Confirmed.*Dividend confirmation sent\./s);
     await more.getByText('$12.50 · CONFIRMED').waitFor();
     await page.close();

@@ -54,7 +54,7 @@ describe('the AI channels of the stand-in', () => {
   it('answers with the member’s own figures', async () => {
     const otto = as(gateway, OTHER_MEMBER);
     await roundWith(tess, [otto], { startDate: '2026-01-01' });
-    expect(await reply('newsletters', 'Round reminders')).toMatch(/^Reminder: 25 USD to Test Pool is due 2026-01-01/);
+    expect(await reply('newsletters', 'Round reminders')).toMatch(/^Reminder: \$25.00 to Test Pool is due 2026-01-01/);
     const tessId = await clientIdOf(tess);
     await tess('PUT', `/api/v1/rosca/notifications/preferences/${tessId}`, { body: { contributionReminders: false } });
     expect(await reply('support', "I didn't get a notification")).toMatch(/^Contribution reminders are off/);

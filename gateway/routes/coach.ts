@@ -9,6 +9,13 @@ import type { GatewayContext } from '../context';
 import type { ClientMember } from '../http/fields';
 import { incomingPayouts, walletSummary } from './wallet';
 
+/** An amount as members read it: two decimals, grouped, the dollar sign or the currency's code first. */
+function money(amount: number, currency: string): string {
+  const figure = Math.abs(amount).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const sign = amount < 0 ? '\u2212' : '';
+  return currency === 'USD' ? `${sign}$${figure}` : `${sign}${currency} ${figure}`;
+}
+
 export const COACH_PERSONAS = ['nesi', 'support', 'accounts', 'newsletters'] as const;
 export type CoachPersona = (typeof COACH_PERSONAS)[number];
 
@@ -62,17 +69,17 @@ function accountsReply({ ctx, caller, text, first }: Asked): string {
   if (has(text, /(payout|when do i get|my turn|withdraw)/)) {
     const incoming = incomingPayouts(ctx, caller.clientId)[0];
     const payout = incoming
-      ? `It is your turn in ${incoming.round.name}: about ${incoming.amount} ${incoming.round.currency} once the cycle is collected.`
+      ? `It is your turn in ${incoming.round.name}: about ${money(incoming.amount, incoming.round.currency)} once the cycle is collected.`
       : 'No payout is due to you this cycle; each round’s detail shows your place in the rotation.';
-    return `${payout} Withdrawals leave from your wallet, which holds ${summary.availableBalance} USD.`;
+    return `${payout} Withdrawals leave from your wallet, which holds ${money(summary.availableBalance, 'USD')}.`;
   }
   if (has(text, /(statement|billing|balance|charge|fee)/)) {
-    return `Your wallet holds ${summary.availableBalance} USD, with ${summary.pendingDeductions} USD of contributions pending. The Wallet tab lists every entry; Reports gives a summary you can share.`;
+    return `Your wallet holds ${money(summary.availableBalance, 'USD')}, with ${money(summary.pendingDeductions, 'USD')} of contributions pending. The Wallet tab lists every entry; Reports gives a summary you can share.`;
   }
   if (has(text, /(change|details|profile|email|name|phone)/)) {
     return 'Open Profile to change your display name and security settings. A new email or legal name needs a review by Account services: tell me which detail should change.';
   }
-  return `Account services here, ${first}. Ask about billing, identity checks, payouts or your details. Right now your wallet holds ${summary.availableBalance} USD across ${ctx.rounds.roundsOf(caller.clientId).length} rounds.`;
+  return `Account services here, ${first}. Ask about billing, identity checks, payouts or your details. Right now your wallet holds ${money(summary.availableBalance, 'USD')} across ${ctx.rounds.roundsOf(caller.clientId).length} rounds.`;
 }
 
 function newslettersReply({ ctx, caller, text, first }: Asked): string {
@@ -88,7 +95,7 @@ function newslettersReply({ ctx, caller, text, first }: Asked): string {
   if (has(text, /(remind|due)/)) {
     if (!next) return 'No contribution is due from you right now. Keep reminders on so the next due date never sneaks up.';
     const more = summary.upcomingDeductions.length - 1;
-    return `Reminder: ${next.amount} ${next.currencyCode} to ${next.roundName} is due ${next.dueDate}${more > 0 ? `, and ${more} more contribution${more === 1 ? '' : 's'} after it` : ''}.`;
+    return `Reminder: ${money(next.amount, next.currencyCode)} to ${next.roundName} is due ${next.dueDate}${more > 0 ? `, and ${more} more contribution${more === 1 ? '' : 's'} after it` : ''}.`;
   }
   return 'Newsletters: ask for today’s briefing, savings tips or round reminders, and I will keep it short.';
 }
@@ -105,11 +112,11 @@ function coachReply({ ctx, caller, text, first }: Asked): string {
   if (/(payout|pot|turn|receive)/.test(text)) {
     const incoming = incomingPayouts(ctx, caller.clientId)[0];
     return incoming
-      ? `It is your turn in ${incoming.round.name}: the pot of about ${incoming.amount} ${incoming.round.currency} is paid once the cycle is collected.`
+      ? `It is your turn in ${incoming.round.name}: the pot of about ${money(incoming.amount, incoming.round.currency)} is paid once the cycle is collected.`
       : 'No payout is due to you this cycle. Your round detail shows your slot in the rotation.';
   }
   if (/(balance|wallet|money|save|saving)/.test(text)) {
-    return `Your wallet holds ${summary.availableBalance} USD, with ${summary.pendingDeductions} USD of contributions pending. That leaves ${summary.netAvailable} USD to spend.`;
+    return `Your wallet holds ${money(summary.availableBalance, 'USD')}, with ${money(summary.pendingDeductions, 'USD')} of contributions pending. That leaves ${money(summary.netAvailable, 'USD')} to spend.`;
   }
   const tips = [
     'Setting aside your contribution on payday makes the due date easy.',

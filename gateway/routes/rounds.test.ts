@@ -248,3 +248,22 @@ describe('meetings, penalties, bids and automatic contributions', () => {
     expect((await otto('PUT', path, { body: { enabled: 'yes' } })).status).toBe(400);
   });
 });
+
+describe('a member in rounds of two currencies', () => {
+  it('adds only dollars into the wallet figures, and lists the other currency with its code', async () => {
+    for (const [name, currencyCode, contributionAmount] of [['Dollar round', 'USD', 25], ['ZWG round', 'ZWG', 12.5]] as const) {
+      expect((await tess('POST', '/api/v1/rosca/groups', { body: { name, currencyCode, contributionAmount } })).status).toBe(201);
+    }
+    const summary = (await tess('GET', '/api/v1/rosca/wallet/summary')).body as {
+      currencyCode: string;
+      pendingDeductions: number;
+      upcomingDeductions: { roundName: string; amount: number; currencyCode: string }[];
+    };
+    expect(summary.currencyCode).toBe('USD');
+    expect(summary.upcomingDeductions.map(({ roundName, amount, currencyCode }) => [roundName, amount, currencyCode]).sort()).toEqual([
+      ['Dollar round', 25, 'USD'],
+      ['ZWG round', 12.5, 'ZWG'],
+    ]);
+    expect(summary.pendingDeductions).toBe(25);
+  });
+});

@@ -11,6 +11,9 @@ import { requireClient } from './caller';
 
 export type Account = 'MAIN' | 'ROUND' | 'SAVINGS';
 
+/** The currency of every member's main wallet on this gateway. */
+export const WALLET_CURRENCY = 'USD';
+
 export function balanceOf(ctx: GatewayContext, clientId: number, account: Account, roundId?: number): number {
   const row =
     roundId === undefined
@@ -96,9 +99,16 @@ export function walletSummary(ctx: GatewayContext, caller: ClientMember) {
   const mine = memberRounds(ctx, caller.clientId);
   const dues = duesOf(ctx, caller.clientId, mine);
   const available = balanceOf(ctx, caller.clientId, 'MAIN');
-  const pending = roundMoney(dues.reduce((sum, due) => sum + outstandingOf(due.row), 0));
+  // The wallet's own figures add only what is in its currency: a round held in another
+  // currency is listed with its own code and never added into dollars.
+  const inWalletCurrency = (code: string): boolean => code === WALLET_CURRENCY;
+  const pending = roundMoney(
+    dues.reduce((sum, due) => (inWalletCurrency(due.row.currency) ? sum + outstandingOf(due.row) : sum), 0),
+  );
   const comingIn = incomingPayouts(ctx, caller.clientId, mine);
-  const incoming = roundMoney(comingIn.reduce((sum, payout) => sum + payout.amount, 0));
+  const incoming = roundMoney(
+    comingIn.reduce((sum, payout) => (inWalletCurrency(payout.round.currency) ? sum + payout.amount : sum), 0),
+  );
   const received = payoutsReceivedBy(ctx, caller.clientId);
   // Per round, added up in the order of the dues as a whole.
   const owedByRound = new Map<number, number>();
@@ -145,10 +155,12 @@ export function walletSummary(ctx: GatewayContext, caller: ClientMember) {
   const netAvailable = roundMoney(available - pending);
   return {
     clientId: caller.clientId,
-    currencyCode: 'USD',
+    currencyCode: WALLET_CURRENCY,
     availableBalance: available,
     balance: available,
-    totalBalance: roundMoney(available + subWallets.reduce((sum, wallet) => sum + wallet.balance, 0)),
+    totalBalance: roundMoney(
+      available + subWallets.reduce((sum, wallet) => (inWalletCurrency(wallet.currencyCode) ? sum + wallet.balance : sum), 0),
+    ),
     pendingDeductions: pending,
     incomingPayoutTotal: incoming,
     netAvailable,
@@ -207,7 +219,8 @@ export function registerWalletRoutes(router: Router, ctx: GatewayContext): void 
         type: row.kind,
         status: 'COMPLETED',
         description: row.description,
-        currencyCode: 'USD',
+        // A round's own account moves in the round's currency; the main wallet in dollars.
+        currencyCode: row.account === 'ROUND' && round ? round.currency : WALLET_CURRENCY,
         createdAt: isoTime(row.created_at),
       };
     });

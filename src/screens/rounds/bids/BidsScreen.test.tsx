@@ -48,7 +48,7 @@ describe('BidsScreen: rounds and bids', () => {
   it('opens on the first listed round, shows its bids and follows the chip tapped', async () => {
     renderBids();
     expect(screen.getByText('Bids')).toBeTruthy();
-    expect(await screen.findByText('$35.00 · OPEN')).toBeTruthy();
+    expect(await screen.findByText('$35.00 · Open')).toBeTruthy();
     expect(screen.getByText('Member 42 · cycle 1')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Family Savings', checked: true })).toBeTruthy();
     expect(screen.getByTestId('bids-round-label')).toHaveTextContent('Family Savings');
@@ -56,9 +56,9 @@ describe('BidsScreen: rounds and bids', () => {
     expect(listBids).toHaveBeenCalledWith('3');
 
     fireEvent.press(screen.getByRole('radio', { name: 'Market Traders' }));
-    expect(await screen.findByText('$18.00 · OPEN')).toBeTruthy();
+    expect(await screen.findByText('$18.00 · Open')).toBeTruthy();
     expect(screen.getByText('Member 8')).toBeTruthy();
-    expect(screen.queryByText('$35.00 · OPEN')).toBeNull();
+    expect(screen.queryByText('$35.00 · Open')).toBeNull();
     expect(screen.getByRole('radio', { name: 'Market Traders', checked: true })).toBeTruthy();
     expect(listBids).toHaveBeenLastCalledWith('9');
   });
@@ -94,7 +94,7 @@ describe('BidsScreen: rounds and bids', () => {
 describe('BidsScreen: placing a bid', () => {
   it('sends the bid, reads the round bids again before saying so, and clears the amount', async () => {
     renderBids();
-    await screen.findByText('$35.00 · OPEN');
+    await screen.findByText('$35.00 · Open');
     let listAgain: (answer: unknown) => void = () => undefined;
     listBids.mockImplementation(() => new Promise((resolve) => (listAgain = resolve)));
     await placeBid('25');
@@ -105,7 +105,7 @@ describe('BidsScreen: placing a bid', () => {
     await act(async () => listAgain([{ id: 1, bidAmount: 35 }, { id: 6, bidAmount: 25, clientId: 42, cycleNumber: 1 }]));
     await waitFor(() => expect(lastAlert()).toEqual(['Bid placed', 'Your bid is in for this cycle.']));
     expect(listBids).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('$25.00 · OPEN')).toBeTruthy();
+    expect(screen.getByText('$25.00 · Open')).toBeTruthy();
     expect(screen.getByPlaceholderText('Bid amount')).toHaveProp('value', '');
   });
 
@@ -116,7 +116,7 @@ describe('BidsScreen: placing a bid', () => {
       }),
     );
     renderBids();
-    await screen.findByText('$35.00 · OPEN');
+    await screen.findByText('$35.00 · Open');
     await placeBid('90');
     await waitFor(() => expect(lastAlert()).toEqual(['Bid failed', 'bidAmount cannot exceed the pot of 40 USD']));
     expect(screen.getByPlaceholderText('Bid amount')).toHaveProp('value', '90');
@@ -125,7 +125,7 @@ describe('BidsScreen: placing a bid', () => {
 
   it('refuses every amount of the table whole and bids exactly the accepted ones', async () => {
     renderBids();
-    await screen.findByText('$35.00 · OPEN');
+    await screen.findByText('$35.00 · Open');
     for (const amount of ['', ...REFUSED_TYPED_AMOUNTS]) {
       await placeBid(amount);
       expect(lastAlert()).toEqual(['Invalid amount', 'Enter a bid greater than 0.']);
@@ -143,7 +143,7 @@ describe('BidsScreen: placing a bid', () => {
     let finish: (value: unknown) => void = () => undefined;
     submitBid.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     renderBids();
-    await screen.findByText('$35.00 · OPEN');
+    await screen.findByText('$35.00 · Open');
     fireEvent.changeText(screen.getByPlaceholderText('Bid amount'), '25');
     await pressTwiceInOneTick(screen.getByTestId('bids-place'));
     await act(async () => finish({ id: 7 }));
@@ -153,7 +153,7 @@ describe('BidsScreen: placing a bid', () => {
 
   it('asks to link the ledger profile first, whatever the amount, and lists rounds unfiltered', async () => {
     renderBids(undefined, { ...TEST_MEMBER, clientId: undefined });
-    await screen.findByText('$35.00 · OPEN');
+    await screen.findByText('$35.00 · Open');
     expect(listGroups).toHaveBeenCalledWith(undefined);
     await placeBid('-1');
     expect(lastAlert()).toEqual(['Not linked', 'Link your ledger profile in Profile first.']);

@@ -42,11 +42,11 @@ describe('which round bids go to and its label', () => {
 
 describe('bidCardText', () => {
   it.each([
-    [{ bidAmount: 35, amount: 99, status: 'CLOSED', clientId: 4, cycleNumber: 2 }, '$35.00 · CLOSED', 'Member 4 · cycle 2'],
-    [{ amount: 20, memberId: 8 }, '$20.00 · OPEN', 'Member 8'],
-    [{ amount: 12.5, currencyCode: 'ZWG' }, 'ZWG\u00a012.50 · OPEN', 'Member —'],
-    [{ bidAmount: 0, status: '', clientId: 0, memberId: 6, cycleNumber: 0 }, '$0.00 · OPEN', 'Member 6 · cycle 0'],
-    [{ cycleNumber: null }, '— · OPEN', 'Member —'],
+    [{ bidAmount: 35, amount: 99, status: 'CLOSED', clientId: 4, cycleNumber: 2 }, '$35.00 · Closed', 'Member 4 · cycle 2'],
+    [{ amount: 20, memberId: 8 }, '$20.00 · Open', 'Member 8'],
+    [{ amount: 12.5, currencyCode: 'ZWG' }, 'ZWG\u00a012.50 · Open', 'Member —'],
+    [{ bidAmount: 0, status: '', clientId: 0, memberId: 6, cycleNumber: 0 }, '$0.00 · Open', 'Member 6 · cycle 0'],
+    [{ cycleNumber: null }, '— · Open', 'Member —'],
   ])('%j', (bid, title, detail) => {
     expect(bidCardText(bid)).toEqual({ title, detail });
   });

@@ -17,6 +17,7 @@ import {
   readText,
   type JsonRecord,
 } from '../../../services/readers';
+import { statusInWords } from '../../../services/words';
 
 const LIST_MEMBERS = ['pageItems', 'items', 'content', 'bids', 'groups'] as const;
 
@@ -60,7 +61,7 @@ export type BidText = { title: string; detail: string };
 export function bidCardText(bid: JsonRecord, roundCurrency: unknown = 'USD'): BidText {
   const raw = firstPresent(bid.bidAmount, bid.amount);
   const amount = raw === undefined ? '—' : formatMoney(raw, firstSet(bid.currencyCode, bid.currency, roundCurrency));
-  const status = readText(firstSet(bid.status, 'OPEN'));
+  const status = statusInWords(readText(firstSet(bid.status, 'OPEN')));
   const member = readText(firstSet(bid.clientId, bid.memberId, '—'));
   const cycle = isNullish(bid.cycleNumber) ? '' : ` · cycle ${readText(bid.cycleNumber)}`;
   return { title: `${amount} · ${status}`, detail: `Member ${member}${cycle}` };

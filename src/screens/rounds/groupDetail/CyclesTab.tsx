@@ -4,12 +4,12 @@ import { View } from 'react-native';
 
 import { LedgerList } from './LedgerList';
 import type { ListRead } from './listRead';
-import { rotationRow } from './roundDetail';
+import { rotationRow, type MemberNames } from './roundDetail';
 
-export function CyclesTab({ rotations }: { rotations: ListRead }): React.JSX.Element {
+export function CyclesTab({ rotations, names }: { rotations: ListRead; names: MemberNames }): React.JSX.Element {
   return (
     <View testID="round-tab-content-rotations">
-      <LedgerList name="cycle" read={rotations} emptyText="No rotation cycles yet" rowOf={rotationRow} />
+      <LedgerList name="cycle" read={rotations} emptyText="No rotation cycles yet" rowOf={(entry) => rotationRow(entry, names)} />
     </View>
   );
 }

@@ -287,9 +287,9 @@ describe('GroupDetailScreen tabs', () => {
   it.each([
     // The contributions are read with the header: the due card is decided from them.
     ['Contrib', 'round-tab-content-contributions', '$100.00 · cycle 2', undefined],
-    ['Cycles', 'round-tab-content-rotations', 'done · winner 7', undefined],
-    ['Payouts', 'round-tab-content-payouts', 'client 7 · 1 Jun 2025', undefined],
-    ['Penalties', 'round-tab-content-penalties', 'member 42 · Late', 'listPenalties'],
+    ['Cycles', 'round-tab-content-rotations', 'done · paid to Amara Moyo', undefined],
+    ['Payouts', 'round-tab-content-payouts', 'to Amara Moyo · 1 Jun 2025', undefined],
+    ['Penalties', 'round-tab-content-penalties', 'Test Member · Late', 'listPenalties'],
     ['More', 'round-tab-content-more', 'No meetings', 'listMeetings'],
     ['Invite', 'round-tab-content-invite', 'Create a shareable invite QR. If SMS/email is off, still share the code or link.', undefined],
   ])('"%s" shows its content; a list it alone reads waits for it', async (label, testID, text, lazyRead) => {
@@ -394,8 +394,8 @@ describe('GroupDetailScreen after a failed refetch', () => {
   });
 
   it.each([
-    ['listPayouts', 'Payouts', 'No payouts yet', 'client 7 · 1 Jun 2025'],
-    ['listPenalties', 'Penalties', 'No penalties', 'member 42 · Late'],
+    ['listPayouts', 'Payouts', 'No payouts yet', 'to Amara Moyo · 1 Jun 2025'],
+    ['listPenalties', 'Penalties', 'No penalties', 'Test Member · Late'],
   ] as const)('%s: a pull that fails empties the tab instead of keeping the old rows', async (operation, label, empty, row) => {
     renderDetail();
     await screen.findByText('Harvest Round');
@@ -436,8 +436,8 @@ describe('GroupDetailScreen creator-only actions', () => {
     expect(screen.queryByRole('button', { name: 'Execute payout' }) !== null).toBe(offered);
     expect(screen.queryByTestId('payout-creator-note') !== null).toBe(!offered);
     await openTab('Penalties');
-    await screen.findByText('member 42 · Late');
-    expect(screen.queryByRole('button', { name: 'Waive $5.00 · OPEN' }) !== null).toBe(offered);
+    await screen.findByText('Test Member · Late');
+    expect(screen.queryByRole('button', { name: 'Waive $5.00 · Open' }) !== null).toBe(offered);
     await openTab('More');
     expect(screen.queryByRole('button', { name: 'Schedule meeting' }) !== null).toBe(offered);
     // What every member may do stays offered.
@@ -475,7 +475,7 @@ describe('GroupDetailScreen pull to refresh', () => {
     ['Invite', ['getGroup'], ['listMembers', 'listPayouts', 'listRotations']],
   ])('on "%s" reads the group and that tab\'s lists again', async (label, again, notAgain) => {
     renderDetail();
-    await screen.findByText('PENDING · 2 Jun 2025');
+    await screen.findByText('Pending · 2 Jun 2025');
     await openTab(label);
     const before = Object.fromEntries(Object.entries(service).map(([name, spy]) => [name, spy.mock.calls.length]));
     await pull();
@@ -487,7 +487,7 @@ describe('GroupDetailScreen pull to refresh', () => {
 describe('GroupDetailScreen join requests', () => {
   it('lists requests for the round\'s social circle with the member as asker', async () => {
     renderDetail();
-    expect(await screen.findByText('PENDING · 2 Jun 2025')).toBeTruthy();
+    expect(await screen.findByText('Pending · 2 Jun 2025')).toBeTruthy();
     expect(service.listJoinRequests).toHaveBeenCalledWith('harare-savers', 42);
   });
 
@@ -501,7 +501,7 @@ describe('GroupDetailScreen join requests', () => {
 
   it('asks for the route\'s circle without a client id when the member is not linked', async () => {
     renderDetail({ params: { groupId: 12, socialGroupId: 'abc' }, clientId: undefined });
-    await screen.findByText('PENDING · 2 Jun 2025');
+    await screen.findByText('Pending · 2 Jun 2025');
     expect(service.listJoinRequests).toHaveBeenCalledWith('abc', undefined);
   });
 
@@ -511,7 +511,7 @@ describe('GroupDetailScreen join requests', () => {
   ])('%s decides the request, then reads the requests and the members again', async (verb, operation, title) => {
     const decide = stub(operation as Operation, { status: 'OK' });
     renderDetail();
-    await screen.findByText('PENDING · 2 Jun 2025');
+    await screen.findByText('Pending · 2 Jun 2025');
     press(`${verb} Rudo Ncube`);
     await waitFor(() => expect(lastAlert()).toEqual({ title, message: 'Join request updated.' }));
     expect(decide).toHaveBeenCalledWith('harare-savers', 103, 42);
@@ -522,7 +522,7 @@ describe('GroupDetailScreen join requests', () => {
   it.each(['Approve', 'Reject'])('%s sends one decision for two presses in the same tick', async (verb) => {
     const decide = pending(verb === 'Approve' ? 'approveJoinRequest' : 'rejectJoinRequest');
     renderDetail();
-    await screen.findByText('PENDING · 2 Jun 2025');
+    await screen.findByText('Pending · 2 Jun 2025');
     await pressTwiceInOneTick(screen.getByRole('button', { name: `${verb} Rudo Ncube` }));
     await decide.finish({ status: 'OK' });
     expect(decide.spy).toHaveBeenCalledTimes(1);
@@ -531,7 +531,7 @@ describe('GroupDetailScreen join requests', () => {
   it('shows the gateway\'s refusal under "Failed" and leaves the lists as they were', async () => {
     stub('approveJoinRequest').mockRejectedValue(new RequestError('Only the circle owner may approve', 403));
     renderDetail();
-    await screen.findByText('PENDING · 2 Jun 2025');
+    await screen.findByText('Pending · 2 Jun 2025');
     press('Approve Rudo Ncube');
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Failed', message: 'Only the circle owner may approve' }));
     expect(service.listJoinRequests).toHaveBeenCalledTimes(1);
@@ -540,7 +540,7 @@ describe('GroupDetailScreen join requests', () => {
   it('refuses to decide without a ledger client id', async () => {
     const approve = stub('approveJoinRequest');
     renderDetail({ params: { groupId: 12, socialGroupId: 'abc' }, clientId: undefined });
-    await screen.findByText('PENDING · 2 Jun 2025');
+    await screen.findByText('Pending · 2 Jun 2025');
     press('Approve Rudo Ncube');
     expect(lastAlert()).toEqual({ title: 'Unavailable', message: 'Social group or ledger client id missing.' });
     expect(approve).not.toHaveBeenCalled();
@@ -561,7 +561,7 @@ describe('GroupDetailScreen join requests', () => {
       listJoinRequests: { requests: [{ clientId: 5, status: 'approved' }, { status: 'PENDING', name: 'Nobody' }] },
     });
     renderDetail();
-    expect(await screen.findByText('APPROVED · ')).toBeTruthy();
+    expect(await screen.findByText('Approved · ')).toBeTruthy();
     expect(screen.getByText('Nobody')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Approve/ })).toBeNull();
   });
@@ -669,7 +669,7 @@ describe('GroupDetailScreen penalties', () => {
     renderDetail();
     await screen.findByText('Harvest Round');
     await openTab('Penalties');
-    expect(await screen.findByRole('button', { name: 'Waive $5.00 · OPEN' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Waive $5.00 · Open' })).toBeTruthy();
     expect(screen.getByText('$2.00 · waived')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Waive $2.00 · waived' })).toBeNull();
   });
@@ -682,7 +682,7 @@ describe('GroupDetailScreen penalties', () => {
     renderDetail({ clientId });
     await screen.findByText('Harvest Round');
     await openTab('Penalties');
-    fireEvent.press(await screen.findByRole('button', { name: 'Waive $5.00 · OPEN' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Waive $5.00 · Open' }));
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Waived', message: 'Penalty waived.' }));
     expect(waive).toHaveBeenCalledWith(12, 31, body);
     await waitFor(() => expect(service.listPenalties).toHaveBeenCalledTimes(2));
@@ -693,7 +693,7 @@ describe('GroupDetailScreen penalties', () => {
     renderDetail();
     await screen.findByText('Harvest Round');
     await openTab('Penalties');
-    await pressTwiceInOneTick(await screen.findByRole('button', { name: 'Waive $5.00 · OPEN' }));
+    await pressTwiceInOneTick(await screen.findByRole('button', { name: 'Waive $5.00 · Open' }));
     expect(screen.getByText('Waiving…')).toBeTruthy();
     await waive.finish({ status: 'WAIVED' });
     expect(waive.spy).toHaveBeenCalledTimes(1);
@@ -704,7 +704,7 @@ describe('GroupDetailScreen penalties', () => {
     renderDetail();
     await screen.findByText('Harvest Round');
     await openTab('Penalties');
-    fireEvent.press(await screen.findByRole('button', { name: 'Waive $5.00 · OPEN' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Waive $5.00 · Open' }));
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Waive failed', message: 'The penalty is already waived' }));
   });
 });
@@ -937,7 +937,7 @@ describe('GroupDetailScreen dividends', () => {
     stubRound({ listDividends: dividends });
     const confirm = pending('confirmDividend');
     await openMore();
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirm $12.50 · DECLARED' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm $12.50 · Declared' }));
     expect(screen.getByText('Confirming…')).toBeTruthy();
     expect(screen.getAllByText('Confirm')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Confirm 1 · PAID' })).toBeNull();
@@ -952,7 +952,7 @@ describe('GroupDetailScreen dividends', () => {
     stubRound({ listDividends: dividends });
     const confirm = pending('confirmDividend');
     await openMore();
-    await pressTwiceInOneTick(await screen.findByRole('button', { name: 'Confirm $12.50 · DECLARED' }));
+    await pressTwiceInOneTick(await screen.findByRole('button', { name: 'Confirm $12.50 · Declared' }));
     await confirm.finish({});
     expect(confirm.spy).toHaveBeenCalledTimes(1);
   });
@@ -961,7 +961,7 @@ describe('GroupDetailScreen dividends', () => {
     stubRound({ listDividends: dividends });
     stub('confirmDividend').mockRejectedValue(new RequestError('Already confirmed', 409));
     await openMore();
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirm $3.00 · DECLARED' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm $3.00 · Declared' }));
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Confirm failed', message: 'Already confirmed' }));
   });
 });

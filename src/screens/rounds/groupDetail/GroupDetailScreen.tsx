@@ -13,7 +13,7 @@ import {
   useWriteGuard,
 } from '../../../app/hooks/screenHabits';
 import type { SignedInScreenProps } from '../../../app/navigation/routes';
-import { todayKey } from '../../../services/calendar';
+import { parseMemberMap, todayKey } from '../../../services/calendar';
 import { hasPayableCycle, memberCycles, roundCycleOf, roundStanding } from '../../../services/contributionStanding';
 import { asRecord, isSet, type JsonRecord } from '../../../services/readers';
 import { Screen } from '../../../ui/widgets';
@@ -81,6 +81,7 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
   const name = roundName(G, groupId);
   const currency = roundCurrency(G);
   const memberList = useMemo(() => listRecords(membersAnswer), [membersAnswer]);
+  const names = useMemo(() => parseMemberMap(memberList), [memberList]);
   // Creator-only actions are offered to the creator, or to everyone when no answer says who it is.
   const creatorActions = isRoundCreator(G, memberList, clientId) !== false;
   const standingLoading = contributionsRead.isLoading || screenRead(group).isLoading;
@@ -147,12 +148,13 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
           onOpenMember={openMember}
         />
       ) : null}
-      {tab === 'contributions' ? <ContributionsTab contributions={contributionsRead} currency={currency} /> : null}
-      {tab === 'rotations' ? <CyclesTab rotations={screenRead(rotations)} /> : null}
+      {tab === 'contributions' ? <ContributionsTab contributions={contributionsRead} currency={currency} names={names} /> : null}
+      {tab === 'rotations' ? <CyclesTab rotations={screenRead(rotations)} names={names} /> : null}
       {tab === 'payouts' ? (
         <PayoutsTab
           payouts={screenRead(payouts)}
           currency={currency}
+          names={names}
           canPayOut={creatorActions}
           paying={busy.isBusy('payout')}
           onPayout={() =>
@@ -164,6 +166,7 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
         <PenaltiesTab
           penalties={screenRead(penalties)}
           currency={currency}
+          names={names}
           canWaive={creatorActions}
           isBusy={busy.isBusy}
           onWaive={(id) => void ledger.waive(id)}
@@ -181,6 +184,7 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
             payroll: screenRead(payroll),
           }}
           currency={currency}
+          names={names}
           canSchedule={creatorActions}
           tools={moreTools}
           isBusy={busy.isBusy}

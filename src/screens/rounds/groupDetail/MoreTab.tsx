@@ -9,7 +9,7 @@ import { asRecord, type JsonRecord } from '../../../services/readers';
 import { PrimaryButton } from '../../../ui/widgets';
 import { EmptyText, PillInput, RowTile, TabSectionTitle, RowLink, WriteBox } from './DetailRows';
 import type { ListRead } from './listRead';
-import { asRoundId, listRecords } from './roundDetail';
+import { asRoundId, listRecords, type MemberNames } from './roundDetail';
 import {
   MORE_LIST_LIMIT,
   bidRow,
@@ -36,6 +36,8 @@ export type MoreTabProps = {
   reads: MoreReads;
   /** The round's currency, for entries that do not name their own. */
   currency: string;
+  /** The round's members by client number, so rows name people. */
+  names: MemberNames;
   /** Only the round's creator schedules meetings; the others see the meetings only. */
   canSchedule: boolean;
   tools: MoreTools;
@@ -53,7 +55,7 @@ function emptyLine(read: ListRead, entries: readonly unknown[], text: string, te
   return !read.isLoading && entries.length === 0 ? <EmptyText small text={text} testID={testID} /> : null;
 }
 
-export function MoreTab({ reads, currency, canSchedule, tools, isBusy, onLoans, onReports }: MoreTabProps): React.JSX.Element {
+export function MoreTab({ reads, currency, names, canSchedule, tools, isBusy, onLoans, onReports }: MoreTabProps): React.JSX.Element {
   const meetings = firstEntries(reads.meetings);
   const bids = firstEntries(reads.bids);
   const dividends = firstEntries(reads.dividends);
@@ -106,7 +108,7 @@ export function MoreTab({ reads, currency, canSchedule, tools, isBusy, onLoans, 
         <PrimaryButton testID="place-bid" label="Place bid" loading={isBusy('bid')} onPress={() => void tools.placeBid()} />
       </WriteBox>
       {bids.map((bid, index) => {
-        const row = bidRow(bid, currency);
+        const row = bidRow(bid, currency, names);
         return <RowTile key={index} testID={`bid-row-${index}`} title={row.title} detail={row.detail} />;
       })}
       {emptyLine(reads.bids, bids, 'No bids', 'bids-empty')}
@@ -151,7 +153,7 @@ export function MoreTab({ reads, currency, canSchedule, tools, isBusy, onLoans, 
 
       <TabSectionTitle title="Shares" />
       {shares.map((share, index) => (
-        <RowTile key={index} testID={`share-row-${index}`} title={shareTitle(share, currency)} />
+        <RowTile key={index} testID={`share-row-${index}`} title={shareTitle(share, currency, names)} />
       ))}
       {emptyLine(reads.shares, shares, 'No share holdings', 'shares-empty')}
 

@@ -6,12 +6,14 @@ import { PrimaryButton } from '../../../ui/widgets';
 import { EmptyText } from './DetailRows';
 import { LedgerList } from './LedgerList';
 import type { ListRead } from './listRead';
-import { payoutRow } from './roundDetail';
+import { payoutRow, type MemberNames } from './roundDetail';
 
 export type PayoutsTabProps = {
   payouts: ListRead;
   /** The round's currency, for payouts that do not name their own. */
   currency: string;
+  /** The round's members by client number, so rows name people. */
+  names: MemberNames;
   /** Only the round's creator pays a cycle out; the others see who does instead of the button. */
   canPayOut: boolean;
   /** The payout write is under way. */
@@ -19,7 +21,7 @@ export type PayoutsTabProps = {
   onPayout: () => void;
 };
 
-export function PayoutsTab({ payouts, currency, canPayOut, paying, onPayout }: PayoutsTabProps): React.JSX.Element {
+export function PayoutsTab({ payouts, currency, names, canPayOut, paying, onPayout }: PayoutsTabProps): React.JSX.Element {
   return (
     <View testID="round-tab-content-payouts">
       {canPayOut ? (
@@ -27,7 +29,7 @@ export function PayoutsTab({ payouts, currency, canPayOut, paying, onPayout }: P
       ) : (
         <EmptyText small testID="payout-creator-note" text="The round's creator pays out each cycle." />
       )}
-      <LedgerList name="payout" read={payouts} emptyText="No payouts yet" rowOf={(entry) => payoutRow(entry, currency)} />
+      <LedgerList name="payout" read={payouts} emptyText="No payouts yet" rowOf={(entry) => payoutRow(entry, currency, names)} />
     </View>
   );
 }

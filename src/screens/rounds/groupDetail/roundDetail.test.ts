@@ -150,17 +150,17 @@ describe('members tab rows', () => {
   afterEach(resetClock);
 
   it.each([
-    [{ clientId: 5, status: 'PENDING', displayName: 'Rudo', requestedAt: '2025-01-01' }, 'Rudo', 'PENDING · 1 Jan 2025', true],
+    [{ clientId: 5, status: 'PENDING', displayName: 'Rudo', requestedAt: '2025-01-01' }, 'Rudo', 'Pending · 1 Jan 2025', true],
     [
       { clientId: 5, requestedAt: '2025-03-05T14:05:00', createdAt: '2024-01-01' },
       'Client 5',
-      'PENDING · 5 Mar 2025, 14:05',
+      'Pending · 5 Mar 2025, 14:05',
       true,
     ],
-    [{ requestorClientId: '6', createdAt: 'yesterday' }, 'Client 6', 'PENDING · yesterday', true],
-    [{ clientId: 5, status: 'approved' }, 'Client 5', 'APPROVED · ', false],
-    [{ status: 'pending' }, 'Client —', 'PENDING · ', false],
-    [{ clientId: 'abc' }, 'Client —', 'PENDING · ', false],
+    [{ requestorClientId: '6', createdAt: 'yesterday' }, 'Client 6', 'Pending · yesterday', true],
+    [{ clientId: 5, status: 'approved' }, 'Client 5', 'Approved · ', false],
+    [{ status: 'pending' }, 'Client —', 'Pending · ', false],
+    [{ clientId: 'abc' }, 'Client —', 'Pending · ', false],
   ])('join request %j', (request, title, detail, decidable) => {
     expect(joinRequestRow(request)).toMatchObject({ title, detail, decidable });
   });
@@ -182,38 +182,38 @@ describe('members tab rows', () => {
 
 describe('ledger rows', () => {
   it.each([
-    [{ cycleNumber: 1, status: 'COMPLETED', winnerClientId: 5 }, 'Cycle 1', 'done · winner 5'],
-    [{ cycleNumber: 2, status: 'any text', completed: false }, 'Cycle 2', 'done · winner —'],
-    [{ id: 3, completed: true }, 'Cycle 3', 'done · winner —'],
-    [{ cycleNumber: 4, state: 'OPEN', completed: false }, 'Cycle 4', 'open · winner —'],
+    [{ cycleNumber: 1, status: 'COMPLETED', winnerClientId: 5 }, 'Cycle 1', 'done · paid to Member 5'],
+    [{ cycleNumber: 2, status: 'any text', completed: false }, 'Cycle 2', 'done'],
+    [{ id: 3, completed: true }, 'Cycle 3', 'done'],
+    [{ cycleNumber: 4, state: 'OPEN', completed: false }, 'Cycle 4', 'open'],
   ])('rotation %j', (rotation, title, detail) => {
     expect(rotationRow(rotation)).toEqual({ title, detail });
   });
 
   it.each([
-    [{ amount: 5, status: 'OPEN', memberId: 7, reason: 'Late' }, '$5.00 · OPEN', 'member 7 · Late', true],
-    [{ amount: 2, status: 'waived', clientId: 8, penaltyDate: '2025-01-02' }, '$2.00 · waived', 'member 8 · Jan 2, 2025', false],
-    [{ amount: 3 }, '$3.00 · OPEN', 'member  · —', true],
-    [{ amount: 4, currencyCode: 'ZWG' }, 'ZWG\u00a04.00 · OPEN', 'member  · —', true],
+    [{ amount: 5, status: 'OPEN', memberId: 7, reason: 'Late' }, '$5.00 · Open', 'Member 7 · Late', true],
+    [{ amount: 2, status: 'waived', clientId: 8, penaltyDate: '2025-01-02' }, '$2.00 · waived', 'Member 8 · Jan 2, 2025', false],
+    [{ amount: 3 }, '$3.00 · Open', '— · —', true],
+    [{ amount: 4, currencyCode: 'ZWG' }, 'ZWG\u00a04.00 · Open', '— · —', true],
   ])('penalty %j', (penalty, title, detail, waivable) => {
     expect(penaltyRow(penalty)).toEqual({ title, detail, waivable });
   });
 
   it('writes a penalty in the round\'s currency when it names none', () => {
-    expect(penaltyRow({ amount: 5 }, 'ZWG').title).toBe('ZWG\u00a05.00 · OPEN');
+    expect(penaltyRow({ amount: 5 }, 'ZWG').title).toBe('ZWG\u00a05.00 · Open');
   });
 
   it.each([
-    [{ amount: 12.5, currencyCode: 'ZWG', cycleNumber: 1, status: 'PENDING', clientId: 7, dueDate: '2025-03-01' }, 'USD', 'ZWG\u00a012.50 · cycle 1', 'PENDING · client 7 · due Mar 1, 2025'],
-    [{ amount: 12.5, cycleNumber: 1, clientId: 7 }, 'ZWG', 'ZWG\u00a012.50 · cycle 1', '— · client 7 · due —'],
-    [{ amount: 20, cycleNumber: 2, clientId: 7 }, 'USD', '$20.00 · cycle 2', '— · client 7 · due —'],
+    [{ amount: 12.5, currencyCode: 'ZWG', cycleNumber: 1, status: 'PENDING', clientId: 7, dueDate: '2025-03-01' }, 'USD', 'ZWG\u00a012.50 · cycle 1', 'Pending · Member 7 · due Mar 1, 2025'],
+    [{ amount: 12.5, cycleNumber: 1, clientId: 7 }, 'ZWG', 'ZWG\u00a012.50 · cycle 1', '— · Member 7 · due —'],
+    [{ amount: 20, cycleNumber: 2, clientId: 7 }, 'USD', '$20.00 · cycle 2', '— · Member 7 · due —'],
   ])('contribution %j in a %s round', (contribution, currency, title, detail) => {
     expect(contributionRow(contribution, currency)).toEqual({ title, detail });
   });
 
   it.each([
-    [{ amount: 40, currencyCode: 'USD', clientId: 5, payoutDate: '2025-02-01' }, 'ZWG', '$40.00', 'client 5 · Feb 1, 2025'],
-    [{ amount: 25, winnerClientId: 6, status: 'PENDING' }, 'ZWG', 'ZWG\u00a025.00', 'client 6 · PENDING'],
+    [{ amount: 40, currencyCode: 'USD', clientId: 5, payoutDate: '2025-02-01' }, 'ZWG', '$40.00', 'to Member 5 · Feb 1, 2025'],
+    [{ amount: 25, winnerClientId: 6, status: 'PENDING' }, 'ZWG', 'ZWG\u00a025.00', 'to Member 6 · Pending'],
   ])('payout %j in a %s round', (payout, currency, title, detail) => {
     expect(payoutRow(payout, currency)).toEqual({ title, detail });
   });

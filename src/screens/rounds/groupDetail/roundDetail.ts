@@ -19,6 +19,7 @@ import type { RoundStanding } from '../../../services/contributionStanding';
 import { dayOrText, readableTime } from '../../../services/dateText';
 import { currencyCode, formatMoney, multiplyAmount, toMinorUnits } from '../../../services/money';
 import type { AvatarMember } from '../../../ui/widgets';
+import { statusInWords } from '../../../services/words';
 
 export type RoundDetailTab =
   | 'members'
@@ -330,7 +331,7 @@ export function joinRequestRow(request: JsonRecord): JoinRequestRow {
     title: readText(
       firstSet(request.displayName, request.name, `Client ${requester === 0 ? '—' : requester}`),
     ),
-    detail: `${state} · ${requestedWhen(firstSet(request.requestedAt, request.createdAt, ''))}`,
+    detail: `${statusInWords(state)} · ${requestedWhen(firstSet(request.requestedAt, request.createdAt, ''))}`,
     requester,
     decidable: state === 'PENDING' && requester !== 0,
   };
@@ -356,40 +357,56 @@ export function memberProfileParams(member: JsonRecord): { clientId: number; dis
 
 // ── Contrib, Cycles, Payouts, Penalties ──
 
+/** The round's members by client number, as their rows name them. */
+export type MemberNames = ReadonlyMap<number, string>;
+
+const NO_NAMES: MemberNames = new Map();
+
+/**
+ * A member as people read them: their name where the round's members give it, else
+ * "Member {client number}"; "—" when the entry names nobody.
+ */
+export function memberName(clientId: unknown, names: MemberNames = NO_NAMES): string {
+  const id = positiveId(clientId);
+  if (id === undefined) return '—';
+  return names.get(id) ?? `Member ${id}`;
+}
+
 /** A contribution: "ZWG 12.50 · cycle 1", its status, member and due day. */
-export function contributionRow(c: JsonRecord, currency = 'USD'): RowText {
+export function contributionRow(c: JsonRecord, currency = 'USD', names: MemberNames = NO_NAMES): RowText {
   return {
     title: `${entryMoney(c.amount, c, currency)} · cycle ${readText(c.cycleNumber)}`,
-    detail: `${readText(firstSet(c.status, '—'))} · client ${readText(c.clientId)} · due ${dayOrText(
+    detail: `${statusInWords(readText(firstSet(c.status, '—')))} · ${memberName(c.clientId, names)} · due ${dayOrText(
       firstSet(c.dueDate, '—'),
     )}`,
   };
 }
 
-export function rotationRow(r: JsonRecord): RowText {
+export function rotationRow(r: JsonRecord, names: MemberNames = NO_NAMES): RowText {
   const state = isSet(r.status) || isSet(r.completed) ? 'done' : 'open';
+  const winner = positiveId(r.winnerClientId);
   return {
     title: `Cycle ${readText(firstPresent(r.cycleNumber, r.id))}`,
-    detail: `${state} · winner ${readText(firstSet(r.winnerClientId, '—'))}`,
+    detail: winner === undefined ? state : `${state} · paid to ${memberName(winner, names)}`,
   };
 }
 
-export function payoutRow(p: JsonRecord, currency = 'USD'): RowText {
+export function payoutRow(p: JsonRecord, currency = 'USD', names: MemberNames = NO_NAMES): RowText {
   return {
     title: entryMoney(p.amount, p, currency),
-    detail: `client ${readText(firstSet(p.clientId, p.winnerClientId))} · ${dayOrText(
-      firstSet(p.payoutDate, p.status, '—'),
-    )}`,
+    detail: `to ${memberName(firstSet(p.clientId, p.winnerClientId), names)} · ${
+      isSet(p.payoutDate) ? dayOrText(p.payoutDate) : statusInWords(readText(firstSet(p.status, '—')))
+    }`,
   };
 }
 
 export type PenaltyRow = RowText & { waivable: boolean };
 
-/** A penalty: "$5.00 · OPEN", the member and the reason (else the penalty's day). */
-export function penaltyRow(p: JsonRecord, currency = 'USD'): PenaltyRow {
+/** A penalty: "$5.00 · Open", the member and the reason (else the penalty's day). */
+export function penaltyRow(p: JsonRecord, currency = 'USD', names: MemberNames = NO_NAMES): PenaltyRow {
   return {
-    title: `${entryMoney(p.amount, p, currency)} · ${readText(firstSet(p.status, 'OPEN'))}`,
-    detail: `member ${readText(firstSet(p.memberId, p.clientId))} · ${dayOrText(
+    title: `${entryMoney(p.amount, p, currency)} · ${statusInWords(readText(firstSet(p.status, 'OPEN')))}`,
+    detail: `${memberName(firstSet(p.memberId, p.clientId), names)} · ${dayOrText(
       firstSet(p.reason, p.penaltyDate, '—'),
     )}`,
     waivable: readText(p.status).toUpperCase() !== 'WAIVED',

@@ -38,7 +38,7 @@ describe('rows of the tool lists', () => {
   afterEach(() => resetClock());
 
   it.each([
-    [{ title: 'AGM', status: 'SCHEDULED' }, 0, 'AGM', 'SCHEDULED'],
+    [{ title: 'AGM', status: 'SCHEDULED' }, 0, 'AGM', 'Scheduled'],
     [{ meetingDate: '2025-07-01' }, 1, '1 Jul 2025', '—'],
     [{ scheduledDate: '2025-08-01' }, 2, '1 Aug 2025', '—'],
     [{}, 3, 'Meeting 4', '—'],
@@ -47,16 +47,16 @@ describe('rows of the tool lists', () => {
   });
 
   it.each([
-    [{ amount: 0, bidAmount: 30, status: 'OPEN', clientId: 5 }, '$0.00 · OPEN', 'client 5'],
-    [{ bidAmount: 30 }, 'ZWG\u00a030.00 · —', 'client —'],
-    [{ bidAmount: 30, currencyCode: 'USD' }, '$30.00 · —', 'client —'],
-    [{}, 'Bid · —', 'client —'],
+    [{ amount: 0, bidAmount: 30, status: 'OPEN', clientId: 5 }, '$0.00 · Open', 'Member 5'],
+    [{ bidAmount: 30 }, 'ZWG\u00a030.00 · —', '—'],
+    [{ bidAmount: 30, currencyCode: 'USD' }, '$30.00 · —', '—'],
+    [{}, 'Bid · —', '—'],
   ])('bid %j', (bid, title, detail) => {
     expect(bidRow(bid, 'amount' in bid ? 'USD' : 'ZWG')).toEqual({ title, detail });
   });
 
   it.each([
-    [{ id: 4, amount: 12.5, status: 'DECLARED' }, '$12.50 · DECLARED', true],
+    [{ id: 4, amount: 12.5, status: 'DECLARED' }, '$12.50 · Declared', true],
     [{ dividendAmount: 3 }, '$3.00 · —', false],
     [{ id: 0 }, 'Dividend · —', false],
   ])('dividend %j', (dividend, title, confirmable) => {
@@ -64,10 +64,10 @@ describe('rows of the tool lists', () => {
   });
 
   it.each([
-    [{ units: 0, shareCount: 3, clientId: 5 }, '0 · client 5'],
-    [{ shareCount: 3 }, '3 · client —'],
-    [{ amount: 50, clientId: 5 }, '$50.00 · client 5'],
-    [{}, 'Share · client —'],
+    [{ units: 0, shareCount: 3, clientId: 5 }, '0 shares · Member 5'],
+    [{ shareCount: 3 }, '3 shares · —'],
+    [{ amount: 50, clientId: 5 }, '$50.00 · Member 5'],
+    [{}, 'Share · —'],
   ])('share %j', (share, title) => {
     expect(shareTitle(share)).toBe(title);
   });

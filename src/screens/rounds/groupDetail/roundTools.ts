@@ -5,8 +5,9 @@
  */
 import { dayOrText } from '../../../services/dateText';
 import { formatMoney } from '../../../services/money';
-import { firstPresent, firstSet, isNullish, isSet, readText, type JsonRecord } from '../../../services/readers';
-import type { RowText } from './roundDetail';
+import { firstPresent, firstSet, isNullish, isSet, readNumber, readText, type JsonRecord } from '../../../services/readers';
+import { counted, statusInWords } from '../../../services/words';
+import { memberName, type MemberNames, type RowText } from './roundDetail';
 
 /** How many entries each list of the "More" tab shows. */
 export const MORE_LIST_LIMIT = 5;
@@ -34,14 +35,14 @@ function entryAmount(amount: unknown, entry: JsonRecord, currency: string, missi
 export function meetingRow(m: JsonRecord, index: number): RowText {
   return {
     title: isSet(m.title) ? readText(m.title) : dayOrText(firstSet(m.meetingDate, m.scheduledDate, `Meeting ${index + 1}`)),
-    detail: readText(firstSet(m.status, '—')),
+    detail: statusInWords(readText(firstSet(m.status, '—'))),
   };
 }
 
-export function bidRow(b: JsonRecord, currency = 'USD'): RowText {
+export function bidRow(b: JsonRecord, currency = 'USD', names?: MemberNames): RowText {
   return {
-    title: `${entryAmount(firstPresent(b.amount, b.bidAmount), b, currency, 'Bid')} · ${readText(firstSet(b.status, '—'))}`,
-    detail: `client ${readText(firstSet(b.clientId, '—'))}`,
+    title: `${entryAmount(firstPresent(b.amount, b.bidAmount), b, currency, 'Bid')} · ${statusInWords(readText(firstSet(b.status, '—')))}`,
+    detail: memberName(b.clientId, names),
   };
 }
 
@@ -49,8 +50,8 @@ export type DividendRow = { title: string; confirmable: boolean; id: unknown };
 
 export function dividendRow(d: JsonRecord, currency = 'USD'): DividendRow {
   return {
-    title: `${entryAmount(firstPresent(d.amount, d.dividendAmount), d, currency, 'Dividend')} · ${readText(
-      firstSet(d.status, '—'),
+    title: `${entryAmount(firstPresent(d.amount, d.dividendAmount), d, currency, 'Dividend')} · ${statusInWords(
+      readText(firstSet(d.status, '—')),
     )}`,
     confirmable: isSet(d.id),
     id: d.id,
@@ -58,10 +59,16 @@ export function dividendRow(d: JsonRecord, currency = 'USD'): DividendRow {
 }
 
 /** A member's shares: their units (a count), else the amount they hold. */
-export function shareTitle(s: JsonRecord, currency = 'USD'): string {
+export function shareTitle(s: JsonRecord, currency = 'USD', names?: MemberNames): string {
   const units = firstPresent(s.units, s.shareCount);
-  const held = units === undefined ? entryAmount(s.amount, s, currency, 'Share') : readText(units);
-  return `${held} · client ${readText(firstSet(s.clientId, '—'))}`;
+  const count = readNumber(units);
+  const held =
+    units === undefined
+      ? entryAmount(s.amount, s, currency, 'Share')
+      : Number.isInteger(count)
+        ? counted(count, 'share')
+        : readText(units);
+  return `${held} · ${memberName(s.clientId, names)}`;
 }
 
 export function payrollRow(p: JsonRecord, index: number): RowText {
