@@ -1,23 +1,29 @@
 /**
- * False for a screen's first frame, true from the frame after it has been painted. A long
- * screen draws what shows at first (above the fold) in its first frame and the rest in the
- * next one, so the member sees their figures before the parts they would scroll to are built.
+ * How many frames of a screen have been painted, up to `stages` − 1. A long screen draws what
+ * the member looks for first (their balance) in its first frame, what else shows at first in
+ * the next, and the parts they would scroll to after that: each later part is drawn as a
+ * transition, in slices that leave the page free to answer a tap, instead of one long task.
  */
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
-export function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
+export function usePaintStage(stages: number): number {
+  const [stage, setStage] = useState(0);
   useEffect(() => {
-    if (painted) return undefined;
+    if (stage >= stages - 1) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The frame callback runs before that frame is painted; the task after it runs once it is.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
+      timer = setTimeout(() => startTransition(() => setStage((painted) => painted + 1)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [painted]);
-  return painted;
+  }, [stage, stages]);
+  return stage;
+}
+
+/** False for a screen's first frame, true from the frame after it has been painted. */
+export function useAfterFirstPaint(): boolean {
+  return usePaintStage(2) >= 1;
 }

@@ -250,14 +250,15 @@ describe('the balance card', () => {
 });
 
 describe('before the first answers', () => {
-  it('draws what shows at first in its first frame, and the circle, the glance and the rounds after it', async () => {
+  it('draws the header and balance first, then the actions and shortcuts, then the circle, the glance and the rounds', async () => {
     renderHome();
-    // Straight after the first render: the header, the balance card and the shortcuts only.
+    // Straight after the first render: the header and the balance card only.
     expect(screen.getByTestId('home-open-profile')).toBeTruthy();
     expect(screen.getByTestId('home-balance-card')).toBeTruthy();
-    expect(screen.getByTestId('home-profile-section')).toBeTruthy();
-    expect(screen.queryByTestId('home-circle-section')).toBeNull();
+    expect(screen.queryByTestId('home-profile-section')).toBeNull();
     expect(screen.queryByTestId('home-rounds-section')).toBeNull();
+    expect(await screen.findByTestId('home-profile-section')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
     expect(await screen.findByTestId('home-rounds-section')).toBeTruthy();
     expect(screen.getByTestId('home-circle-section')).toBeTruthy();
     await settleScreen();

@@ -13,7 +13,7 @@ import {
   useRefreshAfterContribution,
 } from '../../../app/hooks/screenHabits';
 import { useAuth } from '../../../app/session/AuthProvider';
-import { useAfterFirstPaint } from '../../../app/hooks/useAfterFirstPaint';
+import { usePaintStage } from '../../../app/hooks/useAfterFirstPaint';
 import { useOutbox } from '../../../app/hooks/useOutbox';
 import type { MainTabScreenProps } from '../../../app/navigation/routes';
 import { firstRoundCards } from '../../../services/rounds';
@@ -138,9 +138,11 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
   const groupsAnswer = groupsRead.data;
   // Each round's pay status and the due and late counts come from the member's own dues.
   const walletLoading = walletRead.isLoading;
-  // What shows at first (the header, the balance, the actions and shortcuts) is drawn in the
-  // first frame; the circle, the figures at a glance and the rounds in the frame after it.
-  const belowFold = useAfterFirstPaint();
+  // The header and the balance are drawn in the first frame; the actions and shortcuts, which
+  // also show at first, in the next; the circle, the figures at a glance and the rounds after.
+  const stage = usePaintStage(3);
+  const restOfFirstScreen = stage >= 1;
+  const belowFold = stage >= 2;
   const rounds = useMemo(
     () => (belowFold ? withPayStatus(firstRoundCards(groupsAnswer, 6), walletLoading ? SUMMARY_LOADING : walletAnswer) : []),
     [belowFold, groupsAnswer, walletAnswer, walletLoading],
@@ -159,21 +161,24 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
     { label: 'Top Up', icon: 'download', onPress: () => navigation.navigate('Wallet') },
     { label: 'More', icon: 'more', onPress: () => navigation.navigate('Profile') },
   ];
-  const shortcuts: Shortcut[] = [
-    {
-      label: 'Calendar',
-      icon: 'calendar',
-      hint: calendarHint(figures.upcomingDeductions, dayOrText),
-      onPress: () => navigation.navigate('Calendar'),
-    },
-    { label: 'Loans', icon: 'banknotes', hint: loansHint(figures.incomingPayout), onPress: () => navigation.navigate('Loans') },
-    {
-      label: 'Community',
-      icon: 'people',
-      hint: communityHint(people.length),
-      onPress: () => navigation.navigate('Community'),
-    },
-  ];
+  // Built with the frame that draws them: the calendar hint's date format takes a while the first time.
+  const shortcuts: Shortcut[] = !restOfFirstScreen
+    ? []
+    : [
+        {
+          label: 'Calendar',
+          icon: 'calendar',
+          hint: calendarHint(figures.upcomingDeductions, dayOrText),
+          onPress: () => navigation.navigate('Calendar'),
+        },
+        { label: 'Loans', icon: 'banknotes', hint: loansHint(figures.incomingPayout), onPress: () => navigation.navigate('Loans') },
+        {
+          label: 'Community',
+          icon: 'people',
+          hint: communityHint(people.length),
+          onPress: () => navigation.navigate('Community'),
+        },
+      ];
 
   const hello = `Hello ${firstName(name)} 👋`;
 
@@ -230,10 +235,14 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
         currency={currency}
       />
 
-      <DashboardQuickActions actions={quickActions} />
+      {restOfFirstScreen ? (
+        <>
+          <DashboardQuickActions actions={quickActions} />
 
-      <SectionHeader title="From your profile" subtitle="Jump back in" testID="home-profile-section" />
-      <DashboardShortcuts shortcuts={shortcuts} />
+          <SectionHeader title="From your profile" subtitle="Jump back in" testID="home-profile-section" />
+          <DashboardShortcuts shortcuts={shortcuts} />
+        </>
+      ) : null}
 
       {belowFold ? (
         <>
