@@ -97,7 +97,7 @@ describe('the member\'s own standing', () => {
     const due = detail.getByTestId('round-due-card');
     await due.getByText(new RegExp(`^Cycle 1 · Due ${DAY}$`)).waitFor();
     const contrib = await openTab(detail, 'Contrib', 'contributions');
-    await contrib.getByText(`PENDING · client ${amara} · due`, { exact: false }).waitFor();
+    await contrib.getByText('Pending · Amara Moyo · due', { exact: false }).waitFor();
 
     await due.getByRole('button', { name: 'Pay contribution' }).click();
     const contribute = page.getByTestId('contribute-screen');
@@ -119,7 +119,7 @@ describe('the member\'s own standing', () => {
     await due.getByText(new RegExp(`^Cycle 1 paid · next due ${DAY}$`)).waitFor();
     assert.equal(await detail.getByRole('button', { name: 'Pay contribution' }).count(), 0, 'no pay button on a paid cycle');
     assert.equal(await detail.getByRole('button', { name: 'Contribute (manual)' }).count(), 0);
-    await contrib.getByText(`COMPLETED · client ${amara} · due`, { exact: false }).waitFor();
+    await contrib.getByText('Completed · Amara Moyo · due', { exact: false }).waitFor();
     await screenshot(page, 'standing-paid-detail');
 
     const mine = (await contributionsOf('amara', family)).filter((row) => row.clientId === amara);
@@ -185,11 +185,10 @@ describe('the member\'s own standing', () => {
 
   it('executes a payout and sees each movement once, with totals that add up the rows', async () => {
     await resetScenario();
-    const tatenda = await clientIdOf('tatenda');
     const page = await signedInAs(browser, 'amara');
     const detail = await openRoundFromRounds(page, 'Market Traders Circle');
     const contrib = await openTab(detail, 'Contrib', 'contributions');
-    await contrib.getByText(`LATE · client ${tatenda}`, { exact: false }).waitFor();
+    await contrib.getByText('Late · Tatenda Chikore', { exact: false }).waitFor();
 
     const payouts = await openTab(detail, 'Payouts', 'payouts');
     await payouts.getByRole('button', { name: 'Execute payout' }).click();
@@ -198,7 +197,7 @@ describe('the member\'s own standing', () => {
     await detail.getByText('Cycle 2 of 2').waitFor();
     // The contributions follow without a refresh: cycle 1 closed unpaid, cycle 2 owed.
     const after = await openTab(detail, 'Contrib', 'contributions');
-    await after.getByText(`MISSED · client ${tatenda}`, { exact: false }).waitFor();
+    await after.getByText('Missed · Tatenda Chikore', { exact: false }).waitFor();
     await after.getByText('$20.00 · cycle 2').first().waitFor();
     await detail.getByTestId('round-due-card').getByText(/^Cycle 2 · Due /).waitFor();
     await leaveRound(page);

@@ -5,7 +5,7 @@
  * disagree. Pure: "today" comes in as a local date key ("YYYY-MM-DD").
  */
 import { toDateKey } from './calendar';
-import { asRecord, firstPresent, firstSet, isRecord, positiveId, readNumber, readText, type JsonRecord } from './readers';
+import { asRecord, firstPresent, firstSet, isRecord, isSet, positiveId, readNumber, readText, type JsonRecord } from './readers';
 import { isActiveRoundStatus } from './rounds';
 
 /**
@@ -29,6 +29,13 @@ export type CycleFacts = {
   dueDate?: string;
   /** What is still to pay on an unpaid one, when the record says. */
   owed?: number;
+  /**
+   * What has been paid towards it, when the record says: its `paidAmount`, or for a settled
+   * one without it the whole contribution. More than 0 on an unpaid one: partly paid.
+   */
+  paid?: number;
+  /** The day it was paid (a date key), for a settled one that says. */
+  paidOn?: string;
   /** The record as the gateway sent it, for the fields a screen reads besides. */
   record: JsonRecord;
 };
@@ -81,7 +88,18 @@ export function cycleFacts(record: JsonRecord, today: string, { owedNow = false 
   if (dueDate !== undefined) facts.dueDate = dueDate;
   const owed = readNumber(firstPresent(record.outstandingAmount, record.outstanding, record.amount));
   if (state !== 'paid' && Number.isFinite(owed)) facts.owed = owed;
+  const paid = readNumber(
+    firstPresent(record.paidAmount, state === 'paid' ? firstPresent(record.dueAmount, record.amount) : undefined),
+  );
+  if (Number.isFinite(paid)) facts.paid = paid;
+  const paidOn = state === 'paid' ? toDateKey(firstSet(record.contributionDate, record.paidDate, record.settledAt)) : undefined;
+  if (paidOn !== undefined) facts.paidOn = paidOn;
   return facts;
+}
+
+/** An unpaid contribution towards which something has been paid already. */
+export function isPartlyPaid(facts: Pick<CycleFacts, 'state' | 'paid'>): boolean {
+  return facts.state !== 'paid' && facts.paid !== undefined && facts.paid > 0;
 }
 
 /**
@@ -121,19 +139,74 @@ export function memberCycles(rows: readonly unknown[], clientId: number, today: 
 
 /**
  * Every member's cycles from a round's contributions list: client number to cycle number
- * to state. Rows without a client number or a cycle number are left out.
+ * to that contribution's facts, members in the order they first appear. Rows without a
+ * client number or a cycle number are left out; a later row of the same member and cycle
+ * replaces an earlier one.
  */
-export function cycleStatesByMember(rows: readonly unknown[], today: string): Map<number, Map<number, CycleState>> {
-  const members = new Map<number, Map<number, CycleState>>();
+export function cycleFactsByMember(rows: readonly unknown[], today: string): Map<number, Map<number, CycleFacts>> {
+  const members = new Map<number, Map<number, CycleFacts>>();
   for (const row of rows) {
     const clientId = contributionClientId(row);
     const entry = cycleFacts(asRecord(row), today);
     if (clientId === undefined || entry.cycleNumber === undefined) continue;
-    const cycles = members.get(clientId) ?? new Map<number, CycleState>();
-    cycles.set(entry.cycleNumber, entry.state);
+    const cycles = members.get(clientId) ?? new Map<number, CycleFacts>();
+    cycles.set(entry.cycleNumber, entry);
     members.set(clientId, cycles);
   }
   return members;
+}
+
+/** Every member's cycles from a round's contributions list: client number to cycle number to state. */
+export function cycleStatesByMember(rows: readonly unknown[], today: string): Map<number, Map<number, CycleState>> {
+  const members = new Map<number, Map<number, CycleState>>();
+  for (const [clientId, cycles] of cycleFactsByMember(rows, today)) {
+    members.set(clientId, new Map([...cycles].map(([cycle, entry]) => [cycle, entry.state])));
+  }
+  return members;
+}
+
+/** Who took a cycle's pot: paid out (a payout, or a finished cycle naming its winner), or only named for it so far. */
+export type PotRecipient = {
+  clientId: number;
+  received: boolean;
+  /** The payout's amount, when a payout says. */
+  amount?: number;
+  /** The payout's day (a date key), when it says. */
+  paidOn?: string;
+  /** The payout record, when there is one. */
+  payout?: JsonRecord;
+};
+
+/**
+ * Who took or takes each cycle's pot, by cycle number: a payout of the cycle says who received
+ * it; a finished cycle (any `status`, or `completed`) with a winner and no payout record says
+ * so too; an open cycle's winner is only named. Payouts win over cycles.
+ */
+export function potRecipients(payouts: readonly unknown[], rotations: readonly unknown[]): Map<number, PotRecipient> {
+  const byCycle = new Map<number, PotRecipient>();
+  for (const item of rotations) {
+    const r = asRecord(item);
+    const cycle = positiveId(r.cycleNumber);
+    const clientId = positiveId(firstSet(r.winnerClientId, r.recipientClientId));
+    if (cycle === undefined || clientId === undefined) continue;
+    byCycle.set(cycle, { clientId, received: isSet(r.status) || isSet(r.completed) });
+  }
+  for (const item of payouts) {
+    const p = asRecord(item);
+    const cycle = positiveId(p.cycleNumber);
+    const clientId = positiveId(firstSet(p.clientId, p.winnerClientId));
+    if (cycle === undefined || clientId === undefined) continue;
+    const amount = readNumber(firstPresent(p.amount, p.netPayoutAmount));
+    const paidOn = toDateKey(firstSet(p.payoutDate, p.executedAt));
+    byCycle.set(cycle, {
+      clientId,
+      received: true,
+      ...(Number.isFinite(amount) ? { amount } : {}),
+      ...(paidOn === undefined ? {} : { paidOn }),
+      payout: p,
+    });
+  }
+  return byCycle;
 }
 
 /**

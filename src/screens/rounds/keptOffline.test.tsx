@@ -133,7 +133,7 @@ describe('round writes offline', () => {
       },
       'a dividend confirmation': {
         fill: () => openRoundTab('More'),
-        submit: () => screen.getByRole('button', { name: 'Confirm $30.00 · DECLARED' }),
+        submit: () => screen.getByRole('button', { name: 'Confirm $30.00 · Declared' }),
         path: `${G}/dividends/4/confirm`,
         name: 'dividend confirmation',
         done: nothingToClose,
@@ -168,7 +168,7 @@ describe('round writes offline', () => {
       },
       'a penalty waiver': {
         fill: () => openRoundTab('Penalties'),
-        submit: () => screen.getByRole('button', { name: 'Waive $5.00 · OPEN' }),
+        submit: () => screen.getByRole('button', { name: 'Waive $5.00 · Open' }),
         path: `${G}/penalties/31/waive`,
         name: 'penalty waiver',
         done: nothingToClose,

@@ -43,6 +43,7 @@ import { useInviteTools, useMoreTools } from './useRoundTools';
 import { useJoinRequestsQuery } from './queries';
 import { usePayrollGroupsQuery } from '../payroll/queries';
 import { useRoundRead } from '../roundReads';
+import { LedgerTab } from '../ledger/LedgerTab';
 
 export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'GroupDetail'>): React.JSX.Element {
   const { groupId, socialGroupId } = route.params;
@@ -58,7 +59,8 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
   const contributions = useRoundRead('contributions', groupId, known);
   const rotations = useRoundRead('rotations', groupId, known);
   const payouts = useRoundRead('payouts', groupId, known);
-  const penalties = useRoundRead('penalties', groupId, known && tab === 'penalties');
+  // The ledger tab's statement lists the penalties too.
+  const penalties = useRoundRead('penalties', groupId, known && (tab === 'penalties' || tab === 'ledger'));
   const meetings = useRoundRead('meetings', groupId, onMore);
   const groupLoans = useRoundRead('groupLoans', groupId, onMore);
   const bids = useRoundRead('bids', groupId, onMore);
@@ -116,6 +118,7 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
   const tabReads = {
     members: [members, joinRequests],
     contributions: [contributions],
+    ledger: [members, contributions, rotations, payouts, penalties],
     rotations: [rotations],
     payouts: [payouts],
     penalties: [penalties],
@@ -149,6 +152,19 @@ export function GroupDetailScreen({ navigation, route }: SignedInScreenProps<'Gr
         />
       ) : null}
       {tab === 'contributions' ? <ContributionsTab contributions={contributionsRead} currency={currency} names={names} /> : null}
+      {tab === 'ledger' ? (
+        <LedgerTab
+          groupId={groupId}
+          reads={{
+            group: screenRead(group),
+            members: screenRead(members),
+            contributions: contributionsRead,
+            rotations: screenRead(rotations),
+            payouts: screenRead(payouts),
+            penalties: screenRead(penalties),
+          }}
+        />
+      ) : null}
       {tab === 'rotations' ? <CyclesTab rotations={screenRead(rotations)} names={names} /> : null}
       {tab === 'payouts' ? (
         <PayoutsTab

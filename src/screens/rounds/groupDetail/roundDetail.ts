@@ -24,6 +24,7 @@ import { statusInWords } from '../../../services/words';
 export type RoundDetailTab =
   | 'members'
   | 'contributions'
+  | 'ledger'
   | 'rotations'
   | 'payouts'
   | 'penalties'
@@ -34,6 +35,7 @@ export type RoundDetailTab =
 export const ROUND_DETAIL_TABS: readonly { tab: RoundDetailTab; label: string }[] = [
   { tab: 'members', label: 'Members' },
   { tab: 'contributions', label: 'Contrib' },
+  { tab: 'ledger', label: 'Ledger' },
   { tab: 'rotations', label: 'Cycles' },
   { tab: 'payouts', label: 'Payouts' },
   { tab: 'penalties', label: 'Penalties' },
