@@ -171,6 +171,9 @@ async function main(): Promise<void> {
   }
   const floorUrl = await startFloor(temp, 'few', recorded);
   const floorManyUrl = await startFloor(temp, 'many', recordedMany);
+  const recordedWallet = await getRaw(walletMany, asBrowser(many));
+  if (recordedWallet.status !== 200) throw new Error(`The wallet summary answered ${recordedWallet.status}`);
+  const floorWalletUrl = await startFloor(temp, 'wallet', recordedWallet);
 
   const tally = new Tally();
   const logBefore = logLines;
@@ -180,7 +183,8 @@ async function main(): Promise<void> {
     gatewayRequests += result.answered;
     return result;
   };
-  type Figure = { name: string; short: string; floorName: string; limit: number; subject: () => Promise<Load>; floor: () => Promise<Load> };
+  /** A figure without a limit is printed for scale only. */
+  type Figure = { name: string; short: string; floorName: string; limit?: number; subject: () => Promise<Load>; floor: () => Promise<Load> };
   const figures: Figure[] = [
     {
       name: `List reads, member in ${FEW} rounds (GET /api/v1/rosca/groups, ${bytes(recorded.body.length)} as sent)`,
@@ -205,6 +209,13 @@ async function main(): Promise<void> {
       limit: 0.25,
       subject: () => onGateway(walletMany, asBrowser(many)),
       floor: () => onGateway(listMany, asBrowser(many)),
+    },
+    {
+      name: `Wallet summary, member in ${MANY.toLocaleString('en')} rounds (${bytes(recordedWallet.body.length)} as sent), for scale`,
+      short: 'wallet summary against the bare server',
+      floorName: 'a bare node:http server sending the same bytes',
+      subject: () => onGateway(walletMany, asBrowser(many)),
+      floor: () => load(floorWalletUrl, asBrowser(many)),
     },
     {
       name: `Dashboard, member in ${MANY.toLocaleString('en')} rounds`,
@@ -241,10 +252,14 @@ async function main(): Promise<void> {
     // Each run's ratio compares two loads taken one right after the other; the median of those is the figure.
     const ratios = subject.map((load, run) => load.rate / floor[run]!.rate);
     const ratio = median(ratios);
-    const met = subject.every((load) => load.ok > 0) && floor.every((load) => load.ok > 0) ? ratio >= figure.limit : undefined;
-    tally.add(figure.short, met);
     const range = ratios.length > 1 ? ` (runs ${ratios.map(ratioText).join(', ')})` : '';
-    console.log(`\n${figure.name}\n  gateway: ${loadText(medianLoad(subject))}\n  against ${figure.floorName}: ${loadText(medianLoad(floor))}\n  ratio ${ratioText(ratio)}${range}; ${verdict(`≥ ${figure.limit}x`, met)}`);
+    let outcome = 'no target (for scale)';
+    if (figure.limit !== undefined) {
+      const met = subject.every((load) => load.ok > 0) && floor.every((load) => load.ok > 0) ? ratio >= figure.limit : undefined;
+      tally.add(figure.short, met);
+      outcome = verdict(`≥ ${figure.limit}x`, met);
+    }
+    console.log(`\n${figure.name}\n  gateway: ${loadText(medianLoad(subject))}\n  against ${figure.floorName}: ${loadText(medianLoad(floor))}\n  ratio ${ratioText(ratio)}${range}; ${outcome}`);
   }
 
   console.log(`\nCompression (asked with Accept-Encoding: gzip; answers over ${bytes(COMPRESS_ABOVE)} before compression)`);
