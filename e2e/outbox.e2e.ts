@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { answerAlert, demoMember, openFromProfileMenu, openRoundsTab, screensFetched, settledOnline, signedInAs } from './appPages';
+import { answerAlert, demoMember, openFromProfileMenu, openRoundsTab, screensFetched, signedInAs } from './appPages';
 import { expectAccessible } from './axe';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
