@@ -56,6 +56,20 @@ export function demoMember(username: string): DemoMember {
  * reads and the screens it loads ahead), as after a moment of use: only then does going
  * offline leave every screen openable.
  */
+/**
+ * Waits until the app has fetched the scripts of the screens it loads on demand (it does so
+ * a few seconds after Home has its answers), so a journey that goes offline next can still
+ * open them.
+ */
+export async function screensFetched(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').some((entry) => /\/WalletScreen-[^/]*\.js$/.test(entry.name)),
+    undefined,
+    { timeout: 30_000, polling: 200 },
+  );
+  await page.waitForLoadState('networkidle');
+}
+
 export async function settledOnline(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
 }

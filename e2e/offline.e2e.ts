@@ -7,8 +7,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { answerAlert, demoMember, openFromProfileMenu, settledOnline, signedInAs } from './appPages';
-import { BASE_URL, launchBrowser, screenshot } from './browser';
+import { answerAlert, demoMember, expectHomeTab, openFromProfileMenu, settledOnline, signedInAs, signIn } from './appPages';
+import { BASE_URL, launchBrowser, openApp, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
 
 const QUEUED = /^Saved to outbox.*Saved to your outbox: it is sent when you choose to, from Profile → Outbox/s;
@@ -124,7 +124,13 @@ describe('offline and sign-out', () => {
   });
 
   it('opens screens not visited yet while offline, once the app has been open a moment', async () => {
-    const page = await signedInAs(browser, 'tatenda');
+    // The other screens' scripts are fetched a few seconds after Home has its answers.
+    const page = await openApp(browser);
+    const calendarFetched = page.waitForResponse((answer) => /\/CalendarScreen-[^/]*\.js$/.test(answer.url()), { timeout: 20_000 });
+    const demo = demoMember('tatenda');
+    await signIn(page, demo.username, demo.password);
+    await expectHomeTab(page);
+    await calendarFetched;
     await settledOnline(page);
     await page.context().setOffline(true);
     await openFromProfileMenu(page, 'Calendar');

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { answerAlert, demoMember, openFromProfileMenu, openRoundsTab, settledOnline, signedInAs } from './appPages';
+import { answerAlert, demoMember, openFromProfileMenu, openRoundsTab, screensFetched, signedInAs } from './appPages';
 import { expectAccessible } from './axe';
 import { BASE_URL, launchBrowser, screenshot } from './browser';
 import { memberHeaders, resetScenario } from './gatewayApi';
@@ -78,7 +78,7 @@ describe('the outbox', () => {
 
   it('keeps offline changes until the member sends or discards each, moving money once', async () => {
     const page = await signedInAs(browser, 'tatenda');
-    await settledOnline(page);
+    await screensFetched(page);
     const writes = recordWrites(page);
     const before = await walletBalance('tatenda');
 
@@ -124,7 +124,7 @@ describe('the outbox', () => {
 
   it('keeps a bill paid offline once for a double tap and leaves the form; sent, it pays once', async () => {
     const page = await signedInAs(browser, 'amara');
-    await settledOnline(page);
+    await screensFetched(page);
     const writes = recordWrites(page);
     const before = await walletBalance('amara');
 
@@ -156,7 +156,7 @@ describe('the outbox', () => {
 
   it('warns before signing out with a change waiting', async () => {
     const page = await signedInAs(browser, 'amara');
-    await settledOnline(page);
+    await screensFetched(page);
     await page.context().setOffline(true);
     await depositOffline(page);
     await page.context().setOffline(false);

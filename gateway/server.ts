@@ -16,6 +16,7 @@ import {
   COMPRESS_ABOVE_BYTES,
   createAnswerCompressor,
   createFileGzipCache,
+  gzippedAnswer,
   isCompressible,
   type AnswerCompressor,
   type FileGzipCache,
@@ -173,31 +174,44 @@ async function writeReply(
   res: ServerResponse,
   reply: Reply,
   corsOrigin: string | undefined,
+  varyOrigin: boolean,
   compress: { answer: AnswerCompressor; files: FileGzipCache },
 ): Promise<void> {
-  res.statusCode = reply.status;
-  if (corsOrigin !== undefined) res.setHeader('Access-Control-Allow-Origin', corsOrigin);
-  for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
   const head = req.method === 'HEAD';
   const takesGzip = !head && acceptsGzip(req.headers['accept-encoding']);
   if (reply.kind === 'text' || reply.kind === 'json') {
+    // The headers go to Node in one object with the status: set one by one, they cost
+    // more than a small answer does. Later names win over earlier ones, as with setHeader.
+    const headers: Record<string, string | number> = {};
+    let vary = varyOrigin ? 'Origin' : undefined;
+    if (corsOrigin !== undefined) headers['Access-Control-Allow-Origin'] = corsOrigin;
+    if (reply.headers) Object.assign(headers, reply.headers);
     const contentType = reply.kind === 'json' ? 'application/json; charset=utf-8' : reply.contentType;
-    const text = reply.kind === 'json' ? (reply.serialized ?? JSON.stringify(reply.body ?? null)) : reply.text;
-    res.setHeader('Content-Type', contentType);
-    if (reply.kind === 'json') res.setHeader('Cache-Control', 'no-store');
-    const bytes = Buffer.byteLength(text);
+    const prepared = reply.kind === 'json' ? reply.prepared : undefined;
+    const text = reply.kind === 'json' ? (prepared?.text ?? reply.serialized ?? JSON.stringify(reply.body ?? null)) : reply.text;
+    headers['Content-Type'] = contentType;
+    if (reply.kind === 'json') headers['Cache-Control'] = 'no-store';
+    const bytes = prepared?.bytes ?? Buffer.byteLength(text);
     let body: Buffer | string = text;
     if (bytes > COMPRESS_ABOVE_BYTES && isCompressible(contentType)) {
-      addVary(res, 'Accept-Encoding');
+      vary = vary === undefined ? 'Accept-Encoding' : `${vary}, Accept-Encoding`;
       if (takesGzip) {
-        body = await compress.answer(text, req.method === 'GET');
-        res.setHeader('Content-Encoding', 'gzip');
+        // A kept answer carries its compressed form; others are compressed now.
+        const packed = prepared ? gzippedAnswer(prepared) : compress.answer(text, req.method === 'GET');
+        body = Buffer.isBuffer(packed) ? packed : await packed;
+        headers['Content-Encoding'] = 'gzip';
       }
     }
-    res.setHeader('Content-Length', typeof body === 'string' ? bytes : body.length);
+    if (vary !== undefined) headers.Vary = vary;
+    headers['Content-Length'] = typeof body === 'string' ? bytes : body.length;
+    res.writeHead(reply.status, headers);
     res.end(head ? undefined : body);
     return;
   }
+  res.statusCode = reply.status;
+  if (varyOrigin) res.setHeader('Vary', 'Origin');
+  if (corsOrigin !== undefined) res.setHeader('Access-Control-Allow-Origin', corsOrigin);
+  for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
   res.setHeader('Content-Type', reply.contentType);
   const compressible = isCompressible(reply.contentType);
   if (compressible) addVary(res, 'Accept-Encoding');
@@ -443,13 +457,14 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       }
     }
     const corsOrigin = corsOriginOf(req, pathOnly);
-    if (isGatewayPath(pathOnly)) res.setHeader('Vary', 'Origin');
+    const varyOrigin = isGatewayPath(pathOnly);
     if (reply.kind === 'json' && reply.status === 204) {
+      if (varyOrigin) res.setHeader('Vary', 'Origin');
       if (corsOrigin !== undefined) res.setHeader('Access-Control-Allow-Origin', corsOrigin);
       res.writeHead(204, reply.headers);
       res.end();
     } else {
-      await writeReply(req, res, reply, corsOrigin, compressors);
+      await writeReply(req, res, reply, corsOrigin, varyOrigin, compressors);
     }
     if (requestLog) log(`${method} ${pathOnly} ${reply.status} ${Math.round(performance.now() - started)}ms`);
   }

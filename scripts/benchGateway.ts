@@ -5,12 +5,14 @@
  * sends a recorded gateway answer byte for byte. autocannon loads each on loopback with 20
  * connections for 10 s, one after the other, alternating which of a pair goes first:
  *
- *   - list reads for a member in 2 rounds, against the bare server sending the same bytes;
+ *   - list reads for a member in 10 rounds and for one in 1,000, each against the bare
+ *     server sending the same bytes (the recorded answer, compressed as a browser takes it);
  *   - the wallet summary and the dashboard for a member in 1,000 rounds, against that
  *     member's rounds list;
  *
  * and it checks whether JSON and files over 1 KB come gzip-compressed and how many lines the
- * request log writes per request. `--quick` loads for 2 s instead of 10 s.
+ * request log writes per request. `--quick` loads for 2 s instead of 10 s; `--runs N` sets
+ * the number of alternating runs (3 by default), whose per-run ratios give the median.
  * Nothing here asserts a speed: it prints figures, ratios and whether each target is met.
  */
 import { spawn } from 'node:child_process';
@@ -23,20 +25,29 @@ import autocannon from 'autocannon';
 
 import { freePort, root, startGatewayChild, waitFor } from './devStack.mjs';
 import { cleanUp, isCleaningUp, stopAtEnd, temporaryFolder } from './bench/cleanup';
-import { bytes, ratioText, runHeader, Tally, verdict } from './bench/figures';
+import { bytes, median, ratioText, runHeader, Tally, verdict } from './bench/figures';
 import { memberHeaders, seedMember } from './bench/seedMembers';
 
 const CONNECTIONS = 20;
 const QUICK = process.argv.includes('--quick');
+const RUNS = runsOption();
 const SECONDS = QUICK ? 2 : 10;
 const WARM_UP_SECONDS = QUICK ? 0.5 : 1;
 const MANY = 1_000;
-const FEW = 2;
+const FEW = 10;
 /** What a browser asks for; the gateway may compress the answers it sends under load. */
 const BROWSER_ENCODINGS = 'gzip, deflate, br';
 const COMPRESS_ABOVE = 1_024;
 /** A request log counts as sampled when it writes at most one line per this many requests. */
 const SAMPLED_EVERY = 10;
+
+function runsOption(): number {
+  const at = process.argv.indexOf('--runs');
+  if (at === -1) return 3;
+  const runs = Number(process.argv[at + 1]);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number above 0');
+  return runs;
+}
 
 type Answer = { status: number; headers: Record<string, string>; body: Buffer };
 
@@ -62,8 +73,8 @@ function getRaw(url: string, headers: Record<string, string>): Promise<Answer> {
 }
 
 /** The bare server, sending `answer` to every request; resolves with its address once it listens. */
-async function startFloor(folder: string, answer: Answer): Promise<string> {
-  const file = path.join(folder, 'floor-answer.json');
+async function startFloor(folder: string, name: string, answer: Answer): Promise<string> {
+  const file = path.join(folder, `floor-${name}.json`);
   writeFileSync(file, JSON.stringify({ status: answer.status, headers: answer.headers, body: answer.body.toString('base64') }));
   const floor = stopAtEnd(spawn(process.execPath, [path.join(root, 'scripts', 'bench', 'floorServer.mjs'), file], { stdio: ['ignore', 'pipe', 'inherit'] }));
   const port = await new Promise<number>((resolve, reject) => {
@@ -98,6 +109,12 @@ async function load(url: string, headers: Record<string, string>): Promise<Load>
     p99: result.latency.p99,
     answered: warmUp['2xx'] + warmUp.non2xx + result['2xx'] + result.non2xx,
   };
+}
+
+/** The run with the median rate, for its latencies. */
+function medianLoad(loads: Load[]): Load {
+  const sorted = [...loads].sort((a, b) => a.rate - b.rate);
+  return sorted[Math.floor((sorted.length - 1) / 2)]!;
 }
 
 function loadText(result: Load): string {
@@ -148,8 +165,15 @@ async function main(): Promise<void> {
   const dashboardMany = `${baseUrl}/api/v1/rosca/portal/dashboard?clientId=${many.clientId}&portal=member&period=30d`;
 
   const recorded = await getRaw(listFew, asBrowser(few));
-  if (recorded.status !== 200) throw new Error(`The list read answered ${recorded.status}`);
-  const floorUrl = await startFloor(temp, recorded);
+  const recordedMany = await getRaw(listMany, asBrowser(many));
+  for (const answer of [recorded, recordedMany]) {
+    if (answer.status !== 200) throw new Error(`The list read answered ${answer.status}`);
+  }
+  const floorUrl = await startFloor(temp, 'few', recorded);
+  const floorManyUrl = await startFloor(temp, 'many', recordedMany);
+  const recordedWallet = await getRaw(walletMany, asBrowser(many));
+  if (recordedWallet.status !== 200) throw new Error(`The wallet summary answered ${recordedWallet.status}`);
+  const floorWalletUrl = await startFloor(temp, 'wallet', recordedWallet);
 
   const tally = new Tally();
   const logBefore = logLines;
@@ -159,31 +183,84 @@ async function main(): Promise<void> {
     gatewayRequests += result.answered;
     return result;
   };
-  const pair = async (first: () => Promise<Load>, second: () => Promise<Load>, swap: boolean): Promise<[Load, Load]> => {
-    if (!swap) return [await first(), await second()];
-    const b = await second();
-    return [await first(), b];
-  };
+  /** A figure without a limit is printed for scale only. */
+  type Figure = { name: string; short: string; floorName: string; limit?: number; subject: () => Promise<Load>; floor: () => Promise<Load> };
+  const figures: Figure[] = [
+    {
+      name: `List reads, member in ${FEW} rounds (GET /api/v1/rosca/groups, ${bytes(recorded.body.length)} as sent)`,
+      short: `list reads against the bare server, ${FEW} rounds`,
+      floorName: 'a bare node:http server sending the same bytes',
+      limit: 0.6,
+      subject: () => onGateway(listFew, asBrowser(few)),
+      floor: () => load(floorUrl, asBrowser(few)),
+    },
+    {
+      name: `List reads, member in ${MANY.toLocaleString('en')} rounds (GET /api/v1/rosca/groups, ${bytes(recordedMany.body.length)} as sent)`,
+      short: `list reads against the bare server, ${MANY.toLocaleString('en')} rounds`,
+      floorName: 'a bare node:http server sending the same bytes',
+      limit: 0.5,
+      subject: () => onGateway(listMany, asBrowser(many)),
+      floor: () => load(floorManyUrl, asBrowser(many)),
+    },
+    {
+      name: `Wallet summary, member in ${MANY.toLocaleString('en')} rounds`,
+      short: 'wallet summary against the rounds list',
+      floorName: 'the rounds list of the same member',
+      limit: 0.25,
+      subject: () => onGateway(walletMany, asBrowser(many)),
+      floor: () => onGateway(listMany, asBrowser(many)),
+    },
+    {
+      name: `Wallet summary, member in ${MANY.toLocaleString('en')} rounds (${bytes(recordedWallet.body.length)} as sent), for scale`,
+      short: 'wallet summary against the bare server',
+      floorName: 'a bare node:http server sending the same bytes',
+      subject: () => onGateway(walletMany, asBrowser(many)),
+      floor: () => load(floorWalletUrl, asBrowser(many)),
+    },
+    {
+      name: `Dashboard, member in ${MANY.toLocaleString('en')} rounds`,
+      short: 'dashboard against the rounds list',
+      floorName: 'the rounds list of the same member',
+      limit: 0.25,
+      subject: () => onGateway(dashboardMany, asBrowser(many)),
+      floor: () => onGateway(listMany, asBrowser(many)),
+    },
+  ];
+  const measured = figures.map(() => ({ subject: [] as Load[], floor: [] as Load[] }));
 
-  console.log(`Loading each for ${SECONDS} s with ${CONNECTIONS} connections (after a ${WARM_UP_SECONDS} s warm-up) ...`);
-  const [list, floor] = await pair(() => onGateway(listFew, asBrowser(few)), () => load(floorUrl, asBrowser(few)), false);
-  const [wallet, listForWallet] = await pair(() => onGateway(walletMany, asBrowser(many)), () => onGateway(listMany, asBrowser(many)), true);
-  const [dashboard, listForDashboard] = await pair(() => onGateway(dashboardMany, asBrowser(many)), () => onGateway(listMany, asBrowser(many)), false);
+  console.log(`Loading each for ${SECONDS} s with ${CONNECTIONS} connections (after a ${WARM_UP_SECONDS} s warm-up), ${RUNS} alternating run${RUNS === 1 ? '' : 's'} ...`);
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const [index, figure] of figures.entries()) {
+      // Which of a pair goes first alternates from run to run and from figure to figure.
+      const floorFirst = (run + index) % 2 === 1;
+      const seen = measured[index]!;
+      if (floorFirst) seen.floor.push(await figure.floor());
+      seen.subject.push(await figure.subject());
+      if (!floorFirst) seen.floor.push(await figure.floor());
+      const ratio = seen.subject.at(-1)!.rate / seen.floor.at(-1)!.rate;
+      console.log(`  run ${run + 1}/${RUNS}: ${figure.short}: ${ratioText(ratio)}`);
+    }
+  }
   // Anything still on its way to the pipe.
   await new Promise((resolve) => setTimeout(resolve, 200));
   const loggedLines = logLines - logBefore;
 
   console.log(`\n${runHeader()}`);
-  console.log(`The development gateway under load: autocannon 9.0.0, ${CONNECTIONS} connections × ${SECONDS} s each, loopback.`);
-  const line = (name: string, short: string, subject: Load, floorName: string, floorLoad: Load, limit: number): void => {
-    const ratio = subject.rate / floorLoad.rate;
-    const met = subject.ok > 0 && floorLoad.ok > 0 ? ratio >= limit : undefined;
-    tally.add(short, met);
-    console.log(`\n${name}\n  gateway: ${loadText(subject)}\n  against ${floorName}: ${loadText(floorLoad)}\n  ratio ${ratioText(ratio)}; ${verdict(`≥ ${limit}x`, met)}`);
-  };
-  line(`List reads, member in ${FEW} rounds (GET /api/v1/rosca/groups, ${bytes(recorded.body.length)} as sent)`, 'list reads against the bare server', list, 'a bare node:http server sending the same bytes', floor, 0.5);
-  line(`Wallet summary, member in ${MANY.toLocaleString('en')} rounds`, 'wallet summary against the rounds list', wallet, `the rounds list of the same member`, listForWallet, 0.25);
-  line(`Dashboard, member in ${MANY.toLocaleString('en')} rounds`, 'dashboard against the rounds list', dashboard, `the rounds list of the same member`, listForDashboard, 0.25);
+  console.log(`The development gateway under load: autocannon 9.0.0, ${CONNECTIONS} connections × ${SECONDS} s each, loopback; medians of ${RUNS} alternating run${RUNS === 1 ? '' : 's'}.`);
+  for (const [index, figure] of figures.entries()) {
+    const { subject, floor } = measured[index]!;
+    // Each run's ratio compares two loads taken one right after the other; the median of those is the figure.
+    const ratios = subject.map((load, run) => load.rate / floor[run]!.rate);
+    const ratio = median(ratios);
+    const range = ratios.length > 1 ? ` (runs ${ratios.map(ratioText).join(', ')})` : '';
+    let outcome = 'no target (for scale)';
+    if (figure.limit !== undefined) {
+      const met = subject.every((load) => load.ok > 0) && floor.every((load) => load.ok > 0) ? ratio >= figure.limit : undefined;
+      tally.add(figure.short, met);
+      outcome = verdict(`≥ ${figure.limit}x`, met);
+    }
+    console.log(`\n${figure.name}\n  gateway: ${loadText(medianLoad(subject))}\n  against ${figure.floorName}: ${loadText(medianLoad(floor))}\n  ratio ${ratioText(ratio)}${range}; ${outcome}`);
+  }
 
   console.log(`\nCompression (asked with Accept-Encoding: gzip; answers over ${bytes(COMPRESS_ABOVE)} before compression)`);
   const checks: [string, string, Record<string, string>][] = [

@@ -5,13 +5,17 @@
  * one in 10; Debian's Chromium, its processor slowed down 4x, then measures in alternating runs:
  *
  *   - the Rounds tab's first cards after the tab press, 1,000 rounds against 10;
+ *   - the Wallet tab's first render with its figures after the tab press, 1,000 rounds against 10;
  *   - scrolling the 1,000-round list to its last card, against the 10-round first render;
  *   - what Home downloads with 1,000 rounds, against the rounds list answer itself;
  *   - a restored session to Home with data, against a cold start to the sign-in screen;
  *   - the first-load web bundle (gzip) against the build before the speed work, and the
- *     screens and development-only modules in it.
+ *     screens and development-only modules in it;
+ *   - Lighthouse's performance score (mobile) of the sign-in page and of Home at 1,000 rounds.
  *
- * `npm run bench:web -- --runs 3` sets the number of alternating runs (5 by default).
+ * `npm run bench:web -- --runs 3` sets the number of alternating runs (5 by default);
+ * `--lighthouse-runs N` the number of Lighthouse audits of each page (3 by default), whose
+ * median score counts.
  * Nothing here asserts a speed: it prints figures, ratios and whether each target is met.
  */
 import { mkdirSync } from 'node:fs';
@@ -26,6 +30,7 @@ import { atEnd, cleanUp, isCleaningUp, stopAtEnd, temporaryFolder } from './benc
 import { bytes, median, ms, ratioText, runHeader, spread, Tally, verdict } from './bench/figures';
 import { addProbe, markOf, pressUntilDrawn, scrollToEnd, throttle, type Drawn } from './bench/pageTiming';
 import { seedMember, type SeededMember } from './bench/seedMembers';
+import { auditPage, type LighthouseResult } from './bench/lighthouse';
 import { analyseWebBundle, moveSourceMaps, type ScriptGroup } from './bench/webBundle';
 
 /** gzip size of the first-load scripts before the speed work (see docs/performance.md). */
@@ -40,18 +45,22 @@ const FIRST_LOAD_SCREENS = ['DashboardScreen', 'LoginScreen'];
 
 const SIGN_IN: Drawn = { selector: 'input[placeholder="Username"]' };
 const HOME_ROUND: Drawn = { selector: '[data-testid^="home-round-"]', testId: '^home-round-[^-]+$' };
+/** Home's first screen with the member's own figure: the net available, drawn once the balance reads have answered. */
+const HOME_FIGURE: Drawn = { selector: '[data-testid="home-net-available"]' };
 const ROUNDS_CARD: Drawn = { selector: '[data-testid="rounds-screen"] [data-testid^="round-card-"]' };
+/** The Wallet's net available, drawn once its balance reads have answered (a loading face has another test id). */
+const WALLET_FIGURE: Drawn = { selector: '[data-testid="wallet-net-available"]' };
 const lastRoundCard = (member: SeededMember): Drawn => ({
   selector: `[data-testid="rounds-screen"] [data-testid="round-card-${member.roundIds[member.roundIds.length - 1]}"]`,
 });
 
 type Member = SeededMember & { label: string; session: Record<string, string> };
 
-function runsOption(): number {
-  const at = process.argv.indexOf('--runs');
-  if (at === -1) return 5;
+function countOption(name: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
+  if (at === -1) return fallback;
   const runs = Number(process.argv[at + 1]);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number above 0');
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`${name} takes a whole number above 0`);
   return runs;
 }
 
@@ -100,7 +109,7 @@ function watchGatewayCalls(page: Page) {
 /** A fresh context (empty cache) whose tab holds `session` (the tab storage of a signed-in member) before the app starts. */
 async function openWith(browser: Browser, baseUrl: string, session: Record<string, string> | undefined): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await addProbe(context, { signIn: SIGN_IN, home: HOME_ROUND });
+  await addProbe(context, { signIn: SIGN_IN, home: HOME_ROUND, homeFigure: HOME_FIGURE });
   const page = await context.newPage();
   // A small answer of the same origin first: the tab storage is the origin's, and the app's
   // own files are not fetched yet.
@@ -136,12 +145,14 @@ async function coldStart(browser: Browser, baseUrl: string): Promise<number> {
   }
 }
 
-async function restoredSession(browser: Browser, baseUrl: string, member: Member): Promise<number> {
+/** Page start to Home's first round card, and to Home's net available figure. */
+async function restoredSession(browser: Browser, baseUrl: string, member: Member): Promise<{ round: number; figure: number }> {
   const { context, page } = await openWith(browser, baseUrl, member.session);
   try {
     await throttle(page, CPU_SLOWDOWN);
     await page.goto(`${baseUrl}/`);
-    return await markOf(page, 'home', WAIT_MS);
+    const round = await markOf(page, 'home', WAIT_MS);
+    return { round, figure: await markOf(page, 'homeFigure', WAIT_MS) };
   } finally {
     await context.close();
   }
@@ -194,6 +205,31 @@ async function roundsTab(browser: Browser, baseUrl: string, member: Member, scro
   }
 }
 
+/** Home (not slowed down) until it is settled, then, slowed down, the Wallet tab until its figures are drawn. */
+async function walletTab(browser: Browser, baseUrl: string, member: Member): Promise<number> {
+  const { context, page } = await openWith(browser, baseUrl, member.session);
+  try {
+    const calls = watchGatewayCalls(page);
+    await page.goto(`${baseUrl}/`);
+    await markOf(page, 'home', WAIT_MS);
+    await calls.quiet(WAIT_MS);
+    await throttle(page, CPU_SLOWDOWN);
+    const tab = page.getByRole('tab', { name: 'Wallet', exact: true });
+    return await pressUntilDrawn(
+      page,
+      async () => {
+        const box = await tab.boundingBox();
+        if (!box) throw new Error('the Wallet tab is not on the page');
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      },
+      WALLET_FIGURE,
+      WAIT_MS,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 /** Runs the trials in turn, starting with a different one each run, so none always goes first. */
 async function alternate(run: number, trials: (() => Promise<void>)[]): Promise<void> {
   for (let i = 0; i < trials.length; i += 1) await trials[(i + run) % trials.length]!();
@@ -217,7 +253,8 @@ function scriptsLine(scripts: ScriptGroup): string {
 }
 
 async function main(): Promise<void> {
-  const runs = runsOption();
+  const runs = countOption('--runs', 5);
+  const lighthouseRuns = countOption('--lighthouse-runs', 3);
   const chromium = findChromium();
   const temp = temporaryFolder('tendra-bench-web-');
   const webRoot = path.join(temp, 'web');
@@ -255,9 +292,11 @@ async function main(): Promise<void> {
 
     const tabMany: RoundsTabRun[] = [];
     const tabFew: RoundsTabRun[] = [];
+    const walletMany: number[] = [];
+    const walletFew: number[] = [];
     const cold: number[] = [];
-    const restoredFew: number[] = [];
-    const restoredMany: number[] = [];
+    const restoredFew: { round: number; figure: number }[] = [];
+    const restoredMany: { round: number; figure: number }[] = [];
     for (let run = 0; run < runs; run += 1) {
       const note = (text: string): void => console.log(`  run ${run + 1}/${runs}: ${text}`);
       await alternate(run, [
@@ -274,16 +313,28 @@ async function main(): Promise<void> {
       ]);
       await alternate(run, [
         async () => {
+          walletFew.push(await walletTab(browser, baseUrl, few));
+          note(`Wallet tab, ${few.label}: drawn with its figures ${ms(walletFew[walletFew.length - 1]!)}`);
+        },
+        async () => {
+          walletMany.push(await walletTab(browser, baseUrl, many));
+          note(`Wallet tab, ${many.label}: drawn with its figures ${ms(walletMany[walletMany.length - 1]!)}`);
+        },
+      ]);
+      await alternate(run, [
+        async () => {
           cold.push(await coldStart(browser, baseUrl));
           note(`cold start to sign-in ${ms(cold[cold.length - 1]!)}`);
         },
         async () => {
           restoredFew.push(await restoredSession(browser, baseUrl, few));
-          note(`restored session to Home with data, ${few.label}: ${ms(restoredFew[restoredFew.length - 1]!)}`);
+          const last = restoredFew[restoredFew.length - 1]!;
+          note(`restored session to Home with data, ${few.label}: first round card ${ms(last.round)}, net available ${ms(last.figure)}`);
         },
         async () => {
           restoredMany.push(await restoredSession(browser, baseUrl, many));
-          note(`restored session to Home with data, ${many.label}: ${ms(restoredMany[restoredMany.length - 1]!)}`);
+          const last = restoredMany[restoredMany.length - 1]!;
+          note(`restored session to Home with data, ${many.label}: first round card ${ms(last.round)}, net available ${ms(last.figure)}`);
         },
       ]);
     }
@@ -312,6 +363,16 @@ async function main(): Promise<void> {
       limit: 2,
     });
 
+    show({
+      title: 'Wallet tab first render (tab press to its figures drawn)',
+      short: 'Wallet tab first render',
+      subject: `${many.label}: ${spread(walletMany)}`,
+      floor: `${few.label}: ${spread(walletFew)}`,
+      ratio: median(walletMany) / median(walletFew),
+      target: '≤ 2x',
+      limit: 2,
+    });
+
     const scrolls = tabMany.flatMap((run) => (run.scroll ? [run.scroll] : []));
     show({
       title: `Scrolling the ${many.label} list to its last card`,
@@ -335,16 +396,19 @@ async function main(): Promise<void> {
       limit: 1.5,
     });
 
-    for (const [member, times] of [[few, restoredFew], [many, restoredMany]] as const) {
+    for (const [member, starts, limit] of [[few, restoredFew, 1.1], [many, restoredMany, 1.2]] as const) {
+      const times = starts.map((start) => start.round);
+      const figures = starts.map((start) => start.figure);
       show({
         title: `Restored session to Home with data, ${member.label} (page start to the first round card drawn)`,
         short: `restored session, ${member.label}`,
         subject: spread(times),
         floor: `the cold start to the sign-in screen: ${spread(cold)}`,
         ratio: median(times) / median(cold),
-        target: '≤ 1.2x',
-        limit: 1.2,
+        target: `≤ ${limit}x`,
+        limit,
       });
+      console.log(`  Home's net available (first screen) drawn at ${spread(figures)}: ${ratioText(median(figures) / median(cold))} of the cold start`);
     }
 
     show({
@@ -375,6 +439,25 @@ async function main(): Promise<void> {
     console.log(`  loaded on demand: ${bundle.onDemand.files.length === 0 ? 'nothing' : `${scriptsLine(bundle.onDemand)}, screens: ${bundle.onDemand.screens.join(', ') || 'none'}`}`);
     const unmapped = [...bundle.firstLoad.unmapped, ...bundle.onDemand.unmapped];
     if (unmapped.length > 0) console.log(`  without a source map (screens and modules in them not known): ${unmapped.join(', ')}`);
+
+    console.log(`\nLighthouse, performance (mobile: simulated 4x processor slow-down and slow 4G), medians of ${lighthouseRuns} audit${lighthouseRuns === 1 ? '' : 's'} per page, each in a fresh browser`);
+    const audits: [string, Record<string, string> | undefined, number][] = [
+      ['sign-in page (a cold start, nobody signed in)', undefined, 90],
+      [`Home at ${many.label} (a restored session)`, many.session, 80],
+    ];
+    for (const [name, session, target] of audits) {
+      const results: LighthouseResult[] = [];
+      for (let run = 0; run < lighthouseRuns; run += 1) {
+        results.push(await auditPage({ chromePath: chromium, url: `${baseUrl}/`, session, originPage: `${baseUrl}/__health` }));
+      }
+      const score = median(results.map((result) => result.score));
+      const met = Number.isFinite(score) ? score >= target : undefined;
+      tally.add(`Lighthouse, ${name}`, met);
+      const metric = (pick: (result: LighthouseResult) => number): string => spread(results.map(pick));
+      console.log(`  ${name}: score ${score} (${results.map((result) => result.score).join(', ')}; Lighthouse ${results[0]?.version ?? '?'})`);
+      console.log(`    LCP ${metric((r) => r.lcpMs)}, TBT ${metric((r) => r.tbtMs)}, FCP ${metric((r) => r.fcpMs)}, Speed Index ${metric((r) => r.speedIndexMs)}, CLS ${spread(results.map((r) => r.cls), (v) => v.toFixed(3))}`);
+      console.log(`    ${verdict(`≥ ${target}`, met)}`);
+    }
 
     console.log(`\n${tally.summary()}`);
   } finally {

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHmac, hash, randomBytes } from 'node:crypto';
 
 import { HttpError } from '../http/reply';
 import type { RequestContext } from '../http/router';
@@ -29,7 +29,8 @@ const CACHE_LIMIT = 1000;
 const UNAUTHORIZED = 'Authentication required';
 
 function fingerprint(authorization: string): string {
-  return createHash('sha256').update(authorization, 'utf8').digest('hex');
+  // The one-shot form: no hash object per request (the same hex digest of the UTF-8 text).
+  return hash('sha256', authorization, 'hex');
 }
 
 /**

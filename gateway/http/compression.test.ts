@@ -136,6 +136,40 @@ describe('compressed answers', () => {
   });
 });
 
+describe('a kept answer over the size compressed at once', () => {
+  let gateway: TestGateway;
+  let tess: ReturnType<typeof as>;
+  let listUrl: string;
+
+  beforeAll(async () => {
+    gateway = await startTestGateway();
+    tess = as(gateway, TEST_MEMBER);
+    // A list well over 64 KB, which is compressed off the main thread.
+    for (let i = 0; i < 110; i += 1) await tess('POST', '/api/v1/rosca/groups', { body: { name: `Pool ${i} ${'x'.repeat(100)}`, contributionAmount: 25 } });
+    listUrl = `${gateway.url}/api/v1/rosca/groups`;
+  });
+
+  afterAll(() => gateway.close());
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is compressed once while the store stays the same, and anew once it changes', async () => {
+    const plain = await raw(listUrl, { ...MEMBER_HEADERS, 'Accept-Encoding': 'identity' });
+    expect(plain.body.length).toBeGreaterThan(64 * 1024);
+    // The module itself, which the gateway calls (an import would give a copy of its members).
+    const compressions = jest.spyOn(jest.requireActual<typeof import('node:zlib')>('node:zlib'), 'gzip');
+    const packed = await Promise.all([1, 2, 3].map(() => raw(listUrl, { ...MEMBER_HEADERS, 'Accept-Encoding': 'gzip' })));
+    await raw(listUrl, { ...MEMBER_HEADERS, 'Accept-Encoding': 'gzip' });
+    expect(compressions).toHaveBeenCalledTimes(1);
+    for (const answer of packed) expect(gunzipSync(answer.body).equals(plain.body)).toBe(true);
+
+    await tess('POST', '/api/v1/rosca/groups', { body: { name: 'Pool after', contributionAmount: 25 } });
+    const after = await raw(listUrl, { ...MEMBER_HEADERS, 'Accept-Encoding': 'gzip' });
+    expect(compressions).toHaveBeenCalledTimes(2);
+    expect(gunzipSync(after.body).toString('utf8')).toContain('Pool after');
+  });
+});
+
 describe('the answer compressor', () => {
   it('compresses a repeated read once, and keeps nothing of a write', async () => {
     const compress = createAnswerCompressor();

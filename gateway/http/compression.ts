@@ -45,11 +45,16 @@ function readAcceptEncoding(header: string): boolean {
   return (gzipWeight ?? anyWeight ?? 0) > 0;
 }
 
-/** Text-like media types; images, fonts and archives are compressed already. */
+/**
+ * Text-like media types, and fonts that are not compressed already (TrueType and OpenType;
+ * WOFF and WOFF2 are); images and archives are compressed already.
+ */
 export function isCompressible(contentType: string): boolean {
   const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
   return (
     type.startsWith('text/') ||
+    type === 'font/ttf' ||
+    type === 'font/otf' ||
     type === 'application/json' ||
     type.endsWith('+json') ||
     type === 'application/javascript' ||
@@ -65,6 +70,40 @@ export function gzipBody(body: Buffer): Buffer | Promise<Buffer> {
   return new Promise((resolve, reject) => {
     gzip(body, (error, result) => (error ? reject(error) : resolve(result)));
   });
+}
+
+/**
+ * An answer written as JSON once and kept (by a read cache) for as long as it stays right.
+ * Its compressed form is made at the first request that takes gzip and kept with it, so a
+ * kept answer is compressed once, not at every request: it goes when the answer goes.
+ */
+export type PreparedAnswer = { readonly text: string; readonly bytes: number; gzipped?: Buffer | Promise<Buffer> };
+
+export function prepareAnswer(text: string): PreparedAnswer {
+  return { text, bytes: Buffer.byteLength(text) };
+}
+
+/** The answer gzip-compressed: made once, then the same bytes for every request. */
+export function gzippedAnswer(answer: PreparedAnswer): Buffer | Promise<Buffer> {
+  if (answer.gzipped !== undefined) return answer.gzipped;
+  const made = gzipBody(Buffer.from(answer.text, 'utf8'));
+  if (Buffer.isBuffer(made)) {
+    answer.gzipped = made;
+    return made;
+  }
+  const kept = made.then(
+    (buffer) => {
+      if (answer.gzipped === kept) answer.gzipped = buffer;
+      return buffer;
+    },
+    (error: unknown) => {
+      // A compression that failed is tried again by the next request.
+      if (answer.gzipped === kept) answer.gzipped = undefined;
+      throw error;
+    },
+  );
+  answer.gzipped = kept;
+  return kept;
 }
 
 /** How much text (and its compressed form) the answer memo holds at most. */

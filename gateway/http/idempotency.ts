@@ -50,7 +50,7 @@ function unseal(sealed: Buffer, key: string, memberId: number): SealedReply {
 function keepable(reply: Reply): SealedReply | undefined {
   if (reply.status < 200 || reply.status > 299) return undefined;
   const headers = reply.headers ?? {};
-  if (reply.kind === 'json') return { kind: 'json', headers, text: reply.serialized ?? JSON.stringify(reply.body ?? null) };
+  if (reply.kind === 'json') return { kind: 'json', headers, text: reply.prepared?.text ?? reply.serialized ?? JSON.stringify(reply.body ?? null) };
   if (reply.kind === 'text') return { kind: 'text', contentType: reply.contentType, headers, text: reply.text };
   return undefined;
 }

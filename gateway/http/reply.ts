@@ -1,6 +1,17 @@
+import type { PreparedAnswer } from './compression';
+
 /** What a route hands back; the server writes it out. */
 export type Reply =
-  | { kind: 'json'; status: number; body: unknown; headers?: Record<string, string>; /** The body already written as JSON. */ serialized?: string }
+  | {
+      kind: 'json';
+      status: number;
+      body: unknown;
+      headers?: Record<string, string>;
+      /** The body already written as JSON. */
+      serialized?: string;
+      /** The body written as JSON and kept, with its compressed form, by a read cache. */
+      prepared?: PreparedAnswer;
+    }
   | { kind: 'file'; status: number; filePath: string; contentType: string; headers?: Record<string, string> }
   | { kind: 'text'; status: number; text: string; contentType: string; headers?: Record<string, string> };
 

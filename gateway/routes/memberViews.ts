@@ -1,9 +1,10 @@
 import type { GatewayContext } from '../context';
+import { prepareAnswer, type PreparedAnswer } from '../http/compression';
 import { createReadCache } from '../store/readCache';
 import { roundView } from './roundViews';
 
 /** The round views as a JSON list (`text`), and the rounds list's whole answer (`answer`). */
-type RoundList = { text: string; answer: string };
+type RoundList = { text: string; answer: PreparedAnswer };
 
 const perGateway = new WeakMap<GatewayContext, (clientId: number) => RoundList>();
 
@@ -20,7 +21,7 @@ export function roundListOf(ctx: GatewayContext, clientId: number): RoundList {
         const members = ctx.rounds.membersOfRoundsOf(id);
         const views = ctx.rounds.roundsOf(id).map((round) => roundView(ctx.rounds, round, id, members.get(round.id) ?? []));
         const text = JSON.stringify(views);
-        return { text, answer: withLastMember({ totalFilteredRecords: views.length }, 'pageItems', text) };
+        return { text, answer: prepareAnswer(withLastMember({ totalFilteredRecords: views.length }, 'pageItems', text)) };
       });
     perGateway.set(ctx, read);
   }

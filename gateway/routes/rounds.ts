@@ -66,7 +66,7 @@ export function registerRoundRoutes(router: Router, ctx: GatewayContext): void {
   router.get('/api/v1/rosca/groups', async (request) => {
     const caller = await requireClient(ctx, request);
     ownClientQuery(caller, request.query);
-    return { kind: 'json', status: 200, body: undefined, serialized: roundListOf(ctx, caller.clientId).answer };
+    return { kind: 'json', status: 200, body: undefined, prepared: roundListOf(ctx, caller.clientId).answer };
   });
 
   router.post('/api/v1/rosca/groups', clientWrite(ctx, (request, caller) => {

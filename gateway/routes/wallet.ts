@@ -5,6 +5,7 @@ import { json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
 import { createReadCache } from '../store/readCache';
+import { prepareAnswer, type PreparedAnswer } from '../http/compression';
 import { outstandingOf, roundMoney, type RoundMemberRow, type RoundRow } from '../store/rounds';
 import { requireClient } from './caller';
 
@@ -176,12 +177,12 @@ export function walletSummary(ctx: GatewayContext, caller: ClientMember) {
 /** The wallet summary and the core's self-service savings accounts. */
 export function registerWalletRoutes(router: Router, ctx: GatewayContext): void {
   // The summary is the store's and the day's alone, so it is kept until either changes.
-  const summaries = createReadCache<string>(ctx.db);
+  const summaries = createReadCache<PreparedAnswer>(ctx.db);
   router.get('/api/v1/rosca/wallet/summary', async (request) => {
     const caller = await requireClient(ctx, request);
     ownClientQuery(caller, request.query);
-    const serialized = summaries(`${caller.clientId}|${ctx.rounds.today()}`, () => JSON.stringify(walletSummary(ctx, caller)));
-    return { kind: 'json', status: 200, body: undefined, serialized };
+    const prepared = summaries(`${caller.clientId}|${ctx.rounds.today()}`, () => prepareAnswer(JSON.stringify(walletSummary(ctx, caller))));
+    return { kind: 'json', status: 200, body: undefined, prepared };
   });
 
   router.get('/api/v1/rosca/wallet/{clientId}/ledgers', async (request) => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { migrations } from './migrations';
-import { openDatabase, schemaVersion } from './database';
+import { openDatabase, schemaVersion, storeVersion } from './database';
 
 let folder: string;
 
@@ -64,3 +64,52 @@ describe('openDatabase', () => {
     db.close();
   });
 });
+
+describe('storeVersion', () => {
+  const addMember = "INSERT INTO members (username, email, first_name, last_name, password_hash, created_at) VALUES (?, ?, 'A', 'A', 'h', 0)";
+
+  it('stays while the store is only read, and moves with every kind of write', () => {
+    const db = openDatabase(':memory:');
+    const start = storeVersion(db);
+    db.prepare('SELECT COUNT(*) AS n FROM members').get();
+    db.prepare('SELECT * FROM members').all();
+    expect(storeVersion(db)).toBe(start);
+
+    const seen = [start];
+    const moved = (): void => {
+      const now = storeVersion(db);
+      expect(now).not.toBe(seen[seen.length - 1]);
+      seen.push(now);
+    };
+    db.prepare(addMember).run('a', 'a@x.test');
+    moved();
+    // The same statement again, as the compiled one is handed out a second time.
+    db.prepare(addMember).run('b', 'b@x.test');
+    moved();
+    db.prepare("UPDATE members SET first_name = 'B' WHERE username = ?").run('a');
+    moved();
+    db.prepare("INSERT INTO members (username, email, first_name, last_name, password_hash, created_at) VALUES ('c', 'c@x.test', 'C', 'C', 'h', 0) RETURNING id").get();
+    moved();
+    db.exec("DELETE FROM members WHERE username = 'c'");
+    moved();
+    db.transaction(() => db.prepare(addMember).run('d', 'd@x.test'))();
+    moved();
+    db.close();
+  });
+
+  it('moves when a transaction is rolled back, after what it read inside', () => {
+    const db = openDatabase(':memory:');
+    let inside = Number.NaN;
+    expect(() =>
+      db.transaction(() => {
+        db.prepare(addMember).run('e', 'e@x.test');
+        inside = storeVersion(db);
+        throw new Error('changed its mind');
+      })(),
+    ).toThrow('changed its mind');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
+    expect(storeVersion(db)).not.toBe(inside);
+    db.close();
+  });
+});
+

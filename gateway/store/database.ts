@@ -20,6 +20,7 @@ export function openDatabase(dbPath: string, migrations: Migration[] = defaultMi
     db.pragma('busy_timeout = 5000');
     migrate(db, migrations);
     keepStatementsCompiled(db);
+    countWrites(db);
     return db;
   } catch (error) {
     db.close();
@@ -54,12 +55,61 @@ function keepStatementsCompiled(db: Database): void {
   db.prepare = prepare as Database['prepare'];
 }
 
+/** Writes made through a store opened here, counted as they are made (see `storeVersion`). */
+const writeCounts = new WeakMap<Database, { writes: number }>();
+
+type Runner = (...args: unknown[]) => unknown;
+
 /**
- * A number that moves whenever a row of the store is written (inserted, changed or
- * deleted) through this connection, the only one while the gateway runs: an answer read
- * at one value is still right while it stays the same.
+ * Counts every use of a statement that can change the store (whether or not it changed a
+ * row), every `exec` and `pragma`, and every transaction once it has committed or rolled
+ * back. Reading statements cost nothing extra: most requests only read, and asking SQLite
+ * for its count of changes on each of them cost more than the rest of a small read.
+ */
+function countWrites(db: Database): void {
+  const count = { writes: 0 };
+  writeCounts.set(db, count);
+  const counted = <F extends Runner>(run: F): F =>
+    function (this: unknown, ...args: unknown[]) {
+      try {
+        return run.apply(this, args);
+      } finally {
+        count.writes += 1;
+      }
+    } as F;
+
+  const prepare = db.prepare.bind(db) as (source: string) => Statement;
+  const marked = new WeakSet<Statement>();
+  db.prepare = ((source: string): Statement => {
+    const statement = prepare(source);
+    if (!statement.readonly && !marked.has(statement)) {
+      marked.add(statement);
+      const writer = statement as unknown as Record<'run' | 'get' | 'all' | 'iterate', Runner>;
+      for (const method of ['run', 'get', 'all', 'iterate'] as const) writer[method] = counted(writer[method].bind(statement));
+    }
+    return statement;
+  }) as Database['prepare'];
+  db.exec = counted(db.exec.bind(db) as Runner) as unknown as Database['exec'];
+  db.pragma = counted(db.pragma.bind(db) as Runner) as unknown as Database['pragma'];
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((work: Runner) => {
+    const wrapped = transaction(work as Parameters<Database['transaction']>[0]);
+    const whole = counted(wrapped as unknown as Runner);
+    for (const kind of ['deferred', 'immediate', 'exclusive'] as const) {
+      Object.defineProperty(whole, kind, { value: counted(wrapped[kind] as unknown as Runner) });
+    }
+    return whole;
+  }) as Database['transaction'];
+}
+
+/**
+ * A number that moves whenever the store may have been written (a row inserted, changed
+ * or deleted, a transaction ended) through this connection, the only one while the
+ * gateway runs: an answer read at one value is still right while it stays the same.
  */
 export function storeVersion(db: Database): number {
+  const count = writeCounts.get(db);
+  if (count !== undefined) return count.writes;
   return (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
 }
 

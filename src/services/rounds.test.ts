@@ -1,4 +1,4 @@
-import { isActiveRoundStatus, toRoundCards, type RoundCardRecord } from './rounds';
+import { firstRoundCards, isActiveRoundStatus, toRoundCards, type RoundCardRecord } from './rounds';
 
 const card = (group: unknown): RoundCardRecord => {
   const [first] = toRoundCards([group]);
@@ -118,6 +118,17 @@ describe('toRoundCards', () => {
       expect(['number', 'string']).toContain(typeof record.id);
       expect(typeof record.name).toBe('string');
     }
+  });
+});
+
+describe('firstRoundCards', () => {
+  it.each<[string, unknown, number]>([
+    ['a longer list', { pageItems: [{ id: 1, name: 'A' }, { groupId: 2 }, {}, { id: 4, status: 'ACTIVE' }] }, 2],
+    ['a shorter list', [{ id: 1 }], 6],
+    ['a list with a hole', [{ id: 1 }, , { id: 3 }], 3],
+    ['no list', { error: 'x' }, 6],
+  ])('gives the first cards of %s, as the whole list would', (_, answer, count) => {
+    expect(firstRoundCards(answer, count)).toEqual(toRoundCards(answer).slice(0, count));
   });
 });
 

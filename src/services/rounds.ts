@@ -85,3 +85,9 @@ export function toRoundCards(response: unknown): RoundCardRecord[] {
   // Array.from visits the holes of a sparse list too, so every position gets a card.
   return Array.from(groupRecords(response), (group, position) => toRoundCard(asRecord(group), position));
 }
+
+/** The cards of the first `count` rounds only, the same as the start of `toRoundCards`, without reading the rest. */
+export function firstRoundCards(response: unknown, count: number): RoundCardRecord[] {
+  const records = groupRecords(response);
+  return Array.from({ length: Math.min(count, records.length) }, (_, position) => toRoundCard(asRecord(records[position]), position));
+}

@@ -86,14 +86,30 @@ describe('offline copy: entry limit', () => {
 describe('offline copy: length limit', () => {
   const LIMIT = 400000;
 
-  it('one answer longer than the limit is still written, alone', async () => {
+  it('an answer too long for the copy on its own is not kept, and the other entries stay', async () => {
     await storeEntries(keysFrom(1, 5));
     clock += 1;
-    const huge = 'x'.repeat(LIMIT + 10);
-    await storage.setOfflineData('huge', huge);
-    const text = (await AsyncStorage.getItem(OFFLINE)) ?? '';
-    expect(text.length).toBeGreaterThan(LIMIT);
-    expect(JSON.parse(text)).toEqual({ huge: { data: huge, timestamp: clock } });
+    await storage.setOfflineData('huge', 'x'.repeat(LIMIT + 10));
+    const copy = await plainCopy();
+    expect(Object.keys(copy)).toEqual(keysFrom(1, 5));
+    expect(((await AsyncStorage.getItem(OFFLINE)) ?? '').length).toBeLessThanOrEqual(LIMIT);
+  });
+
+  it('an answer too long to keep takes the older answer of its key out too', async () => {
+    await storeEntries(['wallet', 'other']);
+    clock += 1;
+    await storage.setOfflineData('wallet', 'x'.repeat(LIMIT));
+    expect(Object.keys(await plainCopy())).toEqual(['other']);
+  });
+
+  it('a copy left with an entry over the limit loses it at the next write', async () => {
+    await AsyncStorage.setItem(
+      OFFLINE,
+      JSON.stringify({ huge: { data: 'x'.repeat(LIMIT + 10), timestamp: 900 }, small: { data: 1, timestamp: 800 } }),
+    );
+    // The same answer again changes nothing of its own, and still the copy is brought within its limit.
+    await storage.setOfflineData('small', 1);
+    expect(Object.keys(await plainCopy())).toEqual(['small']);
   });
 
   it('removes the oldest entries until the text fits', async () => {
@@ -191,16 +207,58 @@ describe('offline copy: overlapping calls', () => {
     });
   });
 
-  it('a failed store does not stop the ones queued after it', async () => {
+  it('a failed store does not stop the ones after it', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await Promise.all([storage.setOfflineData('lost', 1), storage.setOfflineData('kept', 2)]);
+    await storage.setOfflineData('lost', 1);
+    await storage.setOfflineData('kept', 2);
     expect(Object.keys(await plainCopy())).toEqual(['kept']);
   });
 
-  it('a store under way when clearAll starts does not bring the copy back', async () => {
-    await storeEntries(['previous_member']);
-    await Promise.all([storage.setOfflineData('late', 1), storage.clearAll()]);
-    expect(await AsyncStorage.getItem(OFFLINE)).toBeNull();
+  it('an answer still waiting to be written is in the copy an offline read sees', async () => {
+    void storage.setOfflineData('waiting', { balance: 5 });
+    expect(await storage.getOfflineData()).toEqual({ waiting: { data: { balance: 5 }, timestamp: clock } });
+  });
+
+  it('an answer of a session that ends before its write is not kept', async () => {
+    void storage.setOfflineData('wallet_summary_7', { balance: 5 }, storage.sessionEpoch());
+    await storage.clearAll();
+    await storage.setOfflineData('after', 1);
+    expect(Object.keys(await plainCopy())).toEqual(['after']);
+  });
+});
+
+describe('offline copy: writes', () => {
+  /** Counts the writes of the offline copy from here on. */
+  function offlineWrites(): () => number {
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const before = setItem.mock.calls.length;
+    return () => setItem.mock.calls.slice(before).filter(([key]) => key === OFFLINE).length;
+  }
+
+  it('answers that arrive together are written once, all of them', async () => {
+    const writes = offlineWrites();
+    const keys = keysFrom(1, 6);
+    await Promise.all(keys.map((key) => storage.setOfflineData(key, { key })));
+    expect(writes()).toBe(1);
+    expect(Object.keys(await plainCopy())).toEqual(keys);
+  });
+
+  it('the newest of two answers under one key before the write wins', async () => {
+    void storage.setOfflineData('k', 'first');
+    await storage.setOfflineData('k', 'second');
+    expect(await plainCopy()).toEqual({ k: { data: 'second', timestamp: clock } });
+  });
+
+  it('an answer equal to the one kept is not written again, also when kept by an earlier run', async () => {
+    await AsyncStorage.setItem(OFFLINE, JSON.stringify({ groups: { data: { pageItems: [{ id: 1 }] }, timestamp: 5 } }));
+    const writes = offlineWrites();
+    await storage.setOfflineData('groups', { pageItems: [{ id: 1 }] });
+    expect(writes()).toBe(0);
+
+    await storage.setOfflineData('groups', { pageItems: [{ id: 2 }] });
+    await storage.setOfflineData('groups', { pageItems: [{ id: 2 }] });
+    expect(writes()).toBe(1);
+    expect((await plainCopy()).groups?.data).toEqual({ pageItems: [{ id: 2 }] });
   });
 });
 

@@ -10,10 +10,18 @@
  * request that began under an earlier epoch is never stored: a read still running when
  * the member signs out must not write their data back after it was cleared.
  */
-import { now } from './clock';
+import {
+  dropWaiting,
+  keepOfflineAnswer,
+  OFFLINE_ENTRY_LIMIT,
+  OFFLINE_KEY,
+  OFFLINE_LENGTH_LIMIT,
+  readStoredCopy,
+  removeStoredCopy,
+  writeWaitingNow,
+  type OfflineCopy,
+} from './offlineCopy';
 import { outbox } from './outbox';
-import { plainStore } from './plainStore';
-import { isRecord, readNumber } from './readers';
 import { secureStore } from './secureStore';
 
 export const STORAGE_KEYS = {
@@ -21,7 +29,7 @@ export const STORAGE_KEYS = {
   USER_DATA: 'ombrel_user_data',
   BIOMETRIC_ENABLED: 'ombrel_biometric_enabled',
   PENDING_JOIN_CODE: 'ombrel_pending_join_code',
-  OFFLINE_DATA: 'ombrel_offline_data',
+  OFFLINE_DATA: OFFLINE_KEY,
   /**
    * The coach's chat threads, kept by the coach store; they survive sign-out. Each member's
    * are under this key followed by "_member_" and their percent-encoded owner name; what an
@@ -33,18 +41,11 @@ export const STORAGE_KEYS = {
 /** One stored answer of the offline copy. */
 export type OfflineEntry = { data: unknown; timestamp: number };
 
-/**
- * The offline copy: entries by cache key. Entries are written as `OfflineEntry`, but what
- * comes back from the device is read as `unknown`.
- */
-export type OfflineCopy = Record<string, unknown>;
+export type { OfflineCopy };
+export { OFFLINE_ENTRY_LIMIT, OFFLINE_LENGTH_LIMIT };
 
 /** Longest value (UTF-16 code units) ever written to secure storage. */
 export const SECURE_VALUE_LIMIT = 2000;
-/** Most entries the offline copy keeps. */
-export const OFFLINE_ENTRY_LIMIT = 40;
-/** Longest serialised offline copy (UTF-16 code units); the newest entry is always kept. */
-export const OFFLINE_LENGTH_LIMIT = 400000;
 
 /** Writes a secure value unless it is too long; a failing store is ignored. */
 async function boundedSecureWrite(key: string, value: string): Promise<void> {
@@ -54,58 +55,6 @@ async function boundedSecureWrite(key: string, value: string): Promise<void> {
   } catch {
     // A secure write that fails leaves the previous value in place.
   }
-}
-
-function parseOfflineCopy(text: string): OfflineCopy {
-  const parsed: unknown = JSON.parse(text);
-  // A list is taken as a record of its elements by position; anything else is no copy.
-  if (Array.isArray(parsed)) return { ...parsed };
-  return isRecord(parsed) ? parsed : {};
-}
-
-async function readOfflineCopy(): Promise<OfflineCopy> {
-  try {
-    const plain = await plainStore.getItem(STORAGE_KEYS.OFFLINE_DATA);
-    if (plain !== null) return parseOfflineCopy(plain);
-    const leftover = await secureStore.getItem(STORAGE_KEYS.OFFLINE_DATA);
-    if (leftover === null) return {};
-    await plainStore.setItem(STORAGE_KEYS.OFFLINE_DATA, leftover);
-    await secureStore.deleteItem(STORAGE_KEYS.OFFLINE_DATA);
-    return parseOfflineCopy(leftover);
-  } catch {
-    return {};
-  }
-}
-
-function entryTime(entry: unknown): number {
-  const timestamp = isRecord(entry) ? readNumber(entry.timestamp) : Number.NaN;
-  // Entries without a readable time count as the oldest.
-  return Number.isFinite(timestamp) ? timestamp : Number.NEGATIVE_INFINITY;
-}
-
-function byTime(a: [string, unknown], b: [string, unknown]): number {
-  const left = entryTime(a[1]);
-  const right = entryTime(b[1]);
-  return left < right ? -1 : left > right ? 1 : 0;
-}
-
-/**
- * Applies both limits to entries ordered oldest first and gives the JSON text to store.
- * The length of the record's JSON text is the sum of its members' lengths plus braces and
- * commas, so each entry is serialised once instead of the whole record once per removal.
- */
-function boundedOfflineText(entries: [string, unknown][]): string {
-  const kept = entries.slice(Math.max(0, entries.length - OFFLINE_ENTRY_LIMIT));
-  const sizes = kept.map(
-    ([key, value]) => JSON.stringify(key).length + 1 + (JSON.stringify(value)?.length ?? 0),
-  );
-  let total = 2 + sizes.reduce((sum, size) => sum + size, 0) + Math.max(0, kept.length - 1);
-  let first = 0;
-  while (total > OFFLINE_LENGTH_LIMIT && kept.length - first > 1) {
-    total -= (sizes[first] ?? 0) + 1;
-    first += 1;
-  }
-  return JSON.stringify(Object.fromEntries(kept.slice(first)));
 }
 
 /** Runs a removal whose failure does not matter, including one that throws at once. */
@@ -119,35 +68,6 @@ async function quietly(task: () => Promise<unknown>): Promise<void> {
 
 /** Bumped at every sign-out and sign-in; see `storage.sessionEpoch`. */
 let sessionEpoch = 0;
-
-async function storeOfflineEntry(key: string, data: unknown, epoch: number | undefined): Promise<void> {
-  // Checked when the store runs, not when it was asked for: a sign-out in between wins.
-  if (epoch !== undefined && epoch !== sessionEpoch) return;
-  try {
-    const copy = await readOfflineCopy();
-    const entries = Object.entries(copy).filter(([existing]) => existing !== key);
-    const entry: OfflineEntry = { data, timestamp: now() };
-    entries.push([key, entry]);
-    // Array sort is stable, so entries of equal time keep their stored order.
-    entries.sort(byTime);
-    await plainStore.setItem(STORAGE_KEYS.OFFLINE_DATA, boundedOfflineText(entries));
-    await quietly(() => secureStore.deleteItem(STORAGE_KEYS.OFFLINE_DATA));
-  } catch {
-    // The offline copy is a convenience; a failed store changes nothing.
-  }
-}
-
-/**
- * Changes of the offline copy run one after another: each one rewrites the whole record
- * from what it read, so two running at once would drop one another's entries.
- */
-let offlineQueue: Promise<void> = Promise.resolve();
-
-function inOfflineQueue(task: () => Promise<void>): Promise<void> {
-  const run = offlineQueue.then(task, task);
-  offlineQueue = run.catch(() => undefined);
-  return run;
-}
 
 export const storage = {
   /**
@@ -209,17 +129,24 @@ export const storage = {
     await secureStore.deleteItem(STORAGE_KEYS.PENDING_JOIN_CODE);
   },
 
-  /** The offline copy; an unreadable copy reads as empty. Never fails. */
-  getOfflineData(): Promise<OfflineCopy> {
-    return readOfflineCopy();
+  /**
+   * The offline copy, with the answers still waiting to be written in it; an unreadable copy
+   * reads as empty. Never fails.
+   */
+  async getOfflineData(): Promise<OfflineCopy> {
+    await writeWaitingNow();
+    return readStoredCopy();
   },
 
   /**
-   * Stores one answer under a cache key, within the copy's limits. Never fails. Given the
-   * session epoch its request started under, nothing is stored once that session ended.
+   * Keeps one answer under a cache key, within the copy's limits; it is written with the
+   * others at the next idle moment, and the promise settles once it is (callers that give
+   * an answer back need not wait). Never fails. Given the session epoch its request started
+   * under, nothing is kept once that session ended: checked when the write runs, not when
+   * it was asked for, so a sign-out in between wins.
    */
   setOfflineData(key: string, data: unknown, epoch?: number): Promise<void> {
-    return inOfflineQueue(() => storeOfflineEntry(key, data, epoch));
+    return keepOfflineAnswer(key, data, () => epoch === undefined || epoch === sessionEpoch);
   },
 
   /**
@@ -229,15 +156,15 @@ export const storage = {
   async clearAll(): Promise<void> {
     // Before anything is awaited: stores asked for from here on belong to the old session.
     sessionEpoch += 1;
+    dropWaiting();
     await Promise.all([
       quietly(() => secureStore.deleteItem(STORAGE_KEYS.AUTH_TOKEN)),
       quietly(() => secureStore.deleteItem(STORAGE_KEYS.USER_DATA)),
       quietly(() => secureStore.deleteItem(STORAGE_KEYS.BIOMETRIC_ENABLED)),
       quietly(() => secureStore.deleteItem(STORAGE_KEYS.OFFLINE_DATA)),
       quietly(() => secureStore.deleteItem(STORAGE_KEYS.PENDING_JOIN_CODE)),
-      // Queued behind offline stores already under way, so none of them can write the
-      // previous member's copy back after it was removed.
-      inOfflineQueue(() => quietly(() => plainStore.removeItem(STORAGE_KEYS.OFFLINE_DATA))),
+      // After any write under way, so none can put the previous member's copy back.
+      removeStoredCopy(),
       outbox.clear(),
     ]);
   },

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen, preloadLazyScreens } from './lazyScreen';
+import { lazyScreen, preloadLazyScreens, usePreloadOnceSettled } from './lazyScreen';
 
 function Loaded({ name }: { name: string }): React.JSX.Element {
   return <Text>{`Loaded ${name}`}</Text>;
@@ -74,6 +75,71 @@ describe('screens loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(1);
     render(<Screen name="Calendar" />);
     await screen.findByText('Loaded Calendar');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fetching the screens ahead', () => {
+  let client: QueryClient;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  });
+
+  afterEach(() => {
+    client.clear();
+    jest.useRealTimers();
+  });
+
+  function renderPreload(when: boolean) {
+    const wrapper = ({ children }: { children: React.ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    return renderHook(({ on }: { on: boolean }) => usePreloadOnceSettled(on), { wrapper, initialProps: { on: when } });
+  }
+
+  it('fetches nothing until the member is signed in, however long the sign-in face stays', async () => {
+    const load = jest.fn(async () => Loaded);
+    lazyScreen(load);
+    const { rerender } = renderPreload(false);
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(load).not.toHaveBeenCalled();
+
+    rerender({ on: true });
+    await act(async () => {
+      jest.advanceTimersByTime(4_000);
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the first screen\'s reads and a few seconds more, then fetches at the next idle moment', async () => {
+    const load = jest.fn(async () => Loaded);
+    lazyScreen(load);
+    let answer: (value: string) => void = () => undefined;
+    void client.prefetchQuery({ queryKey: ['home'], queryFn: () => new Promise<string>((resolve) => (answer = resolve)) });
+    renderPreload(true);
+    await act(async () => {
+      jest.advanceTimersByTime(2_000);
+    });
+    expect(load).not.toHaveBeenCalled();
+
+    await act(async () => {
+      answer('done');
+    });
+    // The cache tells its observers on the next turn; a few seconds later the idle moment comes.
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(2_900);
+    });
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1_100);
+    });
     expect(load).toHaveBeenCalledTimes(1);
   });
 });

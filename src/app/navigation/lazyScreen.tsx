@@ -6,10 +6,12 @@
  * A screen whose script could not be fetched (the network went away before it was ever
  * opened) says so and offers to try again, instead of taking the app down; a screen that
  * fails while drawing says that something went wrong, and the fault is logged. On the web every
- * screen's script is also fetched quietly soon after start (`preloadLazyScreens`), so that
- * screens the member has not opened yet still work when the network goes away later.
+ * screen's script is also fetched quietly once a signed-in member's first screen has its
+ * answers (`usePreloadOnceSettled`), so that screens the member has not opened yet still work
+ * when the network goes away later.
  */
-import React, { Suspense, useState } from 'react';
+import { useIsFetching } from '@tanstack/react-query';
+import React, { Suspense, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../ui/widgets/PrimaryButton';
@@ -98,6 +100,56 @@ const preloads: (() => Promise<unknown>)[] = [];
 /** Fetches every screen loaded on demand that has not arrived yet; failures are left for later. */
 export function preloadLazyScreens(): void {
   for (const preload of preloads) void preload().catch(() => undefined);
+}
+
+/**
+ * Once the screen's reads are done, the other screens wait this long, and then at most
+ * `PRELOAD_IDLE_TIMEOUT_MS` for an idle moment: the first seconds of a slow network belong to
+ * what the member is looking at (the icon font, a late answer), not to screens not yet opened.
+ */
+const PRELOAD_SETTLED_DELAY_MS = 3000;
+const PRELOAD_IDLE_TIMEOUT_MS = 1000;
+/** However long the screen's reads take, the other screens are fetched this long after `when` turned true. */
+const PRELOAD_AT_LATEST_MS = 8000;
+
+type IdleHost = {
+  requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * Fetches the screens loaded on demand once, after `when` has turned true and no read of the
+ * screen-data cache has been under way for a few seconds, at the browser's next idle moment
+ * (at the latest a while later, even while reads keep running). Until `when` holds, nothing
+ * is fetched.
+ */
+export function usePreloadOnceSettled(when: boolean): void {
+  const readsSettled = useIsFetching() === 0;
+  const started = useRef(false);
+  useEffect(() => {
+    if (!when || started.current) return undefined;
+    const run = (): void => {
+      if (started.current) return;
+      started.current = true;
+      preloadLazyScreens();
+    };
+    const latest = setTimeout(run, PRELOAD_AT_LATEST_MS);
+    if (!readsSettled) return () => clearTimeout(latest);
+    const host = globalThis as IdleHost;
+    let idle: number | undefined;
+    let soon: ReturnType<typeof setTimeout> | undefined;
+    const settled = setTimeout(() => {
+      idle = host.requestIdleCallback?.(run, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
+      // Browsers without idle callbacks wait a moment instead.
+      if (idle === undefined) soon = setTimeout(run, PRELOAD_IDLE_TIMEOUT_MS);
+    }, PRELOAD_SETTLED_DELAY_MS);
+    return () => {
+      clearTimeout(latest);
+      clearTimeout(settled);
+      if (soon !== undefined) clearTimeout(soon);
+      if (idle !== undefined) host.cancelIdleCallback?.(idle);
+    };
+  }, [when, readsSettled]);
 }
 
 /**

@@ -3,6 +3,8 @@ import { waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { pointApiClientAt, startTestGateway, type TestGateway } from '../../services/api/testGateway';
+import * as dateText from '../../services/dateText';
+import * as money from '../../services/money';
 import { storage } from '../../services/storage';
 import { renderWithProviders, settleScreen } from '../../test/renderWithProviders';
 import { createScreenDataCache } from '../screenDataCache';
@@ -52,6 +54,32 @@ describe("Home's reads ahead of Home", () => {
     const unanswered = cache.getQueryCache().getAll().filter((query) => query.state.fetchStatus !== 'idle');
     expect(unanswered).toEqual([]);
     cache.clear();
+  });
+
+  it('leave the date and money formats to the first idle moment, after the requests have gone', async () => {
+    const idle: (() => void)[] = [];
+    const host = globalThis as { requestIdleCallback?: (work: () => void) => number };
+    host.requestIdleCallback = (work) => idle.push(work);
+    const dayText = jest.spyOn(dateText, 'formatDay');
+    const moneyText = jest.spyOn(money, 'formatMoney');
+    try {
+      await storage.setAuthToken('dG9rZW4=');
+      await storage.setUserData({ username: 'amara', displayName: 'Amara', clientId: 42 });
+      const cache = createScreenDataCache();
+      await readHomeAhead(cache, { username: 'amara', displayName: 'Amara', clientId: 42 });
+      expect(gateway.requests).toHaveLength(6);
+      expect(dayText).not.toHaveBeenCalled();
+      expect(moneyText).not.toHaveBeenCalled();
+
+      for (const work of idle.splice(0)) work();
+      expect(dayText).toHaveBeenCalled();
+      expect(moneyText).toHaveBeenCalled();
+      cache.clear();
+    } finally {
+      delete host.requestIdleCallback;
+      dayText.mockRestore();
+      moneyText.mockRestore();
+    }
   });
 
   it('ask for nothing while signed out', async () => {

@@ -10,22 +10,34 @@ import { useEffect, useRef } from 'react';
 import { prefetchDashboard } from '../../screens/rounds/home/queries';
 import { now } from '../../services/clock';
 import { formatDay } from '../../services/dateText';
+import { whenIdle } from '../../services/idle';
+import { formatMoney } from '../../services/money';
 import { memberOwnerOf } from '../../services/memberOwner';
 import { positiveId } from '../../services/readers';
 import { outboxQueryOptions } from '../hooks/useOutbox';
 import { useAuth } from './AuthProvider';
 import type { UserData } from './userData';
 
+/** Home builds the formats itself when it draws; this only saves it the time when the page is idle first. */
+const FORMATS_AT_LATEST_MS = 5000;
+
+function warmFormats(): void {
+  formatDay(now());
+  formatMoney(0, 'USD');
+}
+
 /** Settles once every read (the outbox's too) has its answer or has failed; never fails. */
 export function readHomeAhead(client: QueryClient, user: UserData): Promise<void> {
   const { queryKey, queryFn, staleTime, enabled } = outboxQueryOptions(memberOwnerOf(user));
-  // The device's date format takes a while to build the first time: it is built while the
-  // answers are on their way, once the requests have left.
-  setTimeout(() => formatDay(now()), 0);
-  return Promise.all([
+  const reads = Promise.all([
     prefetchDashboard(client, user.clientId, positiveId(user.clientId)),
     enabled ? client.prefetchQuery({ queryKey, queryFn, staleTime }) : undefined,
   ]).then(() => undefined);
+  // The device's date and money formats take a while to build the first time: they are built
+  // while the answers are on their way, at the first idle moment, which comes once the
+  // requests have left (a timer would run before the browser sends them, and hold them up).
+  whenIdle(warmFormats, FORMATS_AT_LATEST_MS);
+  return reads;
 }
 
 export function HomeReadsAhead(): null {

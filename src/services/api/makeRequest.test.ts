@@ -37,6 +37,8 @@ afterAll(() => gateway.close());
 beforeEach(async () => {
   gateway.requests.length = 0;
   gateway.reply({ status: 200, body: '{"ok":true}' });
+  // Answers of the test before that still wait to be kept are dropped with the session.
+  await storage.clearAll();
   secureValues.clear();
   await AsyncStorage.clear();
   network(true);
@@ -241,14 +243,34 @@ describe('online', () => {
     ]);
   });
 
-  it('a GET with a cache key replaces the stored answer before it returns', async () => {
+  it('a GET with a cache key gives its answer first and replaces the stored one after', async () => {
     await storage.setOfflineData('rosca_groups_7', { old: true });
     gateway.reply({ body: '{"groups":[1]}' });
+    const writesBefore = jest.mocked(AsyncStorage.setItem).mock.calls.length;
 
-    await makeRequest('GET', ENDPOINTS.ROSCA.GROUPS, undefined, 'rosca_groups_7');
+    expect(await makeRequest('GET', ENDPOINTS.ROSCA.GROUPS, undefined, 'rosca_groups_7')).toEqual({ groups: [1] });
+    expect(jest.mocked(AsyncStorage.setItem).mock.calls.length).toBe(writesBefore);
     expect(await storage.getOfflineData()).toEqual({
       rosca_groups_7: { data: { groups: [1] }, timestamp: 50_000 },
     });
+  });
+
+  it('a GET is answered while the offline copy is still being written', async () => {
+    await storage.setOfflineData('rosca_groups_7', { old: true });
+    const writes = jest.mocked(AsyncStorage.setItem).mock.calls;
+    const writesBefore = writes.length;
+    let finishWrite: () => void = () => undefined;
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finishWrite = resolve)),
+    );
+    gateway.reply({ body: '{"groups":[2]}' });
+    expect(await makeRequest('GET', ENDPOINTS.ROSCA.GROUPS, undefined, 'rosca_groups_7')).toEqual({ groups: [2] });
+    // While that answer's write is under way, the next answer does not wait for it either.
+    while (writes.length === writesBefore) await new Promise((resolve) => setTimeout(resolve, 5));
+    gateway.reply({ body: '{"groups":[3]}' });
+    expect(await makeRequest('GET', ENDPOINTS.ROSCA.GROUPS, undefined, 'rosca_groups_7')).toEqual({ groups: [3] });
+    finishWrite();
+    expect((await storage.getOfflineData()).rosca_groups_7).toMatchObject({ data: { groups: [3] } });
   });
 
   it.each<[string, string, string, unknown]>([

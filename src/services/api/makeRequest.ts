@@ -198,7 +198,8 @@ export async function makeRequest(
   } catch (error) {
     throw new RequestError(failureMessage(error), errorStatus(error));
   }
-  if (readThrough) await storage.setOfflineData(cacheKey, answer, epoch);
+  // The answer goes back at once; the offline copy keeps it at the next idle moment.
+  if (readThrough) void storage.setOfflineData(cacheKey, answer, epoch);
   // A setting that reached the gateway makes older ones waiting for the same address pointless.
   if (method === 'PUT') await dropReplacedSettings(path);
   return answer;

@@ -30,6 +30,7 @@ import {
   RoundCard,
   Screen,
   SectionHeader,
+  ShowMoreButton,
   StatPill,
   WizardStepper,
   type AvatarMember,
@@ -198,6 +199,9 @@ function GalleryContent(): React.JSX.Element {
       <ReadFace testID="gallery-read-listed" loading={false} empty={false} emptyText="No bids yet">
         <Text style={{ color: colors.foreground }}>{`Bid 1 · ${formatMoney(40, 'USD')}`}</Text>
       </ReadFace>
+
+      <SectionHeader title="Show more" subtitle="under the first page of a long list" />
+      <ShowMoreButton testID="gallery-show-more" remaining={980} onPress={tap('Show more')} />
 
       <SectionHeader title="Stat pills" />
       <View style={styles.pills}>

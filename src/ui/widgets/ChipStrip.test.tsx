@@ -30,4 +30,20 @@ describe('ChipStrip', () => {
     expect(screen.getByTestId('kind-invites')).not.toBeChecked();
     expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
   });
+
+  it('draws a chip per round a page at a time, the chosen one wherever it is', () => {
+    const rounds = Array.from({ length: 45 }, (_, i) => ({ id: `r${i}`, label: `Round ${i}` }));
+    const onSelect = jest.fn();
+    render(<ChipStrip chips={rounds} selected="r30" onSelect={onSelect} testID="rounds" />);
+    expect(screen.getByTestId('rounds-19')).toBeTruthy();
+    expect(screen.queryByTestId('rounds-20')).toBeNull();
+    // The chosen round is drawn (and checked) though it lies past the first page.
+    expect(screen.getByTestId('rounds-30')).toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Show 20 more of 25' }));
+    expect(screen.getByTestId('rounds-39')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show 5 more of 5' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Round 44' }));
+    expect(onSelect).toHaveBeenCalledWith('r44');
+    expect(screen.queryByTestId('rounds-more')).toBeNull();
+  });
 });

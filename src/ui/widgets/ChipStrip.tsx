@@ -3,9 +3,13 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../theme';
 import { HorizontalStrip } from './HorizontalStrip';
+import { useListPage } from './ShowMore';
 import { HIT_SLOP } from './touch';
 
 export type ChipOption<T extends string> = { id: T; label: string };
+
+/** Chips drawn at first, and added by each press of the last chip. */
+const CHIP_PAGE_SIZE = 20;
 
 export type ChipStripProps<T extends string> = {
   chips: readonly ChipOption<T>[];
@@ -37,6 +41,13 @@ export function ChipStrip<T extends string>({
 }: ChipStripProps<T>): React.JSX.Element {
   const { colors, radius } = useTheme();
   const pill = variant === 'pill';
+  // A chip per round grows with the member's rounds: the first page, the chosen chip wherever
+  // it is, and a chip at the end for the next page.
+  const page = useListPage(chips, '', CHIP_PAGE_SIZE);
+  const chosenAt = chips.findIndex((chip) => chip.id === selected);
+  const drawn = page.shown.map((chip, index) => ({ chip, index }));
+  if (chosenAt >= page.shown.length) drawn.push({ chip: chips[chosenAt]!, index: chosenAt });
+  const moreLabel = `Show ${Math.min(CHIP_PAGE_SIZE, page.remaining).toLocaleString()} more of ${page.remaining.toLocaleString()}`;
   return (
     <HorizontalStrip
       style={styles.strip}
@@ -45,7 +56,7 @@ export function ChipStrip<T extends string>({
       aria-label={label}
       testID={testID}
     >
-      {chips.map((chip, index) => {
+      {drawn.map(({ chip, index }) => {
         const active = chip.id === selected;
         const background = active ? colors.primary : pill ? colors.secondary : colors.card;
         const ink = active ? colors.primaryForeground : pill ? colors.secondaryForeground : colors.foreground;
@@ -70,6 +81,22 @@ export function ChipStrip<T extends string>({
           </Pressable>
         );
       })}
+      {page.remaining > 0 ? (
+        <Pressable
+          testID={`${testID}-more`}
+          accessibilityRole="button"
+          accessibilityLabel={moreLabel}
+          hitSlop={HIT_SLOP}
+          onPress={page.showMore}
+          style={({ pressed }) => [
+            pill ? styles.pill : styles.filter,
+            { borderRadius: radius.full, backgroundColor: colors.card, borderColor: colors.border },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[pill ? styles.pillText : styles.filterText, { color: colors.primary }]}>{moreLabel}</Text>
+        </Pressable>
+      ) : null}
     </HorizontalStrip>
   );
 }

@@ -34,6 +34,7 @@ export {
 } from './RoundIconButton';
 export { Screen, type ScreenEdges, type ScreenProps } from './Screen';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { LIST_PAGE_SIZE, ShowMoreButton, useListPage, type ListPage, type ShowMoreButtonProps } from './ShowMore';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatPill, type StatPillProps, type StatPillTone } from './StatPill';
 export { WizardStepper, type WizardStepperProps } from './WizardStepper';

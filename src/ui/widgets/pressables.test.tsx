@@ -47,6 +47,7 @@ const SHOWN_IN_GALLERY: Record<string, RegExp> = {
   'RoundCard.tsx': /^gallery-round-/,
   'RoundIconButton.tsx': /^gallery-header-home-home$/,
   'SectionHeader.tsx': /^section-header-action$/,
+  'ShowMore.tsx': /^gallery-show-more$/,
 };
 
 describe('pressable controls of the kit', () => {

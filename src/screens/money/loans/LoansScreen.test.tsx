@@ -68,6 +68,17 @@ async function openApply(): Promise<void> {
 }
 
 describe('LoansScreen list', () => {
+  it('draws many loans a page at a time', async () => {
+    const loans = Array.from({ length: 23 }, (_, i) => ({ id: 100 + i, purpose: `Loan ${i}`, groupName: 'Harvest Round', loanAmount: 5, status: 'ACTIVE' }));
+    answerLoans(async () => ({ pageItems: loans }));
+    renderLoans();
+    expect(await screen.findByText('Loan 19 · Harvest Round')).toBeTruthy();
+    expect(screen.queryByText('Loan 20 · Harvest Round')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show 3 more of 3' }));
+    expect(screen.getByText('Loan 22 · Harvest Round')).toBeTruthy();
+    expect(screen.queryByTestId('loans-more')).toBeNull();
+  });
+
   it("shows the member's own loans, with Repay only where a loan has an id", async () => {
     renderLoans();
     expect(await screen.findByText('Seed for the stall · Harvest Round')).toBeTruthy();

@@ -15,7 +15,7 @@ import { readText } from '../../../services/readers';
 import { utcDateText } from '../../../services/utcDate';
 import { showAlert } from '../../../ui/alerts';
 import { useTheme } from '../../../ui/theme';
-import { PrimaryButton, ReadFace, Screen } from '../../../ui/widgets';
+import { PrimaryButton, ReadFace, Screen, ShowMoreButton, useListPage } from '../../../ui/widgets';
 import { LoanApplyDialog, LoanRepayDialog } from './components/LoansDialogs';
 import {
   applyRoundId,
@@ -59,6 +59,8 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
   const applyMutation = useApplyLoanMutation();
   const repayMutation = useRepayLoanMutation();
   const rows = useMemo(() => loanRows(data.loans), [data.loans]);
+  // A loan per round at most, which grows with the rounds: a page at a time.
+  const loanPage = useListPage(rows);
   const choices = useMemo(() => roundChoices(data.groups), [data.groups]);
 
   const submitApply = (): Promise<unknown> =>
@@ -150,7 +152,7 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
           emptyStyle={styles.empty}
           testID="loans"
         >
-          {rows.map((loan) => (
+          {loanPage.shown.map((loan) => (
             <View key={loan.key} testID={loan.key} style={[styles.card, card]}>
               <Text style={[styles.cardTitle, { color: colors.foreground }]}>{loan.title}</Text>
               <Text style={[styles.cardDetail, { color: colors.mutedForeground }]}>{loan.detail}</Text>
@@ -167,6 +169,7 @@ export function LoansScreen({ route }: SignedInScreenProps<'Loans'>): React.JSX.
               ) : null}
             </View>
           ))}
+          <ShowMoreButton remaining={loanPage.remaining} onPress={loanPage.showMore} testID="loans-more" />
         </ReadFace>
       </Screen>
 

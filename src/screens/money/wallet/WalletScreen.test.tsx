@@ -139,6 +139,34 @@ describe('the reads', () => {
     expect(within(deduction).getByText('\u2212$20.00')).toHaveStyle({ color: forest.destructive });
   });
 
+  it('draws a member in many rounds a page of ledgers and of rows coming through at a time', async () => {
+    const rounds = Array.from({ length: 45 }, (_, i) => i + 1);
+    service.walletSummary!.mockResolvedValue({
+      availableBalance: 1200,
+      subWallets: rounds.map((id) => ({ roundId: id, roundName: `Round ${id}`, payoutsReceived: 0 })),
+      upcomingDeductions: rounds.map((id) => ({ roundName: `Round ${id}`, amount: 2 })),
+    });
+    renderWallet();
+    await loaded();
+    expect(screen.getByTestId('wallet-ledger-19')).toBeTruthy();
+    expect(screen.queryByTestId('wallet-ledger-20')).toBeNull();
+    expect(screen.queryByTestId('wallet-coming-deduction-20')).toBeNull();
+
+    const more = screen.getByTestId('wallet-ledgers-more');
+    expect(more).toHaveAccessibleName('Show 20 more of 25');
+    fireEvent.press(more);
+    expect(screen.getByTestId('wallet-ledger-39')).toHaveTextContent(/Round 40/);
+    expect(screen.getByTestId('wallet-ledgers-more')).toHaveAccessibleName('Show 5 more of 5');
+    fireEvent.press(screen.getByTestId('wallet-ledgers-more'));
+    expect(screen.getByTestId('wallet-ledger-44')).toHaveTextContent(/Round 45/);
+    expect(screen.queryByTestId('wallet-ledgers-more')).toBeNull();
+
+    // The rows coming through open page by page of their own.
+    fireEvent.press(screen.getByTestId('wallet-coming-more'));
+    expect(screen.getByTestId('wallet-coming-deduction-39')).toBeTruthy();
+    expect(screen.queryByTestId('wallet-coming-deduction-40')).toBeNull();
+  });
+
   it('without a client id links the ledger for the summary and leaves the other reads off', async () => {
     const { session } = renderWallet(UNLINKED);
     session!.linkLedgerProfile.mockResolvedValue(undefined);

@@ -297,6 +297,21 @@ describe('CalendarScreen', () => {
     expect(screen.queryByTestId('calendar-upcoming-event-12')).toBeNull();
   });
 
+  it('draws a day of many events a page at a time, and counts them all', async () => {
+    const contributions = Array.from({ length: 27 }, (_, i) => ({ id: 300 + i, dueDate: '2024-12-20', memberName: `Member ${i}` }));
+    answer({ pageItems: [{ id: 1, name: 'Family' }] }, { 1: { listContributions: contributions } });
+    renderCalendar();
+    await loaded();
+    expect(screen.getByTestId('calendar-day-count')).toHaveTextContent('27 events');
+    expect(screen.getByTestId('calendar-day-event-19')).toBeTruthy();
+    expect(screen.queryByTestId('calendar-day-event-20')).toBeNull();
+    const more = screen.getByTestId('calendar-day-more');
+    expect(more).toHaveAccessibleName('Show 7 more of 7');
+    fireEvent.press(more);
+    expect(screen.getByTestId('calendar-day-event-26')).toBeTruthy();
+    expect(screen.queryByTestId('calendar-day-more')).toBeNull();
+  });
+
   it('opens the round of a tapped event', async () => {
     answer({ pageItems: GROUP_ROWS });
     renderCalendar();

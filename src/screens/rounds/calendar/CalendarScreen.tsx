@@ -17,7 +17,7 @@ import type { SignedInScreenProps } from '../../../app/navigation/routes';
 import { eventsToIcs, formatDisplayDate, todayKey, type CalendarEvent } from '../../../services/calendar';
 import { now } from '../../../services/clock';
 import { useTheme } from '../../../ui/theme';
-import { ChipStrip, Screen } from '../../../ui/widgets';
+import { ChipStrip, Screen, ShowMoreButton, useListPage } from '../../../ui/widgets';
 import {
   CALENDAR_FILTERS,
   dayCountLabel,
@@ -67,6 +67,8 @@ export function CalendarScreen({ navigation }: SignedInScreenProps<'Calendar'>):
   const days = useMemo(() => eventsByDay(filtered), [filtered]);
   const today = todayKey();
   const dayEvents = days.get(selectedDay) ?? NO_EVENTS;
+  // A day of many rounds' events is drawn a page at a time; another day starts at its first page.
+  const dayPage = useListPage(dayEvents, selectedDay);
   const upcoming = upcomingEvents(filtered, today);
 
   const openRound = (groupId: number): void => navigation.navigate('GroupDetail', { groupId });
@@ -122,7 +124,7 @@ export function CalendarScreen({ navigation }: SignedInScreenProps<'Calendar'>):
             Tap another day, or refresh when your rounds have active schedules.
           </Text>
         ) : (
-          dayEvents.map((event, index) => (
+          dayPage.shown.map((event, index) => (
             <CalendarEventCard
               key={event.id}
               event={event}
@@ -132,6 +134,7 @@ export function CalendarScreen({ navigation }: SignedInScreenProps<'Calendar'>):
             />
           ))
         )}
+        <ShowMoreButton remaining={dayPage.remaining} onPress={dayPage.showMore} testID="calendar-day-more" />
       </Card>
 
       <Card testID="calendar-upcoming-card">

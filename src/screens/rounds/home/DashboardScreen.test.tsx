@@ -250,6 +250,20 @@ describe('the balance card', () => {
 });
 
 describe('before the first answers', () => {
+  it('draws the header and balance first, then the actions and shortcuts, then the circle, the glance and the rounds', async () => {
+    renderHome();
+    // Straight after the first render: the header and the balance card only.
+    expect(screen.getByTestId('home-open-profile')).toBeTruthy();
+    expect(screen.getByTestId('home-balance-card')).toBeTruthy();
+    expect(screen.queryByTestId('home-profile-section')).toBeNull();
+    expect(screen.queryByTestId('home-rounds-section')).toBeNull();
+    expect(await screen.findByTestId('home-profile-section')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+    expect(await screen.findByTestId('home-rounds-section')).toBeTruthy();
+    expect(screen.getByTestId('home-circle-section')).toBeTruthy();
+    await settleScreen();
+  });
+
   it('shows the balance and the rounds as loading, never as a zero or as none', async () => {
     let answerWallet: (value: unknown) => void = () => undefined;
     let answerGroups: (value: unknown) => void = () => undefined;
@@ -262,7 +276,7 @@ describe('before the first answers', () => {
     expect(screen.getByTestId('home-net-available-loading')).toBeTruthy();
     expect(screen.queryByText('$0.00')).toBeNull();
     expect(text('home-primary-wallet-value')).toBe('…');
-    expect(screen.getByTestId('home-rounds-loading')).toBeTruthy();
+    expect(await screen.findByTestId('home-rounds-loading')).toBeTruthy();
     expect(screen.queryByText('No rounds yet')).toBeNull();
     await act(async () => {
       answerWallet({ availableBalance: 120, pendingDeductions: 20 });
@@ -420,7 +434,7 @@ describe('navigation', () => {
     ['home-rounds-section-action', 'Rounds'],
   ])('"See all" (%s) opens %s', async (testID, route) => {
     renderHome();
-    fireEvent.press(screen.getByTestId(testID));
+    fireEvent.press(await screen.findByTestId(testID));
     expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
     await waitFor(() => expect(service.listActivity).toHaveBeenCalled());
     await settleScreen();

@@ -13,9 +13,10 @@ import {
   useRefreshAfterContribution,
 } from '../../../app/hooks/screenHabits';
 import { useAuth } from '../../../app/session/AuthProvider';
+import { usePaintStage } from '../../../app/hooks/useAfterFirstPaint';
 import { useOutbox } from '../../../app/hooks/useOutbox';
 import type { MainTabScreenProps } from '../../../app/navigation/routes';
-import { toRoundCards } from '../../../services/rounds';
+import { firstRoundCards } from '../../../services/rounds';
 import { dayOrText } from '../../../services/dateText';
 import { formatMoney } from '../../../services/money';
 import { useTheme } from '../../../ui/theme';
@@ -137,13 +138,21 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
   const groupsAnswer = groupsRead.data;
   // Each round's pay status and the due and late counts come from the member's own dues.
   const walletLoading = walletRead.isLoading;
+  // The header and the balance are drawn in the first frame; the actions and shortcuts, which
+  // also show at first, in the next; the circle, the figures at a glance and the rounds after.
+  const stage = usePaintStage(3);
+  const restOfFirstScreen = stage >= 1;
+  const belowFold = stage >= 2;
   const rounds = useMemo(
-    () => withPayStatus(toRoundCards(groupsAnswer).slice(0, 6), walletLoading ? SUMMARY_LOADING : walletAnswer),
-    [groupsAnswer, walletAnswer, walletLoading],
+    () => (belowFold ? withPayStatus(firstRoundCards(groupsAnswer, 6), walletLoading ? SUMMARY_LOADING : walletAnswer) : []),
+    [belowFold, groupsAnswer, walletAnswer, walletLoading],
   );
   const counts = useMemo(
-    () => (hasDuesList(walletAnswer) ? dueCounts(buildDueItems(myRoundEntries(groupsAnswer, walletAnswer), walletAnswer)) : undefined),
-    [groupsAnswer, walletAnswer],
+    () =>
+      belowFold && hasDuesList(walletAnswer)
+        ? dueCounts(buildDueItems(myRoundEntries(groupsAnswer, walletAnswer), walletAnswer))
+        : undefined,
+    [belowFold, groupsAnswer, walletAnswer],
   );
 
   const quickActions: QuickAction[] = [
@@ -152,21 +161,24 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
     { label: 'Top Up', icon: 'download', onPress: () => navigation.navigate('Wallet') },
     { label: 'More', icon: 'more', onPress: () => navigation.navigate('Profile') },
   ];
-  const shortcuts: Shortcut[] = [
-    {
-      label: 'Calendar',
-      icon: 'calendar',
-      hint: calendarHint(figures.upcomingDeductions, dayOrText),
-      onPress: () => navigation.navigate('Calendar'),
-    },
-    { label: 'Loans', icon: 'banknotes', hint: loansHint(figures.incomingPayout), onPress: () => navigation.navigate('Loans') },
-    {
-      label: 'Community',
-      icon: 'people',
-      hint: communityHint(people.length),
-      onPress: () => navigation.navigate('Community'),
-    },
-  ];
+  // Built with the frame that draws them: the calendar hint's date format takes a while the first time.
+  const shortcuts: Shortcut[] = !restOfFirstScreen
+    ? []
+    : [
+        {
+          label: 'Calendar',
+          icon: 'calendar',
+          hint: calendarHint(figures.upcomingDeductions, dayOrText),
+          onPress: () => navigation.navigate('Calendar'),
+        },
+        { label: 'Loans', icon: 'banknotes', hint: loansHint(figures.incomingPayout), onPress: () => navigation.navigate('Loans') },
+        {
+          label: 'Community',
+          icon: 'people',
+          hint: communityHint(people.length),
+          onPress: () => navigation.navigate('Community'),
+        },
+      ];
 
   const hello = `Hello ${firstName(name)} 👋`;
 
@@ -223,67 +235,75 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
         currency={currency}
       />
 
-      <DashboardQuickActions actions={quickActions} />
-
-      <SectionHeader title="From your profile" subtitle="Jump back in" testID="home-profile-section" />
-      <DashboardShortcuts shortcuts={shortcuts} />
-
-      <SectionHeader
-        title="Your circle"
-        subtitle="People you round with"
-        actionLabel="See all"
-        onAction={() => navigation.navigate('CirclePeople')}
-        testID="home-circle-section"
-      />
-      <DashboardCircleRow
-        people={people}
-        onOpenPerson={(person) =>
-          navigation.navigate('MemberProfile', { clientId: person.clientId, displayName: person.displayName })
-        }
-        onAddNew={() => navigation.navigate('JoinRound')}
-      />
-
-      {portalAnswer !== undefined ? (
+      {restOfFirstScreen ? (
         <>
-          <SectionHeader title="At a glance" subtitle="This month in your circles" testID="home-glance-section" />
-          <DashboardGlance figures={glanceFigures(summary, figures.incomingPayout, format, counts)} />
+          <DashboardQuickActions actions={quickActions} />
+
+          <SectionHeader title="From your profile" subtitle="Jump back in" testID="home-profile-section" />
+          <DashboardShortcuts shortcuts={shortcuts} />
         </>
       ) : null}
 
-      <SectionHeader
-        title="Your rounds"
-        actionLabel="See all"
-        onAction={() => navigation.navigate('Rounds')}
-        testID="home-rounds-section"
-      />
-      {groupsRead.isLoading ? (
-        <Spinner testID="home-rounds-loading" color={colors.primary} style={styles.loading} />
-      ) : rounds.length === 0 ? (
-        <View
-          testID="home-rounds-empty"
-          style={[styles.empty, { backgroundColor: colors.card, borderRadius: radius.lg, borderColor: colors.border }]}
-        >
-          <Text style={[styles.emptyTitle, { color: colors.foreground }]}>No rounds yet</Text>
-          <Text style={[styles.emptyText, { color: colors.mutedForeground }]}>
-            Join a circle or create one from Discover.
-          </Text>
-          <PrimaryButton
-            label="Join with invite code"
-            onPress={() => navigation.navigate('JoinRound')}
-            style={styles.stretch}
-            testID="home-join-with-code"
+      {belowFold ? (
+        <>
+          <SectionHeader
+            title="Your circle"
+            subtitle="People you round with"
+            actionLabel="See all"
+            onAction={() => navigation.navigate('CirclePeople')}
+            testID="home-circle-section"
           />
-        </View>
-      ) : (
-        rounds.map((round) => (
-          <RoundCard
-            key={String(round.id)}
-            round={round}
-            testID={`home-round-${String(round.id)}`}
-            onPress={() => navigation.navigate('GroupDetail', { groupId: round.id })}
+          <DashboardCircleRow
+            people={people}
+            onOpenPerson={(person) =>
+              navigation.navigate('MemberProfile', { clientId: person.clientId, displayName: person.displayName })
+            }
+            onAddNew={() => navigation.navigate('JoinRound')}
           />
-        ))
-      )}
+
+          {portalAnswer !== undefined ? (
+            <>
+              <SectionHeader title="At a glance" subtitle="This month in your circles" testID="home-glance-section" />
+              <DashboardGlance figures={glanceFigures(summary, figures.incomingPayout, format, counts)} />
+            </>
+          ) : null}
+
+          <SectionHeader
+            title="Your rounds"
+            actionLabel="See all"
+            onAction={() => navigation.navigate('Rounds')}
+            testID="home-rounds-section"
+          />
+          {groupsRead.isLoading ? (
+            <Spinner testID="home-rounds-loading" color={colors.primary} style={styles.loading} />
+          ) : rounds.length === 0 ? (
+            <View
+              testID="home-rounds-empty"
+              style={[styles.empty, { backgroundColor: colors.card, borderRadius: radius.lg, borderColor: colors.border }]}
+            >
+              <Text style={[styles.emptyTitle, { color: colors.foreground }]}>No rounds yet</Text>
+              <Text style={[styles.emptyText, { color: colors.mutedForeground }]}>
+                Join a circle or create one from Discover.
+              </Text>
+              <PrimaryButton
+                label="Join with invite code"
+                onPress={() => navigation.navigate('JoinRound')}
+                style={styles.stretch}
+                testID="home-join-with-code"
+              />
+            </View>
+          ) : (
+            rounds.map((round) => (
+              <RoundCard
+                key={String(round.id)}
+                round={round}
+                testID={`home-round-${String(round.id)}`}
+                onPress={() => navigation.navigate('GroupDetail', { groupId: round.id })}
+              />
+            ))
+          )}
+        </>
+      ) : null}
     </Screen>
   );
 }

@@ -73,6 +73,17 @@ describe('MemberProfileScreen', () => {
     expect(screen.getByText('CANCELLED · ')).toBeTruthy();
   });
 
+  it('lists many shared rounds a page at a time, and counts them all', async () => {
+    const sharedRounds = Array.from({ length: 24 }, (_, i) => ({ groupId: 200 + i, name: `Pool ${i}` }));
+    memberProfile.mockResolvedValue({ ...PROFILE, sharedRounds });
+    renderProfile();
+    expect(await screen.findByText('24 you both sit in')).toBeTruthy();
+    expect(screen.getByTestId('member-profile-round-219')).toBeTruthy();
+    expect(screen.queryByTestId('member-profile-round-220')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show 4 more of 4' }));
+    expect(screen.getByTestId('member-profile-round-223')).toBeTruthy();
+  });
+
   it.each([
     ['Send', 'member-profile-send', 'route-Payments', 'Payments {"screen":"SendMoney"}'],
     ['Invite', 'member-profile-invite', 'route-JoinRound', 'JoinRound {}'],

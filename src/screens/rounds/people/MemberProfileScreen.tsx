@@ -12,7 +12,7 @@ import { formatMoney } from '../../../services/money';
 import { firstSet, isSet, readNumber, readText } from '../../../services/readers';
 import { Icon, type IconName } from '../../../ui/icons';
 import { useTheme } from '../../../ui/theme';
-import { AppHeader, PrimaryButton, Screen, SectionHeader, Spinner } from '../../../ui/widgets';
+import { AppHeader, PrimaryButton, Screen, SectionHeader, ShowMoreButton, Spinner, useListPage } from '../../../ui/widgets';
 import { personInitials } from '../../../ui/personInitials';
 import {
   headerTitle,
@@ -100,6 +100,8 @@ function ProfileBody({ view, onSend, onInvite, onOpenRound, onOpenPerson }: Body
   const rowStyle = [styles.row, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.md }];
   const pill = [styles.pill, { backgroundColor: colors.secondary, borderRadius: radius.full }];
   const shared = view.sharedRounds.length;
+  // Someone who shares many rounds with the member: the rounds a page at a time.
+  const roundsPage = useListPage(view.sharedRounds);
   return (
     <>
       <View testID="member-profile-hero" style={[styles.hero, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.lg }]}>
@@ -158,7 +160,7 @@ function ProfileBody({ view, onSend, onInvite, onOpenRound, onOpenPerson }: Body
       {shared === 0 ? (
         <Text style={[styles.muted, { color: colors.mutedForeground }]}>No shared rounds yet.</Text>
       ) : (
-        view.sharedRounds.map((round, position) => (
+        roundsPage.shown.map((round, position) => (
           <Pressable
             key={`${readText(round.groupId)}-${String(position)}`}
             testID={`member-profile-round-${readText(round.groupId)}`}
@@ -181,6 +183,7 @@ function ProfileBody({ view, onSend, onInvite, onOpenRound, onOpenPerson }: Body
           </Pressable>
         ))
       )}
+      <ShowMoreButton remaining={roundsPage.remaining} onPress={roundsPage.showMore} testID="member-profile-rounds-more" />
 
       {view.payouts.length > 0 ? (
         <>

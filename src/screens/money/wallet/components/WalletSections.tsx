@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../../../ui/icons';
 import { useTheme, withAlpha } from '../../../../ui/theme';
-import { HorizontalStrip, SectionHeader, Spinner } from '../../../../ui/widgets';
+import { HorizontalStrip, SectionHeader, ShowMoreButton, Spinner, useListPage } from '../../../../ui/widgets';
 import {
   subWalletView,
   TRANSACTION_FILTERS,
@@ -18,12 +18,14 @@ import {
 
 export function WalletComingThrough({ rows }: { rows: readonly ComingThroughRow[] }): React.JSX.Element | null {
   const { colors, radius } = useTheme();
+  // A row per round: a page at a time.
+  const page = useListPage(rows);
   if (rows.length === 0) return null;
   return (
     <>
       <SectionHeader title="Coming through" testID="wallet-coming-through" />
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.lg }]}>
-        {rows.map((row, index) => {
+        {page.shown.map((row, index) => {
           const payout = row.kind === 'payout';
           return (
             <View
@@ -46,6 +48,7 @@ export function WalletComingThrough({ rows }: { rows: readonly ComingThroughRow[
           );
         })}
       </View>
+      <ShowMoreButton remaining={page.remaining} onPress={page.showMore} testID="wallet-coming-more" />
     </>
   );
 }
@@ -75,6 +78,8 @@ export function WalletRails({ note, lastDepositId }: { note: string; lastDeposit
 
 export function WalletLedgers({ subWallets, currency }: { subWallets: readonly unknown[]; currency: string }): React.JSX.Element {
   const { colors, radius } = useTheme();
+  // A ledger per round: a page at a time.
+  const page = useListPage(subWallets);
   const cardStyle = [styles.card, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius.lg }];
   return (
     <>
@@ -86,7 +91,7 @@ export function WalletLedgers({ subWallets, currency }: { subWallets: readonly u
           </Text>
         </View>
       ) : (
-        subWallets.map((entry, index) => {
+        page.shown.map((entry, index) => {
           const view = subWalletView(entry, index, currency);
           return (
             <View key={view.key} testID={`wallet-ledger-${index}`} style={[cardStyle, styles.padded, styles.ledger]}>
@@ -101,6 +106,7 @@ export function WalletLedgers({ subWallets, currency }: { subWallets: readonly u
           );
         })
       )}
+      <ShowMoreButton remaining={page.remaining} onPress={page.showMore} testID="wallet-ledgers-more" />
     </>
   );
 }
