@@ -52,3 +52,20 @@ jest.mock('expo-font', () => {
 jest.mock('./node_modules/expo-contacts/src/ExpoContactsNext', () =>
   jest.requireActual('./node_modules/expo-contacts/src/ExpoContactsNext.web'),
 );
+
+// react-native's jest set-up makes performance.now a jest.fn, which records every call. The
+// renderer's profiling timers read it for each component drawn, so a screen file piles up
+// millions of recorded calls for the garbage collector. A plain clock reads the same.
+(globalThis.performance as { now: () => number }).now = () => Date.now();
+
+// findBy* and waitFor look again every 50 ms by default; a screen's stubbed reads answer
+// within a millisecond or two, so most of a screen test was spent waiting for the next look.
+// Looking every 10 ms keeps the same time limits.
+jest.mock('@testing-library/react-native/build/wait-for', () => {
+  const actual = jest.requireActual('@testing-library/react-native/build/wait-for');
+  return {
+    __esModule: true,
+    default: (expectation: () => unknown, options?: object) =>
+      actual.default(expectation, { interval: 10, ...options }),
+  };
+});

@@ -9,12 +9,21 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import { answerAlert, signedInAs } from './appPages';
 import { launchBrowser, screenshot } from './browser';
 import { resetScenario } from './gatewayApi';
 import { expectAccessible } from './axe';
+
+/**
+ * The summary of what will be posted; it follows the sheet a moment after the text changes
+ * (it is drawn from a deferred copy of the text, so typing stays quick).
+ */
+async function expectSummary(summary: Locator, rows: string, total: string): Promise<void> {
+  await summary.getByTestId('payroll-preview-count').getByText(rows, { exact: true }).waitFor();
+  assert.equal(await summary.getByTestId('payroll-preview-total').textContent(), total);
+}
 
 describe('Payroll', () => {
   let browser: Browser;
@@ -45,12 +54,9 @@ describe('Payroll', () => {
     await answerAlert(page, /CSV required/);
 
     const summary = payroll.getByTestId('payroll-preview');
-    const count = summary.getByTestId('payroll-preview-count');
-    const total = summary.getByTestId('payroll-preview-total');
     await payroll.getByPlaceholder('Pay period (optional, e.g. 2026-08)').fill('2026-08');
     await csv.fill('employeeExternalId;amount\nEMP-001;50,00\nEMP-002;30.00');
-    assert.equal(await count.textContent(), '2 rows to post');
-    assert.equal(await total.textContent(), 'Total $80.00');
+    await expectSummary(summary, '2 rows to post', 'Total $80.00');
     await screenshot(page, 'payroll');
     await expectAccessible(page, 'Payroll');
     await summary.getByRole('button', { name: 'Upload deductions CSV', exact: true }).click();
@@ -58,8 +64,7 @@ describe('Payroll', () => {
 
     const exported = readFileSync(path.join(import.meta.dirname, '..', 'gateway', 'payroll', 'fixtures', 'de-semicolon.csv'), 'utf8');
     await csv.fill(exported);
-    assert.equal(await count.textContent(), '4 rows to post');
-    assert.equal(await total.textContent(), 'Total $2,531.25');
+    await expectSummary(summary, '4 rows to post', 'Total $2,531.25');
     await summary.getByText('Line 6: a total row ("Summe"), not a deduction', { exact: true }).waitFor();
     await screenshot(page, 'payroll-exported-sheet');
     await upload.click();
@@ -67,8 +72,7 @@ describe('Payroll', () => {
 
     const partial = 'employeeExternalId,amount\nEMP-003,forty\nEMP-004,"1,250.00"';
     await csv.fill(partial);
-    assert.equal(await count.textContent(), '1 row to post');
-    assert.equal(await total.textContent(), 'Total $1,250.00');
+    await expectSummary(summary, '1 row to post', 'Total $1,250.00');
     const reason = 'Line 2: amount must be a plain decimal number such as 12.50';
     await summary.getByText(reason, { exact: true }).waitFor();
     await upload.click();

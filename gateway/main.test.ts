@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { readDemoMembers } from './store/demoMembers';
-import { freePort, spawnGateway, waitUntilUp } from './testSupport';
+import { startGatewayProcess } from './testSupport';
 
 jest.setTimeout(120_000);
 
@@ -37,11 +37,9 @@ describe('the demo members', () => {
     ['development mode on: seeded with the demo scenario', { TENDRA_DEV_MODE: '1' }, 200, true],
     ['development mode off with a file named: seeded', { TENDRA_DEV_MODE: '0', TENDRA_DEMO_MEMBERS_FILE: SHIPPED }, 200, true],
   ])('%s', async (_case, env, status, rounds) => {
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
-    const started = spawnGateway(port, { TENDRA_DATA_DIR: path.join(folder, 'data'), ...env });
+    const started = await startGatewayProcess({ TENDRA_DATA_DIR: path.join(folder, 'data'), ...env });
     child = started.child;
-    await waitUntilUp(base, started.stderr);
+    const { base } = started;
     const signIn = await fetch(`${base}/api/v1/authentication?returnClientList=true`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Tenant-Id': 'default' },

@@ -3,7 +3,7 @@ import { TEST_MEMBER } from './testSupport';
 
 describe('startupReport', () => {
   const gateway = { url: 'http://127.0.0.1:8787', seeded: [TEST_MEMBER.username], scenarioSeeded: undefined };
-  const settings = { tenant: 'default', dbPath: '/data/tendra.db', webRoot: undefined, requestLog: false };
+  const settings = { tenant: 'default', dbPath: '/data/tendra.db', webRoot: undefined, webAppUrl: undefined, requestLog: false };
 
   it('prints the demo passwords in development mode, for the person at this machine', () => {
     const text = startupReport({ ...settings, devMode: true }, gateway, [TEST_MEMBER]).join('\n');
@@ -32,5 +32,13 @@ describe('startupReport', () => {
     expect(text).not.toContain(TEST_MEMBER.password);
     expect(text).not.toContain('__dev');
     expect(text).toContain(TEST_MEMBER.username);
+  });
+
+  it.each([
+    ['its own web build', { webRoot: '/srv/dist', webAppUrl: 'http://localhost:8081' }, 'web build: /srv/dist'],
+    ['the dev server, under npm start', { webRoot: undefined, webAppUrl: 'http://localhost:8081' }, 'web app: the dev server at http://localhost:8081'],
+    ['nothing yet', { webRoot: undefined, webAppUrl: undefined }, 'web build: none (run npm run web:export to serve the app here)'],
+  ])('names where the web app comes from: %s', (_case, web, line) => {
+    expect(startupReport({ ...settings, ...web, devMode: true }, gateway, [TEST_MEMBER])).toContain(`  ${line}`);
   });
 });

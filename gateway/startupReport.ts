@@ -2,20 +2,27 @@ import { DEMO_INVITE_CODES } from './scenarios/scenarios';
 import type { GatewaySettings } from './settings';
 import type { DemoMember } from './store/demoMembers';
 
+/** Where the web app comes from: this gateway's own export, the dev server, or nowhere yet. */
+function webLine(settings: Pick<GatewaySettings, 'webRoot'> & Partial<Pick<GatewaySettings, 'webAppUrl'>>): string {
+  if (settings.webRoot !== undefined) return `  web build: ${settings.webRoot}`;
+  if (settings.webAppUrl !== undefined) return `  web app: the dev server at ${settings.webAppUrl}`;
+  return '  web build: none (run npm run web:export to serve the app here)';
+}
+
 /**
  * What `npm run gateway` prints once it listens. The demo members' passwords appear only
  * in development mode, for the person at this machine; otherwise only their user names.
  */
 export function startupReport(
   settings: Pick<GatewaySettings, 'tenant' | 'dbPath' | 'webRoot' | 'devMode' | 'requestLog'> &
-    Partial<Pick<GatewaySettings, 'host' | 'publicUrl' | 'allowedHosts'>>,
+    Partial<Pick<GatewaySettings, 'host' | 'publicUrl' | 'allowedHosts' | 'webAppUrl'>>,
   gateway: { url: string; seeded: string[]; scenarioSeeded: string | undefined },
   demoMembers: DemoMember[],
 ): string[] {
   const lines = [
     `Tendra development gateway listening on ${gateway.url} (tenant "${settings.tenant}")`,
     `  data: ${settings.dbPath}`,
-    `  web build: ${settings.webRoot ?? 'none (run npm run web:export to serve the app here)'}`,
+    webLine(settings),
     `  request log: ${settings.requestLog ? 'a line per request' : 'off (TENDRA_REQUEST_LOG=1 writes a line per request)'}`,
   ];
   const everywhere = settings.host === '0.0.0.0' || settings.host === '::';

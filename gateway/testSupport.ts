@@ -227,29 +227,53 @@ export function freePort(): Promise<number> {
  * environment's. One process (node with tsx's loader), so its exit is the gateway's own.
  * Its error output is collected in `stderr`.
  */
-export function spawnGateway(port: number, env: Record<string, string>): { child: ChildProcess; stderr: string[] } {
+export function spawnGateway(
+  port: number,
+  env: Record<string, string>,
+): { child: ChildProcess; stderr: string[]; listening: Promise<boolean> } {
   const stderr: string[] = [];
   const child = spawn(process.execPath, ['--import', 'tsx', 'gateway/main.ts'], {
     cwd: path.resolve(__dirname, '..'),
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, TENDRA_GATEWAY_PORT: String(port), TENDRA_GATEWAY_HOST: '127.0.0.1', TENDRA_WEB_ROOT: '', ...env },
   });
   child.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk.toString('utf8')));
-  return { child, stderr };
+  // True once the child says it listens on its port; false if it ends first.
+  const listening = new Promise<boolean>((resolve) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      if (output.includes(`listening on http://127.0.0.1:${port} `)) resolve(true);
+    });
+    child.once('exit', () => resolve(false));
+  });
+  return { child, stderr, listening };
 }
 
-/** Waits until the gateway at `base` answers its health check; fails with its error output after `timeoutMs`. */
-export async function waitUntilUp(base: string, stderr: string[], timeoutMs = 60_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(`${base}/__health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * `npm run gateway` as a child process on a free port of 127.0.0.1, once it has said that it
+ * listens there: a port found free can be taken by another process (suites running side by
+ * side) before the child binds it, and the health check would then reach that process. A
+ * child that finds its port taken stops, and another port is tried.
+ */
+export async function startGatewayProcess(
+  env: Record<string, string>,
+  timeoutMs = 60_000,
+): Promise<{ child: ChildProcess; base: string; stderr: string[] }> {
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    const started = spawnGateway(port, env);
+    let timer: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), timeoutMs);
+    });
+    const outcome = await Promise.race([started.listening, timedOut]);
+    clearTimeout(timer);
+    if (outcome === true) return { child: started.child, base: `http://127.0.0.1:${port}`, stderr: started.stderr };
+    started.child.kill('SIGKILL');
+    const taken = started.stderr.join('').includes('EADDRINUSE');
+    if (!taken || attempt >= 5) throw new Error(`the gateway did not start: ${started.stderr.join('')}`);
   }
-  throw new Error(`the gateway did not start: ${stderr.join('')}`);
 }
 
 /**

@@ -33,7 +33,7 @@ import { seedMember, type SeededMember } from './bench/seedMembers';
 import { auditPage, type LighthouseResult } from './bench/lighthouse';
 import { analyseWebBundle, moveSourceMaps, type ScriptGroup } from './bench/webBundle';
 
-/** gzip size of the first-load scripts before the speed work (see the README's Performance). */
+/** gzip size of the first-load scripts before the speed work (see docs/performance.md). */
 const BASELINE_FIRST_LOAD_GZIP = 504_963;
 const CPU_SLOWDOWN = 4;
 const MANY = 1_000;

@@ -27,6 +27,53 @@ export function freePort() {
 }
 
 /**
+ * Holds a free loopback port until `release()`. A web export names the gateway's address
+ * before the gateway can listen there, and a port merely found free could be taken by another
+ * process during the export (suites running side by side).
+ * @returns {Promise<{ port: number, release: () => Promise<void> }>}
+ */
+export function reservePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ port, release: () => new Promise((done) => server.close(() => done())) });
+    });
+  });
+}
+
+/**
+ * Resolves once a gateway child started with its output piped says that it listens on
+ * `port`, so that what answers there is this child and no other process; rejects if the
+ * child ends first or after `timeoutMs`. The child's output is read and dropped.
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {number} port
+ * @param {number} timeoutMs
+ * @returns {Promise<void>}
+ */
+export function gatewayListening(child, port, timeoutMs) {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`The gateway did not listen on port ${port} within ${timeoutMs} ms`)), timeoutMs);
+    child.stdout?.on('data', (chunk) => {
+      if (output === undefined) return;
+      output += chunk.toString('utf8');
+      if (output.includes(`listening on http://127.0.0.1:${port} `)) {
+        output = undefined;
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`The gateway stopped before it listened on port ${port} (${signal ?? code})`));
+    });
+  });
+}
+
+/**
  * Waits until `url` answers with a success status.
  * @param {string} url
  * @param {number} timeoutMs

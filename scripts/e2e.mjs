@@ -5,10 +5,21 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { findChromium, MissingBrowser } from './chromium.mjs';
 import { demoAccountsJson } from './demoAccounts.mjs';
-import { bin, exportWeb, freePort, root, startGatewayChild, waitFor } from './devStack.mjs';
+import { bin, exportWeb, gatewayListening, reservePort, root, startGatewayChild } from './devStack.mjs';
 
-const port = await freePort();
+// Before the export: without a browser every journey would fail after it.
+try {
+  findChromium();
+} catch (error) {
+  if (!(error instanceof MissingBrowser)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+
+const reserved = await reservePort();
+const port = reserved.port;
 const baseUrl = `http://127.0.0.1:${port}`;
 const webRoot = path.join(root, 'dist-e2e');
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tendra-e2e-'));
@@ -24,11 +35,12 @@ if (!exported) {
   process.exit(1);
 }
 
-const gateway = startGatewayChild({ port, dataDir, webRoot });
+await reserved.release();
+const gateway = startGatewayChild({ port, dataDir, webRoot, stdio: ['ignore', 'pipe', 'inherit'] });
 
 let code = 1;
 try {
-  await waitFor(`${baseUrl}/__health`, 30_000);
+  await gatewayListening(gateway, port, 60_000);
   // `npm run test:e2e -- support wallet` runs only the journeys whose file names start so.
   const only = process.argv.slice(2);
   const journeys = readdirSync(path.join(root, 'e2e'))

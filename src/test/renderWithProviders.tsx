@@ -5,7 +5,7 @@
  */
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Text } from 'react-native';
@@ -14,6 +14,13 @@ import { SCREEN_DATA_DEFAULTS, SCREEN_WRITE_DEFAULTS } from '../app/screenDataCa
 import { AlertHost } from '../ui/alerts';
 import { AuthContext, AuthProvider, type AuthSession } from '../app/session/AuthProvider';
 import type { UserData } from '../app/session/userData';
+import './preloadNative';
+
+// The cache tells its screens of new answers from a timer of its own, after the act() that
+// started the read has ended; their updates run inside act like every other update a test makes.
+notifyManager.setNotifyFunction((notify) => {
+  act(notify);
+});
 
 const clients = new Set<QueryClient>();
 

@@ -47,21 +47,27 @@ function currentRoute(): { name: string; params?: object } | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
 }
 
+/** Waits for the route, then for the tab view to let go of the tab it left, if any. */
 async function expectRoute(name: string, params?: object): Promise<void> {
   await waitFor(() => expect(currentRoute()).toMatchObject(params ? { name, params } : { name }));
+  await settleTabs();
 }
 
-/** The tab view lets go of the previous tab a moment after a switch. */
+/**
+ * The tab view lets go of the previous tab 32 ms after it shows one (at start and after each
+ * switch), from a timer of its own: wait for it inside act.
+ */
 async function settleTabs(ms = 50): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
+
+/** Each block's own hook, so that it runs before the shell is unmounted after a test. */
+const settleTabsAfterEach = (): void => afterEach(() => settleTabs());
 
 /** Names of the routes in the top-level stack, oldest first. */
 function stackRoutes(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 }
-
-afterEach(() => settleTabs());
 
 beforeEach(() => {
   secureValues.clear();
@@ -70,6 +76,8 @@ beforeEach(() => {
 });
 
 describe('AppNavigator: top level', () => {
+  settleTabsAfterEach();
+
   it('shows the loading screen while the stored session is checked', async () => {
     const { session } = renderShell({ isLoading: true });
     expect(screen.getByText('Loading Tendra…')).toBeTruthy();
@@ -123,6 +131,8 @@ describe('AppNavigator: top level', () => {
 });
 
 describe('AppNavigator: join links', () => {
+  settleTabsAfterEach();
+
   it('keeps a link that arrives while signed out and opens it after sign-in', async () => {
     const { session } = renderShell();
     await expectRoute('Login');
@@ -199,6 +209,8 @@ describe('AppNavigator: join links', () => {
 });
 
 describe('SignedInStack: payments home', () => {
+  settleTabsAfterEach();
+
   const atPaymentsHome = {
     index: 1,
     routes: [{ name: 'MainTabs' }, { name: 'Payments', state: { routes: [{ name: 'PaymentsHome' }] } }],

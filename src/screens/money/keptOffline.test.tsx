@@ -103,7 +103,11 @@ describe('the wallet sheet offline', () => {
 
 describe('send money offline', () => {
   it('keeps one transfer for a double tap, says so, and leaves the form as after a send', async () => {
+    const diagnostics = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     renderScreen(SendMoneyScreen as never, { name: 'SendMoney', below: ['PaymentsHome'], session: { user: TEST_MEMBER } });
+    // Offline with nothing kept, the beneficiaries cannot be read: the log says so, the form stays.
+    await waitFor(() => expect(diagnostics).toHaveBeenCalledWith('Failed to get beneficiaries:', expect.stringContaining('No internet')));
+    diagnostics.mockRestore();
     fireEvent.press(await screen.findByRole('radio', { name: 'Account' }));
     fireEvent.changeText(screen.getByPlaceholderText('Enter account number'), '103');
     fireEvent.changeText(screen.getByPlaceholderText('Enter amount'), '40');

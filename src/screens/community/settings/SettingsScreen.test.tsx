@@ -315,7 +315,8 @@ describe('linking the ledger profile', () => {
     session?.linkLedgerProfile.mockImplementation(result);
     fireEvent.press(screen.getByRole('button', { name: 'Link ledger profile' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, message));
-    expect(screen.getByRole('button', { name: 'Link ledger profile' })).not.toBeDisabled();
+    // The button takes taps again once the link has ended, a moment after its alert.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Link ledger profile' })).not.toBeDisabled());
   });
 
   it('shows progress and takes no second tap while linking', async () => {

@@ -15,8 +15,9 @@ const shownValue = (): unknown =>
   JSON.parse(String((screen.getByTestId('receive-qr').props as { dataSet: { qrValue: string } }).dataSet.qrValue));
 
 describe('ReceiveQRScreen', () => {
-  it('shows a pay code for the member without an amount at first', () => {
+  it('shows a pay code for the member without an amount at first', async () => {
     renderReceive();
+    expect(await screen.findByTestId('receive-qr-code')).toBeTruthy();
     expect(screen.getByText(INTRO)).toBeTruthy();
     expect(screen.getByPlaceholderText('Optional amount')).toBeTruthy();
     expect(screen.getByText('Client 42')).toBeTruthy();

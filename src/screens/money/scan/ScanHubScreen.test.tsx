@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { Alert, Linking } from 'react-native';
 
 import { buildContributeQrValue, buildJoinQrValue, buildPayQrValue, buildPayRequestQrValue } from '../../../services/qr';
-import { renderScreen } from '../../../test/renderWithProviders';
+import { renderScreen, settleScreen } from '../../../test/renderWithProviders';
 import { ScanHubScreen } from './ScanHubScreen';
 import { fakeCamera, PERMISSIONS } from './testCamera';
 
@@ -42,15 +42,20 @@ function Hub(props: React.ComponentProps<typeof ScanHubScreen>): React.JSX.Eleme
   return <ScanHubScreen {...props} />;
 }
 
-function renderHub(permission = PERMISSIONS.granted as typeof fakeCamera.requestAnswer | null) {
+/** The hub once its header has read the coach's unread count. */
+async function renderHub(permission = PERMISSIONS.granted as typeof fakeCamera.requestAnswer | null) {
   fakeCamera.setPermission(permission);
-  return renderScreen(Hub as never, { name: 'Scan', routes: ['JoinRound', 'PaymentConfirm'] });
+  const view = renderScreen(Hub as never, { name: 'Scan', routes: ['JoinRound', 'PaymentConfirm'] });
+  await settleScreen();
+  return view;
 }
 
 /** Back on the hub after the screen it opened: the camera is on and takes codes again. */
-function expectScanningOnReturn(): void {
+async function expectScanningOnReturn(): Promise<void> {
   expect(fakeCamera.isShown()).toBe(false);
   act(() => hubNavigation?.popTo('Scan'));
+  // Back in focus, the header reads the unread count again.
+  await settleScreen();
   expect(fakeCamera.isShown()).toBe(true);
   expect(fakeCamera.isReporting()).toBe(true);
 }
@@ -69,7 +74,7 @@ describe('ScanHubScreen: camera access', () => {
     ['refused', PERMISSIONS.denied],
     ['not decided', PERMISSIONS.undetermined],
   ])('asks for the camera while access is %s, and shows it once granted', async (_case, permission) => {
-    renderHub(permission);
+    await renderHub(permission);
     expect(screen.getByText('Camera access is required to scan QR codes.')).toBeTruthy();
     expect(screen.queryByTestId('scan-frame')).toBeNull();
     expect(fakeCamera.isShown()).toBe(false);
@@ -86,7 +91,7 @@ describe('ScanHubScreen: camera access', () => {
 
   it('stays on the request when the member refuses again', async () => {
     fakeCamera.requestAnswer = PERMISSIONS.denied;
-    renderHub(PERMISSIONS.denied);
+    await renderHub(PERMISSIONS.denied);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Grant permission' }));
     });
@@ -111,7 +116,7 @@ describe('ScanHubScreen: camera access', () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     breakIt();
-    renderHub(permission);
+    await renderHub(permission);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Grant permission' }));
     });
@@ -128,8 +133,8 @@ describe('ScanHubScreen: modes', () => {
   it.each([
     ['Scan to join', 'Scan to Join', 'Join with QR Code', 'Scan a group invite QR or join link to preview and join.'],
     ['Scan to pay', 'Scan to Pay', 'Payment with QR Code', 'Scan a contribution, payment-request, or receive QR to pay.'],
-  ] as const)('"%s" titles the page %j, hints %j and explains itself in Help', (chip, title, hint, help) => {
-    renderHub();
+  ] as const)('"%s" titles the page %j, hints %j and explains itself in Help', async (chip, title, hint, help) => {
+    await renderHub();
     chooseMode(chip);
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByText(hint)).toBeTruthy();
@@ -138,8 +143,8 @@ describe('ScanHubScreen: modes', () => {
     expect(lastAlert()).toMatchObject({ title: 'Scan help', message: help });
   });
 
-  it('removes a shown panel when the mode changes, and scans again', () => {
-    renderHub();
+  it('removes a shown panel when the mode changes, and scans again', async () => {
+    await renderHub();
     scan(JOIN);
     expect(screen.getByTestId('scan-result-panel')).toBeTruthy();
     expect(fakeCamera.isReporting()).toBe(false);
@@ -153,8 +158,8 @@ describe('ScanHubScreen: modes', () => {
 });
 
 describe('ScanHubScreen: join mode', () => {
-  it('shows the invite code and opens Join round only on Proceed, ready to scan on return', () => {
-    renderHub();
+  it('shows the invite code and opens Join round only on Proceed, ready to scan on return', async () => {
+    await renderHub();
     scan(JOIN);
     expect(screen.getByText('Scan Success')).toBeTruthy();
     expect(screen.getByText('Invite code FAMILY50')).toBeTruthy();
@@ -163,11 +168,11 @@ describe('ScanHubScreen: join mode', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
     expect(openedRoute('JoinRound')).toEqual({ code: 'FAMILY50' });
     expect(screen.queryByTestId('scan-result-panel')).toBeNull();
-    expectScanningOnReturn();
+    await expectScanningOnReturn();
   });
 
-  it('"Scan again" drops the panel and reads the next code', () => {
-    renderHub();
+  it('"Scan again" drops the panel and reads the next code', async () => {
+    await renderHub();
     scan('AB12CD');
     expect(screen.getByText('Invite code AB12CD')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Scan again' }));
@@ -179,8 +184,8 @@ describe('ScanHubScreen: join mode', () => {
   it.each([
     ['a payment request', PAYREQ, 'Not a join code', 'Scan a Tendra invite QR or join link.'],
     ['an unrelated code', 'hello world', 'Not a join code', 'Scan a Tendra invite QR or join link.'],
-  ])('refuses %s and reads the next code after OK', (_case, text, title, message) => {
-    renderHub();
+  ])('refuses %s and reads the next code after OK', async (_case, text, title, message) => {
+    await renderHub();
     scan(text);
     expect(lastAlert()).toMatchObject({ title, message });
     expect(screen.queryByTestId('scan-result-panel')).toBeNull();
@@ -196,8 +201,8 @@ describe('ScanHubScreen: pay mode', () => {
     ['a contribution', CONTRIBUTE, 'Contribution for group 12', 'contribute'],
     ['a receive code', PAY, 'Pay client 108', 'pay'],
     ['a payment request', PAYREQ, 'Payment request 42', 'payreq'],
-  ])('shows %s and hands its payload to the confirmation on Proceed', (_case, text, detail, scanType) => {
-    renderHub();
+  ])('shows %s and hands its payload to the confirmation on Proceed', async (_case, text, detail, scanType) => {
+    await renderHub();
     chooseMode('Scan to pay');
     scan(text);
     expect(screen.getByText('Scan Success')).toBeTruthy();
@@ -207,8 +212,8 @@ describe('ScanHubScreen: pay mode', () => {
     expect(openedRoute('PaymentConfirm')).toEqual({ qrData: JSON.parse(text), scanType });
   });
 
-  it('offers to join on an invite code: "Join" opens Join round, "Cancel" scans on', () => {
-    renderHub();
+  it('offers to join on an invite code: "Join" opens Join round, "Cancel" scans on', async () => {
+    await renderHub();
     chooseMode('Scan to pay');
     scan(JOIN);
     expect(lastAlert()).toMatchObject({ title: 'Join QR detected', message: 'Switch to Scan to join, or open Join round.' });
@@ -218,11 +223,11 @@ describe('ScanHubScreen: pay mode', () => {
     scan(JOIN);
     pressAlert('Join');
     expect(openedRoute('JoinRound')).toEqual({ code: 'FAMILY50' });
-    expectScanningOnReturn();
+    await expectScanningOnReturn();
   });
 
-  it('calls any other code unrecognized and reads the next one after OK', () => {
-    renderHub();
+  it('calls any other code unrecognized and reads the next one after OK', async () => {
+    await renderHub();
     chooseMode('Scan to pay');
     scan('{"v":2,"t":"pay","toClientId":5}');
     expect(lastAlert()).toMatchObject({
@@ -236,8 +241,8 @@ describe('ScanHubScreen: pay mode', () => {
 });
 
 describe('ScanHubScreen: one code at a time', () => {
-  it('takes the first of two codes reported in the same tick, and none while the panel is up', () => {
-    renderHub();
+  it('takes the first of two codes reported in the same tick, and none while the panel is up', async () => {
+    await renderHub();
     chooseMode('Scan to pay');
     const report = fakeCamera.currentHandler();
     act(() => {
@@ -254,8 +259,8 @@ describe('ScanHubScreen: one code at a time', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it('takes one code while an alert is up', () => {
-    renderHub();
+  it('takes one code while an alert is up', async () => {
+    await renderHub();
     const report = fakeCamera.currentHandler();
     act(() => {
       report?.({ type: 'qr', data: 'hello world' });

@@ -552,7 +552,9 @@ describe('payment requests', () => {
     }
     expect(service.createPaymentRequest).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByPlaceholderText('Request amount'), '5');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create request' })));
+    fireEvent.press(screen.getByRole('button', { name: 'Create request' }));
+    // The first code a screen shows waits for the QR encoder to load.
+    expect(await screen.findByTestId('wallet-request-qr-code')).toBeTruthy();
     expect(service.createPaymentRequest).toHaveBeenCalledWith({
       fromClientId: 42,
       amount: 5,
@@ -561,7 +563,6 @@ describe('payment requests', () => {
     });
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([['rosca-payreqs']]);
     expect(screen.getByPlaceholderText('Request amount').props.value).toBe('');
-    expect(await screen.findByTestId('wallet-request-qr-code')).toBeTruthy();
     expect(screen.getByText('Others scan → Scan to pay')).toBeTruthy();
     fireEvent.press(screen.getByTestId('wallet-request-qr-14'));
     expect(screen.queryByTestId('wallet-request-qr-code')).toBeNull();

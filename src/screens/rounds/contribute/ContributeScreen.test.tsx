@@ -135,6 +135,8 @@ describe('ContributeScreen: where the form starts', () => {
     walletSummary.mockResolvedValue({ ...SUMMARY, upcomingDeductions: [{ groupId: 12, amount: 50, cycleNumber: 3 }] });
     renderContribute();
     await waitFor(() => expect(getGroup).toHaveBeenCalled());
+    // The dues answer and are drawn; the round has not answered yet.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByTestId('contribute-cycle')).toHaveDisplayValue('');
     expect(screen.getByTestId('contribute-cycle').props.placeholder).toBe('…');
     expect(screen.getByTestId('contribute-pay')).toBeDisabled();
@@ -304,6 +306,7 @@ describe('ContributeScreen: the form', () => {
     renderContribute({ groupId: 12 });
     await started();
     fireEvent.press(screen.getByRole('button', { name: 'Show QR for others to pay' }));
+    expect(await screen.findByTestId('contribute-qr-code')).toBeTruthy();
     const shown = (): Record<string, unknown> =>
       JSON.parse(String((screen.getByTestId('contribute-qr').props as { dataSet: { qrValue: string } }).dataSet.qrValue)) as Record<
         string,

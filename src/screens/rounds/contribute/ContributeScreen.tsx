@@ -66,7 +66,9 @@ export function ContributeScreen({ navigation, route }: SignedInScreenProps<'Con
   const start = contributeStart(groupId, groupRead.data, duesRead.data);
   const startLoading = groupRead.isLoading || duesRead.isLoading;
   const amountText = typedAmount ?? start.amountText ?? '';
-  const cycleText = typedCycle ?? start.cycleText ?? (startLoading ? '' : '1');
+  // No cycle is shown until both have answered: the member's dues alone may name another
+  // cycle than the one the round's answer then picks.
+  const cycleText = typedCycle ?? (startLoading ? '' : (start.cycleText ?? '1'));
   const waitingForCycle = typedCycle === undefined && startLoading;
   // The round's own currency; until the round answers none is shown (never a "$" by default).
   const currency = start.currency ?? (startLoading ? undefined : 'USD');

@@ -152,6 +152,8 @@ describe('the queries', () => {
   it('pull to refresh without a client id never calls the reads that need one', async () => {
     renderHome({ ...TEST_MEMBER, clientId: undefined });
     await waitFor(() => expect(service.listActivity).toHaveBeenCalled());
+    // Home has drawn its last part (a few frames after its balance) before the member pulls.
+    await screen.findByTestId('home-circle-section');
     await act(async () => refreshControl().onRefresh());
     await waitFor(() => expect(service.listGroups).toHaveBeenCalledTimes(2));
     expect(request).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 /** Screen-data hooks of the round's ledger. */
-import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { notifyManager, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { offlineReadTime, roundLedgerOfflineKeys, type OfflineReadTime } from '../../../services/offlineReadTime';
@@ -17,7 +17,13 @@ export const ledgerKeys = {
  */
 function useLedgerReadsAnsweredAt(groupId: RoundId): number {
   const client = useQueryClient();
-  const subscribe = useCallback((onChange: () => void) => client.getQueryCache().subscribe(onChange), [client]);
+  // The cache tells its listeners at once, also while a screen is drawing (a query made by a
+  // hook being rendered); batched, the change reaches this hook after that render, as the
+  // library's own hooks receive theirs.
+  const subscribe = useCallback(
+    (onChange: () => void) => client.getQueryCache().subscribe(notifyManager.batchCalls(onChange)),
+    [client],
+  );
   const answeredAt = useCallback(
     () =>
       Math.max(
