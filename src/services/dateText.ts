@@ -9,6 +9,7 @@
  * fails or writes the month as a number, the day is written "9 Jan 2027".
  */
 import { currentLocale } from './clock';
+import { knownLocale, writesMonthFirst } from './knownLocales';
 import { readText } from './readers';
 
 const ISO_DATE_TIME =
@@ -76,6 +77,7 @@ const NUMBERS_ONLY = /^[\d\s.,/\-\u200e\u200f]*$/;
 
 function writeDay({ year, month, day }: Day): string {
   const fallback = `${day} ${SHORT_MONTHS[month - 1] ?? ''} ${year}`;
+  if (writesMonthFirst(currentLocale() ?? knownLocale())) return `${SHORT_MONTHS[month - 1] ?? ''} ${day}, ${year}`;
   const format = cachedFormat(dayFormats, { day: 'numeric', month: 'short', year: 'numeric' });
   if (format === null) return fallback;
   try {

@@ -14,6 +14,7 @@
  * code it does not know), so only the two separators are asked of the locale.
  */
 import { currentLocale } from './clock';
+import { knownLocale, knownNumberMarks } from './knownLocales';
 import { isNullish, readNumber, readText } from './readers';
 
 /** The minus sign shown before a negative amount (U+2212, as in "−$172.00"). */
@@ -161,7 +162,7 @@ const separatorsByLocale = new Map<string, Separators>();
  */
 function separators(locale: string | undefined): Separators {
   const key = locale ?? '';
-  let found = separatorsByLocale.get(key);
+  let found = separatorsByLocale.get(key) ?? knownNumberMarks(locale ?? knownLocale());
   if (found === undefined) {
     found = ENGLISH_SEPARATORS;
     try {

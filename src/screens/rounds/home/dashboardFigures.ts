@@ -227,7 +227,8 @@ export function calendarHint(
       key: toDateKey(deduction.dueDate) ?? '',
       overdue: isOverdueState(cycleFacts(deduction, today, { owedNow: true }).state),
     }))
-    .sort((a, b) => a.key.localeCompare(b.key));
+    // Day keys are written year first, so they sort as plain text (no locale's collation needed).
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   const overdue = dated.find((deduction) => deduction.overdue);
   if (overdue) return `Overdue since ${when(overdue.dueDate)}`;
   const next = dated[0];
