@@ -29,8 +29,10 @@ export function knownLocale(): string | undefined {
 }
 
 /** The grouping and decimal marks of the locale, when they are among the known ones. */
-export function knownNumberMarks(locale: string | undefined): { group: string; decimal: string } | undefined {
-  return locale !== undefined && COMMA_GROUPS.has(locale) ? { group: ',', decimal: '.' } : undefined;
+const COMMA_AND_POINT: Readonly<{ group: string; decimal: string }> = { group: ',', decimal: '.' };
+
+export function knownNumberMarks(locale: string | undefined): Readonly<{ group: string; decimal: string }> | undefined {
+  return locale !== undefined && COMMA_GROUPS.has(locale) ? COMMA_AND_POINT : undefined;
 }
 
 /** Whether the locale writes a day month first ("Jan 9, 2027"). */

@@ -16,7 +16,14 @@ type IoniconName = keyof typeof glyphMap;
 
 const TendraIcons = createIconSet(glyphMap, 'tendra-icons', require('./fonts/TendraIcons.ttf') as number);
 
-
+/**
+ * Starts loading the icon font. An icon drawn before its font has loaded is drawn empty and
+ * again once it has; started with the app, the font is there by the time the first screen
+ * with icons is drawn. A failure leaves the icons to load it themselves.
+ */
+export function loadIconFont(): void {
+  TendraIcons.loadFont().catch(() => undefined);
+}
 
 export type IconName = keyof typeof GLYPHS;
 export type IconVariant = 'filled' | 'outline';

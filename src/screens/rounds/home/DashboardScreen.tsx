@@ -54,8 +54,7 @@ import {
 } from './dashboardFigures';
 import { personInitials as initials } from '../../../ui/personInitials';
 import {
-  buildDueItems,
-  dueCounts,
+  countDues,
   hasDuesList,
   myRoundEntries,
   SUMMARY_LOADING,
@@ -150,7 +149,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>): Rea
   const counts = useMemo(
     () =>
       belowFold && hasDuesList(walletAnswer)
-        ? dueCounts(buildDueItems(myRoundEntries(groupsAnswer, walletAnswer), walletAnswer))
+        ? countDues(myRoundEntries(groupsAnswer, walletAnswer), walletAnswer)
         : undefined,
     [belowFold, groupsAnswer, walletAnswer],
   );

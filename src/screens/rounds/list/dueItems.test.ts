@@ -1,7 +1,7 @@
 import { resetClock, setClock } from '../../../services/clock';
 import {
   buildDueItems,
-  dueCounts,
+  countDues,
   filterByName,
   isOverdue,
   myRoundEntries,
@@ -112,18 +112,36 @@ const entry = (over: Partial<RoundEntry> & Pick<RoundEntry, 'id'>): RoundEntry =
 describe('contributions due', () => {
   // Today is 2025-03-10 (see the clock above).
   it('shows each round once, at its earliest unpaid cycle: an overdue earlier cycle beside a due later one', () => {
-    const items = buildDueItems([entry({ id: 2, name: 'Market' }), entry({ id: 1, name: 'Family' })], {
+    const rounds = [entry({ id: 2, name: 'Market' }), entry({ id: 1, name: 'Family' })];
+    const summary = {
       upcomingDeductions: [
         { groupId: 2, cycleNumber: 2, amount: 20, dueDate: '2025-03-15', overdue: false },
         { groupId: 1, cycleNumber: 1, amount: 50, dueDate: '2025-03-20' },
         { groupId: 2, cycleNumber: 1, amount: 15, dueDate: '2025-03-03', overdue: true, contributionStatus: 'LATE' },
       ],
-    });
+    };
+    const items = buildDueItems(rounds, summary);
     expect(items.map((item) => [item.groupId, item.amountLabel, item.deadlineLabel, item.overdue])).toEqual([
       [2, '$15.00', 'Was due Mar 3, 2025', true],
       [1, '$50.00', 'Due Mar 20, 2025', false],
     ]);
-    expect(dueCounts(items)).toEqual({ due: 1, late: 1 });
+    expect(countDues(rounds, summary)).toEqual({ due: 1, late: 1 });
+  });
+
+  it.each([
+    ['a past date counts late without an overdue flag', [entry({ id: 1 })], { upcomingDeductions: [{ groupId: 1, dueDate: '2025-03-01' }] }, { due: 0, late: 1 }],
+    ['a round the deductions do not name is paid', [entry({ id: 1 }), entry({ id: 2 })], { upcomingDeductions: [{ groupId: 1, dueDate: '2025-03-20' }] }, { due: 1, late: 0 }],
+    ['an ended round owes nothing', [entry({ id: 3 })], { upcomingDeductions: [{ groupId: 3, status: 'COMPLETED', dueDate: '2025-03-01' }] }, { due: 0, late: 0 }],
+    [
+      'without a list of deductions every active round is due, late as its card says',
+      [entry({ id: 1 }), entry({ id: 2, payStatus: 'overdue' }), entry({ id: 4, status: 'COMPLETED' })],
+      {},
+      { due: 1, late: 1 },
+    ],
+  ])('counts dues as they are listed: %s', (_case, rounds, summary, expected) => {
+    expect(countDues(rounds, summary)).toEqual(expected);
+    const items = buildDueItems(rounds, summary);
+    expect(countDues(rounds, summary)).toEqual({ due: items.filter((item) => !item.overdue).length, late: items.filter((item) => item.overdue).length });
   });
 
   it('keeps the first of a round\'s deductions that name no cycle, in that round\'s first place', () => {

@@ -298,10 +298,28 @@ export function hasDuesList(walletSummary: unknown): boolean {
   return Array.isArray(asRecord(walletSummary).upcomingDeductions);
 }
 
-/** How many rounds have a contribution due and how many are late, as the due items show them. */
-export function dueCounts(items: readonly DueItem[]): { due: number; late: number } {
-  const late = items.filter((item) => item.overdue).length;
-  return { due: items.length - late, late };
+/**
+ * How many of the member's rounds are due and how many late, as `buildDueItems` would list
+ * them, without writing their amounts and dates (Home counts every round, and shows none).
+ */
+export function countDues(entries: readonly RoundEntry[], walletSummary: unknown, today: string = todayKey()): { due: number; late: number } {
+  const dues = duesByRound(entries, walletSummary, today);
+  let late = 0;
+  let listed = 0;
+  if (dues === undefined) {
+    for (const item of buildDueItems(entries, walletSummary, today)) {
+      listed += 1;
+      if (item.overdue) late += 1;
+    }
+  } else {
+    for (const round of dues) {
+      const draft = draftFor(round);
+      if (draft === undefined) continue;
+      listed += 1;
+      if (draft.overdue || isOverdue(draft.dueDate)) late += 1;
+    }
+  }
+  return { due: listed - late, late };
 }
 
 // ── Public circles and search ──
