@@ -12,15 +12,17 @@ import { AuthProvider } from './session/AuthProvider';
 import { HomeReadsAhead, readHomeAhead } from './session/HomeReadsAhead';
 import type { UserData } from './session/userData';
 import { ScreenDataReset } from './session/ScreenDataReset';
+import { startMetrics } from './startMetrics';
 import { forest } from '../ui/theme';
 
 export default function App(): React.JSX.Element {
   const [screenDataCache] = useState(createScreenDataCache);
+  const [metrics] = useState(() => startMetrics());
   // A stored session's Home reads leave before the shell is drawn, which waits a moment for them.
   const onRestored = useCallback((user: UserData) => readHomeAhead(screenDataCache, user), [screenDataCache]);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <QueryClientProvider client={screenDataCache}>
           <AuthProvider onRestored={onRestored}>
             <NotificationSetup />

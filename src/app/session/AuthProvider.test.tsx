@@ -148,6 +148,36 @@ describe('a stored session announced at start-up', () => {
     expect(result.current.isAuthenticated).toBe(true);
   });
 
+  it('reads the stored session once, from the first render on: before anything drawn inside has run its effects', async () => {
+    secureValues.set(STORAGE_KEYS.AUTH_TOKEN, 'dG9rZW4=');
+    secureValues.set(STORAGE_KEYS.USER_DATA, '{"username":"a","displayName":"A","clientId":7}');
+    const tokenReads = jest.spyOn(storage, 'getAuthToken');
+    const readsSeenByChild: number[] = [];
+    function Child(): null {
+      React.useEffect(() => {
+        readsSeenByChild.push(tokenReads.mock.calls.length);
+      }, []);
+      return null;
+    }
+    const onRestored = jest.fn();
+    const { result } = renderHook(() => useAuth(), {
+      wrapper: ({ children }: { children: React.ReactNode }) => (
+        <React.StrictMode>
+          <AuthProvider onRestored={onRestored}>
+            <Child />
+            {children}
+          </AuthProvider>
+        </React.StrictMode>
+      ),
+    });
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(readsSeenByChild[0]).toBe(1);
+    expect(tokenReads).toHaveBeenCalledTimes(1);
+    expect(onRestored).toHaveBeenCalledTimes(1);
+    expect(result.current.user).toMatchObject({ username: 'a' });
+    tokenReads.mockRestore();
+  });
+
   it.each<[string, Record<string, string>]>([
     ['nothing stored', {}],
     ['a token without a record', { ombrel_auth_token: 'dG9rZW4=' }],

@@ -79,6 +79,44 @@ function waitAtMost(work: Promise<unknown> | void | undefined, ms: number): Prom
   });
 }
 
+type StartUpState = Pick<SessionState, 'user' | 'isBiometricAvailable' | 'isBiometricEnabled'>;
+
+/**
+ * Reads the stored session and whether biometrics can be used. A restored member is announced
+ * (`announce`) as soon as they are read; the answer then waits for the promise that gives
+ * back, at most `RESTORE_HEAD_START_MS`. Never fails: what cannot be read counts as absent.
+ */
+async function readStartUp(announce: (user: UserData) => Promise<unknown> | void): Promise<StartUpState> {
+  let available = false;
+  let enabled = false;
+  let restored: UserData | undefined;
+  try {
+    const token = await storage.getAuthToken();
+    if (token) {
+      const stored = await storage.getUserData();
+      if (stored !== undefined && stored !== null) {
+        restored = readStoredUser(stored);
+        if (restored === undefined) throw new Error('Stored member record is unreadable');
+      }
+    }
+  } catch (error) {
+    console.warn('Auth check failed:', error instanceof Error ? error.message : error);
+    restored = undefined;
+  }
+  const readsAhead = restored === undefined ? undefined : announce(restored);
+  const biometrics = (async () => {
+    try {
+      available = await biometric.isAvailable();
+      // The switch counts only where biometrics exist; the hardware is asked once.
+      enabled = available && (await storage.isBiometricEnabled());
+    } catch (error) {
+      console.warn('Biometric check failed:', error instanceof Error ? error.message : error);
+    }
+  })();
+  await Promise.all([biometrics, waitAtMost(readsAhead, RESTORE_HEAD_START_MS)]);
+  return { user: restored, isBiometricAvailable: available, isBiometricEnabled: enabled };
+}
+
 export type AuthProviderProps = {
   children: React.ReactNode;
   /**
@@ -102,50 +140,19 @@ export function AuthProvider({ children, onRestored }: AuthProviderProps): React
     announceRestored.current = onRestored;
   }, [onRestored]);
 
-  // Start-up check: the stored session is trusted as it is, without asking the gateway.
+  // Start-up check: the stored session is trusted as it is, without asking the gateway. It
+  // starts with the first render rather than after it, so that a stored session's first
+  // reads are on their way while the loading face is drawn.
+  const startUp = useRef<Promise<StartUpState> | undefined>(undefined);
+  startUp.current ??= readStartUp((user) => announceRestored.current?.(user));
   useEffect(() => {
     let cancelled = false;
-    const checkAuthState = async (): Promise<void> => {
-      let available = false;
-      let enabled = false;
-      let restored: UserData | undefined;
-      try {
-        const token = await storage.getAuthToken();
-        if (token) {
-          const stored = await storage.getUserData();
-          if (stored !== undefined && stored !== null) {
-            restored = readStoredUser(stored);
-            if (restored === undefined) throw new Error('Stored member record is unreadable');
-          }
-        }
-      } catch (error) {
-        console.warn('Auth check failed:', error instanceof Error ? error.message : error);
-        restored = undefined;
-      }
+    void startUp.current?.then((found) => {
       if (cancelled) return;
-      const readsAhead = restored === undefined ? undefined : announceRestored.current?.(restored);
-      const biometrics = (async () => {
-        try {
-          available = await biometric.isAvailable();
-          // The switch counts only where biometrics exist; the hardware is asked once.
-          enabled = available && (await storage.isBiometricEnabled());
-        } catch (error) {
-          console.warn('Biometric check failed:', error instanceof Error ? error.message : error);
-        }
-      })();
-      await Promise.all([biometrics, waitAtMost(readsAhead, RESTORE_HEAD_START_MS)]);
-      if (cancelled) return;
-      currentUser.current = restored;
+      currentUser.current = found.user;
       // One state change: the shell never shows a signed-out frame before a restored member.
-      setState((current) => ({
-        ...current,
-        user: restored,
-        isLoading: false,
-        isBiometricAvailable: available,
-        isBiometricEnabled: enabled,
-      }));
-    };
-    void checkAuthState();
+      setState((current) => ({ ...current, ...found, isLoading: false }));
+    });
     return () => {
       cancelled = true;
     };
