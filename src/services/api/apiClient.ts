@@ -81,6 +81,10 @@ export const apiClient = create({
   },
   transformRequest: [encodeBody],
   transformResponse: [decodeBody],
+  // The gateway uses no cookies. Left to look for an XSRF cookie, the client asks the browser's
+  // cookie store for one before every request it sends to its own origin, and that answer
+  // can come tens of milliseconds later while the page is busy drawing.
+  withXSRFToken: false,
 });
 
 /** Reads the stored session for this request; a storage failure stops it before sending. */
