@@ -1,7 +1,7 @@
 /**
- * A date-only due date is 00:00 UTC of that day, so the moment it turns overdue depends on
- * the device's time zone (its label must not), which cannot change inside a running test
- * process. Each zone runs a small probe in a child process with TZ set.
+ * A date-only due date names a calendar day: its label and the moment it turns overdue must
+ * be the same in every time zone, which cannot change inside a running test process. Each
+ * zone runs a small probe in a child process with TZ set.
  */
 import path from 'node:path';
 
@@ -28,6 +28,8 @@ const result = {
     dueDay: isOverdue(due, localNoon(3, 1)),
     dayAfter: isOverdue(due, localNoon(3, 2)),
   },
+  // The last minutes of the due day, and the first of the next, local time.
+  edges: [isOverdue(due, new Date(2025, 2, 1, 23, 59).getTime()), isOverdue(due, new Date(2025, 2, 2, 0, 1).getTime())],
   // With a time and no offset the text is local time wherever the device is.
   localTime: formatDay('2025-03-01T23:30:00'),
 };
@@ -37,13 +39,12 @@ process.stdout.write(JSON.stringify(result));
 const { runIn } = setUpTimeZoneProbe(probe);
 
 // The label is the calendar day as written, in every zone.
+// A date alone is due all of its own day and overdue from the next, in every zone (behind UTC
+// it used to read as late during the due day itself).
 it.each([
-  // Behind UTC the due day itself is already overdue.
-  ['America/Los_Angeles', 'Mar 1, 2025', { dayBefore: false, dueDay: true, dayAfter: true }],
-  ['America/Sao_Paulo', 'Mar 1, 2025', { dayBefore: false, dueDay: true, dayAfter: true }],
-  // At UTC: the day itself is not overdue yet.
+  ['America/Los_Angeles', 'Mar 1, 2025', { dayBefore: false, dueDay: false, dayAfter: true }],
+  ['America/Sao_Paulo', 'Mar 1, 2025', { dayBefore: false, dueDay: false, dayAfter: true }],
   ['UTC', 'Mar 1, 2025', { dayBefore: false, dueDay: false, dayAfter: true }],
-  // Ahead of UTC: overdue from the following day.
   ['Asia/Tokyo', 'Mar 1, 2025', { dayBefore: false, dueDay: false, dayAfter: true }],
   ['Pacific/Auckland', 'Mar 1, 2025', { dayBefore: false, dueDay: false, dayAfter: true }],
 ])('a date-only due date in %s', (timeZone, label, overdue) => {
@@ -53,6 +54,7 @@ it.each([
     deadlineLabel: `${overdue.dueDay ? 'Was due' : 'Due'} ${label}`,
     itemOverdueOnDueDay: overdue.dueDay,
     overdue,
+    edges: [false, true],
     localTime: 'Mar 1, 2025',
   });
 });

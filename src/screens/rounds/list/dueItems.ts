@@ -45,6 +45,8 @@ export type PublicCircleEntry = {
 const ISO_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
+const DATE_ALONE = /^\d{4}-\d{2}-\d{2}$/;
+
 function validDay(year: number, month: number, day: number): boolean {
   if (month < 1 || month > 12 || day < 1) return false;
   return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -83,12 +85,22 @@ export function parseDateText(value: unknown): number | undefined {
   return utc - sign * offsetMinutes * 60_000;
 }
 
-/** True when the date's instant lies before the start of today, local time. */
+/**
+ * True once the due day is over, local time. A date alone names a calendar day, the same one
+ * in every time zone: it is overdue from the next local day (read as 00:00 UTC, it would be
+ * "late" during its own day anywhere behind UTC). A date-time is overdue when its instant lies
+ * before the start of today.
+ */
 export function isOverdue(date: unknown, at: number = now()): boolean {
   if (!isSet(date)) return false;
   const instant = parseDateText(date);
   if (instant === undefined) return false;
   const today = new Date(at);
+  const text = readText(date).trim();
+  if (DATE_ALONE.test(text)) {
+    const key = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    return text < key;
+  }
   today.setHours(0, 0, 0, 0);
   return instant < today.getTime();
 }
