@@ -134,3 +134,15 @@ export const PAID_CONTRIBUTION_KEYS: readonly (readonly unknown[])[] = [
 export function useRefreshAfterContribution(): void {
   useRefreshAfterCheckout(PAID_CONTRIBUTION_KEYS);
 }
+
+/**
+ * What recording a contribution changes before it is paid: the round's contributions list
+ * holds it (pending, with its provider) and the member's dues name the cycle it is for. Read
+ * again after a contribution is recorded, wherever it was recorded (Contribute, a scanned
+ * code); what the payment settles is read again on the return from the checkout.
+ */
+export function readAgainAfterContributionRecorded(client: QueryClient): Promise<void> {
+  return Promise.all(
+    [['rosca-contrib'], ['rosca-wallet-summary']].map((queryKey) => client.invalidateQueries({ queryKey })),
+  ).then(() => undefined);
+}

@@ -241,7 +241,9 @@ describe('PaymentConfirmScreen: wallet payments', () => {
 
 describe('PaymentConfirmScreen: contributions', () => {
   it('records the contribution and opens its checkout, whatever the provider', async () => {
-    renderConfirm({ qrData: { ...CONTRIBUTE, cycleId: '3' }, scanType: 'contribute' });
+    const queryClient = createTestQueryClient();
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    renderConfirm({ qrData: { ...CONTRIBUTE, cycleId: '3' }, scanType: 'contribute' }, TEST_MEMBER, queryClient);
     fireEvent.press(screen.getByRole('button', { name: 'STRIPE' }));
     await tap('Pay with STRIPE');
     expect(rosca.contribute).toHaveBeenCalledWith(12, {
@@ -258,6 +260,8 @@ describe('PaymentConfirmScreen: contributions', () => {
       title: 'Checkout opened',
       message: 'Complete Stripe or Paynow. The contribution posts after settlement — not before.',
     });
+    // The round's contributions and the member's dues show the recorded contribution at once.
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([['rosca-contrib'], ['rosca-wallet-summary']]);
     act(() => lastAlert().buttons[0]?.onPress?.());
     expect(shownAt()).toEqual({});
   });

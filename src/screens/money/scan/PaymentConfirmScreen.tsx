@@ -93,6 +93,7 @@ export function PaymentConfirmScreen({ navigation, route }: SignedInScreenProps<
     }
     // The contribution is recorded as pending; it posts only once the checkout settles. Until
     // a checkout opens the member may try again: the gateway keeps the one pending record.
+    void invalidateAfterConfirmed(queryClient, write.kind);
     const handOff = contributionHandOff(answer, chosen, write.groupId);
     switch (handOff.kind) {
       case 'checkout':

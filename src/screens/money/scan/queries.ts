@@ -1,6 +1,7 @@
 /** Screen-data hooks of confirming a scanned payment. */
 import { useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 
+import { readAgainAfterContributionRecorded } from '../../../app/hooks/useRefreshAfterCheckout';
 import { orNull } from '../../../app/screenDataCache';
 import { roscaService } from '../../../services/roscaService';
 import type { ConfirmWrite } from './paymentConfirm';
@@ -41,10 +42,11 @@ export function usePaymentConfirmMutation() {
 
 /**
  * Money that left the wallet: the balance and history change, and after a paid request the
- * requests list too. A contribution moves nothing until its checkout settles.
+ * requests list too. A recorded contribution moves no money until its checkout settles, but
+ * the round's contributions and the member's dues already show it.
  */
 export function invalidateAfterConfirmed(client: QueryClient, kind: ConfirmWrite['kind']): Promise<void> {
   if (kind === 'payreq') return invalidateAfterRequestSettled(client);
   if (kind === 'pay') return invalidateAfterWalletMove(client);
-  return Promise.resolve();
+  return readAgainAfterContributionRecorded(client);
 }

@@ -1,9 +1,9 @@
 /** Screen-data keys and hooks of Contribute. */
 import { useMutation, useQuery } from '@tanstack/react-query';
 
+import { readAgainAfterContributionRecorded } from '../../../app/hooks/useRefreshAfterCheckout';
 import { orNull } from '../../../app/screenDataCache';
 import { roscaService } from '../../../services/roscaService';
-import { homeRoundsKeys, roundDetailKeys } from '../queryKeys';
 
 export const contributeKeys = {
   /** Read afresh each time Contribute shows: the switch follows the gateway, not a copy. */
@@ -50,10 +50,7 @@ export function useContributeMutation() {
   return useMutation({
     mutationFn: ({ groupId, body }: ContributionRequest) => roscaService.contribute(groupId, body),
     onSuccess: (_answer, _request, _result, { client }) => {
-      // As prefixes: the round may be keyed by its number or its text elsewhere.
-      for (const queryKey of [roundDetailKeys.contributions('').slice(0, 1), homeRoundsKeys.walletSummary(undefined).slice(0, 1)]) {
-        void client.invalidateQueries({ queryKey });
-      }
+      void readAgainAfterContributionRecorded(client);
     },
   });
 }
