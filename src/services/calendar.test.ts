@@ -363,7 +363,8 @@ describe('sortEvents', () => {
 /** Reads an iCalendar text back: checks the line structure, unfolds and unescapes values. */
 function readIcs(text: string): { calendar: Record<string, string>; events: Record<string, string>[] } {
   expect(text.endsWith('\r\n')).toBe(false);
-  const lines = text.split('\r\n');
+  for (const physical of text.split('\r\n')) expect(Buffer.byteLength(physical, 'utf8')).toBeLessThanOrEqual(75);
+  const lines = text.replace(/\r\n /g, '').split('\r\n');
   const calendar: Record<string, string> = {};
   const events: Record<string, string>[] = [];
   let current: Record<string, string> | undefined;
@@ -437,6 +438,19 @@ describe('eventsToIcs', () => {
     expect(events[0]?.UID).toBe('id\nRRULE:FREQ=DAILY@ombrel.tendra');
     expect(events[0]).not.toHaveProperty('RRULE');
     expect(calendar['X-WR-CALNAME']).toBe(read);
+  });
+
+  it('folds long lines at 75 octets without splitting a character, and reads them back whole', () => {
+    const title = `Payout to Tatenda Chiweshe-Mukandatsama 💸 ${'é'.repeat(40)} ${'语'.repeat(30)} end`;
+    const text = eventsToIcs([event('2024-03-05', title, 'long-1')], `Rounds ${'ß'.repeat(60)}`);
+    const physical = text.split('\r\n');
+    expect(physical.some((line) => line.startsWith(' '))).toBe(true);
+    // No line holds half a character: every line is valid UTF-8 on its own.
+    for (const line of physical) expect(Buffer.from(line, 'utf8').toString('utf8')).toBe(line);
+    expect(physical.some((line) => /[\ud800-\udfff]/.test(line) && !/[\ud800-\udbff][\udc00-\udfff]/.test(line))).toBe(false);
+    const { calendar, events } = readIcs(text);
+    expect(events[0]?.SUMMARY).toBe(`${title} · G`);
+    expect(calendar['X-WR-CALNAME']).toBe(`Rounds ${'ß'.repeat(60)}`);
   });
 
   it('reads back the dates and titles of a built calendar', () => {

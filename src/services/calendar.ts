@@ -473,7 +473,36 @@ function icsStamp(at: number): string {
   return new Date(at).toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '');
 }
 
-/** The events as an iCalendar text of all-day events, lines joined with CR LF. */
+/** Content lines longer than this many octets are folded (RFC 5545 3.1). */
+const ICS_LINE_OCTETS = 75;
+
+function utf8Octets(codePoint: number): number {
+  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+}
+
+/**
+ * A content line folded as RFC 5545 says: no physical line over 75 octets of UTF-8, each
+ * continuation starting with one space, never inside a character. Readers unfold it by
+ * removing every line break followed by a space, which gives back the line exactly.
+ */
+function foldIcsLine(line: string): string {
+  // Three octets at most per UTF-16 unit: a line this short cannot be over the limit.
+  if (line.length * 3 <= ICS_LINE_OCTETS) return line;
+  let folded = '';
+  let octets = 0;
+  for (const char of line) {
+    const size = utf8Octets(char.codePointAt(0) ?? 0);
+    if (octets + size > ICS_LINE_OCTETS) {
+      folded += '\r\n ';
+      octets = 1;
+    }
+    folded += char;
+    octets += size;
+  }
+  return folded;
+}
+
+/** The events as an iCalendar text of all-day events, lines joined with CR LF (long ones folded). */
 export function eventsToIcs(events: readonly CalendarEvent[], calendarName = 'Ombrel Tendra'): string {
   const stamp = icsStamp(now());
   const lines = [
@@ -501,5 +530,5 @@ export function eventsToIcs(events: readonly CalendarEvent[], calendarName = 'Om
     );
   }
   lines.push('END:VCALENDAR');
-  return lines.join('\r\n');
+  return lines.map(foldIcsLine).join('\r\n');
 }
