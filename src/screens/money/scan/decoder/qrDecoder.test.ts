@@ -96,6 +96,36 @@ describe('the page\'s decoder', () => {
     expect(workers).toHaveLength(2);
   });
 
+  it('fails when the worker gives no answer in time (its decoder stalled on the way), and stops it', async () => {
+    jest.useFakeTimers();
+    try {
+      const worker = fakeWorker();
+      const decoder = createQrDecoder(() => worker, { answerWithinMs: 20_000 });
+      const reading = decoder.decode(bitmap());
+      jest.advanceTimersByTime(19_999);
+      expect(decoder.busy).toBe(true);
+      jest.advanceTimersByTime(1);
+      await expect(reading).resolves.toEqual({ kind: 'failed' });
+      expect(decoder.failed).toBe(true);
+      expect(worker.terminated).toBe(true);
+      // A late answer changes nothing.
+      worker.answer(['late']);
+      expect(decoder.failed).toBe(true);
+
+      // An answer in time clears the clock: nothing fails later.
+      const quick = fakeWorker();
+      const working = createQrDecoder(() => quick, { answerWithinMs: 20_000 });
+      const read = working.decode(bitmap());
+      quick.answer(['AB12CD']);
+      await expect(read).resolves.toEqual({ kind: 'read', texts: ['AB12CD'] });
+      jest.advanceTimersByTime(60_000);
+      expect(working.failed).toBe(false);
+      expect(quick.terminated).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('fails when the browser refuses to start the worker', async () => {
     const decoder = createQrDecoder(() => {
       throw new Error('Refused by the content security policy');

@@ -6,7 +6,9 @@
  *
  * A worker that could not start (its script or ZXing's WebAssembly file did not arrive, as
  * when the device is offline) leaves the decoder failed: every frame then answers "failed"
- * until the scanner makes a new decoder ("Try again").
+ * until the scanner makes a new decoder ("Try again"). So does a worker that gives no answer
+ * in time, as when ZXing's file is on its way over a connection that has stalled: reading a
+ * frame takes milliseconds, loading the decoder a few seconds on a slow connection.
  */
 import { closeFrame, type FrameInput, type WorkerReply } from './qrWorkerCore';
 
@@ -34,21 +36,32 @@ function transferOf(frame: FrameInput): Transferable[] {
   return 'data' in frame ? [frame.data.buffer as ArrayBuffer] : [frame];
 }
 
-export function createQrDecoder(startWorker: () => DecoderWorker): QrDecoder {
+/** How long the worker may take to answer a frame (the first one waits for the decoder to load). */
+export const DECODER_ANSWER_MS = 20_000;
+
+export function createQrDecoder(startWorker: () => DecoderWorker, { answerWithinMs = DECODER_ANSWER_MS } = {}): QrDecoder {
   let worker: DecoderWorker | undefined;
   let failed = false;
   let nextId = 1;
-  let pending: { id: number; resolve: (outcome: DecodeOutcome) => void } | undefined;
+  let pending: { id: number; resolve: (outcome: DecodeOutcome) => void; timer: ReturnType<typeof setTimeout> } | undefined;
 
   const settle = (outcome: DecodeOutcome): void => {
     const waiting = pending;
     pending = undefined;
+    if (waiting) clearTimeout(waiting.timer);
     waiting?.resolve(outcome);
   };
 
   const fail = (): void => {
     failed = true;
     settle({ kind: 'failed' });
+  };
+
+  /** No answer in time: the worker is stopped and the decoder counts as failed. */
+  const gaveNoAnswer = (): void => {
+    worker?.terminate();
+    worker = undefined;
+    fail();
   };
 
   const onReply = (event: Event): void => {
@@ -94,7 +107,7 @@ export function createQrDecoder(startWorker: () => DecoderWorker): QrDecoder {
       const id = nextId;
       nextId += 1;
       return new Promise<DecodeOutcome>((resolve) => {
-        pending = { id, resolve };
+        pending = { id, resolve, timer: setTimeout(gaveNoAnswer, answerWithinMs) };
         try {
           running.postMessage({ type: 'frame', id, frame }, transferOf(frame));
         } catch {
