@@ -57,7 +57,14 @@ try {
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {
+  // The gateway says that it stops on its output, which this process reads: it is left to
+  // finish (a few seconds at most) before this process and its end of the pipe go.
+  const stopped = new Promise((resolve) => {
+    if (gateway.exitCode !== null || gateway.signalCode !== null) resolve(undefined);
+    else gateway.once('exit', resolve);
+  });
   gateway.kill('SIGTERM');
+  await Promise.race([stopped, new Promise((resolve) => setTimeout(resolve, 5_000).unref())]);
   rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(code);
