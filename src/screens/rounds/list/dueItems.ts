@@ -20,7 +20,7 @@ import {
   type JsonRecord,
 } from '../../../services/readers';
 import { isActiveRoundStatus, toRoundCards, type RoundCardRecord } from '../../../services/rounds';
-import { todayKey } from '../../../services/calendar';
+import { toDateKey, todayKey } from '../../../services/calendar';
 import { deductionCycles, isOverdueState, type CycleFacts } from '../../../services/contributionStanding';
 
 /**
@@ -97,10 +97,7 @@ export function isOverdue(date: unknown, at: number = now()): boolean {
   if (instant === undefined) return false;
   const today = new Date(at);
   const text = readText(date).trim();
-  if (DATE_ALONE.test(text)) {
-    const key = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-    return text < key;
-  }
+  if (DATE_ALONE.test(text)) return text < (toDateKey(today) ?? '');
   today.setHours(0, 0, 0, 0);
   return instant < today.getTime();
 }
