@@ -221,3 +221,22 @@ describe('a loan repayment', () => {
     expect((await tess('GET', `/api/v1/rosca/loans/${loanId}`)).body).toMatchObject({ outstandingBalance: 10 });
   });
 });
+
+describe('the payout of a round held in another currency', () => {
+  it.each([
+    ['USD', 'the main wallet', 50, 0],
+    ['ZWG', "the winner's account of that round, never the dollar wallet", 0, 50],
+  ])('of a %s round goes to %s', async (currencyCode, _where, intoMain, intoRound) => {
+    const { groupId } = await roundWith(tess, [otto], { contributionAmount: 25, currencyCode });
+    await submitCheckout(await linkFor(tess, groupId, 25), 'pay');
+    await submitCheckout(await linkFor(otto, groupId, 25), 'pay');
+    const mainBefore = await mainBalance(tess);
+    const payout = await tess('POST', '/api/v1/rosca/payouts/execute', { body: { groupId } });
+    expect(payout.status).toBe(200);
+    expect(await mainBalance(tess)).toBe(mainBefore + intoMain);
+    // The winner's round account: their own 25 went into the pot, the pot came back.
+    expect(await roundBalance(tess, groupId)).toBe(intoRound);
+    const summary = (await tess('GET', '/api/v1/rosca/wallet/summary')).body as { subWallets: { roundId: number; currencyCode: string }[] };
+    expect(summary.subWallets.find((wallet) => wallet.roundId === groupId)?.currencyCode).toBe(currencyCode);
+  });
+});

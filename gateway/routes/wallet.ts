@@ -4,6 +4,7 @@ import { idValue, ownClientQuery, requireOwnClient } from '../http/fields';
 import { json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
+import { WALLET_CURRENCY } from '../store/currency';
 import { createReadCache } from '../store/readCache';
 import { prepareAnswer, type PreparedAnswer } from '../http/compression';
 import { outstandingOf, roundMoney, type RoundMemberRow, type RoundRow } from '../store/rounds';
@@ -11,8 +12,7 @@ import { requireClient } from './caller';
 
 export type Account = 'MAIN' | 'ROUND' | 'SAVINGS';
 
-/** The currency of every member's main wallet on this gateway. */
-export const WALLET_CURRENCY = 'USD';
+export { WALLET_CURRENCY };
 
 export function balanceOf(ctx: GatewayContext, clientId: number, account: Account, roundId?: number): number {
   const row =

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { HttpError } from '../http/reply';
+import { WALLET_CURRENCY } from './currency';
 import { cycleDate, dateOf, isoTime, type Frequency } from './dates';
 
 export type RoundStatus = 'PENDING' | 'ACTIVE' | 'COMPLETED' | 'CLOSED';
@@ -381,7 +382,11 @@ export function createRoundStore(db: Database, now: () => number) {
       for (const row of paid) {
         insertWallet.run(row.client_id, 'ROUND', round.id, -row.paid_amount, 'POT_RELEASED', `Cycle ${cycle} pot of ${round.name}`, executedAt);
       }
-      insertWallet.run(winner.client_id, 'MAIN', round.id, collected, 'PAYOUT', `Payout of ${round.name}, cycle ${cycle}`, executedAt);
+      // The main wallet holds dollars only: the pot of a round held in another currency stays
+      // in the winner's account of that round, in its own currency, instead of being counted
+      // as as many dollars.
+      const inMainWallet = round.currency === WALLET_CURRENCY;
+      insertWallet.run(winner.client_id, inMainWallet ? 'MAIN' : 'ROUND', round.id, collected, 'PAYOUT', `Payout of ${round.name}, cycle ${cycle}`, executedAt);
       record({
         roundId: round.id,
         clientId: winner.client_id,
@@ -394,7 +399,9 @@ export function createRoundStore(db: Database, now: () => number) {
         winner.client_id,
         'PAYOUT_RECEIVED',
         'Payout received',
-        `${collected} ${round.currency} from ${round.name} is in your wallet.`,
+        inMainWallet
+          ? `${collected} ${round.currency} from ${round.name} is in your wallet.`
+          : `${collected} ${round.currency} from ${round.name} is in your account of that round.`,
         round.id,
         actorClientId,
       );

@@ -1,0 +1,2 @@
+/** The currency of every member's main wallet on this gateway. */
+export const WALLET_CURRENCY = 'USD';
