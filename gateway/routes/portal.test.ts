@@ -108,3 +108,28 @@ describe('member figures', () => {
     expect((await tess('GET', '/api/v1/rosca/platform/invites')).body).toMatchObject({ pageItems: [{ groupId }] });
   });
 });
+
+describe('money totals of a member in rounds of two currencies', () => {
+  /** Tess and Otto each pay their 25 of cycle 1 through the checkout. */
+  async function paidRound(currencyCode: string): Promise<number> {
+    const { groupId } = await roundWith(tess, [otto], { contributionAmount: 25, currencyCode });
+    for (const member of [tess, otto]) {
+      const answer = await member('POST', '/api/v1/rosca/contributions', { body: { groupId, amount: 25, paymentProvider: 'PAYNOW' } });
+      await submitCheckout((answer.body as { paymentInitiation: { checkoutUrl: string } }).paymentInitiation.checkoutUrl, 'pay');
+    }
+    return groupId;
+  }
+
+  it('adds only the dollar rounds into the dollar totals, and still counts the others', async () => {
+    await paidRound('USD');
+    const zwg = await paidRound('ZWG');
+    const tessId = await clientIdOf(tess);
+    const dashboard = async () => (await tess('GET', `/api/v1/rosca/portal/dashboard?clientId=${tessId}&portal=member&period=30d`)).body;
+    expect(await dashboard()).toMatchObject({ kpis: { currencyCode: 'USD', activeRounds: 2, poolTotal: 50 }, balances: { incomingPayoutTotal: 50 } });
+
+    expect((await tess('POST', '/api/v1/rosca/payouts/execute', { body: { groupId: zwg } })).status).toBe(200);
+    expect(await dashboard()).toMatchObject({ kpis: { poolTotal: 50, payoutsTotal: 0 }, balances: { payoutsReceived: 0 } });
+    const report = (await tess('GET', `/api/v1/rosca/reports/summary?clientId=${tessId}`)).body;
+    expect(report).toMatchObject({ currencyCode: 'USD', contributionsPaid: 2, totalContributed: 25, payoutsReceived: 1, payoutsTotal: 0 });
+  });
+});

@@ -7,6 +7,7 @@ import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
 import { createReadCache } from '../store/readCache';
+import { WALLET_CURRENCY } from '../store/currency';
 import { roundMoney } from '../store/rounds';
 import { clientWrite, requireClient } from './caller';
 import { channelReply, personaOf } from './coach';
@@ -42,7 +43,8 @@ function reliability(ctx: GatewayContext, clientId: number, roundIds: number[]) 
       if (row.client_id !== clientId) continue;
       if (row.status === 'COMPLETED') {
         paid += 1;
-        total += row.amount;
+        // The total is in dollars, as the answer says: other currencies are counted, not added.
+        if (round.currency === WALLET_CURRENCY) total += row.amount;
       }
       if (row.status === 'COMPLETED' || ctx.rounds.statusOf(row, round) !== 'PENDING') due += 1;
     }
@@ -86,14 +88,21 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
       const dues = duesOf(ctx, caller.clientId, all).filter((due) => ids.has(due.round.id));
       const overdueCount = dues.filter((due) => due.status !== 'PENDING').length;
       const active = mine.filter((round) => round.status === 'ACTIVE');
+      // The money totals are in the wallet's currency, as the answer says; a round held in
+      // another currency is counted among the rounds but its money is never added as dollars.
+      const inWalletCurrency = (round: { currency: string }): boolean => round.currency === WALLET_CURRENCY;
       const collected = rounds.collectedNowOf(caller.clientId);
       return {
         ids,
         pendingCount: dues.length - overdueCount,
         overdueCount,
-        poolTotal: roundMoney(active.reduce((sum, round) => sum + (collected.get(round.id) ?? 0), 0)),
+        poolTotal: roundMoney(active.filter(inWalletCurrency).reduce((sum, round) => sum + (collected.get(round.id) ?? 0), 0)),
         activeRounds: active.length,
-        incomingPayoutTotal: roundMoney(incomingPayouts(ctx, caller.clientId, all).reduce((sum, payout) => sum + payout.amount, 0)),
+        incomingPayoutTotal: roundMoney(
+          incomingPayouts(ctx, caller.clientId, all)
+            .filter((payout) => inWalletCurrency(payout.round))
+            .reduce((sum, payout) => sum + payout.amount, 0),
+        ),
         // The rounds in brief: the full cards are the rounds list's own answer, and a member in
         // a thousand rounds would otherwise download them twice for one Home screen.
         groups: JSON.stringify(
@@ -108,10 +117,10 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
     });
     // Payouts leave the period as time passes: read every time.
     const payouts = db
-      .prepare<[number, number], { round_id: number; net_amount: number }>(
-        'SELECT round_id, net_amount FROM payouts WHERE client_id = ? AND executed_at >= ?',
+      .prepare<[number, number, string], { round_id: number; net_amount: number }>(
+        'SELECT round_id, net_amount FROM payouts WHERE client_id = ? AND executed_at >= ? AND currency = ?',
       )
-      .all(caller.clientId, since)
+      .all(caller.clientId, since, WALLET_CURRENCY)
       .filter((payout) => figures.ids.has(payout.round_id));
     const { pendingCount, overdueCount, poolTotal } = figures;
     const kpis = {
@@ -278,9 +287,12 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
     const mine = rounds.roundsOf(caller.clientId);
     const contributions = mine.flatMap((round) => rounds.contributions(round.id).filter((row) => row.client_id === caller.clientId));
     const paid = contributions.filter((row) => row.status === 'COMPLETED');
+    // Counted in every currency, added up in the wallet's only (the answer's currency).
     const payouts = db
-      .prepare<[number], { n: number; total: number | null }>('SELECT COUNT(*) AS n, SUM(net_amount) AS total FROM payouts WHERE client_id = ?')
-      .get(caller.clientId) ?? { n: 0, total: 0 };
+      .prepare<[string, number], { n: number; total: number | null }>(
+        'SELECT COUNT(*) AS n, SUM(CASE WHEN currency = ? THEN net_amount ELSE 0 END) AS total FROM payouts WHERE client_id = ?',
+      )
+      .get(WALLET_CURRENCY, caller.clientId) ?? { n: 0, total: 0 };
     const openPenalties = db
       .prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM penalties WHERE client_id = ? AND status = 'OPEN'")
       .get(caller.clientId)?.n ?? 0;
@@ -299,7 +311,7 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
       roundsCreated: figures.mine.filter((round) => round.creator_client_id === caller.clientId).length,
       contributionsPaid: figures.paid.length,
       contributionsOutstanding: figures.contributions.length - figures.paid.length,
-      totalContributed: roundMoney(figures.paid.reduce((sum, row) => sum + row.amount, 0)),
+      totalContributed: roundMoney(figures.paid.reduce((sum, row) => (row.currency === WALLET_CURRENCY ? sum + row.amount : sum), 0)),
       payoutsReceived: figures.payouts.n,
       payoutsTotal: roundMoney(figures.payouts.total ?? 0),
       openPenalties: figures.openPenalties,
