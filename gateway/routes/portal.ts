@@ -7,7 +7,7 @@ import { HttpError, json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
 import { createReadCache } from '../store/readCache';
-import { WALLET_CURRENCY } from '../store/currency';
+import { inWalletCurrency, WALLET_CURRENCY } from '../store/currency';
 import { roundMoney } from '../store/rounds';
 import { clientWrite, requireClient } from './caller';
 import { channelReply, personaOf } from './coach';
@@ -44,7 +44,7 @@ function reliability(ctx: GatewayContext, clientId: number, roundIds: number[]) 
       if (row.status === 'COMPLETED') {
         paid += 1;
         // The total is in dollars, as the answer says: other currencies are counted, not added.
-        if (round.currency === WALLET_CURRENCY) total += row.amount;
+        if (inWalletCurrency(round.currency)) total += row.amount;
       }
       if (row.status === 'COMPLETED' || ctx.rounds.statusOf(row, round) !== 'PENDING') due += 1;
     }
@@ -90,17 +90,16 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
       const active = mine.filter((round) => round.status === 'ACTIVE');
       // The money totals are in the wallet's currency, as the answer says; a round held in
       // another currency is counted among the rounds but its money is never added as dollars.
-      const inWalletCurrency = (round: { currency: string }): boolean => round.currency === WALLET_CURRENCY;
       const collected = rounds.collectedNowOf(caller.clientId);
       return {
         ids,
         pendingCount: dues.length - overdueCount,
         overdueCount,
-        poolTotal: roundMoney(active.filter(inWalletCurrency).reduce((sum, round) => sum + (collected.get(round.id) ?? 0), 0)),
+        poolTotal: roundMoney(active.filter((round) => inWalletCurrency(round.currency)).reduce((sum, round) => sum + (collected.get(round.id) ?? 0), 0)),
         activeRounds: active.length,
         incomingPayoutTotal: roundMoney(
           incomingPayouts(ctx, caller.clientId, all)
-            .filter((payout) => inWalletCurrency(payout.round))
+            .filter((payout) => inWalletCurrency(payout.round.currency))
             .reduce((sum, payout) => sum + payout.amount, 0),
         ),
         // The rounds in brief: the full cards are the rounds list's own answer, and a member in
@@ -311,7 +310,7 @@ export function registerPortalRoutes(router: Router, ctx: GatewayContext): void 
       roundsCreated: figures.mine.filter((round) => round.creator_client_id === caller.clientId).length,
       contributionsPaid: figures.paid.length,
       contributionsOutstanding: figures.contributions.length - figures.paid.length,
-      totalContributed: roundMoney(figures.paid.reduce((sum, row) => (row.currency === WALLET_CURRENCY ? sum + row.amount : sum), 0)),
+      totalContributed: roundMoney(figures.paid.reduce((sum, row) => (inWalletCurrency(row.currency) ? sum + row.amount : sum), 0)),
       payoutsReceived: figures.payouts.n,
       payoutsTotal: roundMoney(figures.payouts.total ?? 0),
       openPenalties: figures.openPenalties,

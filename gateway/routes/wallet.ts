@@ -4,15 +4,13 @@ import { idValue, ownClientQuery, requireOwnClient } from '../http/fields';
 import { json } from '../http/reply';
 import type { Router } from '../http/router';
 import { isoTime } from '../store/dates';
-import { WALLET_CURRENCY } from '../store/currency';
+import { inWalletCurrency, WALLET_CURRENCY } from '../store/currency';
 import { createReadCache } from '../store/readCache';
 import { prepareAnswer, type PreparedAnswer } from '../http/compression';
 import { outstandingOf, roundMoney, type RoundMemberRow, type RoundRow } from '../store/rounds';
 import { requireClient } from './caller';
 
 export type Account = 'MAIN' | 'ROUND' | 'SAVINGS';
-
-export { WALLET_CURRENCY };
 
 export function balanceOf(ctx: GatewayContext, clientId: number, account: Account, roundId?: number): number {
   const row =
@@ -101,7 +99,6 @@ export function walletSummary(ctx: GatewayContext, caller: ClientMember) {
   const available = balanceOf(ctx, caller.clientId, 'MAIN');
   // The wallet's own figures add only what is in its currency: a round held in another
   // currency is listed with its own code and never added into dollars.
-  const inWalletCurrency = (code: string): boolean => code === WALLET_CURRENCY;
   const pending = roundMoney(
     dues.reduce((sum, due) => (inWalletCurrency(due.row.currency) ? sum + outstandingOf(due.row) : sum), 0),
   );

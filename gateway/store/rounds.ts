@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { HttpError } from '../http/reply';
-import { WALLET_CURRENCY } from './currency';
+import { inWalletCurrency } from './currency';
 import { cycleDate, dateOf, isoTime, type Frequency } from './dates';
 
 export type RoundStatus = 'PENDING' | 'ACTIVE' | 'COMPLETED' | 'CLOSED';
@@ -385,7 +385,7 @@ export function createRoundStore(db: Database, now: () => number) {
       // The main wallet holds dollars only: the pot of a round held in another currency stays
       // in the winner's account of that round, in its own currency, instead of being counted
       // as as many dollars.
-      const inMainWallet = round.currency === WALLET_CURRENCY;
+      const inMainWallet = inWalletCurrency(round.currency);
       insertWallet.run(winner.client_id, inMainWallet ? 'MAIN' : 'ROUND', round.id, collected, 'PAYOUT', `Payout of ${round.name}, cycle ${cycle}`, executedAt);
       record({
         roundId: round.id,
